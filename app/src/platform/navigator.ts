@@ -1,0 +1,256 @@
+// The screen stack. Tab screens, once opened, live until a relaunch; pushed screens sit above the
+// current tab and keep their state while covered. Hooks run in the order the screens expect:
+// push: hide(old) → load(new) → show(new); back: unload(top) → show(below).
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { buildUrl, parseUrl, type Query, type ScreenDef } from './screens'
+
+export interface ScreenHooks {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  pullDown: (() => void)[]
+  reachBottom: (() => void)[]
+  pageScroll: ((e: { scrollTop: number }) => void)[]
+  backPress: (() => boolean | void)[]
+}
+
+export interface ScreenEntry {
+  id: number
+  def: ScreenDef
+  query: Query
+  component: Component
+  hooks: ScreenHooks
+  /** Reactive view state of the frame. */
+  view: { title: string | undefined; refreshing: boolean }
+  mounted: Promise<void>
+  markMounted: () => void
+  loaded: boolean
+}
+
+/** How the navigator keeps the address bar in step; the browser binding lives in history.ts. */
+export interface HistorySync {
+  push(url: string, depth: number): void
+  replace(url: string, depth: number): void
+  /** The stack went back by n screens through the app (not the browser). */
+  back(n: number): void
+  /** Everything was closed; the url is the only screen. */
+  reset(url: string): void
+}
+
+const noHistory: HistorySync = { push() {}, replace() {}, back() {}, reset() {} }
+
+export class Navigator {
+  /** Screens from the bottom (a tab, or the relaunched screen) to the top. */
+  readonly pages = shallowReactive<ScreenEntry[]>([])
+  /** Tab screens alive, by route. */
+  readonly tabs = shallowReactive(new Map<string, ScreenEntry>())
+  readonly badges = reactive<Record<number, string>>({})
+  private nextId = 1
+  private busy: Promise<unknown> = Promise.resolve()
+
+  constructor(
+    private readonly registry: Map<string, ScreenDef>,
+    private readonly entryRoute: string,
+    public history: HistorySync = noHistory,
+  ) {}
+
+  get top(): ScreenEntry | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  get currentTab(): ScreenEntry | undefined {
+    const bottom = this.pages[0]
+    return bottom?.def.tab !== undefined ? bottom : undefined
+  }
+
+  has(url: string): boolean {
+    return this.registry.has(parseUrl(url).route)
+  }
+
+  /** Opens a screen on top. A tab route switches to the tab. Unknown routes change nothing. */
+  push(url: string): Promise<boolean> {
+    return this.serial(async () => {
+      const { route, query } = parseUrl(url)
+      const def = this.registry.get(route)
+      if (!def) return false
+      if (def.tab !== undefined) return this.doSwitchTab(def)
+      const entry = await this.create(def, query)
+      const below = this.top
+      if (below) this.fire(below, 'hide')
+      this.pages.push(entry)
+      this.history.push(buildUrl(route, query), this.pages.length - 1)
+      await this.start(entry)
+      return true
+    })
+  }
+
+  /** Closes the top screen and opens another in its place. */
+  replace(url: string): Promise<boolean> {
+    return this.serial(async () => {
+      const { route, query } = parseUrl(url)
+      const def = this.registry.get(route)
+      if (!def) return false
+      if (def.tab !== undefined) return this.doSwitchTab(def)
+      const entry = await this.create(def, query)
+      const old = this.pages.pop()
+      if (old) this.close(old)
+      this.pages.push(entry)
+      this.history.replace(buildUrl(route, query), this.pages.length - 1)
+      await this.start(entry)
+      return true
+    })
+  }
+
+  /** Closes every screen, tabs included, and opens the given one alone. */
+  relaunch(url: string): Promise<boolean> {
+    return this.serial(async () => {
+      const { route, query } = parseUrl(url)
+      const def = this.registry.get(route)
+      if (!def) return false
+      const entry = await this.create(def, query)
+      while (this.pages.length) {
+        const old = this.pages.pop()!
+        if (old.def.tab === undefined) this.close(old)
+      }
+      for (const tab of [...this.tabs.values()]) this.close(tab)
+      this.tabs.clear()
+      if (def.tab !== undefined) this.tabs.set(route, entry)
+      this.pages.push(entry)
+      this.history.reset(buildUrl(route, query))
+      await this.start(entry)
+      return true
+    })
+  }
+
+  /** Closes every pushed screen and shows the tab; an open tab keeps its state. */
+  switchTab(url: string): Promise<boolean> {
+    return this.serial(async () => {
+      const def = this.registry.get(parseUrl(url).route)
+      if (!def || def.tab === undefined) return false
+      return this.doSwitchTab(def)
+    })
+  }
+
+  /** Goes back n screens; with nothing below, relaunches at the entry tab. */
+  back(n = 1): Promise<boolean> {
+    return this.serial(async () => {
+      if (this.pages.length <= 1) {
+        if (this.top?.def.route === this.entryRoute) return false
+        const { route } = parseUrl(this.entryRoute)
+        const def = this.registry.get(route)!
+        const entry = await this.create(def, {})
+        const old = this.pages.pop()
+        if (old && old.def.tab === undefined) this.close(old)
+        for (const tab of [...this.tabs.values()]) this.close(tab)
+        this.tabs.clear()
+        this.tabs.set(route, entry)
+        this.pages.push(entry)
+        this.history.reset(buildUrl(route, {}))
+        await this.start(entry)
+        return true
+      }
+      const count = Math.min(n, this.pages.length - 1)
+      this.popScreens(count)
+      this.history.back(count)
+      return true
+    })
+  }
+
+  /** A back gesture or button: the top screen may refuse it through its back-press hook. */
+  backPress(): Promise<boolean> {
+    const top = this.top
+    if (top && this.refusesBack(top)) return Promise.resolve(false)
+    return this.back(1)
+  }
+
+  /** The browser went back to the given depth (its back button). */
+  browserBack(depth: number): boolean {
+    const top = this.top
+    if (!top || depth >= this.pages.length - 1) return false
+    if (this.refusesBack(top)) return false
+    this.popScreens(this.pages.length - 1 - depth)
+    return true
+  }
+
+  setTabBarBadge(index: number, text: string): void {
+    this.badges[index] = text
+  }
+
+  removeTabBarBadge(index: number): void {
+    delete this.badges[index]
+  }
+
+  private refusesBack(top: ScreenEntry): boolean {
+    return top.hooks.backPress.some((hook) => hook() === true)
+  }
+
+  private popScreens(count: number): void {
+    for (let i = 0; i < count; i++) this.close(this.pages.pop()!)
+    const top = this.top
+    if (top) this.fire(top, 'show')
+  }
+
+  private async doSwitchTab(def: ScreenDef): Promise<boolean> {
+    let entry = this.tabs.get(def.route)
+    const fresh = !entry
+    if (!entry) {
+      entry = await this.create(def, {})
+      this.tabs.set(def.route, entry)
+    }
+    while (this.pages.length > 1) this.close(this.pages.pop()!)
+    const old = this.pages.pop()
+    if (old && old !== entry) {
+      if (old.def.tab === undefined) this.close(old)
+      else this.fire(old, 'hide')
+    }
+    this.pages.push(entry)
+    this.history.reset(buildUrl(def.route, {}))
+    if (fresh) await this.start(entry)
+    else if (old !== entry) this.fire(entry, 'show')
+    return true
+  }
+
+  private async create(def: ScreenDef, query: Query): Promise<ScreenEntry> {
+    const module = await def.load()
+    let markMounted = () => {}
+    const mounted = new Promise<void>((resolve) => (markMounted = resolve))
+    return {
+      id: this.nextId++,
+      def,
+      query,
+      component: markRaw(module.default),
+      hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], backPress: [] },
+      view: reactive({ title: def.title, refreshing: false }),
+      mounted,
+      markMounted,
+      loaded: false,
+    }
+  }
+
+  /** Waits for the screen's view to exist, then runs load and show. */
+  private async start(entry: ScreenEntry): Promise<void> {
+    await entry.mounted
+    if (!this.pages.includes(entry)) return
+    entry.loaded = true
+    for (const hook of entry.hooks.load) hook({ ...entry.query })
+    if (this.top === entry) this.fire(entry, 'show')
+  }
+
+  private close(entry: ScreenEntry): void {
+    if (entry.loaded) this.fire(entry, 'unload')
+    if (entry.def.tab !== undefined) this.tabs.delete(entry.def.route)
+  }
+
+  fire(entry: ScreenEntry, name: 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom'): void {
+    if (!entry.loaded) return
+    for (const hook of [...entry.hooks[name]]) hook()
+  }
+
+  /** Navigations run one after another, so a double tap cannot interleave two of them. */
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.busy.then(task, task)
+    this.busy = run.catch(() => undefined)
+    return run
+  }
+}

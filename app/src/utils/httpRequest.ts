@@ -1,0 +1,177 @@
+// The one request function and the picture upload. Every failure is reported here, once, in
+// fixed words; callers get a result that succeeds with the whole envelope or fails with HttpError.
+// Nothing is retried: a payment or an order must never go out twice.
+import { config, locale, tenantId, timeoutMs } from './config'
+import type { ApiResponse } from './records'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { currentRoute, navigateTo } from '@/platform/router'
+import { confirm, hideLoading, toast } from '@/platform/ui'
+
+export type Method = 'GET' | 'get' | 'POST' | 'post' | 'PUT' | 'put'
+export type Fields = Record<string, unknown>
+
+export interface RequestOptions {
+  url: string
+  method?: Method
+  data?: Fields
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly request: { url: string; method: string },
+    readonly status?: number,
+    readonly envelope?: ApiResponse,
+    readonly body?: string,
+    override readonly cause?: unknown,
+  ) {
+    super(status === undefined ? 'network failure' : `request failed with status ${status}`)
+    this.name = 'HttpError'
+  }
+}
+
+const loginRoute = 'pages/common/login/login'
+
+export function adornUrl(url: string): string {
+  return url.startsWith('http') ? url : config.baseUrl + url
+}
+
+function addedFields(): Fields {
+  const shop = getStorageSync('shopInfo')
+  return { t: Date.now(), shopId: (shop && shop.id) ?? '' }
+}
+
+export function adornParams(data: Fields = {}): Fields {
+  return { ...addedFields(), ...data }
+}
+
+export const adornData = adornParams
+
+function authorization(): string {
+  return 'Bearer ' + (getStorageSync('token') || '')
+}
+
+function queryString(fields: Fields): string {
+  const search = new URLSearchParams()
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined) continue
+    search.append(key, value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  return search.toString()
+}
+
+/** Shows a message in the one-button dialog titled "提示". */
+export function showMessageModal(message: string): void {
+  void confirm({ title: '提示', content: message })
+}
+
+let loginOpening = false
+
+/** Several calls may answer 401 at once: open the login screen only once. */
+function openLogin(): void {
+  if (loginOpening || currentRoute() === loginRoute) return
+  loginOpening = true
+  void navigateTo('/' + loginRoute).finally(() => (loginOpening = false))
+}
+
+function decode(body: string): ApiResponse | undefined {
+  try {
+    const value: unknown = JSON.parse(body)
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as ApiResponse) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+async function send(url: string, init: RequestInit): Promise<{ status: number; body: string }> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    return { status: res.status, body: await res.text() }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export async function httpRequest<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
+  const method = (options.method ?? 'POST').toUpperCase()
+  const fields = adornData(options.data)
+  let url = adornUrl(options.url)
+  const headers: Record<string, string> = {
+    Authorization: authorization(),
+    locale,
+    'tenant-id': String(tenantId),
+  }
+  let body: string | undefined
+  if (method === 'GET') {
+    const search = queryString(fields)
+    url += (url.includes('?') ? '&' : '?') + search
+  } else {
+    headers['Content-Type'] = 'application/json'
+    body = JSON.stringify(fields)
+  }
+  const request = { url, method }
+
+  let answer: { status: number; body: string }
+  try {
+    answer = await send(url, { method, headers, body })
+  } catch (cause) {
+    showMessageModal('请求失败，请检测网络设置')
+    throw new HttpError(request, undefined, undefined, undefined, cause)
+  }
+
+  const { status } = answer
+  if (status === 200) {
+    const envelope = decode(answer.body)
+    const code = envelope ? Number(envelope.code ?? 0) : NaN
+    if (envelope && code === 0) return envelope as ApiResponse<T>
+    if (code === 401) {
+      removeStorageSync('token')
+      removeStorageSync('userInfo')
+      openLogin()
+    } else {
+      const msg = envelope && typeof envelope.msg === 'string' ? envelope.msg : ''
+      showMessageModal(msg || '服务器报错,请稍后重试')
+    }
+    throw new HttpError(request, status, envelope, answer.body)
+  }
+  if (status === 404) showMessageModal('接口不存在')
+  else if (status >= 500) setTimeout(() => void confirm({ title: '服务器正忙,请稍后重试' }), 1)
+  throw new HttpError(request, status, decode(answer.body), answer.body)
+}
+
+export interface UploadOptions {
+  /** Local address of the file: an object URL or data URL of a chosen or cropped picture. */
+  filePath?: string
+  url?: string
+}
+
+/** Sends one picture; succeeds with the envelope of any status-200 answer, whatever its code. */
+export async function fileUpload(options: UploadOptions): Promise<ApiResponse<string>> {
+  const source = options.filePath || options.url || ''
+  const url = config.baseUrl + '/admin-api/infra/file/upload'
+  const request = { url, method: 'POST' }
+  let answer: { status: number; body: string }
+  try {
+    const file = await (await fetch(source)).blob()
+    const form = new FormData()
+    form.append('file', file, fileName(source, file.type))
+    answer = await send(url, { method: 'POST', headers: { Authorization: authorization() }, body: form })
+  } catch (cause) {
+    hideLoading()
+    throw new HttpError(request, undefined, undefined, undefined, cause)
+  }
+  if (answer.status !== 200) {
+    toast('上传失败，请稍后重试')
+    throw new HttpError(request, answer.status, decode(answer.body), answer.body)
+  }
+  const envelope = decode(answer.body)
+  if (!envelope) throw new HttpError(request, answer.status, undefined, answer.body)
+  return envelope as ApiResponse<string>
+}
+
+function fileName(source: string, type: string): string {
+  const ext = type.split('/')[1] || 'png'
+  const last = source.split(/[/?#]/).filter(Boolean).pop() ?? ''
+  return /\.\w{2,5}$/.test(last) ? last : `image.${ext}`
+}
