@@ -1,11 +1,16 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from 'unplugin-vue-components/resolvers'
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        // The app's tests resolve "@/" and the Vant controls in templates as the build does.
+        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
         test: {
           name: 'app',
           include: ['app/src/**/*.test.ts', 'app/test/**/*.test.ts'],

@@ -1,17 +1,22 @@
-// Start-up: settings, the device services, the screens, then the entry screen (or the screen
-// the address bar names, above the entry tab).
+// Start-up: settings, the device services, the frame, the update check, then the first screen
+// (the entry tab, or the screen the address bar names above it).
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './globals'
-import { loadConfig, entryRoute } from './utils/config'
+import { config, entryRoute, loadConfig } from './utils/config'
+import { checkUpdate } from './utils/checkUpdate'
 import { Navigator } from './platform/navigator'
 import { setNavigator } from './platform/router'
 import { bindBrowserHistory, initialUrl } from './platform/history'
+import { useDevice } from './platform/device'
 import { registry } from './pages'
-import { parseUrl } from './platform/screens'
+import { ensureConsent } from './pages/common/consent/consent'
 
 async function start() {
   await loadConfig()
+  // The simulator is loaded only when the setting asks for it, so production never carries it.
+  if (config.simulator) useDevice((await import('./platform/device/simulator')).simulatorDevice)
+
   const nav = new Navigator(registry, entryRoute)
   nav.history = bindBrowserHistory(nav)
   setNavigator(nav)
@@ -20,13 +25,11 @@ async function start() {
   installGlobals(app)
   app.mount('#app')
 
-  const deepLink = initialUrl()
-  const def = registry.get(parseUrl(deepLink).route)
-  if (def?.tab !== undefined) await nav.switchTab(deepLink)
-  else {
-    await nav.switchTab('/' + entryRoute)
-    if (def) await nav.push(deepLink)
-  }
+  // First-run consent: shown here, before anything else runs.
+  await ensureConsent()
+
+  void checkUpdate()
+  await nav.launch(initialUrl())
   document.getElementById('splash')?.remove()
 }
 

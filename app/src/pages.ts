@@ -9,6 +9,78 @@ export const screens: ScreenDef[] = [
   { route: 'pages/tabbar/category/category', tab: 0, refresh: true, ownBar: true, load: entry },
   { route: 'pages/tabbar/cart/cart', title: '购物车', tab: 1, load: () => import('./pages/tabbar/cart/cart.vue') },
   { route: 'pages/tabbar/my/my', title: '我的', tab: 2, ownBar: true, load: () => import('./pages/tabbar/my/my.vue') },
+  // catalogue screens
+  {
+    route: 'pages/index/location/location',
+    title: '选择商户',
+    load: () => import('./pages/index/location/location.vue'),
+  },
+  {
+    route: 'pages/index/search/search',
+    title: '搜索',
+    barBackground: '#F8F9FA',
+    load: () => import('./pages/index/search/search.vue'),
+  },
+  {
+    route: 'pages/index/searchList/searchList',
+    ownBar: true,
+    load: () => import('./pages/index/searchList/searchList.vue'),
+  },
+  {
+    route: 'pages/goods/goodsDetail/goodsDetail',
+    title: '商品详情',
+    load: () => import('./pages/goods/goodsDetail/goodsDetail.vue'),
+  },
+  {
+    route: 'pages/goods/goodsComment/goodsComment',
+    title: '用户评价',
+    load: () => import('./pages/goods/goodsComment/goodsComment.vue'),
+  },
+  {
+    route: 'pages/my/evaluateList/evaluateList',
+    title: '全部评价',
+    load: () => import('./pages/my/evaluateList/evaluateList.vue'),
+  },
+  // account screens
+  {
+    route: 'pages/common/login/login',
+    title: '',
+    ownBar: true,
+    white: true,
+    load: () => import('./pages/common/login/login.vue'),
+  },
+  {
+    route: 'pages/common/reg/reg',
+    title: '',
+    ownBar: true,
+    white: true,
+    load: () => import('./pages/common/reg/reg.vue'),
+  },
+  {
+    route: 'pages/common/reset/reset',
+    title: '',
+    ownBar: true,
+    white: true,
+    load: () => import('./pages/common/reset/reset.vue'),
+  },
+  {
+    route: 'pages/common/web-view/web-view',
+    title: '用户协议',
+    load: () => import('./pages/common/web-view/web-view.vue'),
+  },
+  { route: 'pages/common/richText/richText', title: '', load: () => import('./pages/common/richText/richText.vue') },
+  {
+    route: 'pages/my/verifyPhoneNo/verifyPhoneNo',
+    title: '',
+    white: true,
+    load: () => import('./pages/my/verifyPhoneNo/verifyPhoneNo.vue'),
+  },
+  {
+    route: 'pages/my/modifyPhoneNo/modifyPhoneNo',
+    title: '',
+    white: true,
+    load: () => import('./pages/my/modifyPhoneNo/modifyPhoneNo.vue'),
+  },
 ]
 
 export const registry = new Map(screens.map((s) => [s.route, s]))

@@ -6,76 +6,80 @@ interface State {
   depth: number
 }
 
-export function bindBrowserHistory(nav: Navigator, win: Window = window): HistorySync {
-  /** Depth of the browser entry we stand on; the app's stack depth is nav.pages.length - 1. */
-  let depth = 0
-  /** Pops we caused ourselves and must not treat as the user's back. */
-  let ownPops = 0
-  let pendingReset: string | undefined
+/** What the binding uses of the browser window. */
+export interface BrowserWindow {
+  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void
+}
+
+export function bindBrowserHistory(nav: Navigator, win: BrowserWindow = window): HistorySync {
+  /**
+   * Depth of the browser entry we stand on; the app's stack depth is nav.pages.length - 1. After a
+   * reload we stand where we were, and the first reset steps back to the first entry.
+   */
+  let depth = (win.history.state as State | null)?.depth ?? 0
+  /**
+   * history.go() completes later, with a popstate. Until our own step has arrived, later writes
+   * wait, or they would land on the entry we are leaving.
+   */
+  let stepping = false
+  const waiting: (() => void)[] = []
 
   const href = (url: string) => '#' + url
+  const write = (mode: 'push' | 'replace', url: string, d: number) => {
+    depth = d
+    if (mode === 'push') win.history.pushState({ depth: d } satisfies State, '', href(url))
+    else win.history.replaceState({ depth: d } satisfies State, '', href(url))
+  }
+  const run = (op: () => void) => {
+    if (stepping) waiting.push(op)
+    else op()
+  }
+  const step = (n: number) => {
+    if (n === 0) return
+    stepping = true
+    win.history.go(n)
+  }
 
   const sync: HistorySync = {
-    push(url, d) {
-      depth = d
-      win.history.pushState({ depth: d } satisfies State, '', href(url))
-    },
-    replace(url, d) {
-      depth = d
-      win.history.replaceState({ depth: d } satisfies State, '', href(url))
-    },
-    back(n) {
-      ownPops++
-      depth -= n
-      win.history.go(-n)
-    },
-    reset(url) {
-      if (depth > 0) {
-        // Step back to the first entry, then write the new screen over it.
-        pendingReset = url
-        ownPops++
-        win.history.go(-depth)
+    push: (url, d) => run(() => write('push', url, d)),
+    replace: (url, d) => run(() => write('replace', url, d)),
+    back: (n) =>
+      run(() => {
+        depth -= n
+        step(-n)
+      }),
+    reset: (url) => {
+      // Step back to the first entry, then write the new screen over it.
+      run(() => {
+        const d = depth
         depth = 0
-      } else {
-        win.history.replaceState({ depth: 0 } satisfies State, '', href(url))
-      }
+        step(-d)
+      })
+      run(() => write('replace', url, 0))
     },
   }
 
   win.addEventListener('popstate', (event) => {
-    const target = (event.state as State | null)?.depth ?? 0
-    if (ownPops > 0) {
-      ownPops--
-      if (pendingReset !== undefined) {
-        win.history.replaceState({ depth: 0 } satisfies State, '', href(pendingReset))
-        pendingReset = undefined
-      }
+    if (stepping) {
+      stepping = false
+      while (waiting.length && !stepping) waiting.shift()!()
       return
     }
+    const target = (event.state as State | null)?.depth ?? 0
     if (target < depth && nav.browserBack(target)) {
       depth = target
       return
     }
-    // Refused by the screen, or a forward step: stand where the app stands.
-    const top = nav.top
-    const url = top ? '/' + top.def.route + queryText(top.query) : ''
-    if (target < depth) win.history.pushState({ depth } satisfies State, '', href(url))
-    else {
-      ownPops++
-      win.history.go(depth - target)
-    }
+    // Refused by the screen, or a forward step: go back to the entry the app stands on.
+    step(depth - target)
   })
 
   return sync
 }
 
-function queryText(query: Record<string, string>): string {
-  const text = new URLSearchParams(query).toString()
-  return text ? '?' + text : ''
-}
-
 /** The route and query in the address bar at start, e.g. "/pages/goods/goodsDetail/goodsDetail?id=7". */
-export function initialUrl(win: Window = window): string {
+export function initialUrl(win: Pick<Window, 'location'> = window): string {
   const hash = win.location.hash.replace(/^#/, '')
   return hash.startsWith('/') ? hash : ''
 }

@@ -26,6 +26,8 @@ export interface ScreenEntry {
   mounted: Promise<void>
   markMounted: () => void
   loaded: boolean
+  /** Between its show and its hide: show and hide alternate, never twice in a row. */
+  shown: boolean
 }
 
 /** How the navigator keeps the address bar in step; the browser binding lives in history.ts. */
@@ -68,6 +70,20 @@ export class Navigator {
     return this.registry.has(parseUrl(url).route)
   }
 
+  /**
+   * The first screen: the tab the url names, or the entry tab with the url's screen above it (a
+   * link from outside the app); an unknown url opens the entry tab alone.
+   */
+  async launch(url: string): Promise<void> {
+    const def = this.registry.get(parseUrl(url).route)
+    if (def?.tab !== undefined) {
+      await this.switchTab(url)
+      return
+    }
+    await this.switchTab('/' + this.entryRoute)
+    if (def) await this.push(url)
+  }
+
   /** Opens a screen on top. A tab route switches to the tab. Unknown routes change nothing. */
   push(url: string): Promise<boolean> {
     return this.serial(async () => {
@@ -76,6 +92,7 @@ export class Navigator {
       if (!def) return false
       if (def.tab !== undefined) return this.doSwitchTab(def)
       const entry = await this.create(def, query)
+      if (!entry) return false
       const below = this.top
       if (below) this.fire(below, 'hide')
       this.pages.push(entry)
@@ -93,6 +110,7 @@ export class Navigator {
       if (!def) return false
       if (def.tab !== undefined) return this.doSwitchTab(def)
       const entry = await this.create(def, query)
+      if (!entry) return false
       const old = this.pages.pop()
       if (old) this.close(old)
       this.pages.push(entry)
@@ -109,6 +127,7 @@ export class Navigator {
       const def = this.registry.get(route)
       if (!def) return false
       const entry = await this.create(def, query)
+      if (!entry) return false
       while (this.pages.length) {
         const old = this.pages.pop()!
         if (old.def.tab === undefined) this.close(old)
@@ -138,8 +157,9 @@ export class Navigator {
       if (this.pages.length <= 1) {
         if (this.top?.def.route === this.entryRoute) return false
         const { route } = parseUrl(this.entryRoute)
-        const def = this.registry.get(route)!
-        const entry = await this.create(def, {})
+        const def = this.registry.get(route)
+        const entry = def && (await this.create(def, {}))
+        if (!entry) return false
         const old = this.pages.pop()
         if (old && old.def.tab === undefined) this.close(old)
         for (const tab of [...this.tabs.values()]) this.close(tab)
@@ -173,6 +193,11 @@ export class Navigator {
     return true
   }
 
+  /** The pull-down indicator of a screen; the screen's refresh hook stops it. */
+  setRefreshing(entry: ScreenEntry, on: boolean): void {
+    entry.view.refreshing = on
+  }
+
   setTabBarBadge(index: number, text: string): void {
     this.badges[index] = text
   }
@@ -196,6 +221,7 @@ export class Navigator {
     const fresh = !entry
     if (!entry) {
       entry = await this.create(def, {})
+      if (!entry) return false
       this.tabs.set(def.route, entry)
     }
     while (this.pages.length > 1) this.close(this.pages.pop()!)
@@ -207,12 +233,19 @@ export class Navigator {
     this.pages.push(entry)
     this.history.reset(buildUrl(def.route, {}))
     if (fresh) await this.start(entry)
-    else if (old !== entry) this.fire(entry, 'show')
+    else this.fire(entry, 'show')
     return true
   }
 
-  private async create(def: ScreenDef, query: Query): Promise<ScreenEntry> {
-    const module = await def.load()
+  /** Loads the screen's code; a screen that cannot be loaded is not opened. */
+  private async create(def: ScreenDef, query: Query): Promise<ScreenEntry | undefined> {
+    let module: { default: Component }
+    try {
+      module = await def.load()
+    } catch (e) {
+      console.error('screen could not be loaded', def.route, e)
+      return undefined
+    }
     let markMounted = () => {}
     const mounted = new Promise<void>((resolve) => (markMounted = resolve))
     return {
@@ -225,6 +258,7 @@ export class Navigator {
       mounted,
       markMounted,
       loaded: false,
+      shown: false,
     }
   }
 
@@ -238,12 +272,17 @@ export class Navigator {
   }
 
   private close(entry: ScreenEntry): void {
-    if (entry.loaded) this.fire(entry, 'unload')
+    this.fire(entry, 'unload')
+    entry.shown = false
     if (entry.def.tab !== undefined) this.tabs.delete(entry.def.route)
   }
 
   fire(entry: ScreenEntry, name: 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom'): void {
     if (!entry.loaded) return
+    if (name === 'show' || name === 'hide') {
+      if (entry.shown === (name === 'show')) return
+      entry.shown = name === 'show'
+    }
     for (const hook of [...entry.hooks[name]]) hook()
   }
 

@@ -29,7 +29,7 @@ export function topScreen(): ScreenEntry | undefined {
 
 export function stopPullDownRefresh(): void {
   const top = current?.top
-  if (top) top.view.refreshing = false
+  if (top) current?.setRefreshing(top, false)
 }
 
 export function setNavigationBarTitle(title: string): void {

@@ -30,14 +30,17 @@ export interface TabDef {
 
 export type Query = Record<string, string>
 
-/** Splits "/a/b?x=1" into the route "a/b" and its decoded query. */
+/** Splits "/a/b?x=1" into the route "a/b" and its query, each value decoded once. */
 export function parseUrl(url: string): { route: string; query: Query } {
-  const [path = '', search = ''] = url.split('?', 2)
+  const mark = url.indexOf('?')
+  const path = mark < 0 ? url : url.slice(0, mark)
+  const search = mark < 0 ? '' : url.slice(mark + 1)
   const query: Query = {}
   for (const pair of search.split('&')) {
     if (!pair) continue
-    const [k = '', v = ''] = pair.split('=', 2)
-    query[safeDecode(k)] = safeDecode(v.replace(/\+/g, ' '))
+    const eq = pair.indexOf('=')
+    const key = eq < 0 ? pair : pair.slice(0, eq)
+    query[safeDecode(key)] = eq < 0 ? '' : safeDecode(pair.slice(eq + 1))
   }
   return { route: path.replace(/^\/+/, ''), query }
 }

@@ -5,25 +5,35 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { accentColor } from '@/utils/config'
 
+// One toast is on screen at a time, as on a phone: a new one replaces the loading indicator.
+// hideLoading closes only the indicator, never a message shown after it.
+let loadingOpen = false
+
 /** A short text-only message; touches pass through. */
 export function toast(text: string, duration = 2000): void {
+  loadingOpen = false
   showToast({ message: text, duration, forbidClick: false })
 }
 
 export function successToast(text: string, duration = 1500): void {
+  loadingOpen = false
   showSuccessToast({ message: text, duration })
 }
 
 export function errorToast(text: string, duration = 1500): void {
+  loadingOpen = false
   showFailToast({ message: text, duration })
 }
 
 /** The loading indicator; its mask blocks touches until hideLoading. */
 export function showLoading(text = '加载中'): void {
+  loadingOpen = true
   showLoadingToast({ message: text, duration: 0, forbidClick: true })
 }
 
 export function hideLoading(): void {
+  if (!loadingOpen) return
+  loadingOpen = false
   closeToast()
 }
 
@@ -35,21 +45,31 @@ export interface ConfirmOptions {
   confirmText?: string
 }
 
+// There is one dialog on screen; a second one opened meanwhile waits for the first to close, so
+// every caller gets its answer.
+let dialogs: Promise<unknown> = Promise.resolve()
+
 /** A dialog that resolves true when its confirm button was tapped, false otherwise. */
 export function confirm(options: ConfirmOptions): Promise<boolean> {
   const { title, content, cancel, confirmText } = options
-  return showDialog({
-    title: title || '',
-    message: content ?? '',
-    showCancelButton: Boolean(cancel),
-    cancelButtonText: typeof cancel === 'string' && cancel ? cancel : '取消',
-    confirmButtonText: confirmText || '确定',
-    confirmButtonColor: accentColor,
-    messageAlign: 'center',
-  }).then(
-    () => true,
-    () => false,
+  const answer = dialogs.then(() =>
+    showDialog({
+      title: title || '',
+      message: content ?? '',
+      showCancelButton: Boolean(cancel),
+      cancelButtonText: typeof cancel === 'string' && cancel ? cancel : '取消',
+      confirmButtonText: confirmText || '确定',
+      confirmButtonColor: accentColor,
+      messageAlign: 'center',
+      // Navigating while it is open must not close it unanswered.
+      closeOnPopstate: false,
+    }).then(
+      () => true,
+      () => false,
+    ),
   )
+  dialogs = answer
+  return answer
 }
 
 export interface SheetState {

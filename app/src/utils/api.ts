@@ -92,7 +92,7 @@ export type Operation = <T = unknown>(fields?: Fields) => Promise<ApiResponse<T>
 
 function operation(name: OperationName): Operation {
   const [method, url, defaults] = operations[name] as readonly [Method, string, Defaults?]
-  return <T,>(fields: Fields = {}) => {
+  return <T>(fields: Fields = {}) => {
     defaults?.(fields)
     return httpRequest<T>({ url, method, data: fields })
   }

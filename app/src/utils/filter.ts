@@ -56,6 +56,11 @@ export function twoDecimals(value: number): string {
   return value < 0 && cents !== 0 ? '-' + text : text
 }
 
+/** The table's own entry for a code; "toString" and the like are no codes. */
+function lookup(table: Readonly<Record<string, string>>, code: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, code) ? table[code] : undefined
+}
+
 function isNonZeroNumber(x: unknown): x is number {
   return typeof x === 'number' && Number.isFinite(x) && x !== 0
 }
@@ -78,19 +83,19 @@ function getPrice(x: unknown): string {
 function getUnit(x: unknown): string {
   if (x && typeof x === 'object') {
     const code = (x as { unit?: unknown }).unit
-    return typeof code === 'string' ? (scm_goods_unit[code] ?? '') : ''
+    return typeof code === 'string' ? (lookup(scm_goods_unit, code) ?? '') : ''
   }
   if (typeof x !== 'string') return ''
-  return scm_goods_unit[x] ?? x
+  return lookup(scm_goods_unit, x) ?? x
 }
 
 function getStatus(x: unknown): string {
   if (x && typeof x === 'object') {
     const code = (x as { orderStatus?: unknown }).orderStatus
-    return typeof code === 'string' && code in orderStatusText ? orderStatusText[code as OrderStatusCode] : ''
+    return typeof code === 'string' ? (lookup(orderStatusText, code) ?? '') : ''
   }
   if (typeof x !== 'string') return ''
-  return x in orderStatusText ? orderStatusText[x as OrderStatusCode] : x
+  return lookup(orderStatusText, x) ?? x
 }
 
 function getAddr(x: AddressParts | undefined | null): string {

@@ -153,6 +153,7 @@ export async function fileUpload(options: UploadOptions): Promise<ApiResponse<st
   const request = { url, method: 'POST' }
   let answer: { status: number; body: string }
   try {
+    if (!source) throw new Error('no file to upload')
     const file = await (await fetch(source)).blob()
     const form = new FormData()
     form.append('file', file, fileName(source, file.type))

@@ -4,13 +4,25 @@ import { api } from './api'
 import type { Id, Shop, UserInfo } from './records'
 import { globalData } from '@/platform/globalData'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { currentRoute, navigateBack, reLaunch, removeTabBarBadge, setTabBarBadge, getNavigator } from '@/platform/router'
+import {
+  currentRoute,
+  navigateBack,
+  reLaunch,
+  removeTabBarBadge,
+  setTabBarBadge,
+  getNavigator,
+} from '@/platform/router'
 import { successToast } from '@/platform/ui'
 import { device } from '@/platform/device'
 import { CART_TAB, isTabRoute } from '@/tabs'
 import { entryRoute } from './config'
 
 // ---- sign-in state, chosen shop, cart ----
+
+/** A record, not a list or a bare value: what the backend sends may be either. */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return Boolean(value) && typeof value === 'object' && !Array.isArray(value)
+}
 
 export function getShopInfo(): Shop {
   const shop = getStorageSync('shopInfo') || {}
@@ -21,7 +33,7 @@ export function getShopInfo(): Shop {
 export async function setShop(id: Id, callback?: (shop: Shop) => void): Promise<void> {
   const res = await api.shopGet<Shop>({ id })
   const shop = res.data
-  if (!shop || typeof shop !== 'object' || !shop.id) return
+  if (!isRecord(shop) || !shop.id) return
   setStorageSync('shopInfo', shop)
   globalData.shopInfo = shop
   callback?.(shop)
@@ -35,7 +47,7 @@ export function getUserInfo(): UserInfo {
 
 export async function setUserInfo(userId: Id): Promise<void> {
   const res = await api.merchantGet<UserInfo>({ id: userId })
-  if (!res.data || typeof res.data !== 'object') return
+  if (!isRecord(res.data)) return
   setStorageSync('userInfo', { ...res.data, userId })
 }
 
@@ -72,7 +84,7 @@ export async function getCarCount(): Promise<void> {
   if (!isTabRoute(currentRoute())) return
   if (!getStorageSync('token')) return
   const res = await api.cartCount<{ num?: number }>()
-  const num = res.data && typeof res.data === 'object' ? Number(res.data.num) || 0 : undefined
+  const num = isRecord(res.data) ? Number(res.data.num) || 0 : undefined
   try {
     if (num) setTabBarBadge(CART_TAB, String(num))
     else removeTabBarBadge(CART_TAB)
@@ -140,7 +152,7 @@ export function arrayObjectSort<T>(list: T[], field: keyof T, rising = true): T[
   const n = list.length
   for (let i = 0; i < n - 1; i++) {
     for (let j = 0; j < n - i - 1; j++) {
-      if ((list[j]![field] > list[j + 1]![field]) === rising) {
+      if (list[j]![field] > list[j + 1]![field] === rising) {
         const swap = list[j]!
         list[j] = list[j + 1]!
         list[j + 1] = swap
@@ -170,8 +182,9 @@ export function treeDataTranslate<T extends object>(list: T[], id = 'id', parent
   return top
 }
 
+/** a − b for money in yuan, worked in whole fen so that 1.15 − 0.15 is 1 and not 0.9999999999999999. */
 export function subtract(a: number, b: number): number {
-  return (100 * a - 100 * b) / 100
+  return (Math.round(100 * a) - Math.round(100 * b)) / 100
 }
 
 // ---- device helpers ----

@@ -1,9 +1,10 @@
 // The device services in use: the browser's, with the simulator standing in where the config
-// turns it on. Chosen once the config is loaded.
+// turns it on (main.ts). Tests swap services with useDevice.
 import type { DeviceServices } from './types'
 import { webDevice } from './web'
 
 export type { DeviceServices } from './types'
+export { webDevice } from './web'
 
 export const device: DeviceServices = { ...webDevice }
 

@@ -1,10 +1,8 @@
 // What a plain browser can do; where it has no such service, the call fails as on a phone
 // without it.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { DeviceServices } from './types'
 import { versionName } from '@/utils/config'
-import { showActionSheet } from '../ui'
+import { mountOnPage } from '../mount'
 
 const unsupported = (what: string) => () => Promise.reject(new Error(`${what} is not available in a browser`))
 
@@ -21,7 +19,11 @@ export const webDevice: DeviceServices = {
   },
   map: {
     openLocation({ latitude, longitude }) {
-      window.open(`https://uri.amap.com/marker?position=${longitude},${latitude}&coordinate=gaode`, '_blank', 'noopener')
+      window.open(
+        `https://uri.amap.com/marker?position=${longitude},${latitude}&coordinate=gaode`,
+        '_blank',
+        'noopener',
+      )
     },
     getLocation() {
       return new Promise((resolve, reject) => {
@@ -47,26 +49,20 @@ export const webDevice: DeviceServices = {
           if (files.length) resolve(files.map((f) => URL.createObjectURL(f)))
           else reject(new Error('cancelled'))
         }
+        input.oncancel = () => reject(new Error('cancelled'))
         input.click()
       })
     },
-    preview(urls, index, actions) {
-      let pressTimer: ReturnType<typeof setTimeout> | undefined
-      const instance = showImagePreview({ images: urls, startPosition: index, closeable: true })
-      const el = document.querySelector('.van-image-preview')
-      if (!el || !instance) return
-      el.addEventListener('touchstart', () => (pressTimer = setTimeout(() => void showActionSheet(actions), 600)))
-      el.addEventListener('touchend', () => clearTimeout(pressTimer))
-      el.addEventListener('contextmenu', (e) => {
-        e.preventDefault()
-        void showActionSheet(actions)
-      })
+    async preview(urls, index, actions) {
+      // Loaded on first use: most screens never preview.
+      const { default: ImagePreview } = await import('./ImagePreview.vue')
+      const remove = mountOnPage(ImagePreview, { images: urls, start: index, actions, onClosed: () => remove() })
     },
   },
   connection: {
     async type() {
-      const info = (navigator as Navigator & { connection?: { type?: string } }).connection
-      return info?.type === 'wifi' || info?.type === 'ethernet' ? 3 : info?.type ? 4 : 3
+      const info = (navigator as Navigator & { connection?: NetworkInformation }).connection
+      return connectionType(info)
     },
   },
   app: {
@@ -74,17 +70,22 @@ export const webDevice: DeviceServices = {
     async download(url) {
       const res = await fetch(url)
       const blob = await res.blob()
-      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+      const tempFilePath = URL.createObjectURL(blob)
+      downloadNames.set(tempFilePath, fileNameOf(url))
+      return { statusCode: res.status, tempFilePath }
     },
     installerPath: (tempFilePath) => tempFilePath,
     async install(path) {
       // A browser cannot install: hand the package to the user as a file download.
       const a = document.createElement('a')
       a.href = path
-      a.download = 'velmora.apk'
+      a.download = downloadNames.get(path) ?? 'velmora.apk'
+      document.body.append(a)
       a.click()
+      a.remove()
     },
     quit() {
+      // A browser cannot close its tab: leave for a page that says so and offers a restart.
       location.replace(new URL('quit.html', location.href).href)
     },
   },
@@ -96,4 +97,33 @@ export const webDevice: DeviceServices = {
     getUserPhone: unsupported('one-click login'),
   },
   wechat: { login: unsupported('WeChat') },
+}
+
+/** The part of the Network Information API we read; absent in most desktop browsers. */
+interface NetworkInformation {
+  type?: string
+  effectiveType?: string
+}
+
+/**
+ * The phone platform's connection codes: 1 none, 3 Wi-Fi, 4 to 6 cellular 2G to 4G. A wired
+ * connection costs no data either, so it counts as Wi-Fi, and so does a browser that does not say.
+ */
+export function connectionType(info: NetworkInformation | undefined): number {
+  switch (info?.type) {
+    case 'none':
+      return 1
+    case 'cellular':
+      return info.effectiveType === '4g' ? 6 : info.effectiveType === '3g' ? 5 : 4
+    default:
+      return 3
+  }
+}
+
+/** File names of downloaded packages, by their local address. */
+const downloadNames = new Map<string, string>()
+
+function fileNameOf(url: string): string {
+  const last = new URL(url, location.href).pathname.split('/').pop() ?? ''
+  return last || 'velmora.apk'
 }

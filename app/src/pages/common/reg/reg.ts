@@ -1,0 +1,127 @@
+// The registration screen: a company registers as a B2B member. A point-of-sale identifier in the
+// query binds the app to that point's supplier shop first; a merchant who is already signed in is
+// sent on to the category tab.
+import { reactive } from 'vue'
+import { accountDeps, type AccountDeps } from '../account/deps'
+import { categoryUrl, completeSignIn, isPhoneNumber, loginAnswer, loginUrl, reported } from '../account/signIn'
+import type { DictItem, PointOfSale } from '@/utils/records'
+import type { Query } from '@/platform/screens'
+
+export interface MerchantTypeEntry {
+  text: string
+  value: string
+}
+
+export const agreementHint = '请阅读并同意《用户服务协议》'
+
+export function createReg(deps: AccountDeps = accountDeps) {
+  const state = reactive({
+    merchantName: '',
+    merchantContact: '',
+    merchantMobilePhone: '',
+    password: '',
+    merchantType: 'DURIAN',
+    posId: '',
+    /** Merchant types for the picker. */
+    items__1: [] as MerchantTypeEntry[],
+    /** The merchant-type picker is open. */
+    show__1: false,
+    Agreeing: false,
+  })
+
+  function loggedInCheck(): void {
+    if (!deps.isLogin()) return
+    if (!state.posId) {
+      void deps.nav.reLaunch(categoryUrl)
+      return
+    }
+    void deps.ui.confirm({ content: '当前用户已注册!', cancel: false }).then(() => deps.nav.reLaunch(categoryUrl))
+  }
+
+  async function bindPointOfSale(): Promise<void> {
+    const res = await reported(deps.api.posGet({ id: state.posId }))
+    const pos = res?.data as PointOfSale | undefined
+    if (!pos || typeof pos !== 'object' || !pos.shopId) return
+    await reported(deps.setShop(pos.shopId, loggedInCheck))
+  }
+
+  async function loadMerchantTypes(): Promise<void> {
+    const res = await reported(deps.api.dictList({ dictType: 'merchant_type' }))
+    if (!Array.isArray(res?.data)) return
+    state.items__1 = (res.data as DictItem[]).map((item) => ({ text: item.label ?? '', value: item.value ?? '' }))
+  }
+
+  /** The first failed check, or nothing when the form may be sent. */
+  function refusal(): [text: string, duration?: number] | undefined {
+    if (!state.merchantName) return ['请输入B2B会员名称']
+    if (!state.merchantContact) return ['请输入B2B会员联系人']
+    if (!state.merchantMobilePhone) return ['请输入联系电话']
+    if (!isPhoneNumber(state.merchantMobilePhone)) return ['联系电话有误！']
+    if (!state.password) return ['请输入登录密码']
+    if (!state.Agreeing) return [agreementHint, 6000]
+    return undefined
+  }
+
+  return {
+    state,
+
+    /** Text of the chosen merchant type, once the types are known. */
+    merchantTypeText(): string {
+      return state.items__1.find((item) => item.value === state.merchantType)?.text ?? ''
+    },
+
+    onLoad(query: Query): Promise<void> {
+      const types = loadMerchantTypes()
+      if (query.scene) {
+        state.posId = query.scene
+        return Promise.all([bindPointOfSale(), types]).then(() => {})
+      }
+      loggedInCheck()
+      return types
+    },
+
+    async submit(): Promise<void> {
+      const refused = refusal()
+      if (refused) return deps.ui.toast(...refused)
+      const res = await reported(
+        deps.api.authRegister({
+          merchantName: state.merchantName,
+          merchantType: state.merchantType,
+          merchantContact: state.merchantContact,
+          merchantMobilePhone: state.merchantMobilePhone,
+          password: state.password,
+          code: '',
+        }),
+      )
+      if (!res) return
+      const data = loginAnswer(res.data)
+      if (data.accessToken) completeSignIn(deps, { ...data, accessToken: data.accessToken }, '注册成功！')
+      else deps.ui.toast('注册失败,请稍后重试!')
+    },
+
+    openPicker(): void {
+      state.show__1 = true
+    },
+
+    chooseType(value: string): void {
+      state.merchantType = value
+      state.show__1 = false
+    },
+
+    toggleAgree(): void {
+      state.Agreeing = !state.Agreeing
+    },
+
+    openAgreement(): void {
+      void deps.nav.navigateTo('/pages/common/richText/richText?type=USER_AGREEMENT')
+    },
+
+    /** "去登录": back where the merchant came from; opened by a relaunch, there is nothing below. */
+    toLogin(): void {
+      if (deps.nav.hasScreenBelow()) void deps.nav.navigateBack()
+      else void deps.nav.reLaunch(loginUrl)
+    },
+  }
+}
+
+export type Reg = ReturnType<typeof createReg>

@@ -1,0 +1,247 @@
+// The goods detail: pictures, prices at the minimum quantity, the deposit of a pre-sale SKU, the
+// SKUs, parameters and description; adding to the cart, collecting, buying at once and sharing.
+import { reactive } from 'vue'
+import { api, DATA_SOURCE } from '@/utils/api'
+import type {
+  Goods,
+  GoodsEvaluation,
+  GoodsParameter,
+  GoodsSku,
+  Id,
+  Page,
+  Shop,
+  SkuBargainAmount,
+} from '@/utils/records'
+import { addCarts, getShopInfo, previewImage, setClipboardData, setShop } from '@/utils/util'
+import { $filter } from '@/utils/filter'
+import { globalData } from '@/platform/globalData'
+import { navigateTo, switchTab } from '@/platform/router'
+import { toast } from '@/platform/ui'
+import { uiHelper } from '@/platform/uiHelper'
+import type { Query } from '@/platform/screens'
+import { goodsShareLink, shareGoods } from '@/components/views/t-share'
+import { richContent } from './richContent'
+
+export const cartTab = '/pages/tabbar/cart/cart'
+export const registerUrl = '/pages/common/reg/reg'
+
+export interface GoodsDetailDeps {
+  navigateTo: (url: string) => unknown
+  switchTab: (url: string) => unknown
+  toast: (text: string) => void
+  isLogin: () => boolean
+  share: (title: string, url: string) => Promise<void>
+  /** The address the app runs at, without its route: origin and path. */
+  appUrl: () => string
+}
+
+const liveDeps = (): GoodsDetailDeps => ({
+  navigateTo,
+  switchTab,
+  toast,
+  isLogin: () => uiHelper.isLogin(),
+  share: (title, url) => shareGoods(title, url),
+  appUrl: () => location.origin + location.pathname,
+})
+
+const sameId = (a: Id | undefined, b: Id | undefined) => a !== undefined && b !== undefined && String(a) === String(b)
+
+/** The unit word of a goods item: its own, else the word of its unit code. */
+export function unitText(goods: Goods): string {
+  return goods.goodsUnitName || $filter.getUnit(goods)
+}
+
+/** The total at the minimum quantity; a negotiable price makes it negotiable too. */
+export function totalText(sku: GoodsSku): string {
+  const price = $filter.getPrice(sku)
+  if (price === '面议') return price
+  return $filter.getPrice(Number(price) * Number(sku.minNum))
+}
+
+export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
+  const deps: GoodsDetailDeps = { ...liveDeps(), ...overrides }
+  const state = reactive({
+    id: '' as Id,
+    goodsSkuId: '' as Id,
+    detail: {} as Goods,
+    selectSku: {} as GoodsSku,
+    value: 1,
+    banner: [] as { src: string; id: number }[],
+    current: 0,
+    extraParameters: [] as GoodsParameter[],
+    content: '',
+    bargainAmountBy: {} as SkuBargainAmount,
+    shopInfo: {} as Shop,
+    carNum: undefined as number | undefined,
+    popupShow: false,
+    /** The goods has been read; until then the screen shows nothing of it. */
+    loaded: false,
+    buyShow: false,
+    shareShow: false,
+    /** The first evaluation and the number of all; undefined until asked (signed in only). */
+    evaluation: undefined as GoodsEvaluation | undefined,
+    evaluationTotal: undefined as number | undefined,
+  })
+
+  // Deposits are asked per SKU choice; only the answer for the SKU chosen last is kept.
+  let depositCall = 0
+
+  async function chooseSku(sku: GoodsSku | undefined): Promise<void> {
+    if (!sku) {
+      deps.toast('商品规格错误')
+      return
+    }
+    state.selectSku = sku
+    state.value = sku.minNum || 1
+    if (!state.detail.presellFlag) return
+    const call = ++depositCall
+    let deposit: SkuBargainAmount = {}
+    try {
+      const res = await api.skuBargainAmount<SkuBargainAmount>({ goodsSkuId: sku.id })
+      deposit = res.data && typeof res.data === 'object' ? res.data : {}
+    } catch {
+      // no deposit line
+    }
+    if (call === depositCall) state.bargainAmountBy = deposit
+  }
+
+  async function loadEvaluation(): Promise<void> {
+    try {
+      const res = await api.evaluationPage<Page<GoodsEvaluation>>({ goodsId: state.id, pageNo: 1, pageSize: 1 })
+      state.evaluation = res.data?.list?.[0]
+      state.evaluationTotal = Number(res.data?.total) || 0
+    } catch {
+      // the preview stays away
+    }
+  }
+
+  async function loadGoods(): Promise<void> {
+    let detail: Goods
+    try {
+      const res = await api.goodsGetById<Goods>({ id: state.id })
+      if (!res.data || typeof res.data !== 'object') return
+      detail = res.data
+    } catch {
+      return
+    }
+    state.detail = detail
+    state.loaded = true
+    state.extraParameters.push(...(detail.extraParameters ?? []).slice(0, 4))
+    const skus = detail.goodsSkuResVOList
+    if (state.goodsSkuId !== '' && skus?.length) {
+      void chooseSku(skus.find((s) => sameId(s.id, state.goodsSkuId)) ?? skus[0])
+    } else if (skus) void chooseSku(skus[0])
+    state.content = richContent(detail.detailsContent)
+    state.banner = (detail.imgUrls ?? []).map((src, i) => ({ src, id: i + 1 }))
+    if (deps.isLogin()) {
+      api
+        .footprintSave({ goodsSkuId: state.selectSku.id, goodsId: state.id, dataSource: DATA_SOURCE })
+        .catch(() => undefined)
+      void loadEvaluation()
+    }
+  }
+
+  async function refreshCount(): Promise<void> {
+    try {
+      const res = await api.cartCount<{ num?: number }>()
+      state.carNum = Number(res.data?.num) || 0
+    } catch {
+      // the count stays
+    }
+  }
+
+  const shareLink = () => goodsShareLink(deps.appUrl(), state.id, state.shopInfo.id)
+
+  const skuChosen = () => {
+    if (state.selectSku.id !== undefined) return true
+    deps.toast('商品规格错误')
+    return false
+  }
+
+  return {
+    state,
+    chooseSku,
+
+    /** A shared link names the shop its goods belong to: that shop is chosen before the goods is read. */
+    async onLoad(query: Query): Promise<void> {
+      state.id = query.id ?? ''
+      if (query.goodsSkuId) state.goodsSkuId = query.goodsSkuId
+      if (query.shopId) {
+        try {
+          await setShop(query.shopId)
+        } catch {
+          // the chosen shop stays; the HTTP client has said why
+        }
+      }
+      const goods = loadGoods()
+      state.shopInfo = getShopInfo()
+      await goods
+    },
+
+    onShow(): void {
+      state.carNum = globalData.carNum
+    },
+
+    previewBanner(index: number): void {
+      previewImage(state.detail.imgUrls, index)
+    },
+
+    async addToCart(): Promise<void> {
+      if (!skuChosen()) return
+      try {
+        await addCarts(state.selectSku, state.detail.goodsSkuResVOList ?? [])
+      } catch {
+        return
+      }
+      await refreshCount()
+    },
+
+    async toggleCollect(): Promise<void> {
+      const flag = !state.detail.collectFlag
+      try {
+        const res = await api.collectToggle({
+          goodsSkuId: state.selectSku.id,
+          goodsId: state.id,
+          dataSource: DATA_SOURCE,
+          flag,
+        })
+        if (res.data) state.detail.collectFlag = flag
+      } catch {
+        // the heart stays
+      }
+    },
+
+    callService(): void {
+      if (deps.isLogin()) void setClipboardData(state.shopInfo.shopManagerPhone ?? '', '电话复制成功')
+      else void deps.navigateTo(registerUrl)
+    },
+
+    openCart(): void {
+      void deps.switchTab(cartTab)
+    },
+
+    openEvaluations(): void {
+      void deps.navigateTo('/pages/my/evaluateList/evaluateList?goodsId=' + encodeURIComponent(state.id))
+    },
+
+    openBuy(): void {
+      if (skuChosen()) state.buyShow = true
+    },
+
+    buyNow(): void {
+      const sku = state.selectSku
+      state.buyShow = false
+      const query = `goodsId=${sku.goodsId ?? ''}&goodsSkuId=${sku.id ?? ''}&productNums=${state.value}`
+      void deps.navigateTo('/pages/goods/submitOrder/submitOrder?' + query)
+    },
+
+    shareLink,
+
+    async share(): Promise<void> {
+      state.shareShow = false
+      await deps.share('分享好物 ' + (state.detail.retailGoodsName ?? ''), shareLink())
+    },
+  }
+}
+
+export type GoodsDetail = ReturnType<typeof createGoodsDetail>

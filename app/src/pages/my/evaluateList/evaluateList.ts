@@ -1,0 +1,29 @@
+// All evaluations of one goods item, ten at a time.
+import { api } from '@/utils/api'
+import type { GoodsEvaluation, Page } from '@/utils/records'
+import { createPager } from '@/utils/pager'
+import type { Query } from '@/platform/screens'
+
+export function createEvaluateList() {
+  const pages = { pageNo: 1, pageSize: 10, goodsId: '' }
+  const pager = createPager<GoodsEvaluation>(async (pageNo) => {
+    pages.pageNo = pageNo
+    const res = await api.evaluationPage<Page<GoodsEvaluation>>(pages)
+    if (!res.data) return undefined
+    return { items: res.data.list ?? [], total: Number(res.data.total) || 0 }
+  })
+
+  return {
+    pager: pager.state,
+    pages,
+
+    onLoad(query: Query): Promise<void> {
+      pages.goodsId = query.goodsId ?? ''
+      return pager.reload()
+    },
+
+    onReachBottom(): Promise<void> {
+      return pager.next()
+    },
+  }
+}

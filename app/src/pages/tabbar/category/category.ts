@@ -1,0 +1,248 @@
+// The entry tab: the chosen shop's goods by class and storage kind, and, at every launch, the
+// choice and recommendation of the shop.
+import { markRaw, reactive } from 'vue'
+import { api } from '@/utils/api'
+import type { DictItem, Goods, GoodsClassify, Id, Shop } from '@/utils/records'
+import { getCarCount, getShopInfo, treeDataTranslate, type Point } from '@/utils/util'
+import { globalData } from '@/platform/globalData'
+import { setStorageSync } from '@/platform/storage'
+import { navigateTo, stopPullDownRefresh } from '@/platform/router'
+import { uiHelper } from '@/platform/uiHelper'
+import { parseUrl } from '@/platform/screens'
+import { initialUrl } from '@/platform/history'
+import { locatePhone, sortShopsByDistance } from '@/pages/index/location/shopDistance'
+import { merchantChoices } from '@/pages/index/location/location'
+
+export const locationUrl = '/pages/index/location/location'
+export const searchUrl = '/pages/index/search/search'
+const goodsDetailRoute = 'pages/goods/goodsDetail/goodsDetail'
+
+export interface CategoryDeps {
+  navigateTo: (url: string) => unknown
+  stopPullDownRefresh: () => void
+  getCarCount: () => Promise<void>
+  isLogin: () => boolean
+  /** The phone's position, or nothing without the merchant's permission. */
+  locate: () => Promise<Point | undefined>
+  /** The address the app was opened with: a goods link there names the shop to choose. */
+  launchUrl: string
+  /** True for the first load of the tab in this run of the app; false after a relaunch. */
+  firstLoadInRun: () => boolean
+}
+
+/**
+ * The address the app was opened with. Read as this module loads with the app, before the
+ * navigator writes the entry tab's route over the address bar.
+ */
+const openedWith = typeof window === 'undefined' ? '' : initialUrl()
+
+let loadsInRun = 0
+
+const liveDeps = (): CategoryDeps => ({
+  navigateTo,
+  stopPullDownRefresh,
+  getCarCount,
+  isLogin: () => uiHelper.isLogin(),
+  locate: () => locatePhone(),
+  launchUrl: openedWith,
+  firstLoadInRun: () => loadsInRun++ === 0,
+})
+
+const idText = (id: Id | undefined | null): string => (id === undefined || id === null ? '' : String(id))
+
+/** The shop a goods link was opened for, if the app was opened with one. */
+export function linkedShopId(launchUrl: string): string {
+  if (!launchUrl) return ''
+  const { route, query } = parseUrl(launchUrl)
+  return route === goodsDetailRoute ? (query.shopId ?? '') : ''
+}
+
+export function createCategory(overrides: Partial<CategoryDeps> = {}) {
+  const deps: CategoryDeps = { ...liveDeps(), ...overrides }
+
+  const state = reactive({
+    allList: [] as GoodsClassify[],
+    showGoodsClassifyCode: '',
+    goodsSpecialClassifyTreeCode: '',
+    tabs: [] as string[],
+    storageList: [] as DictItem[],
+    current: 0,
+    goodsStorage: '',
+    goodsList: [] as Goods[],
+    shopInfo: {} as Shop,
+    hasOnLoad: false,
+    modal: false,
+    shopList: [] as Shop[],
+    location: {} as Point,
+  })
+
+  // Goods calls answer in any order and may belong to a shop chosen before: only the answer of
+  // the latest call is shown, and only while the shop it was asked for is still the chosen one.
+  let goodsCall = 0
+  /** The shop whose goods are on screen. */
+  let goodsShopId: string | undefined
+
+  async function getGoodsList(): Promise<void> {
+    const call = ++goodsCall
+    const askedFor = idText(getShopInfo().id)
+    let list: Goods[]
+    try {
+      const res = await api.goodsList<Goods[]>({
+        goodsStorage: state.goodsStorage,
+        goodsSpecialClassifyTreeCode: state.goodsSpecialClassifyTreeCode,
+      })
+      list = Array.isArray(res.data) ? res.data : []
+    } catch {
+      return // the HTTP client has said why; the goods on screen stay
+    }
+    if (call !== goodsCall || idText(getShopInfo().id) !== askedFor) return
+    // The cards only read their goods: no need to make hundreds of records reactive.
+    state.goodsList = markRaw(list)
+    goodsShopId = askedFor
+  }
+
+  /** Classes, then storage kinds, then goods; a failed call ends the chain there. */
+  async function getallList(): Promise<void> {
+    try {
+      const classes = await api.classifyAllList<GoodsClassify[]>()
+      const top = treeDataTranslate(Array.isArray(classes.data) ? classes.data : [])
+      state.allList = top
+      const first = top[0]?.goodsSpecialClassifyTreeCode ?? ''
+      if (top.length) {
+        if (!state.showGoodsClassifyCode) state.showGoodsClassifyCode = first
+        if (!state.goodsSpecialClassifyTreeCode) state.goodsSpecialClassifyTreeCode = first
+      }
+
+      const dict = await api.dictList<DictItem[]>({ dictType: 'scm_goods_storage' })
+      const entries = Array.isArray(dict.data) ? dict.data : []
+      state.tabs = entries.map((e) => e.label ?? '')
+      state.storageList = entries
+      if (entries.length > state.current) state.goodsStorage = entries[state.current]?.value ?? ''
+      else if (entries.length) {
+        state.current = 0
+        state.goodsStorage = entries[0]?.value ?? ''
+      }
+    } catch {
+      return
+    }
+    await getGoodsList()
+  }
+
+  /** The refresh step: follows a change of the chosen shop and refreshes the cart badge. */
+  function init(): void {
+    const chosen = getShopInfo()
+    const chosenId = idText(chosen.id)
+    if (state.shopInfo.id && chosen.id && idText(state.shopInfo.id) !== chosenId) void getGoodsList()
+    else if (!state.goodsList.length) void getallList()
+    // Goods of the shop chosen before (the launch race): ask again for the chosen one.
+    else if (goodsShopId !== chosenId) void getGoodsList()
+    state.shopInfo = chosen
+    if (deps.isLogin()) deps.getCarCount().catch(() => undefined)
+  }
+
+  /**
+   * Reads the shop and makes it the chosen one, then refreshes. A shop the merchant picked on the
+   * location screen while the answer was on its way stands: the launch does not override it.
+   */
+  async function takeShop(id: Id | undefined): Promise<void> {
+    const picked = merchantChoices()
+    let shop: Shop | undefined
+    try {
+      const res = await api.shopGet<Shop>({ id: id ?? '' })
+      shop = res.data ?? undefined
+    } catch {
+      return // the chosen shop stays the stored one; the HTTP client has said why
+    }
+    if (!shop || typeof shop !== 'object' || !shop.id || merchantChoices() !== picked) return
+    setStorageSync('shopInfo', shop)
+    globalData.shopInfo = shop
+    init()
+  }
+
+  /**
+   * The first shop of the list is chosen and recommended; with the phone's position the list is
+   * sorted nearest first. A goods link the app was opened with has chosen its shop already: that
+   * shop stays, with no recommendation over it.
+   */
+  async function chooseShop(): Promise<void> {
+    const [answer, position] = await Promise.all([
+      api.shopList<Shop[]>().catch(() => undefined),
+      deps.locate().catch(() => undefined),
+    ])
+    const shops = Array.isArray(answer?.data) ? answer.data : []
+    if (!shops.length) return
+    if (position) {
+      state.location = position
+      sortShopsByDistance(shops, position)
+    }
+    state.shopList = shops
+    const linked = linkedShopId(deps.launchUrl)
+    const shop = (linked && shops.find((s) => idText(s.id) === linked)) || shops[0]!
+    if (!linked || idText(shop.id) !== linked) state.modal = true
+    await takeShop(shop.id)
+  }
+
+  return {
+    state,
+    init,
+    getallList,
+    getGoodsList,
+
+    onLoad(): void {
+      state.hasOnLoad = true
+      setTimeout(() => (state.hasOnLoad = false), 1000)
+      // The shop is chosen at launch. A relaunch within the run (sign-in, registration at a point
+      // of sale) keeps the shop chosen or bound since.
+      if (deps.firstLoadInRun() || !getShopInfo().id) void chooseShop()
+      else state.shopInfo = getShopInfo()
+      void getallList()
+    },
+
+    /** The first show follows the load at once; the shop choice refreshes then. */
+    onShow(): void {
+      if (!state.hasOnLoad) init()
+    },
+
+    /** Back from another screen, even within the first second, the refresh must run. */
+    onHide(): void {
+      state.hasOnLoad = false
+    },
+
+    onPullDownRefresh(): void {
+      void getallList()
+      setTimeout(() => deps.stopPullDownRefresh(), 1000)
+    },
+
+    selectTop(item: GoodsClassify): void {
+      state.showGoodsClassifyCode = item.goodsSpecialClassifyTreeCode ?? ''
+      state.goodsSpecialClassifyTreeCode = item.goodsSpecialClassifyTreeCode ?? ''
+      void getGoodsList()
+    },
+
+    selectSub(item: GoodsClassify): void {
+      state.goodsSpecialClassifyTreeCode = item.goodsSpecialClassifyTreeCode ?? ''
+      void getGoodsList()
+    },
+
+    selectTab(index: number): void {
+      state.current = index
+      state.goodsStorage = state.storageList[index]?.value ?? ''
+      void getGoodsList()
+    },
+
+    openLocation(): void {
+      state.modal = false
+      void deps.navigateTo(locationUrl)
+    },
+
+    openSearch(): void {
+      void deps.navigateTo(searchUrl)
+    },
+
+    confirmShop(): void {
+      state.modal = false
+    },
+  }
+}
+
+export type Category = ReturnType<typeof createCategory>

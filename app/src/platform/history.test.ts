@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { routes, testScreens } from '../../test/support/screens'
+import { bindBrowserHistory, initialUrl, type BrowserWindow } from './history'
+
+/**
+ * A browser's session history as the binding sees it: pushState drops the entries ahead,
+ * go() and the user's back button arrive later as a popstate.
+ */
+class FakeBrowser implements BrowserWindow {
+  entries: { state: unknown; url: string }[] = [{ state: null, url: '#/' }]
+  index = 0
+  private listeners: ((event: PopStateEvent) => void)[] = []
+
+  readonly history = {
+    state: null as unknown,
+    pushState: (state: unknown, _unused: string, url?: string | URL | null) => {
+      this.entries.splice(this.index + 1, Infinity, { state, url: String(url) })
+      this.index++
+      this.history.state = state
+    },
+    replaceState: (state: unknown, _unused: string, url?: string | URL | null) => {
+      this.entries[this.index] = { state, url: String(url) }
+      this.history.state = state
+    },
+    go: (delta?: number) => {
+      setTimeout(() => this.travel(delta ?? 0), 0)
+    },
+  }
+
+  addEventListener(_type: 'popstate', listener: (event: PopStateEvent) => void): void {
+    this.listeners.push(listener)
+  }
+
+  /** The browser's own back or forward button. */
+  press(delta: number): void {
+    this.travel(delta)
+  }
+
+  get url(): string {
+    return this.entries[this.index]!.url
+  }
+
+  get urls(): string[] {
+    return this.entries.map((e) => e.url)
+  }
+
+  private travel(delta: number) {
+    const target = this.index + delta
+    if (delta === 0 || target < 0 || target >= this.entries.length) return
+    this.index = target
+    this.history.state = this.entries[target]!.state
+    const event = new PopStateEvent('popstate', { state: this.history.state })
+    for (const listener of this.listeners) listener(event)
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
+const hash = (name: keyof typeof routes, query = '') => '#/' + routes[name] + query
+
+let app: ReturnType<typeof testScreens>
+afterEach(() => app?.wrapper.unmount())
+
+async function browser() {
+  app = testScreens()
+  const win = new FakeBrowser()
+  app.nav.history = bindBrowserHistory(app.nav, win)
+  await app.nav.launch('')
+  await settle()
+  app.take()
+  return { ...app, win }
+}
+
+describe('the address bar', () => {
+  it('mirrors the top route and its query', async () => {
+    const { nav, win } = await browser()
+    expect(win.url).toBe(hash('goods'))
+    await nav.push('/' + routes.detail + '?id=7&name=' + encodeURIComponent('白 菜'))
+    expect(win.url).toBe(hash('detail', '?id=7&name=%E7%99%BD%20%E8%8F%9C'))
+    await nav.replace('/' + routes.search)
+    expect(win.urls).toEqual([hash('goods'), hash('search')])
+    await nav.back()
+    await settle()
+    expect(win.url).toBe(hash('goods'))
+  })
+
+  it('a tab switch or relaunch from deep in the stack leaves one entry for the new screen', async () => {
+    const { nav, win } = await browser()
+    await nav.push('/' + routes.search)
+    await nav.push('/' + routes.detail)
+    await nav.switchTab('/' + routes.cart)
+    await settle()
+    expect(win.index).toBe(0)
+    expect(win.url).toBe(hash('cart'))
+    await nav.push('/' + routes.detail)
+    expect(win.urls).toEqual([hash('cart'), hash('detail')])
+  })
+
+  it('writes that come while its own step back is under way land on the right entry', async () => {
+    const { nav, win } = await browser()
+    await nav.push('/' + routes.search)
+    await nav.push('/' + routes.detail)
+    await nav.back()
+    await nav.push('/' + routes.searchList)
+    await settle()
+    expect(win.urls).toEqual([hash('goods'), hash('search'), hash('searchList')])
+    expect(win.index).toBe(2)
+  })
+})
+
+describe("the browser's back button", () => {
+  it('goes back in the app', async () => {
+    const { nav, win, take } = await browser()
+    await nav.push('/' + routes.search)
+    await nav.push('/' + routes.detail)
+    take()
+    win.press(-1)
+    expect(take()).toEqual(['detail unload', 'search show'])
+    win.press(-1)
+    expect(take()).toEqual(['search unload', 'goods show'])
+    expect(nav.pages).toHaveLength(1)
+  })
+
+  it('a screen that refuses keeps its place, and the address bar steps forward again', async () => {
+    const { nav, win, take, refusing } = await browser()
+    await nav.push('/' + routes.detail)
+    take()
+    refusing.add('detail')
+    win.press(-1)
+    await settle()
+    expect(take()).toEqual([])
+    expect(win.url).toBe(hash('detail'))
+    refusing.delete('detail')
+    win.press(-1)
+    expect(take()).toEqual(['detail unload', 'goods show'])
+  })
+
+  it('a forward step is undone', async () => {
+    const { nav, win, take } = await browser()
+    await nav.push('/' + routes.detail)
+    win.press(-1)
+    take()
+    win.press(1)
+    await settle()
+    expect(take()).toEqual([])
+    expect(win.url).toBe(hash('goods'))
+    expect(nav.pages).toHaveLength(1)
+  })
+
+  it("the app's own back is not taken for a second one", async () => {
+    const { nav, win, take } = await browser()
+    await nav.push('/' + routes.search)
+    await nav.push('/' + routes.detail)
+    take()
+    await nav.back()
+    await settle()
+    expect(take()).toEqual(['detail unload', 'search show'])
+    expect(win.index).toBe(1)
+  })
+})
+
+describe('initialUrl', () => {
+  it.each([
+    ['#/pages/goods/goodsDetail/goodsDetail?id=7&shopId=2', '/pages/goods/goodsDetail/goodsDetail?id=7&shopId=2'],
+    ['', ''],
+    ['#top', ''],
+  ])('reads %j as %j', (value, url) => {
+    expect(initialUrl({ location: { ...location, hash: value } })).toBe(url)
+  })
+})

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startTestServer, type TestServer } from '../../test/support/testServer'
+import { api, catalogue } from './api'
+import { config } from './config'
+
+vi.mock('@/platform/ui', () => ({ confirm: async () => true, toast: () => {}, hideLoading: () => {} }))
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+  config.baseUrl = server.origin
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  localStorage.clear()
+  server.received.length = 0
+})
+
+const sent = () => {
+  const req = server.received[server.received.length - 1]!
+  const fields = req.method === 'GET' ? Object.fromEntries(req.query) : JSON.parse(req.body)
+  return { method: req.method, path: req.path, fields }
+}
+
+describe('the operations', () => {
+  it('has one row per backend operation, each with its method and a path under /admin-api/', () => {
+    expect(Object.keys(catalogue)).toHaveLength(64)
+    for (const [name, [method, path]] of Object.entries(catalogue)) {
+      expect(['GET', 'POST', 'PUT'], name).toContain(method)
+      expect(path, name).toMatch(/^\/admin-api\//)
+    }
+  })
+
+  it.each([
+    ['cartList', 'GET', '/admin-api/b2b/car/list'],
+    ['cartUpdate', 'PUT', '/admin-api/b2b/car'],
+    ['authOneClickLogin', 'POST', '/admin-api/system/auth/merchant/oneClickeLogin'],
+    ['appLatest', 'GET', '/admin-api/basic/app/latest'],
+  ] as const)('%s goes out as %s %s', async (name, method, path) => {
+    await api[name]({ id: 1 })
+    expect(sent()).toMatchObject({ method, path, fields: { id: method === 'GET' ? '1' : 1 } })
+  })
+})
+
+describe('default fields', () => {
+  it('goodsList without a type also asks for what is on sale online', async () => {
+    await api.goodsList({ goodsStorage: 'COLD', goodsSpecialClassifyTreeCode: '01' })
+    expect(sent().fields).toEqual({
+      goodsStorage: 'COLD',
+      goodsSpecialClassifyTreeCode: '01',
+      type: 'ONLINE',
+      wholesaleStatus: '1',
+      disabled: 'false',
+      t: expect.any(String),
+      shopId: '',
+    })
+  })
+
+  it.each(['goodsList', 'goodsPage', 'goodsGetById', 'skuBargainAmount'] as const)(
+    '%s adds the three only when the caller has no type, and into the caller record',
+    async (name) => {
+      const withType = { type: 'OFFLINE' }
+      await api[name](withType)
+      expect(sent().fields).not.toHaveProperty('wholesaleStatus')
+      expect(sent().fields).not.toHaveProperty('disabled')
+      expect(withType).toEqual({ type: 'OFFLINE' })
+
+      const reused: Record<string, unknown> = { type: '', pageNo: 1 }
+      await api[name](reused)
+      expect(reused).toEqual({ type: 'ONLINE', wholesaleStatus: 1, disabled: false, pageNo: 1 })
+      reused.pageNo = 2
+      await api[name](reused)
+      expect(sent().fields).toMatchObject({ type: 'ONLINE', wholesaleStatus: '1', disabled: 'false', pageNo: '2' })
+    },
+  )
+
+  it('shopList sends dataSource "B2B" unless the caller has one', async () => {
+    await api.shopList()
+    expect(sent().fields).toMatchObject({ dataSource: 'B2B' })
+    await api.shopList({ dataSource: 'B2C' })
+    expect(sent().fields).toMatchObject({ dataSource: 'B2C' })
+  })
+
+  it('other operations add nothing but t and shopId; shopId is there before a shop is chosen', async () => {
+    await api.areaList()
+    expect(Object.keys(sent().fields).sort()).toEqual(['shopId', 't'])
+    await api.authLogin({ username: '13800000001' })
+    expect(sent().fields).toEqual({ username: '13800000001', t: expect.any(Number), shopId: '' })
+  })
+})

@@ -1,0 +1,96 @@
+// Bundle sizes of the built app (npm run bench builds it first): the gzip size of the JavaScript
+// and CSS the browser loads before the category tab first renders, against its budget, and of
+// the largest screen loaded on demand. Prints figures; it is no test.
+import { readFile } from 'node:fs/promises'
+import { dirname, join, normalize, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+
+// The build folder: app/dist, or the one given as the first argument.
+const dist = process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'dist')
+const BUDGET_KB = 120
+
+const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(7) + ' KB'
+const sizes = new Map()
+async function gzipSize(file) {
+  if (!sizes.has(file)) sizes.set(file, gzipSync(await readFile(file), { level: 9 }).length)
+  return sizes.get(file)
+}
+
+const name = (file) => relative(dist, file)
+const resolveFrom = (from, spec) => normalize(join(dirname(from), spec))
+
+/** Static imports of a built chunk ("import{a}from"./x.js"" or "import"./x.js""), not import(). */
+function staticImports(file, code) {
+  const found = []
+  for (const match of code.matchAll(/\bimport\s*(?:[^'"();]*?\bfrom\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g)) {
+    found.push(resolveFrom(file, match[1]))
+  }
+  return found
+}
+
+/** Every file a chunk and its static imports bring along, the chunk first. */
+async function closure(entry, seen = new Set()) {
+  if (seen.has(entry)) return seen
+  seen.add(entry)
+  for (const dep of staticImports(entry, await readFile(entry, 'utf8'))) await closure(dep, seen)
+  return seen
+}
+
+/**
+ * Screens loaded on demand: every import() in the chunks comes with the list of files the
+ * browser fetches for it (the chunk, its imports and its CSS) in `__vite__mapDeps`.
+ */
+async function lazyScreens(chunks) {
+  const screens = []
+  for (const file of chunks) {
+    const code = await readFile(file, 'utf8')
+    const table = code.match(/m\.f=\[([^\]]*)\]/)
+    if (!table) continue
+    const deps = [...table[1].matchAll(/"([^"]+)"/g)].map((m) => resolveFrom(file, m[1]))
+    for (const call of code.matchAll(/__vite__mapDeps\(\[([\d,]+)\]\)/g)) {
+      screens.push(call[1].split(',').map((i) => deps[Number(i)]))
+    }
+  }
+  return screens
+}
+
+const html = await readFile(join(dist, 'index.html'), 'utf8')
+const attr = (tag, key) => tag.match(new RegExp(`${key}="([^"]+)"`))?.[1]
+const tags = [...html.matchAll(/<(script|link)\b[^>]*>/g)].map((m) => m[0])
+const entries = tags.filter((t) => t.startsWith('<script') && /type="module"/.test(t)).map((t) => attr(t, 'src'))
+const preloads = tags.filter((t) => /rel="(modulepreload|stylesheet)"/.test(t)).map((t) => attr(t, 'href'))
+
+const first = new Set()
+for (const src of [...entries, ...preloads]) {
+  const file = join(dist, src)
+  if (file.endsWith('.js')) for (const f of await closure(file)) first.add(f)
+  else first.add(file)
+}
+
+let js = 0
+let css = 0
+console.log('Loaded before the category tab renders:')
+for (const file of [...first].sort()) {
+  const size = await gzipSize(file)
+  if (file.endsWith('.css')) css += size
+  else js += size
+  console.log(`  ${kb(size)}  ${name(file)}`)
+}
+const total = js + css
+console.log(`  JS ${kb(js).trim()}, CSS ${kb(css).trim()}`)
+console.log(
+  `First load: ${kb(total).trim()} gzip (budget ${BUDGET_KB} KB: ${total <= BUDGET_KB * 1024 ? 'within' : 'OVER'})`,
+)
+
+let largest = { size: 0, files: [] }
+for (const files of await lazyScreens(first)) {
+  const extra = files.filter((f) => !first.has(f))
+  let size = 0
+  for (const f of extra) size += await gzipSize(f)
+  if (size > largest.size) largest = { size, files: extra }
+}
+if (largest.files.length) {
+  console.log(`Largest chunk loaded on demand: ${name(largest.files[0])}, ${kb(largest.size).trim()} gzip with`)
+  for (const f of largest.files) console.log(`  ${kb(await gzipSize(f))}  ${name(f)}`)
+}

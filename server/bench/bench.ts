@@ -1,0 +1,208 @@
+// Load benchmark of the reference server on loopback: requests per second and p99 latency of the
+// goods list (a class of 500 goods) and the order page (a merchant with 200 orders) under 100
+// concurrent connections, about 10 s per case. The server runs in its own process on a prepared
+// temporary database, so the load generator does not share its event loop.
+// Run: npm run bench:server   (BENCH_SECONDS and BENCH_CONNECTIONS change the defaults)
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { Agent, request } from 'node:http'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildApp } from '../src/app.js'
+import { addBenchmarkGoods } from '../src/modules/catalogue/seed.js'
+import { Checkout } from '../src/modules/order/checkout.js'
+import { encodePng } from '../src/modules/pictures/png.js'
+
+const SECONDS = Number(process.env.BENCH_SECONDS || 10)
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 100)
+const ENCODING = process.env.BENCH_ENCODING || 'gzip'
+const ORDERS = 200
+const PHONE = '13800000001'
+const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)))
+
+interface Case {
+  name: string
+  path: string
+  token?: string
+}
+
+/** Seeds the demo data, a class of 500 goods and many orders of one merchant; answers the class. */
+async function prepare(dataDir: string): Promise<{ treeCode: string; storage: string }> {
+  const app = await buildApp({ settings: { dataDir, uploadDir: join(dataDir, 'uploads'), demo: true } })
+  try {
+    const shopId = 1
+    const bulk = addBenchmarkGoods(app.db, shopId)
+    const merchant = app.db
+      .prepare<[string], { id: number }>('SELECT id FROM merchant WHERE mobile_phone = ?')
+      .get(PHONE)
+    const skus = app.db
+      .prepare<[number], { id: number; min_num: number }>(
+        `SELECT s.id, s.min_num FROM goods_sku s JOIN goods g ON g.id = s.goods_id
+         WHERE g.shop_id = ? AND g.presell_flag = 0 AND g.disabled = 0 AND g.wholesale_status = 1 LIMIT 20`,
+      )
+      .all(shopId)
+    if (!merchant) throw new Error(`no merchant ${PHONE}`)
+    const checkout = new Checkout(app.db)
+    const signature = encodePng(4, 4, () => [0, 0, 0]).toString('base64')
+    for (let n = 0; n < ORDERS; n++) {
+      const sku = skus[n % skus.length]
+      checkout.submit({
+        merchantId: merchant.id,
+        shopId,
+        lines: [{ goodsSkuId: sku.id, productNums: sku.min_num * (1 + (n % 3)) }],
+        dvyType: 'SELF_LIFTING',
+        stationTime: '2030-01-01 20:59:59',
+        remarks: `压测订单${n}`,
+        payStageFlag: 'PAY_FIRST',
+        base64Img: signature,
+        submitType: 1,
+      })
+    }
+    return bulk
+  } finally {
+    await app.close()
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => done(port))
+    })
+  })
+}
+
+async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEMO: '1',
+      APP_DIST: join(dataDir, 'none'),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  for (let tries = 0; tries < 100; tries++) {
+    try {
+      const health = await fetch(`http://127.0.0.1:${port}/health`)
+      if (health.ok) return child
+    } catch {
+      // not listening yet
+    }
+    await new Promise((wait) => setTimeout(wait, 100))
+  }
+  child.kill()
+  throw new Error('the server did not start')
+}
+
+async function signIn(base: string): Promise<string> {
+  const response = await fetch(`${base}/admin-api/system/auth/merchant/oneClickeLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      autoType: 'MESSAGE',
+      mobilePhone: PHONE,
+      mobileCode: process.env.SMS_DEMO_CODE || '123456',
+    }),
+  })
+  const answer = (await response.json()) as { data?: { accessToken: string } }
+  if (!answer.data) throw new Error('sign-in failed')
+  return answer.data.accessToken
+}
+
+/** One GET; answers its latency in ms, or throws on anything but HTTP 200 with code 0. */
+function get(agent: Agent, port: number, item: Case): Promise<number> {
+  const started = performance.now()
+  return new Promise((done, fail) => {
+    const call = request(
+      {
+        agent,
+        host: '127.0.0.1',
+        port,
+        path: item.path,
+        headers: {
+          'accept-encoding': ENCODING,
+          'tenant-id': '1',
+          locale: 'zh_CN',
+          authorization: `Bearer ${item.token ?? ''}`,
+        },
+      },
+      (response) => {
+        response.resume()
+        response.on('end', () =>
+          response.statusCode === 200
+            ? done(performance.now() - started)
+            : fail(new Error(`HTTP ${response.statusCode}`)),
+        )
+      },
+    )
+    call.on('error', fail)
+    call.end()
+  })
+}
+
+async function run(port: number, item: Case, seconds: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS })
+  const latencies: number[] = []
+  let failures = 0
+  const deadline = performance.now() + seconds * 1000
+  const started = performance.now()
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async () => {
+      while (performance.now() < deadline) {
+        try {
+          latencies.push(await get(agent, port, item))
+        } catch {
+          failures += 1
+        }
+      }
+    }),
+  )
+  const elapsed = (performance.now() - started) / 1000
+  agent.destroy()
+  latencies.sort((a, b) => a - b)
+  const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0
+  return { requests: latencies.length, failures, rps: latencies.length / elapsed, p99 }
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+let server: ChildProcess | undefined
+try {
+  const bulk = await prepare(dataDir)
+  const port = await freePort()
+  server = await startServer(dataDir, port)
+  const token = await signIn(`http://127.0.0.1:${port}`)
+  const t = Date.now()
+  const cases: Case[] = [
+    {
+      name: `goods list (${bulk.treeCode}, 500 goods)`,
+      path: `/admin-api/tms/goods/list?shopId=1&t=${t}&type=ONLINE&wholesaleStatus=1&disabled=false&goodsStorage=${bulk.storage}&goodsSpecialClassifyTreeCode=${bulk.treeCode}`,
+    },
+    {
+      name: `order page (1 of ${ORDERS / 10})`,
+      path: `/admin-api/b2b/order/page?shopId=1&t=${t}&pageNo=1&pageSize=10&orderStatus=`,
+      token,
+    },
+  ]
+  console.log(`${CONNECTIONS} connections, ${SECONDS} s per case, loopback, accept-encoding ${ENCODING}`)
+  for (const item of cases) {
+    await run(port, item, 1)
+    const result = await run(port, item, SECONDS)
+    console.log(
+      `${item.name.padEnd(34)} ${result.rps.toFixed(0).padStart(7)} req/s   p99 ${result.p99.toFixed(1).padStart(7)} ms` +
+        `   (${result.requests} requests${result.failures ? `, ${result.failures} failed` : ''})`,
+    )
+  }
+} finally {
+  server?.kill('SIGTERM')
+  rmSync(dataDir, { recursive: true, force: true })
+}

@@ -1,0 +1,110 @@
+// The back office for the demo: a small command line over the operator endpoints of a running
+// server in demo mode. Run: npx tsx server/scripts/operator.ts help
+const USAGE = `Usage: npx tsx server/scripts/operator.ts [--url http://127.0.0.1:8080] <command> [arguments]
+
+Orders are named by id or by order number.
+  orders [phone] [status]          the latest orders (of one merchant, in one state)
+  ship <order>                     ship a paid order (pre-sale: all stages paid)
+  settle <order> [line=weight[@price] ...]
+                                   settle after weighing; lines not named settle as ordered
+  confirm-payment <order>          confirm the pending outside payment (transfer, e-CNY, ...)
+  complete <order>                 complete a received order without evaluation
+  after-sales                      applications waiting for a decision
+  approve <application> [remark]   approve and refund to the means of payment
+  reject <application> <reason>    reject
+  withdrawals                      withdrawals in process
+  finish-withdrawal <id> ok|fail   the bank paid out, or refused (money back to the balance)`
+
+interface Envelope {
+  code: number
+  msg: string
+  data?: unknown
+}
+
+function parseArguments(argv: string[]): { base: string; command?: string; rest: string[] } {
+  const args = [...argv]
+  let base = process.env.OPERATOR_URL || `http://127.0.0.1:${process.env.PORT || 8080}`
+  const urlAt = args.indexOf('--url')
+  if (urlAt >= 0) {
+    base = args[urlAt + 1] ?? base
+    args.splice(urlAt, 2)
+  }
+  const [command, ...rest] = args
+  return { base: base.replace(/\/+$/, ''), command, rest }
+}
+
+/** "12=10.5@3.2": line 12 weighed 10.5 at 3.20 a unit. */
+function settleLine(text: string) {
+  const match = /^(\d+)=(\d+(?:\.\d+)?)(?:@(\d+(?:\.\d+)?))?$/.exec(text)
+  if (!match) throw new Error(`not a line: ${text} (expected line=weight or line=weight@price)`)
+  const [, id, weight, price] = match
+  return { id: Number(id), settleWeight: Number(weight), ...(price ? { settlePrice: Number(price) } : {}) }
+}
+
+function request(command: string | undefined, rest: string[]): { method: 'GET' | 'POST'; path: string; body?: object } {
+  const [first = '', ...more] = rest
+  const target = encodeURIComponent(first)
+  switch (command) {
+    case 'orders': {
+      const query = new URLSearchParams()
+      if (first) query.set('phone', first)
+      if (more[0]) query.set('status', more[0])
+      return { method: 'GET', path: `/orders?${query}` }
+    }
+    case 'ship':
+    case 'confirm-payment':
+    case 'complete':
+      return { method: 'POST', path: `/orders/${target}/${command}` }
+    case 'settle':
+      return { method: 'POST', path: `/orders/${target}/settle`, body: { lines: more.map(settleLine) } }
+    case 'after-sales':
+      return { method: 'GET', path: '/after-sales' }
+    case 'approve':
+      return {
+        method: 'POST',
+        path: `/after-sales/${target}/approve`,
+        body: more.length ? { sellerMsg: more.join(' ') } : {},
+      }
+    case 'reject':
+      return { method: 'POST', path: `/after-sales/${target}/reject`, body: { rejectMessage: more.join(' ') } }
+    case 'withdrawals':
+      return { method: 'GET', path: '/withdrawals' }
+    case 'finish-withdrawal':
+      return { method: 'POST', path: `/withdrawals/${target}/finish`, body: { succeeded: more[0] !== 'fail' } }
+    default:
+      throw new Error(USAGE)
+  }
+}
+
+async function main(): Promise<number> {
+  const { base, command, rest } = parseArguments(process.argv.slice(2))
+  if (!command || command === 'help') {
+    console.log(USAGE)
+    return 0
+  }
+  const { method, path, body } = request(command, rest)
+  const response = await fetch(`${base}/operator-api${path}`, {
+    method,
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  if (response.status === 404) {
+    console.error('No operator endpoint here: is the server running with DEMO=1?')
+    return 1
+  }
+  const answer = (await response.json()) as Envelope
+  if (answer.code !== 0) {
+    console.error(`Refused: ${answer.msg}`)
+    return 1
+  }
+  console.log(typeof answer.data === 'object' ? JSON.stringify(answer.data, null, 2) : String(answer.data))
+  return 0
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: Error) => {
+    console.error(error.message)
+    process.exit(1)
+  },
+)

@@ -1,0 +1,88 @@
+// The server as a Fastify instance: external plugins first, then the modules under /admin-api.
+import { existsSync, mkdirSync } from 'node:fs'
+import { basename, join, sep } from 'node:path'
+import compress from '@fastify/compress'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { openDatabase, type Database } from './db.js'
+import { errorMessageKeyword, installErrorHandling, ok } from './envelope.js'
+import { modules } from './modules/index.js'
+import { loadSettings, type Settings } from './settings.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database
+    settings: Settings
+  }
+}
+
+export interface BuildOptions {
+  /** Overrides of the settings read from the environment. */
+  settings?: Partial<Settings>
+  /** The SQLite file; ':memory:' in tests. Default: app.sqlite in the data folder. */
+  dbFile?: string
+  logger?: FastifyServerOptions['logger']
+}
+
+const YEAR_SECONDS = 365 * 24 * 3600
+
+/** Hashed build files never change under their name; the entry page and the runtime config may. */
+function appCacheControl(path: string): string {
+  if (path.includes(`${sep}assets${sep}`)) return `public, max-age=${YEAR_SECONDS}, immutable`
+  const name = basename(path)
+  if (name === 'index.html' || name === 'config.json') return 'no-cache'
+  return 'public, max-age=3600'
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const overrides = options.settings ?? {}
+  const base = loadSettings()
+  // Uploads live in the data folder unless placed elsewhere on purpose.
+  const uploadDir = overrides.uploadDir ?? (overrides.dataDir ? join(overrides.dataDir, 'uploads') : base.uploadDir)
+  const settings: Settings = { ...base, ...overrides, uploadDir }
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Order submissions carry the signature picture as base64 text.
+    bodyLimit: 4 * 1024 * 1024,
+    // Query fields arrive as texts; the schemas say which are numbers or flags.
+    ajv: {
+      customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, verbose: true },
+      plugins: [errorMessageKeyword],
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  mkdirSync(settings.uploadDir, { recursive: true })
+  const db = openDatabase(options.dbFile ?? join(settings.dataDir, 'app.sqlite'), settings, modules)
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.addHook('onClose', async () => db.close())
+
+  installErrorHandling(app)
+
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
+  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
+  await app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: '/files/uploads/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`),
+  })
+  if (existsSync(settings.appDist)) {
+    await app.register(fastifyStatic, {
+      root: settings.appDist,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', appCacheControl(path)),
+    })
+  }
+
+  app.get('/health', async () => ok({ status: 'UP' }))
+
+  for (const module of modules) {
+    if (module.routes) await app.register(module.routes, { prefix: module.prefix ?? '/admin-api' })
+  }
+  return app
+}

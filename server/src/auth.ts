@@ -1,0 +1,91 @@
+// Sign-in tokens, password hashing and the one check a route makes to require a signed-in merchant.
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { Database } from './db.js'
+import { BizError, NOT_SIGNED_IN } from './envelope.js'
+import { DAY_MS } from './time.js'
+
+export const tokenSchema = `
+CREATE TABLE IF NOT EXISTS auth_token (
+  token_hash TEXT PRIMARY KEY,
+  merchant_id INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS auth_token_merchant ON auth_token (merchant_id);`
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex')
+}
+
+/** A new random token; only its hash is stored. */
+export function issueToken(db: Database, merchantId: number, lifetimeDays: number): string {
+  const token = randomBytes(32).toString('hex')
+  const now = Date.now()
+  db.prepare('INSERT INTO auth_token (token_hash, merchant_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    merchantId,
+    now + lifetimeDays * DAY_MS,
+    now,
+  )
+  return token
+}
+
+export function revokeToken(db: Database, token: string): void {
+  db.prepare('DELETE FROM auth_token WHERE token_hash = ?').run(sha256(token))
+}
+
+export function revokeAllTokens(db: Database, merchantId: number): void {
+  db.prepare('DELETE FROM auth_token WHERE merchant_id = ?').run(merchantId)
+}
+
+export function merchantOfToken(db: Database, token: string): number | undefined {
+  const row = db
+    .prepare<[string, number], { merchant_id: number }>(
+      'SELECT merchant_id FROM auth_token WHERE token_hash = ? AND expires_at > ?',
+    )
+    .get(sha256(token), Date.now())
+  return row?.merchant_id
+}
+
+/** The token of "Authorization: Bearer <token>", or undefined. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization
+  if (typeof header !== 'string') return undefined
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header)
+  return match?.[1]
+}
+
+/** The signed-in merchant or undefined; for routes that answer signed-out users too. */
+export function currentMerchant(request: FastifyRequest): number | undefined {
+  const token = bearerToken(request)
+  return token === undefined ? undefined : merchantOfToken(request.server.db, token)
+}
+
+/**
+ * How a route declares that it needs sign-in: its handler starts with
+ * `const merchantId = requireMerchant(request)`, which answers code 401 without a valid token.
+ */
+export function requireMerchant(request: FastifyRequest): number {
+  const merchantId = currentMerchant(request)
+  if (merchantId === undefined) throw new BizError(NOT_SIGNED_IN, 401)
+  return merchantId
+}
+
+const SCRYPT_KEY_LENGTH = 32
+
+/** "scrypt$<salt>$<hash>", both hex. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(password, salt, SCRYPT_KEY_LENGTH)
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+export function verifyPassword(password: string, stored: string | null): boolean {
+  if (!stored) return false
+  const [scheme, saltHex, hashHex] = stored.split('$')
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
+  const expected = Buffer.from(hashHex, 'hex')
+  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
+  return timingSafeEqual(actual, expected)
+}

@@ -1,0 +1,80 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { requireMerchant } from '../../auth.js'
+import { BizError, ok } from '../../envelope.js'
+import { hasAtMostTwoDecimals, yuanToFen } from '../../money.js'
+import { Id, Paging } from '../../schemas.js'
+import { publicOrigin } from '../order/links.js'
+import { OrderReader } from '../order/reader.js'
+import { OrderRepository } from '../order/repository.js'
+import { APPLY_TYPES, AfterSaleRepository } from './repository.js'
+import { AfterSales } from './service.js'
+import { afterSaleRecord } from './view.js'
+
+/** A picture address this server answered for an upload, or any web address. */
+const PICTURE_ADDRESS = '^(https?://|/)[^\\s"\'<>]+$'
+
+/**
+ * The amount claimed, as the app sends it: a number, a two-decimal text, or "面议" when the chosen
+ * lines have no price (then nothing is claimed and the seller decides).
+ */
+function claimedFen(value: number | string): number {
+  if (value === '面议') return 0
+  const yuan = typeof value === 'number' ? value : Number(value)
+  if (!Number.isFinite(yuan) || yuan < 0 || !hasAtMostTwoDecimals(yuan)) throw new BizError('退款金额不正确')
+  return yuanToFen(yuan)
+}
+
+const ApplyBody = Type.Object({
+  orderNumber: Type.String({ minLength: 1, maxLength: 40, errorMessage: '请选择订单' }),
+  applyType: Type.Union(
+    APPLY_TYPES.map((type) => Type.Literal(type)),
+    { default: 'REFUND_RETURNED', errorMessage: '请选择申请类型' },
+  ),
+  applyReason: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)], {
+    default: 1,
+    errorMessage: '请选择退款原因',
+  }),
+  refundAmount: Type.Union([Type.Number(), Type.String({ maxLength: 20 })], { errorMessage: '退款金额不正确' }),
+  applyDesc: Type.String({ minLength: 1, maxLength: 500, errorMessage: '申请说明不能为空' }),
+  imgList: Type.Array(Type.String({ pattern: PICTURE_ADDRESS, maxLength: 500 }), {
+    default: [],
+    maxItems: 3,
+    errorMessage: '最多上传3张图片',
+  }),
+  orderDetailIdList: Type.Array(Id(), { minItems: 1, maxItems: 200, errorMessage: '请先勾选商品' }),
+})
+
+export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const afterSales = new AfterSales(app.db)
+  const applies = new AfterSaleRepository(app.db)
+  const orders = new OrderRepository(app.db)
+  const reader = new OrderReader(app.db)
+
+  app.post('/b2c/apply/b2bAfterSaleApply', { schema: { body: ApplyBody } }, async (request) => {
+    const merchantId = requireMerchant(request)
+    const body = request.body
+    const applyDesc = body.applyDesc.trim()
+    if (applyDesc === '') throw new BizError('申请说明不能为空')
+    const id = afterSales.apply(body.orderNumber, {
+      merchantId,
+      applyType: body.applyType,
+      applyReason: body.applyReason,
+      refundFen: claimedFen(body.refundAmount),
+      applyDesc,
+      imgList: body.imgList,
+      orderDetailIds: [...new Set(body.orderDetailIdList)],
+    })
+    return ok(id)
+  })
+
+  app.get('/b2c/apply/b2bPage', { schema: { querystring: Type.Object(Paging) } }, async (request) => {
+    const merchantId = requireMerchant(request)
+    const page = applies.page(merchantId, request.query.pageNo, request.query.pageSize)
+    const origin = publicOrigin(request)
+    const list = page.rows.map((row) => {
+      const order = orders.get(row.order_id)
+      return { ...afterSaleRecord(row, order), b2bOrder: reader.record(order, origin) }
+    })
+    return ok({ list, total: page.total })
+  })
+}

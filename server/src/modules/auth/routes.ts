@@ -1,0 +1,145 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { bearerToken, requireMerchant, revokeToken } from '../../auth.js'
+import { BizError, ok } from '../../envelope.js'
+import { shopIdOf } from '../../request.js'
+import { Phone, PHONE_PATTERN } from '../../schemas.js'
+import { CatalogueRepository } from '../catalogue/repository.js'
+import { AccountService } from './service.js'
+
+const Password = (errorMessage: string) => Type.String({ minLength: 6, maxLength: 20, errorMessage })
+const UnionId = Type.Optional(Type.String({ maxLength: 64 }))
+const PHONE = new RegExp(PHONE_PATTERN)
+
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const accounts = new AccountService(app.db, app.settings, app.log)
+  const catalogue = new CatalogueRepository(app.db)
+
+  app.post('/system/auth/sendSms', { schema: { body: Type.Object({ mobile: Phone() }) } }, async (request) => {
+    accounts.sms.send(request.body.mobile)
+    return ok(true)
+  })
+
+  // One call for the SMS code, the carrier's one-click and the WeChat sign-in, told apart by autoType.
+  app.post(
+    '/system/auth/merchant/oneClickeLogin',
+    {
+      schema: {
+        body: Type.Object({
+          autoType: Type.Union([Type.Literal('MESSAGE'), Type.Literal('UNIVERIFY'), Type.Literal('AUTHORIZATION')], {
+            errorMessage: '登录方式不正确',
+          }),
+          mobilePhone: Type.Optional(Type.String({ maxLength: 20 })),
+          mobileCode: Type.Optional(Type.String({ maxLength: 20 })),
+          code: Type.Optional(Type.String({ maxLength: 200 })),
+          unionId: UnionId,
+        }),
+      },
+    },
+    async (request) => {
+      const { autoType, mobilePhone = '', mobileCode = '', code = '', unionId } = request.body
+      if (autoType === 'AUTHORIZATION') return ok(accounts.loginWeChat(code))
+      if (!PHONE.test(mobilePhone)) throw new BizError('手机号码有误！')
+      if (autoType === 'UNIVERIFY') return ok(accounts.loginOneClick(mobilePhone, unionId, shopIdOf(request)))
+      if (!mobileCode) throw new BizError('请输入验证码')
+      return ok(accounts.loginByCode(mobilePhone, mobileCode, unionId, shopIdOf(request)))
+    },
+  )
+
+  app.post(
+    '/system/auth/merchant/login',
+    {
+      schema: {
+        body: Type.Object({
+          username: Phone(),
+          password: Type.String({ minLength: 1, maxLength: 64, errorMessage: '请输入密码' }),
+          unionId: UnionId,
+        }),
+      },
+    },
+    async (request) => {
+      const { username, password, unionId } = request.body
+      return ok(accounts.loginByPassword(username, password, unionId))
+    },
+  )
+
+  app.post(
+    '/system/auth/merchant/register',
+    {
+      schema: {
+        body: Type.Object({
+          merchantName: Type.String({ minLength: 1, maxLength: 20, errorMessage: '请输入B2B会员名称' }),
+          merchantContact: Type.String({ minLength: 1, maxLength: 20, errorMessage: '请输入B2B会员联系人' }),
+          merchantMobilePhone: Phone('联系电话有误！'),
+          merchantType: Type.String({ minLength: 1, maxLength: 32, default: 'DURIAN', errorMessage: '请选择会员类型' }),
+          password: Password('登录密码需为6到20位'),
+        }),
+      },
+    },
+    async (request) => {
+      const known = catalogue.dict('merchant_type').some((entry) => entry.value === request.body.merchantType)
+      if (!known) throw new BizError('会员类型不正确')
+      return ok(accounts.register({ ...request.body, shopId: shopIdOf(request) }))
+    },
+  )
+
+  app.post(
+    '/system/auth/changePassword',
+    {
+      schema: {
+        body: Type.Object({
+          mobile: Phone(),
+          mobileCode: Type.String({ minLength: 1, maxLength: 20, errorMessage: '请输入验证码！' }),
+          newPassword: Password('新密码需为6到20位'),
+          confirmPassword: Type.String({ maxLength: 64 }),
+        }),
+      },
+    },
+    async (request) => {
+      const { mobile, mobileCode, newPassword, confirmPassword } = request.body
+      if (newPassword !== confirmPassword) throw new BizError('两次密码不一样！')
+      accounts.changePassword(mobile, mobileCode, newPassword)
+      return ok(true)
+    },
+  )
+
+  app.post('/system/auth/logout', async (request) => {
+    const token = bearerToken(request)
+    if (token) revokeToken(app.db, token)
+    return ok(true)
+  })
+
+  app.post(
+    '/system/auth/logOffUser',
+    { schema: { body: Type.Object({ userId: Type.Integer({ errorMessage: '请重新登录后再注销' }) }) } },
+    async (request) => {
+      const merchantId = requireMerchant(request)
+      if (request.body.userId !== merchantId) throw new BizError('只能注销自己的账号', 403)
+      accounts.logOff(merchantId)
+      return ok(true)
+    },
+  )
+
+  if (!app.settings.demo) return
+
+  // The demo's stand-in for the carrier's one-click service (see simulators.ts).
+  app.post(
+    '/system/auth/simulator/univerify/login',
+    { schema: { body: Type.Object({ mobile: Phone() }) } },
+    async (request) => ok(accounts.oneClick.univerifyLogin(request.body.mobile)),
+  )
+  app.post(
+    '/system/auth/simulator/univerify/getUserPhone',
+    {
+      schema: {
+        body: Type.Object({
+          access_token: Type.String({ minLength: 1, maxLength: 200 }),
+          openid: Type.String({ minLength: 1, maxLength: 200 }),
+        }),
+      },
+    },
+    async (request) => {
+      const phoneNumber = accounts.oneClick.getUserPhone(request.body.access_token, request.body.openid)
+      return ok({ success: true, phoneNumber })
+    },
+  )
+}

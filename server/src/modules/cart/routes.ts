@@ -1,0 +1,73 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { requireMerchant } from '../../auth.js'
+import { BizError, ok } from '../../envelope.js'
+import { shopIdOf } from '../../request.js'
+import { Id } from '../../schemas.js'
+import { CartRepository, MAX_CART_NUM, type SkuForCart } from './repository.js'
+
+const Num = Type.Integer({ minimum: 1, maximum: MAX_CART_NUM, errorMessage: `数量需为1到${MAX_CART_NUM}` })
+
+/** A quantity is a multiple of the SKU's minimum, and at least the minimum. */
+function checkNum(sku: SkuForCart, num: number): void {
+  const min = Math.max(sku.min_num, 1)
+  if (num < min) throw new BizError(`起订量为${min}`)
+  if (num % min !== 0) throw new BizError(`商品数量需为“${min}”的倍数`)
+}
+
+export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const cart = new CartRepository(app.db)
+
+  app.post(
+    '/b2b/car',
+    {
+      schema: {
+        body: Type.Object({ goodsSkuId: Id('请选择商品规格'), goodsId: Type.Optional(Type.Integer()), num: Num }),
+      },
+    },
+    async (request) => {
+      const merchantId = requireMerchant(request)
+      const { goodsSkuId, goodsId, num } = request.body
+      const sku = cart.sku(goodsSkuId)
+      if (!sku || (goodsId !== undefined && goodsId !== sku.goods_id)) throw new BizError('商品规格不存在')
+      if (!sku.on_sale) throw new BizError('商品已下架')
+      checkNum(sku, num)
+      return ok(cart.add(merchantId, sku, num))
+    },
+  )
+
+  // The app sends the whole line as it holds it; only the quantity changes.
+  app.put('/b2b/car', { schema: { body: Type.Object({ id: Id('请选择购物车商品'), num: Num }) } }, async (request) => {
+    const merchantId = requireMerchant(request)
+    const { id, num } = request.body
+    const line = cart.line(merchantId, id)
+    const sku = line && cart.sku(line.goods_sku_id)
+    if (!line || !sku) throw new BizError('购物车中没有这件商品', 404)
+    checkNum(sku, num)
+    cart.setNum(merchantId, id, num)
+    return ok(true)
+  })
+
+  app.get('/b2b/car/list', async (request) => {
+    const merchantId = requireMerchant(request)
+    return ok(cart.list(merchantId, shopIdOf(request)))
+  })
+
+  app.get('/b2b/car/count', async (request) => {
+    const merchantId = requireMerchant(request)
+    return ok({ num: cart.count(merchantId, shopIdOf(request)) })
+  })
+
+  app.post(
+    '/b2b/car/batch-delete',
+    {
+      schema: {
+        body: Type.Object({ idList: Type.Array(Id(), { minItems: 1, maxItems: 500, errorMessage: '请先勾选商品' }) }),
+      },
+    },
+    async (request) => {
+      const merchantId = requireMerchant(request)
+      cart.remove(merchantId, request.body.idList)
+      return ok(true)
+    },
+  )
+}

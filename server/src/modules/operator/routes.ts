@@ -1,0 +1,161 @@
+// What the seller's back office does on its own, as endpoints for the demo, the browser tests and
+// the operator CLI. Registered only in demo mode: they move orders and money without a merchant.
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { BizError, ok } from '../../envelope.js'
+import { fenToYuan, hasAtMostTwoDecimals, yuanToFen } from '../../money.js'
+import { Id } from '../../schemas.js'
+import { AfterSaleRepository, APPLY_STATUS } from '../aftersale/repository.js'
+import { AfterSales } from '../aftersale/service.js'
+import { ORDER_STATUS } from '../order/codes.js'
+import { Fulfilment } from '../order/fulfilment.js'
+import { OrderRepository, type OrderRow } from '../order/repository.js'
+import { Payments } from '../pay/payments.js'
+import { WalletRepository } from '../wallet/repository.js'
+import { Withdrawals } from '../wallet/withdrawals.js'
+import { OperatorRepository } from './repository.js'
+
+/** An order by its id or its order number. */
+const OrderParams = Type.Object({ order: Type.String({ minLength: 1, maxLength: 40 }) })
+
+const Price = Type.Number({ minimum: 0, errorMessage: '结算单价不正确' })
+
+const SettleBody = Type.Object({
+  lines: Type.Array(
+    Type.Object({
+      id: Id('请选择订单商品'),
+      settleWeight: Type.Number({ minimum: 0, errorMessage: '结算数量不正确' }),
+      settlePrice: Type.Optional(Price),
+    }),
+    { default: [] },
+  ),
+})
+
+export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  if (!app.settings.demo) return
+  const orders = new OrderRepository(app.db)
+  const fulfilment = new Fulfilment(app.db)
+  const payments = new Payments(app.db)
+  const afterSales = new AfterSales(app.db)
+  const applies = new AfterSaleRepository(app.db)
+  const withdrawals = new Withdrawals(app.db)
+  const wallet = new WalletRepository(app.db)
+  const lookups = new OperatorRepository(app.db)
+
+  function orderOf(key: string): OrderRow {
+    payments.expireOverdue()
+    const order = /^\d+$/.test(key) ? orders.find(Number(key)) : orders.findByNumber(key)
+    if (!order) throw new BizError('订单不存在', 404)
+    return order
+  }
+
+  app.get(
+    '/orders',
+    {
+      schema: {
+        querystring: Type.Object({
+          phone: Type.Optional(Type.String({ maxLength: 20 })),
+          status: Type.Optional(Type.String({ maxLength: 20 })),
+        }),
+      },
+    },
+    async (request) => {
+      payments.expireOverdue()
+      return ok(lookups.orders(request.query.phone || undefined, request.query.status || undefined))
+    },
+  )
+
+  app.post('/orders/:order/ship', { schema: { params: OrderParams } }, async (request) => {
+    fulfilment.ship(orderOf(request.params.order))
+    return ok(true)
+  })
+
+  app.post('/orders/:order/settle', { schema: { params: OrderParams, body: SettleBody } }, async (request) => {
+    const lines = request.body.lines.map((line) => {
+      if (line.settlePrice !== undefined && !hasAtMostTwoDecimals(line.settlePrice)) {
+        throw new BizError('结算单价最多两位小数')
+      }
+      return {
+        id: line.id,
+        settleWeight: line.settleWeight,
+        settlePriceFen: line.settlePrice === undefined ? undefined : yuanToFen(line.settlePrice),
+      }
+    })
+    const order = orderOf(request.params.order)
+    fulfilment.settle(order, lines)
+    const settled = orders.get(order.id)
+    return ok({
+      settleTotalAmount: fenToYuan(settled.settle_total_fen ?? 0),
+      fillingAmount: fenToYuan(settled.filling_fen),
+    })
+  })
+
+  app.post('/orders/:order/confirm-payment', { schema: { params: OrderParams } }, async (request) => {
+    const order = orderOf(request.params.order)
+    if (order.order_status === ORDER_STATUS.CANCELLED) throw new BizError('订单已取消')
+    const payment = payments.latestPending(order.id)
+    if (!payment) throw new BizError('该订单没有待确认的付款')
+    payments.confirm(payment)
+    return ok(true)
+  })
+
+  app.post('/orders/:order/complete', { schema: { params: OrderParams } }, async (request) => {
+    fulfilment.complete(orderOf(request.params.order))
+    return ok(true)
+  })
+
+  app.get('/after-sales', async () => ok(lookups.afterSales(APPLY_STATUS.UNDER_APPLY)))
+
+  const ApplyParams = Type.Object({ id: Id('请选择售后申请') })
+
+  app.post(
+    '/after-sales/:id/approve',
+    {
+      schema: { params: ApplyParams, body: Type.Object({ sellerMsg: Type.Optional(Type.String({ maxLength: 200 })) }) },
+    },
+    async (request) => {
+      afterSales.decide(request.params.id, { approved: true, sellerMsg: request.body.sellerMsg })
+      return ok(applies.find(request.params.id)?.refund_type ?? null)
+    },
+  )
+
+  app.post(
+    '/after-sales/:id/reject',
+    {
+      schema: {
+        params: ApplyParams,
+        body: Type.Object({
+          rejectMessage: Type.String({ minLength: 1, maxLength: 200, errorMessage: '请填写拒绝原因' }),
+          sellerMsg: Type.Optional(Type.String({ maxLength: 200 })),
+        }),
+      },
+    },
+    async (request) => {
+      const { rejectMessage, sellerMsg } = request.body
+      afterSales.decide(request.params.id, { approved: false, rejectMessage, sellerMsg })
+      return ok(true)
+    },
+  )
+
+  app.get('/withdrawals', async () =>
+    ok(
+      wallet.pendingWithdrawals().map((row) => ({
+        id: row.id,
+        merchantId: row.merchant_id,
+        memberAccountId: row.member_account_id,
+        amount: fenToYuan(row.amount_fen),
+        createTime: row.create_time,
+      })),
+    ),
+  )
+
+  app.post(
+    '/withdrawals/:id/finish',
+    {
+      schema: { params: Type.Object({ id: Id() }), body: Type.Object({ succeeded: Type.Boolean({ default: true }) }) },
+    },
+    async (request) => {
+      withdrawals.finish(request.params.id, request.body.succeeded)
+      return ok(true)
+    },
+  )
+}

@@ -1,0 +1,177 @@
+// From cart lines or one SKU to a priced preview, and from a confirmed preview to an order.
+import { createHash, randomBytes, randomInt } from 'node:crypto'
+import type { Database } from '../../db.js'
+import { BizError } from '../../envelope.js'
+import { localDateTime, MINUTE_MS } from '../../time.js'
+import { DVY_TYPE, ORDER_STATUS, PAY_STAGE, PAY_STAGE_FLAG, type DvyType, type PayStageFlag } from './codes.js'
+import { priceOrder, type OrderedLine, type PricedOrder } from './pricing.js'
+import { OrderRepository } from './repository.js'
+import { decodeSignature } from './signature.js'
+import { OrderSources, type AddressRecord, type OrderAddress, type ShopRow } from './sources.js'
+import { planStages } from './stages.js'
+
+export const PAYMENT_MINUTES = 30
+/** A second submission of the same order within this time is taken for a double tap. */
+const DOUBLE_TAP_SECONDS = 30
+
+export interface LineRequest {
+  goodsSkuId: number
+  productNums: number
+}
+
+export interface PreviewRequest {
+  merchantId: number
+  shopId?: number
+  lines: LineRequest[]
+  memberAddrId?: number
+  dvyType: DvyType
+}
+
+export interface SubmitRequest extends PreviewRequest {
+  stationTime: string
+  remarks: string | null
+  payStageFlag: PayStageFlag
+  base64Img: string
+  /** 2: from the cart, whose ordered lines are then removed; 1: bought at once. */
+  submitType: number
+}
+
+export interface Preview {
+  shop: ShopRow
+  priced: PricedOrder
+  memberAddr?: AddressRecord
+}
+
+/** The shop as the address of a self-pickup order. */
+function shopAddress(shop: ShopRow): OrderAddress {
+  return {
+    receiver: shop.shop_name,
+    mobile: shop.shop_manager_phone,
+    provinceName: shop.province_name,
+    cityName: shop.city_name,
+    areaName: shop.area_name,
+    villageName: shop.village_name,
+    addr: shop.address,
+  }
+}
+
+export class Checkout {
+  private readonly sources: OrderSources
+  private readonly orders: OrderRepository
+
+  constructor(private readonly db: Database) {
+    this.sources = new OrderSources(db)
+    this.orders = new OrderRepository(db)
+  }
+
+  /** Lines of the merchant's cart; every id must still be in the cart. */
+  cartLines(merchantId: number, cartIds: number[]): LineRequest[] {
+    const found = this.sources.cartLines(merchantId, cartIds)
+    if (found.length === 0 || found.length !== new Set(cartIds).size) {
+      throw new BizError('购物车商品已变动，请返回购物车重新选择')
+    }
+    return found.map((line) => ({ goodsSkuId: line.goods_sku_id, productNums: line.num }))
+  }
+
+  preview(request: PreviewRequest): Preview {
+    const lines: OrderedLine[] = request.lines.map((line) => {
+      const sku = this.sources.sku(line.goodsSkuId)
+      if (!sku) throw new BizError('商品不存在或已下架')
+      return { sku, productNums: line.productNums }
+    })
+    const shopId = request.shopId ?? lines[0]?.sku.shop_id
+    const shop = shopId === undefined ? undefined : this.sources.shop(shopId)
+    if (!shop) throw new BizError('请先选择门店')
+    const priced = priceOrder(lines, shop, request.dvyType)
+    return { shop, priced, memberAddr: this.applyAddress(request.merchantId, request.memberAddrId) }
+  }
+
+  /**
+   * The address a preview applies: the one asked for when it is the merchant's, else the default
+   * address, else the latest one. A stale id (the address was deleted) so never blocks checkout.
+   */
+  private applyAddress(merchantId: number, memberAddrId?: number): AddressRecord | undefined {
+    const asked = memberAddrId ? this.sources.address(merchantId, memberAddrId) : undefined
+    return asked ?? this.sources.defaultAddress(merchantId)
+  }
+
+  /** Creates the order and answers its id; the same submission again soon answers the same order. */
+  submit(request: SubmitRequest): number {
+    return this.db.transaction(() => {
+      const { shop, priced } = this.preview(request)
+      const memberAddr = this.deliveryAddress(request, shop)
+      const signature = decodeSignature(request.base64Img)
+      const payStageFlag = priced.presell ? request.payStageFlag : PAY_STAGE_FLAG.NO_PRESELL_ORDER
+
+      const submitKey = createHash('sha256')
+        .update(
+          JSON.stringify([shop.id, request.dvyType, memberAddr, request.stationTime, request.remarks, payStageFlag]),
+        )
+        .update(JSON.stringify(priced.items.map((item) => [item.goods_sku_id, item.product_nums])))
+        .digest('hex')
+      const since = localDateTime(Date.now() - DOUBLE_TAP_SECONDS * 1000)
+      const earlier = this.orders.findRecentSubmission(request.merchantId, submitKey, since)
+      if (earlier) return earlier.id
+
+      const stages = planStages(payStageFlag, priced)
+      const order = this.orders.create(
+        {
+          merchant_id: request.merchantId,
+          shop_id: shop.id,
+          dvy_type: request.dvyType,
+          order_status: ORDER_STATUS.TO_PAID,
+          pay_stage_flag: payStageFlag,
+          member_addr: JSON.stringify(memberAddr),
+          station_time: request.stationTime,
+          remarks: request.remarks,
+          product_total_fen: priced.productTotalFen,
+          freight_fen: priced.freightFen,
+          discount_fen: priced.discountFen,
+          actual_total_fen: priced.actualTotalFen,
+          presell_fen: priced.presellFen,
+          two_stage_fen: priced.twoStageFen,
+          final_fen: priced.finalFen,
+          deadline_time: localDateTime(Date.now() + PAYMENT_MINUTES * MINUTE_MS),
+          contract_token: randomBytes(24).toString('hex'),
+          submit_key: submitKey,
+        },
+        priced.items,
+        stages,
+      )
+      this.orders.saveSignature(order.id, signature.mime, signature.data)
+      this.orders.addChange(order.id, '订单已提交')
+      if (request.dvyType === DVY_TYPE.SELF_LIFTING) this.orders.addStation(order.id, this.newStationCode())
+
+      // Goods priced "面议" or a pre-sale without deposit have nothing to pay before shipping.
+      const firstDue = priced.presell
+        ? (stages.find((stage) => stage.payStage === PAY_STAGE.FIRST)?.amountFen ?? 0)
+        : priced.actualTotalFen
+      if (firstDue === 0) {
+        this.orders.markFirstPaid(order.id)
+        this.orders.addChange(order.id, '订单无需预付，等待商家发货')
+      }
+      if (request.submitType === 2) {
+        this.sources.removeFromCart(
+          request.merchantId,
+          priced.items.map((item) => item.goods_sku_id),
+        )
+      }
+      return order.id
+    })()
+  }
+
+  private deliveryAddress(request: SubmitRequest, shop: ShopRow): OrderAddress {
+    if (request.dvyType === DVY_TYPE.SELF_LIFTING) return shopAddress(shop)
+    if (!request.memberAddrId) throw new BizError('请选择收货地址')
+    const address = this.sources.address(request.merchantId, request.memberAddrId)
+    if (!address) throw new BizError('收货地址不存在，请重新选择')
+    return address
+  }
+
+  private newStationCode(): string {
+    for (;;) {
+      const code = String(randomInt(10 ** 11, 10 ** 12))
+      if (!this.sources.stationCodeTaken(code)) return code
+    }
+  }
+}

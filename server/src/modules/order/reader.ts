@@ -1,0 +1,41 @@
+// Turns order rows into the order records of the answers, loading what hangs on them in bulk.
+import type { Database } from '../../db.js'
+import { AfterSaleRepository } from '../aftersale/repository.js'
+import { afterSaleRecord } from '../aftersale/view.js'
+import { OrderRepository, type OrderRow } from './repository.js'
+import { orderRecord, type OrderRecord } from './view.js'
+
+export class OrderReader {
+  private readonly orders: OrderRepository
+  private readonly afterSales: AfterSaleRepository
+
+  constructor(db: Database) {
+    this.orders = new OrderRepository(db)
+    this.afterSales = new AfterSaleRepository(db)
+  }
+
+  /** `origin` is the address the merchant reaches this server at, for the contract link. */
+  records(rows: OrderRow[], origin: string): OrderRecord[] {
+    const ids = rows.map((row) => row.id)
+    const items = this.orders.items(ids)
+    const stages = this.orders.stages(ids)
+    const changes = this.orders.changes(ids)
+    const stations = this.orders.stationsOfOrders(ids)
+    const applies = this.afterSales.latestOfOrders(ids)
+    return rows.map((row) => {
+      const apply = applies.get(row.id)
+      return orderRecord(row, {
+        items: items.get(row.id) ?? [],
+        stages: stages.get(row.id) ?? [],
+        changes: changes.get(row.id) ?? [],
+        station: stations.get(row.id),
+        afterSaleApplyDetail: apply ? afterSaleRecord(apply, row) : undefined,
+        salesContract: `${origin}/admin-api/b2b/order/contract/${row.contract_token}`,
+      })
+    })
+  }
+
+  record(row: OrderRow, origin: string): OrderRecord {
+    return this.records([row], origin)[0]
+  }
+}

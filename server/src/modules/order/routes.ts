@@ -1,0 +1,253 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { requireMerchant } from '../../auth.js'
+import { BizError, ok } from '../../envelope.js'
+import { fenToYuan } from '../../money.js'
+import { shopIdOf } from '../../request.js'
+import { Id, Paging } from '../../schemas.js'
+import { countCollections, countFootprints } from '../collect/repository.js'
+import { Ledger } from '../wallet/ledger.js'
+import { Payments } from '../pay/payments.js'
+import { Checkout } from './checkout.js'
+import { contractPage } from './contract.js'
+import { DVY_TYPE, ORDER_STATUS, PAY_STAGE, PAY_STAGE_FLAG } from './codes.js'
+import { Fulfilment } from './fulfilment.js'
+import { publicOrigin } from './links.js'
+import { OrderReader } from './reader.js'
+import { OrderRepository, type OrderRow } from './repository.js'
+import { previewRecord } from './view.js'
+
+const DvyType = Type.Union([Type.Literal(DVY_TYPE.SELF_LIFTING), Type.Literal(DVY_TYPE.INTRA_CITY)], {
+  default: DVY_TYPE.SELF_LIFTING,
+  errorMessage: '请选择配送方式',
+})
+
+const Quantity = Type.Integer({ minimum: 1, maximum: 99999, errorMessage: '商品数量不正确' })
+
+const OrderStatusFilter = Type.Union(
+  [Type.Literal(''), ...Object.values(ORDER_STATUS).map((status) => Type.Literal(status))],
+  { default: '', errorMessage: '订单状态不正确' },
+)
+
+/** The app sends 0, the empty text or nothing when it has no address. */
+const AddressId = Type.Optional(
+  Type.Union([Type.Integer({ minimum: 0 }), Type.Literal(''), Type.Null()], { errorMessage: '收货地址不正确' }),
+)
+
+const OrderLine = Type.Object({ goodsSkuId: Id('请选择商品规格'), productNums: Quantity })
+
+const SubmitBody = Type.Object({
+  orderDetailList: Type.Array(OrderLine, { minItems: 1, maxItems: 200, errorMessage: '请先选择商品' }),
+  memberAddrId: AddressId,
+  stationTime: Type.String({
+    pattern: '^\\d{4}/\\d{2}/\\d{2} \\d{2}:\\d{2}:\\d{2}$',
+    errorMessage: '请选择提货或配送时间',
+  }),
+  submitType: Type.Union([Type.Literal(1), Type.Literal(2)], { default: 2 }),
+  remarks: Type.Optional(Type.Union([Type.String({ maxLength: 200, errorMessage: '备注最多200个字' }), Type.Null()])),
+  dvyType: DvyType,
+  payStageFlag: Type.Union(
+    [
+      Type.Literal(PAY_STAGE_FLAG.PAY_FIRST),
+      Type.Literal(PAY_STAGE_FLAG.PAY_FIRST_TOW),
+      Type.Literal(PAY_STAGE_FLAG.PAY_ALL),
+    ],
+    { default: PAY_STAGE_FLAG.PAY_FIRST, errorMessage: '付款阶段不正确' },
+  ),
+  base64Img: Type.String({ minLength: 1, errorMessage: '请先签名' }),
+})
+
+const OrderId = Type.Object({ id: Id('请选择订单') })
+
+export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const orders = new OrderRepository(app.db)
+  const reader = new OrderReader(app.db)
+  const checkout = new Checkout(app.db)
+  const payments = new Payments(app.db)
+  const ledger = new Ledger(app.db)
+  const fulfilment = new Fulfilment(app.db)
+
+  /** The merchant's order, its deadline looked at first. */
+  function ownOrder(merchantId: number, id: number): OrderRow {
+    payments.expireOverdue(merchantId)
+    const order = orders.findOwned(id, merchantId)
+    if (!order) throw new BizError('订单不存在')
+    return order
+  }
+
+  app.post(
+    '/b2b/order/shoppingCartSubmit',
+    {
+      schema: {
+        body: Type.Object({
+          shoppingCartIds: Type.Array(Id(), { minItems: 1, maxItems: 200, errorMessage: '请先勾选商品' }),
+          memberAddrId: AddressId,
+          dvyType: DvyType,
+        }),
+      },
+    },
+    async (request) => {
+      const merchantId = requireMerchant(request)
+      const { shoppingCartIds, memberAddrId, dvyType } = request.body
+      const lines = checkout.cartLines(merchantId, shoppingCartIds)
+      const preview = checkout.preview({
+        merchantId,
+        shopId: shopIdOf(request),
+        lines,
+        memberAddrId: memberAddrId || undefined,
+        dvyType,
+      })
+      return ok(previewRecord(preview))
+    },
+  )
+
+  app.post(
+    '/b2b/order/buyNowSubmit',
+    {
+      schema: {
+        body: Type.Object({
+          goodsSkuId: Id('请选择商品规格'),
+          productNums: Quantity,
+          memberAddrId: AddressId,
+          dvyType: DvyType,
+        }),
+      },
+    },
+    async (request) => {
+      const merchantId = requireMerchant(request)
+      const { goodsSkuId, productNums, memberAddrId, dvyType } = request.body
+      const preview = checkout.preview({
+        merchantId,
+        shopId: shopIdOf(request),
+        lines: [{ goodsSkuId, productNums }],
+        memberAddrId: memberAddrId || undefined,
+        dvyType,
+      })
+      return ok(previewRecord(preview))
+    },
+  )
+
+  app.post('/b2b/order/submitOrder', { schema: { body: SubmitBody } }, async (request) => {
+    const merchantId = requireMerchant(request)
+    const body = request.body
+    const id = checkout.submit({
+      merchantId,
+      shopId: shopIdOf(request),
+      lines: body.orderDetailList,
+      memberAddrId: body.memberAddrId || undefined,
+      dvyType: body.dvyType,
+      stationTime: body.stationTime.replaceAll('/', '-'),
+      remarks: body.remarks?.trim() || null,
+      payStageFlag: body.payStageFlag,
+      base64Img: body.base64Img,
+      submitType: body.submitType,
+    })
+    return ok(id)
+  })
+
+  app.get(
+    '/b2b/order/page',
+    { schema: { querystring: Type.Object({ ...Paging, orderStatus: OrderStatusFilter }) } },
+    async (request) => {
+      const merchantId = requireMerchant(request)
+      payments.expireOverdue(merchantId)
+      const { pageNo, pageSize, orderStatus } = request.query
+      const page = orders.page(merchantId, orderStatus, pageNo, pageSize)
+      return ok({ list: reader.records(page.rows, publicOrigin(request)), total: page.total })
+    },
+  )
+
+  app.get('/b2b/order', { schema: { querystring: OrderId } }, async (request) => {
+    const merchantId = requireMerchant(request)
+    return ok(reader.record(ownOrder(merchantId, request.query.id), publicOrigin(request)))
+  })
+
+  app.get(
+    '/b2b/order/orderDetail',
+    { schema: { querystring: Type.Object({ b2bOrderId: Id('请选择订单') }) } },
+    async (request) => {
+      const merchantId = requireMerchant(request)
+      return ok(reader.record(ownOrder(merchantId, request.query.b2bOrderId), publicOrigin(request)))
+    },
+  )
+
+  app.get('/b2b/station', { schema: { querystring: Type.Object({ id: Id('请选择提货点') }) } }, async (request) => {
+    const merchantId = requireMerchant(request)
+    const station = orders.findOwnedStation(request.query.id, merchantId)
+    if (!station) throw new BizError('提货凭证不存在')
+    return ok({ id: station.id, stationCode: station.station_code })
+  })
+
+  app.get('/b2b/order/getAngleMarkTotal', async (request) => {
+    const merchantId = requireMerchant(request)
+    payments.expireOverdue(merchantId)
+    const counts = orders.countByStatus(merchantId)
+    return ok({
+      toPaidSum: counts.get(ORDER_STATUS.TO_PAID) ?? 0,
+      toShippedSum: counts.get(ORDER_STATUS.TO_SHIPPED) ?? 0,
+      toReceivedSum: counts.get(ORDER_STATUS.TO_RECEIVED) ?? 0,
+      toEvaluatedSum: counts.get(ORDER_STATUS.TO_EVALUATED) ?? 0,
+      collectSum: countCollections(app.db, merchantId),
+      footprintSum: countFootprints(app.db, merchantId),
+      balanceSum: fenToYuan(Math.max(ledger.funds(merchantId).balanceFen, 0)),
+    })
+  })
+
+  app.post('/b2b/order/noPayCancel', { schema: { body: OrderId } }, async (request) => {
+    const merchantId = requireMerchant(request)
+    const order = ownOrder(merchantId, request.body.id)
+    if (order.order_status === ORDER_STATUS.CANCELLED) throw new BizError('订单已取消')
+    payments.cancelUnpaid(order, '买家取消订单')
+    return ok(true)
+  })
+
+  function confirmReceipt(merchantId: number, id: number): void {
+    fulfilment.confirmReceipt(ownOrder(merchantId, id))
+  }
+
+  const ConfirmBody = Type.Object({
+    id: Id('请选择订单'),
+    orderStatus: Type.Literal(ORDER_STATUS.TO_EVALUATED, { errorMessage: '不支持的订单状态变更' }),
+  })
+
+  app.post('/b2b/order/confirmReceive', { schema: { body: ConfirmBody } }, async (request) => {
+    confirmReceipt(requireMerchant(request), request.body.id)
+    return ok(true)
+  })
+
+  app.put('/b2b/order', { schema: { body: ConfirmBody } }, async (request) => {
+    confirmReceipt(requireMerchant(request), request.body.id)
+    return ok(true)
+  })
+
+  app.get('/b2b/order/queryFillingOrder', async (request) => {
+    const merchantId = requireMerchant(request)
+    payments.expireOverdue(merchantId)
+    const order = orders.firstUnpaidFilling(merchantId)
+    return ok(order ? reader.record(order, publicOrigin(request)) : null)
+  })
+
+  app.get('/b2b/order/queryTwoStageOrder', async (request) => {
+    const merchantId = requireMerchant(request)
+    const order = orders.firstPayableStage(merchantId, PAY_STAGE.TWO)
+    return ok(order ? reader.record(order, publicOrigin(request)) : null)
+  })
+
+  app.get('/b2b/order/queryFinalOrder', async (request) => {
+    const merchantId = requireMerchant(request)
+    const order = orders.firstPayableStage(merchantId, PAY_STAGE.FINAL)
+    return ok(order ? reader.record(order, publicOrigin(request)) : null)
+  })
+
+  // Opened from a copied link in a browser, so the unguessable token is the only key.
+  app.get(
+    '/b2b/order/contract/:token',
+    { schema: { params: Type.Object({ token: Type.String({ pattern: '^[0-9a-f]{48}$' }) }) } },
+    async (request, reply) => {
+      const order = orders.findByContractToken(request.params.token)
+      if (!order) throw new BizError('合同不存在', 404)
+      const items = orders.items([order.id]).get(order.id) ?? []
+      reply.type('text/html; charset=utf-8')
+      return contractPage(order, items, orders.signature(order.id))
+    },
+  )
+}

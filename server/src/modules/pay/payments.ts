@@ -1,0 +1,216 @@
+// The money side of orders: what is due, paying it, confirming outside payments, cancelling and
+// refunding. Every method runs in one transaction, so a refusal leaves nothing half done.
+import type { Database } from '../../db.js'
+import { BizError } from '../../envelope.js'
+import { localDateTime } from '../../time.js'
+import { Ledger, RECORD_TYPE, type RecordType } from '../wallet/ledger.js'
+import { AFTER_SALE_STATUS, ORDER_STATUS, PAY_STAGE, PAY_STATUS } from '../order/codes.js'
+import { OrderRepository, type OrderRow } from '../order/repository.js'
+import type { PayType } from './payTypes.js'
+import { PAYMENT_STATUS, PURPOSE, PaymentRepository, type PaymentRow, type Purpose } from './repository.js'
+import { splitPayment } from './split.js'
+
+export interface PayRequest {
+  merchantId: number
+  orderId: number
+  payType: PayType
+  purpose: Purpose
+  isCompose: boolean
+}
+
+/** Where a refund went: all to the balance, or (some of it) back the way it was paid. */
+export type RefundType = 'BALANCE' | 'ORIGINAL'
+
+/** How the amount [from, from + amount) of a payment falls on its parts, in refund order. */
+function partsOf(payment: PaymentRow, from: number, amount: number) {
+  const bounds = [payment.balance_fen, payment.credit_fen, payment.external_fen - payment.debt_fen]
+  const taken: number[] = []
+  let start = 0
+  for (const size of bounds) {
+    const lo = Math.max(from, start)
+    const hi = Math.min(from + amount, start + size)
+    taken.push(Math.max(hi - lo, 0))
+    start += size
+  }
+  return { balanceFen: taken[0], creditFen: taken[1], externalFen: taken[2] }
+}
+
+export class Payments {
+  private readonly orders: OrderRepository
+  private readonly payments: PaymentRepository
+  private readonly ledger: Ledger
+
+  constructor(private readonly db: Database) {
+    this.orders = new OrderRepository(db)
+    this.payments = new PaymentRepository(db)
+    this.ledger = new Ledger(db)
+  }
+
+  /** What the purpose costs now, or the refusal that explains why nothing is due. */
+  dueFor(order: OrderRow, purpose: Purpose): number {
+    if (order.order_status === ORDER_STATUS.CANCELLED) throw new BizError('订单已取消')
+    if (purpose === PURPOSE.FILLING) {
+      if (order.filling_finish !== 0) throw new BizError('该订单无需补款')
+      return order.filling_fen
+    }
+    const stages = this.orders.stages([order.id]).get(order.id) ?? []
+    if (purpose === PURPOSE.FIRST) {
+      if (order.order_status !== ORDER_STATUS.TO_PAID) throw new BizError('订单已支付')
+      const first = stages.find((stage) => stage.pay_stage === PAY_STAGE.FIRST)
+      return first ? first.pay_amount_fen : order.actual_total_fen
+    }
+    const index = stages.findIndex((stage) => stage.pay_stage === purpose)
+    if (index < 0 || stages[index].pay_status !== PAY_STATUS.TO_PAID) throw new BizError('该阶段款项无需支付')
+    if (stages.slice(0, index).some((stage) => stage.pay_status !== PAY_STATUS.PAID_SUCCESS)) {
+      throw new BizError('请先支付前一阶段的款项')
+    }
+    return stages[index].pay_amount_fen
+  }
+
+  /**
+   * Starts a payment. Balance and credit pay at once; outside payments stay pending, holding
+   * their balance part, and replace any earlier pending attempt of the same order.
+   */
+  pay(request: PayRequest): PaymentRow {
+    return this.db.transaction(() => {
+      this.expireOverdue(request.merchantId)
+      const order = this.orders.findOwned(request.orderId, request.merchantId)
+      if (!order) throw new BizError('订单不存在')
+      const dueFen = this.dueFor(order, request.purpose)
+      for (const earlier of this.payments.pending(order.id)) this.close(earlier, order)
+
+      const split = splitPayment(request.payType, dueFen, this.ledger.funds(request.merchantId), request.isCompose)
+      const payment = this.payments.create({ ...request, dueFen, ...split })
+      const movement = { merchantId: request.merchantId, type: RECORD_TYPE.PAY, orderNumber: order.order_number }
+      if (split.balanceFen > 0) this.ledger.moveBalance({ ...movement, amountFen: -split.balanceFen })
+      if (split.creditFen > 0) this.ledger.moveCredit({ ...movement, amountFen: -split.creditFen })
+      if (split.externalFen === 0) this.settlePaid(payment, order)
+      return this.payments.get(payment.id)
+    })()
+  }
+
+  /** An outside payment arrived (provider callback, operator, or a simulator). */
+  confirm(payment: PaymentRow): void {
+    this.db.transaction(() => {
+      const current = this.payments.get(payment.id)
+      if (current.status === PAYMENT_STATUS.PAID) throw new BizError('该笔支付已完成')
+      if (current.status === PAYMENT_STATUS.CLOSED) throw new BizError('该笔支付已关闭')
+      const order = this.orders.get(current.order_id)
+      this.settlePaid(current, order)
+    })()
+  }
+
+  /** The latest pending payment of an order, for the operator's confirmation. */
+  latestPending(orderId: number): PaymentRow | undefined {
+    return this.payments.pending(orderId).at(-1)
+  }
+
+  findByToken(token: string): PaymentRow | undefined {
+    return this.payments.findByToken(token)
+  }
+
+  private settlePaid(payment: PaymentRow, order: OrderRow): void {
+    if (payment.debt_fen > 0) {
+      this.ledger.moveBalance({
+        merchantId: payment.merchant_id,
+        amountFen: payment.debt_fen,
+        type: RECORD_TYPE.TOP_UP,
+        orderNumber: order.order_number,
+      })
+    }
+    this.payments.markPaid(payment.id)
+    switch (payment.purpose) {
+      case PURPOSE.FIRST:
+        this.orders.markFirstPaid(order.id)
+        this.orders.addChange(order.id, '订单已支付')
+        break
+      case PURPOSE.TWO:
+        this.orders.markStagePaid(order.id, PAY_STAGE.TWO)
+        this.orders.addChange(order.id, '第二期款已支付')
+        break
+      case PURPOSE.FINAL:
+        this.orders.markStagePaid(order.id, PAY_STAGE.FINAL)
+        this.orders.addChange(order.id, '尾款已支付')
+        break
+      case PURPOSE.FILLING:
+        this.orders.markFillingPaid(order.id)
+        this.orders.addChange(order.id, '补款已支付')
+        break
+    }
+  }
+
+  /** Closes a pending payment and gives its held balance back. */
+  private close(payment: PaymentRow, order: OrderRow): void {
+    this.payments.markClosed(payment.id)
+    if (payment.balance_fen > 0) {
+      this.ledger.moveBalance({
+        merchantId: payment.merchant_id,
+        amountFen: payment.balance_fen,
+        type: RECORD_TYPE.REFUND,
+        orderNumber: order.order_number,
+      })
+    }
+  }
+
+  /** Cancels an unpaid order; pending payments are closed. */
+  cancelUnpaid(order: OrderRow, statusText: string): void {
+    this.db.transaction(() => {
+      if (order.order_status !== ORDER_STATUS.TO_PAID) throw new BizError('订单已支付，不能直接取消')
+      for (const pending of this.payments.pending(order.id)) this.close(pending, order)
+      this.orders.setStatus(order.id, ORDER_STATUS.CANCELLED)
+      this.orders.addChange(order.id, statusText)
+    })()
+  }
+
+  /** Unpaid orders past their deadline are cancelled when next looked at. */
+  expireOverdue(merchantId?: number): void {
+    for (const order of this.orders.overdue(localDateTime(), merchantId)) {
+      this.cancelUnpaid(order, '超时未支付，订单已自动取消')
+    }
+  }
+
+  /** Cancels a paid order that has not been shipped and refunds everything paid. */
+  cancelPaid(order: OrderRow): void {
+    this.db.transaction(() => {
+      if (order.order_status !== ORDER_STATUS.TO_SHIPPED) throw new BizError('订单已发货，请申请售后')
+      if (order.after_sale_status === AFTER_SALE_STATUS.APPLYING) throw new BizError('售后处理中，暂不能取消订单')
+      for (const pending of this.payments.pending(order.id)) this.close(pending, order)
+      const refundable = this.refundableFen(order.id)
+      if (refundable > 0) this.refund(order, refundable, RECORD_TYPE.REFUND)
+      this.orders.setStatus(order.id, ORDER_STATUS.CANCELLED)
+      this.orders.addChange(order.id, '订单已取消，款项原路退回')
+    })()
+  }
+
+  refundableFen(orderId: number): number {
+    return this.payments.paid(orderId).reduce((sum, payment) => sum + payment.due_fen - payment.refunded_fen, 0)
+  }
+
+  /**
+   * Gives money of an order back, latest payments first: balance and credit parts to where they
+   * came from; outside parts back the way they were paid, or, for a settlement, to the balance.
+   */
+  refund(order: OrderRow, amountFen: number, type: RecordType): RefundType {
+    return this.db.transaction((): RefundType => {
+      if (amountFen > this.refundableFen(order.id)) throw new BizError('退款金额超过订单实付金额')
+      const toBalanceAlways = type === RECORD_TYPE.SETTLE_REFUND
+      let rest = amountFen
+      let allToBalance = true
+      for (const payment of this.payments.paid(order.id)) {
+        if (rest === 0) break
+        const take = Math.min(rest, payment.due_fen - payment.refunded_fen)
+        if (take <= 0) continue
+        const parts = partsOf(payment, payment.refunded_fen, take)
+        const movement = { merchantId: order.merchant_id, type, orderNumber: order.order_number }
+        const toBalance = parts.balanceFen + (toBalanceAlways ? parts.externalFen : 0)
+        if (toBalance > 0) this.ledger.moveBalance({ ...movement, amountFen: toBalance })
+        if (parts.creditFen > 0) this.ledger.moveCredit({ ...movement, amountFen: parts.creditFen })
+        if (parts.creditFen > 0 || (!toBalanceAlways && parts.externalFen > 0)) allToBalance = false
+        this.payments.addRefunded(payment.id, take)
+        rest -= take
+      }
+      this.orders.addRefund(order.id, amountFen)
+      return allToBalance ? 'BALANCE' : 'ORIGINAL'
+    })()
+  }
+}

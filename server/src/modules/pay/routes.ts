@@ -1,0 +1,84 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { requireMerchant } from '../../auth.js'
+import { BizError, ok } from '../../envelope.js'
+import { Flag, Id, isSet } from '../../schemas.js'
+import { ORDER_STATUS } from '../order/codes.js'
+import { publicOrigin } from '../order/links.js'
+import { OrderRepository } from '../order/repository.js'
+import { payAnswer } from './answers.js'
+import { Payments } from './payments.js'
+import { isPayType, isSimulatedProvider } from './payTypes.js'
+import { PURPOSE, type Purpose } from './repository.js'
+import { paySimulatorRoutes } from './simulators.js'
+
+/** What `checkOrder` answers: only 0 lets the cashier count down to the deadline. */
+export const CHECK_ORDER = { AWAITING_PAYMENT: 0, PAID: 1, CANCELLED: 2 } as const
+
+// The cashier sends these as it holds them: texts from its route, numbers, "" or null when unset.
+const CommonPayBody = Type.Object({
+  orderId: Id('请选择订单'),
+  payType: Type.Integer({ errorMessage: '请选支付方式' }),
+  payStageFlag: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Null()])),
+  orderType: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 8 }), Type.Null()])),
+  isCompose: Type.Optional(Type.Union([Flag(), Type.Null()])),
+})
+
+function purposeOf(body: { payStageFlag?: string | null; orderType?: number | string | null }): Purpose {
+  if (Number(body.orderType) === 1) return PURPOSE.FILLING
+  switch (body.payStageFlag || '') {
+    case 'PAY_TWO_AMOUNT':
+      return PURPOSE.TWO
+    case 'PAY_FINAL_AMOUNT':
+      return PURPOSE.FINAL
+    case '':
+      return PURPOSE.FIRST
+    default:
+      throw new BizError('付款阶段不正确', 400)
+  }
+}
+
+export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const payments = new Payments(app.db)
+  const orders = new OrderRepository(app.db)
+  await app.register(paySimulatorRoutes)
+
+  app.post('/jeepay/pay/commonPay', { schema: { body: CommonPayBody } }, async (request) => {
+    const merchantId = requireMerchant(request)
+    const { payType, orderId, isCompose } = request.body
+    if (!isPayType(payType)) throw new BizError('不支持的支付方式')
+    if (isSimulatedProvider(payType) && !app.settings.demo) throw new BizError('该支付方式暂未开通')
+    const payment = payments.pay({
+      merchantId,
+      orderId,
+      payType,
+      purpose: purposeOf(request.body),
+      isCompose: isCompose === null ? false : isSet(isCompose),
+    })
+    return ok(payAnswer(payment, orders.get(payment.order_id), publicOrigin(request)))
+  })
+
+  app.post(
+    '/jeepay/pay/checkOrder',
+    { schema: { body: Type.Object({ orderId: Id('请选择订单') }) } },
+    async (request) => {
+      const merchantId = requireMerchant(request)
+      payments.expireOverdue(merchantId)
+      const order = orders.findOwned(request.body.orderId, merchantId)
+      if (!order) throw new BizError('订单不存在')
+      if (order.order_status === ORDER_STATUS.TO_PAID) return ok(CHECK_ORDER.AWAITING_PAYMENT)
+      return ok(order.order_status === ORDER_STATUS.CANCELLED ? CHECK_ORDER.CANCELLED : CHECK_ORDER.PAID)
+    },
+  )
+
+  app.post(
+    '/jeepay/pay/commonRefundAmt',
+    { schema: { body: Type.Object({ orderId: Id('请选择订单') }) } },
+    async (request) => {
+      const merchantId = requireMerchant(request)
+      const order = orders.findOwned(request.body.orderId, merchantId)
+      if (!order) throw new BizError('订单不存在')
+      payments.cancelPaid(order)
+      return ok(true)
+    },
+  )
+}

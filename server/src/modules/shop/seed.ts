@@ -1,0 +1,55 @@
+// Three shops in one city, close to each other, each with another way of delivery.
+import type { SeedContext } from '../../module.js'
+
+const SHOPS = [
+  {
+    name: 'Velmora西湖鲜供中心',
+    phone: '0571-88120001',
+    lat: 30.28356,
+    lng: 120.13812,
+    area: '西湖区',
+    village: '文新街道',
+    address: '文三路478号华星时代广场B座1楼',
+    pickUp: 1,
+    delivery: 1,
+    freightFen: 1500,
+  },
+  {
+    name: 'Velmora滨江冷链仓',
+    phone: '0571-88120002',
+    lat: 30.21502,
+    lng: 120.21833,
+    area: '滨江区',
+    village: '长河街道',
+    address: '江南大道3850号创新大厦冷链仓',
+    pickUp: 0,
+    delivery: 1,
+    freightFen: 2000,
+  },
+  {
+    name: 'Velmora拱墅自提点',
+    phone: '0571-88120003',
+    lat: 30.32617,
+    lng: 120.15588,
+    area: '拱墅区',
+    village: '米市巷街道',
+    address: '湖墅南路186号',
+    pickUp: 1,
+    delivery: 0,
+    freightFen: 0,
+  },
+] as const
+
+export function seedShops({ db }: SeedContext): void {
+  const insert = db.prepare(
+    `INSERT INTO shop (shop_name, shop_manager_phone, lat, lng, province_name, city_name, area_name, village_name,
+       address, has_user_pick_up, has_city_delivery, freight_fen, sort)
+     VALUES (?, ?, ?, ?, '浙江省', '杭州市', ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  SHOPS.forEach((s, index) =>
+    insert.run(s.name, s.phone, s.lat, s.lng, s.area, s.village, s.address, s.pickUp, s.delivery, s.freightFen, index),
+  )
+  db.prepare(
+    "INSERT INTO pos (id, shop_id, pos_name) SELECT 'HZ-BJ-001', id, '滨江长河门店' FROM shop WHERE shop_name = ?",
+  ).run(SHOPS[1].name)
+}

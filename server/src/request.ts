@@ -1,0 +1,14 @@
+// Fields every call carries besides its own, read the same way by every route.
+import type { FastifyRequest } from 'fastify'
+
+function fieldOf(source: unknown, name: string): unknown {
+  if (typeof source !== 'object' || source === null) return undefined
+  return Object.entries(source).find(([key]) => key === name)?.[1]
+}
+
+/** The chosen shop of the call (`shopId` in the query of a GET, in the body otherwise), or undefined. */
+export function shopIdOf(request: FastifyRequest): number | undefined {
+  const raw = fieldOf(request.query, 'shopId') ?? fieldOf(request.body, 'shopId')
+  const id = typeof raw === 'number' ? raw : typeof raw === 'string' && raw !== '' ? Number(raw) : NaN
+  return Number.isInteger(id) && id > 0 ? id : undefined
+}

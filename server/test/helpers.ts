@@ -1,0 +1,89 @@
+// Shared test helpers: a fresh app over a fresh in-memory database, sign-in, and one request helper.
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions } from '../src/app.js'
+import type { Settings } from '../src/settings.js'
+
+export const DEMO_CODE = '123456'
+/** The seeded demo merchants. */
+export const PAY_FIRST_PHONE = '13800000001'
+export const GOODS_FIRST_PHONE = '13800000002'
+
+/** A fresh app (demo mode on) over a fresh ':memory:' database with the demo data; close it after the file. */
+export async function buildTestApp(
+  settings: Partial<Settings> = {},
+  logger: BuildOptions['logger'] = false,
+): Promise<FastifyInstance> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
+  const app = await buildApp({
+    dbFile: ':memory:',
+    settings: {
+      dataDir,
+      appDist: join(dataDir, 'no-app'),
+      demo: true,
+      smsDemoCode: DEMO_CODE,
+      ...settings,
+    },
+    logger,
+  })
+  await app.ready()
+  return app
+}
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data?: T
+}
+
+export interface CallOptions {
+  token?: string
+  /** Query fields of a GET, body of a POST or PUT. */
+  fields?: Record<string, unknown>
+}
+
+/** One API call as the app makes it; answers the decoded envelope and fails on a non-200 status. */
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT',
+  url: string,
+  options: CallOptions = {},
+): Promise<Envelope<T>> {
+  const headers: Record<string, string> = { 'tenant-id': '1', locale: 'zh_CN' }
+  if (options.token) headers.authorization = `Bearer ${options.token}`
+  const fields = { t: Date.now(), ...options.fields }
+  const response = await app.inject({
+    method,
+    url,
+    headers,
+    ...(method === 'GET'
+      ? { query: Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, String(value)])) }
+      : { payload: fields }),
+  })
+  if (response.statusCode !== 200) throw new Error(`${method} ${url}: HTTP ${response.statusCode}`)
+  return response.json<Envelope<T>>()
+}
+
+/** Signs in with the demo SMS code (registering an unknown phone) and answers the token. */
+export async function signIn(app: FastifyInstance, phone: string = PAY_FIRST_PHONE): Promise<string> {
+  const answer = await call<{ accessToken: string }>(app, 'POST', '/admin-api/system/auth/merchant/oneClickeLogin', {
+    fields: {
+      sourceChannel: 'B2B',
+      loginPlatformType: 'APP',
+      autoType: 'MESSAGE',
+      mobilePhone: phone,
+      mobileCode: DEMO_CODE,
+    },
+  })
+  if (answer.code !== 0 || !answer.data) throw new Error(`sign-in of ${phone} failed: ${answer.msg}`)
+  return answer.data.accessToken
+}
+
+/** The id of the merchant with this phone. */
+export function merchantId(app: FastifyInstance, phone: string): number {
+  const row = app.db.prepare<[string], { id: number }>('SELECT id FROM merchant WHERE mobile_phone = ?').get(phone)
+  if (!row) throw new Error(`no merchant ${phone}`)
+  return row.id
+}

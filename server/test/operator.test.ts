@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, merchantId, signIn } from './helpers.js'
+import { getOrder, operator, pay, placeOrder, setBalance } from './orderFixtures.js'
+
+let app: FastifyInstance
+let token: string
+
+beforeAll(async () => {
+  app = await buildTestApp()
+  token = await signIn(app, '13900000601')
+  setBalance(app, merchantId(app, '13900000601'), 500_000)
+})
+afterAll(() => app.close())
+
+describe('operator actions', () => {
+  it('lists orders of a merchant, finds an order by its number and ships it', async () => {
+    const id = await placeOrder(app, token)
+    const listed = await app.inject({ url: '/operator-api/orders?phone=13900000601&status=TO_PAID' })
+    expect(listed.json().data).toMatchObject([{ id, phone: '13900000601', orderStatus: 'TO_PAID' }])
+    await pay(app, token, { orderId: id, payType: 2 })
+    const { orderNumber } = await getOrder(app, token, id)
+    expect(await operator(app, `/orders/${orderNumber}/ship`)).toMatchObject({ code: 0 })
+    expect(await getOrder(app, token, id)).toMatchObject({
+      orderStatus: 'TO_RECEIVED',
+      stockUpTime: expect.any(String),
+    })
+  })
+
+  it.each([
+    ['ship an unpaid order', 'ship', '只有待发货的订单可以发货'],
+    ['settle an unpaid order', 'settle', '只有待发货或待收货的订单可以结算'],
+    ['complete an unpaid order', 'complete', '只有待收货或待评价的订单可以完成'],
+    ['confirm a payment nobody started', 'confirm-payment', '该订单没有待确认的付款'],
+  ])('refuses to %s', async (_case, action, msg) => {
+    const id = await placeOrder(app, token, { goods: [['菠菜', 1]] })
+    expect(await operator(app, `/orders/${id}/${action}`)).toMatchObject({ code: 1, msg })
+  })
+
+  it('ships a pre-sale order only when every stage is paid', async () => {
+    const id = await placeOrder(app, token, { goods: [['阳光玫瑰葡萄', 1]] })
+    await pay(app, token, { orderId: id, payType: 2 })
+    expect(await operator(app, `/orders/${id}/ship`)).toMatchObject({ code: 1, msg: '预售款项未付清，不能发货' })
+    await pay(app, token, { orderId: id, payType: 2, payStageFlag: 'PAY_FINAL_AMOUNT' })
+    expect(await operator(app, `/orders/${id}/ship`)).toMatchObject({ code: 0 })
+  })
+
+  it('settles once, and answers 404 for an unknown order', async () => {
+    const id = await placeOrder(app, token, { goods: [['白萝卜', 1]] })
+    await pay(app, token, { orderId: id, payType: 2 })
+    expect(await operator(app, `/orders/${id}/settle`)).toMatchObject({
+      data: { settleTotalAmount: 19, fillingAmount: 0 },
+    })
+    expect(await operator(app, `/orders/${id}/settle`)).toMatchObject({ code: 1, msg: '订单已结算' })
+    expect(await operator(app, '/orders/VM000/ship')).toMatchObject({ code: 404 })
+  })
+})

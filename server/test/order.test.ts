@@ -1,0 +1,299 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, call, merchantId, PAY_FIRST_PHONE, signIn } from './helpers.js'
+import { getOrder, operator, pay, placeOrder, SHOP_ID, skuOf, submitFields } from './orderFixtures.js'
+
+let app: FastifyInstance
+let token: string
+let other: string
+
+beforeAll(async () => {
+  app = await buildTestApp()
+  token = await signIn(app, PAY_FIRST_PHONE)
+  other = await signIn(app, '13900000099')
+})
+afterAll(() => app.close())
+
+interface Preview {
+  memberAddr?: { id: number }
+  orderDetailList: { goodsSkuId: number; productNums: number; productTotalAmount: number }[]
+  freightAmount: number
+  actualTotalAmount: number
+  presellAmount: number
+  twoStageAmount: number
+  finalAmount: number
+}
+
+function defaultAddressId(phone: string): number {
+  const row = app.db
+    .prepare<[number], { id: number }>('SELECT id FROM member_addr WHERE merchant_id = ? AND default_addr = 1')
+    .get(merchantId(app, phone))
+  if (!row) throw new Error('no default address')
+  return row.id
+}
+
+async function addToCart(userToken: string, goodsName: string, times = 1): Promise<number> {
+  const sku = skuOf(app, goodsName)
+  await call(app, 'POST', '/admin-api/b2b/car', {
+    token: userToken,
+    fields: { shopId: SHOP_ID, goodsSkuId: sku.id, num: sku.minNum * times },
+  })
+  const cart = await call<{ id: number; goodsSkuId: number }[]>(app, 'GET', '/admin-api/b2b/car/list', {
+    token: userToken,
+    fields: { shopId: SHOP_ID },
+  })
+  const line = cart.data?.find((entry) => entry.goodsSkuId === sku.id)
+  if (!line) throw new Error('cart line missing')
+  return line.id
+}
+
+function previewCart(fields: Record<string, unknown>, userToken = token) {
+  return call<Preview>(app, 'POST', '/admin-api/b2b/order/shoppingCartSubmit', {
+    token: userToken,
+    fields: { shopId: SHOP_ID, memberAddrId: 0, dvyType: 'SELF_LIFTING', ...fields },
+  })
+}
+
+describe('order preview', () => {
+  it('prices cart lines, charging freight for delivery only', async () => {
+    const lineId = await addToCart(token, '白萝卜', 2)
+    const pickup = await previewCart({ shoppingCartIds: [lineId] })
+    const delivery = await previewCart({ shoppingCartIds: [lineId], dvyType: 'INTRA_CITY' })
+    expect(pickup.data?.orderDetailList).toMatchObject([{ productNums: 20, productTotalAmount: 38 }])
+    expect(pickup.data).toMatchObject({ freightAmount: 0, actualTotalAmount: 38, presellAmount: 0 })
+    expect(delivery.data).toMatchObject({ freightAmount: 15, actualTotalAmount: 53 })
+  })
+
+  it('applies the asked address when it is own, else the default one', async () => {
+    const lineId = await addToCart(token, '白萝卜')
+    const own = defaultAddressId(PAY_FIRST_PHONE)
+    const second = app.db
+      .prepare<[number, number], { id: number }>('SELECT id FROM member_addr WHERE merchant_id = ? AND id <> ?')
+      .get(merchantId(app, PAY_FIRST_PHONE), own)
+    const foreign = defaultAddressId('13800000002')
+    const cases: [number, number][] = [
+      [0, own],
+      [second?.id ?? 0, second?.id ?? 0],
+      [foreign, own],
+      [999_999, own],
+    ]
+    for (const [asked, applied] of cases) {
+      const answer = await previewCart({ shoppingCartIds: [lineId], memberAddrId: asked })
+      expect(answer.data?.memberAddr?.id, `asked ${asked}`).toBe(applied)
+    }
+  })
+
+  it('splits a pre-sale order into deposit, second and final payment', async () => {
+    const sku = skuOf(app, '智利车厘子')
+    const answer = await call<Preview>(app, 'POST', '/admin-api/b2b/order/buyNowSubmit', {
+      token,
+      fields: { shopId: SHOP_ID, goodsSkuId: sku.id, productNums: 2, memberAddrId: 0, dvyType: 'SELF_LIFTING' },
+    })
+    expect(answer.data).toMatchObject({
+      actualTotalAmount: 1120,
+      presellAmount: 224,
+      twoStageAmount: 336,
+      finalAmount: 560,
+    })
+  })
+
+  it.each([
+    [
+      'another merchant’s cart line',
+      async () => ({ shoppingCartIds: [await addToCart(other, '菠菜')] }),
+      '购物车商品已变动，请返回购物车重新选择',
+    ],
+    [
+      'pre-sale and ordinary goods together',
+      async () => ({ shoppingCartIds: [await addToCart(token, '智利车厘子'), await addToCart(token, '菠菜')] }),
+      '预售商品需与其它商品分开下单',
+    ],
+  ])('refuses %s', async (_case, fields, msg) => {
+    const answer = await previewCart(await fields())
+    expect(answer).toMatchObject({ code: 1, msg })
+  })
+
+  it('refuses a quantity below the minimum and delivery from a pickup-only shop', async () => {
+    const sku = skuOf(app, '菠菜')
+    const below = await call(app, 'POST', '/admin-api/b2b/order/buyNowSubmit', {
+      token,
+      fields: { shopId: SHOP_ID, goodsSkuId: sku.id, productNums: 1, dvyType: 'SELF_LIFTING' },
+    })
+    expect(below).toMatchObject({ code: 1, msg: '菠菜起订量为10' })
+    app.db.prepare('UPDATE shop SET has_city_delivery = 0 WHERE id = ?').run(SHOP_ID)
+    const delivery = await call(app, 'POST', '/admin-api/b2b/order/buyNowSubmit', {
+      token,
+      fields: { shopId: SHOP_ID, goodsSkuId: sku.id, productNums: 10, dvyType: 'INTRA_CITY' },
+    })
+    app.db.prepare('UPDATE shop SET has_city_delivery = 1 WHERE id = ?').run(SHOP_ID)
+    expect(delivery).toMatchObject({ code: 1, msg: '当前门店不支持配送' })
+  })
+})
+
+describe('order submission', () => {
+  it('creates an unpaid order due in 30 minutes, keeps the signature and empties the ordered cart lines', async () => {
+    const lineId = await addToCart(token, '小黄姜')
+    const keptId = await addToCart(token, '干香菇')
+    const before = Date.now()
+    const id = await placeOrder(app, token, { goods: [['小黄姜', 1]], submitType: 2 })
+    const order = await getOrder(app, token, id)
+    expect(order).toMatchObject({ orderStatus: 'TO_PAID', payStageFlag: 'NO_PRESELL_ORDER', payStageList: [] })
+    const deadline = new Date(order.deadlineTime.replace(' ', 'T')).getTime()
+    expect(deadline - before).toBeGreaterThan(29 * 60_000)
+    expect(deadline - before).toBeLessThanOrEqual(30 * 60_000 + 2000)
+    const cart = await call<{ id: number }[]>(app, 'GET', '/admin-api/b2b/car/list', {
+      token,
+      fields: { shopId: SHOP_ID },
+    })
+    const ids = cart.data?.map((line) => line.id)
+    expect(ids).not.toContain(lineId)
+    expect(ids).toContain(keptId)
+    const contract = await app.inject({ url: new URL(order.salesContract).pathname })
+    expect(contract.body).toContain('data:image/png;base64,')
+    expect(contract.body).toContain(order.orderNumber)
+  })
+
+  it('answers the same order to a double tap', async () => {
+    const fields = submitFields(app, { goods: [['杏鲍菇', 1]] })
+    const [a, b] = await Promise.all([
+      call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', { token, fields }),
+      call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', { token, fields }),
+    ])
+    expect(a.data).toBeTypeOf('number')
+    expect(b.data).toBe(a.data)
+  })
+
+  it.each([
+    ['no signature', { base64Img: '' }, 400, '请先签名'],
+    [
+      'a signature that is no picture',
+      { base64Img: Buffer.from('<script>').toString('base64') },
+      1,
+      '签名图片格式不正确',
+    ],
+    ['delivery without an address', { dvyType: 'INTRA_CITY', memberAddrId: 0 }, 1, '请选择收货地址'],
+    ['no time slot', { stationTime: '' }, 400, '请选择提货或配送时间'],
+  ])('refuses %s and writes nothing', async (_case, change, code, msg) => {
+    const count = () => app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM b2b_order').get()?.n
+    const before = count()
+    const answer = await call(app, 'POST', '/admin-api/b2b/order/submitOrder', {
+      token,
+      fields: { ...submitFields(app, { goods: [['金针菇', 1]] }), ...change },
+    })
+    expect(answer).toMatchObject({ code, msg })
+    expect(count()).toBe(before)
+  })
+
+  it.each([
+    ['PAY_FIRST', ['FIRST', 'TWO', 'FINAL'], [224, 336, 560]],
+    ['PAY_FIRST_TOW', ['FIRST', 'FINAL'], [560, 560]],
+    ['PAY_ALL', ['FIRST'], [1120]],
+  ] as const)('keeps the stages of %s', async (payStageFlag, stages, amounts) => {
+    const id = await placeOrder(app, token, { goods: [['智利车厘子', 2]], payStageFlag })
+    const order = await getOrder(app, token, id)
+    expect(order.payStageList.map((stage) => stage.payStage)).toEqual(stages)
+    expect(order.payStageList.map((stage) => stage.payAmount)).toEqual(amounts)
+    expect(order.payStageList.every((stage) => stage.payStatus === 'TO_PAID')).toBe(true)
+  })
+
+  it('gives a self-pickup order a pickup code', async () => {
+    const id = await placeOrder(app, token, { goods: [['白萝卜', 3]] })
+    const order = await getOrder(app, token, id)
+    const station = await call<{ stationCode: string }>(app, 'GET', '/admin-api/b2b/station', {
+      token,
+      fields: { id: order.selfStationId },
+    })
+    expect(station.data?.stationCode).toMatch(/^\d{12}$/)
+    expect(order.memberAddr?.receiver).toBe('Velmora西湖鲜供中心')
+  })
+})
+
+describe('order states', () => {
+  it('pages the merchant’s orders by state', async () => {
+    const all = await call<{ list: { orderStatus: string }[]; total: number }>(
+      app,
+      'GET',
+      '/admin-api/b2b/order/page',
+      {
+        token,
+        fields: { pageNo: 1, pageSize: 10, orderStatus: '' },
+      },
+    )
+    const unpaid = await call<{ list: { orderStatus: string }[]; total: number }>(
+      app,
+      'GET',
+      '/admin-api/b2b/order/page',
+      {
+        token,
+        fields: { pageNo: 1, pageSize: 100, orderStatus: 'TO_PAID' },
+      },
+    )
+    expect(all.data?.list).toHaveLength(10)
+    expect(unpaid.data?.list.every((order) => order.orderStatus === 'TO_PAID')).toBe(true)
+    expect(unpaid.data?.total).toBe(unpaid.data?.list.length)
+    expect(all.data?.total).toBeGreaterThan(unpaid.data?.total ?? 0)
+  })
+
+  it('cancels an unpaid order past its deadline when it is next read', async () => {
+    const id = await placeOrder(app, token, { goods: [['烟台红富士苹果', 1]] })
+    app.db.prepare("UPDATE b2b_order SET deadline_time = '2000-01-01 00:00:00' WHERE id = ?").run(id)
+    expect((await getOrder(app, token, id)).orderStatus).toBe('CANCELLED')
+    expect(await pay(app, token, { orderId: id, payType: 2 })).toMatchObject({ code: 1, msg: '订单已取消' })
+  })
+
+  it('lets the merchant cancel only unpaid orders and confirm only received ones', async () => {
+    const id = await placeOrder(app, token, { goods: [['广西砂糖橘', 1]] })
+    const confirm = () =>
+      call(app, 'POST', '/admin-api/b2b/order/confirmReceive', { token, fields: { id, orderStatus: 'TO_EVALUATED' } })
+    expect(await confirm()).toMatchObject({ code: 1, msg: '订单当前不能确认收货' })
+    await pay(app, token, { orderId: id, payType: 2 })
+    const cancel = await call(app, 'POST', '/admin-api/b2b/order/noPayCancel', {
+      token,
+      fields: { id, dataSource: 'B2B' },
+    })
+    expect(cancel).toMatchObject({ code: 1, msg: '订单已支付，不能直接取消' })
+    await operator(app, `/orders/${id}/ship`)
+    const other = await call(app, 'PUT', '/admin-api/b2b/order', {
+      token,
+      fields: { id, orderStatus: 'HAVE_COMPLETE' },
+    })
+    expect(other.code).toBe(400)
+    expect(
+      await call(app, 'PUT', '/admin-api/b2b/order', { token, fields: { id, orderStatus: 'TO_EVALUATED' } }),
+    ).toMatchObject({ code: 0 })
+    expect((await getOrder(app, token, id)).orderStatus).toBe('TO_EVALUATED')
+  })
+
+  it('counts orders per state for the badges', async () => {
+    const before = await call<Record<string, number>>(app, 'GET', '/admin-api/b2b/order/getAngleMarkTotal', { token })
+    await placeOrder(app, token, { goods: [['海南香蕉', 1]] })
+    const after = await call<Record<string, number>>(app, 'GET', '/admin-api/b2b/order/getAngleMarkTotal', { token })
+    expect(after.data?.toPaidSum).toBe((before.data?.toPaidSum ?? 0) + 1)
+    expect(after.data).toHaveProperty('balanceSum')
+    expect(after.data).toHaveProperty('collectSum')
+  })
+})
+
+describe('order ownership', () => {
+  it('shows another merchant nothing of the first one’s orders', async () => {
+    const id = await placeOrder(app, token, { goods: [['赣南脐橙', 1]] })
+    const order = await getOrder(app, token, id)
+    const page = await call<{ total: number }>(app, 'GET', '/admin-api/b2b/order/page', {
+      token: other,
+      fields: { orderStatus: '' },
+    })
+    expect(page.data?.total).toBe(0)
+    const attempts = [
+      call(app, 'GET', '/admin-api/b2b/order', { token: other, fields: { id } }),
+      call(app, 'GET', '/admin-api/b2b/order/orderDetail', { token: other, fields: { b2bOrderId: id } }),
+      call(app, 'GET', '/admin-api/b2b/station', { token: other, fields: { id: order.selfStationId } }),
+      call(app, 'POST', '/admin-api/b2b/order/noPayCancel', { token: other, fields: { id } }),
+      call(app, 'POST', '/admin-api/jeepay/pay/checkOrder', { token: other, fields: { orderId: id } }),
+      pay(app, other, { orderId: id, payType: 24 }),
+    ]
+    for (const answer of await Promise.all(attempts)) expect(answer.code).not.toBe(0)
+    expect((await getOrder(app, token, id)).orderStatus).toBe('TO_PAID')
+    const signedOut = await call(app, 'GET', '/admin-api/b2b/order/page', {})
+    expect(signedOut.code).toBe(401)
+  })
+})

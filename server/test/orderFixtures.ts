@@ -1,0 +1,116 @@
+// Small factories for the order, payment and after-sales tests: an order through the API.
+import type { FastifyInstance } from 'fastify'
+import { encodePng } from '../src/modules/pictures/png.js'
+import { call } from './helpers.js'
+
+export const SIGNATURE = encodePng(4, 4, () => [0, 0, 0]).toString('base64')
+
+/** The first demo shop (pickup and delivery, freight 15.00) carries every demo goods. */
+export const SHOP_ID = 1
+
+export function skuOf(app: FastifyInstance, goodsName: string): { id: number; minNum: number } {
+  const row = app.db
+    .prepare<[string], { id: number; min_num: number }>(
+      `SELECT s.id, s.min_num FROM goods_sku s JOIN goods g ON g.id = s.goods_id
+       WHERE g.shop_id = 1 AND g.goods_name = ? ORDER BY s.sort, s.id LIMIT 1`,
+    )
+    .get(goodsName)
+  if (!row) throw new Error(`no goods ${goodsName}`)
+  return { id: row.id, minNum: row.min_num }
+}
+
+export interface OrderOptions {
+  /** Goods name and multiple of its minimum quantity. */
+  goods?: [string, number][]
+  dvyType?: 'SELF_LIFTING' | 'INTRA_CITY'
+  payStageFlag?: 'PAY_FIRST' | 'PAY_FIRST_TOW' | 'PAY_ALL'
+  memberAddrId?: number
+  submitType?: 1 | 2
+}
+
+export function submitFields(app: FastifyInstance, options: OrderOptions = {}) {
+  const goods = options.goods ?? [['胡萝卜', 1]]
+  return {
+    shopId: SHOP_ID,
+    orderDetailList: goods.map(([name, times]) => {
+      const sku = skuOf(app, name)
+      return { goodsSkuId: sku.id, productNums: sku.minNum * times }
+    }),
+    memberAddrId: options.memberAddrId ?? 0,
+    stationTime: '2030/01/01 20:59:59',
+    submitType: options.submitType ?? 1,
+    remarks: null,
+    dvyType: options.dvyType ?? 'SELF_LIFTING',
+    payStageFlag: options.payStageFlag ?? 'PAY_FIRST',
+    base64Img: SIGNATURE,
+    contractType: 'SALE_CONTRACT',
+  }
+}
+
+/** Submits an order and answers its id; fails the test when refused. */
+export async function placeOrder(app: FastifyInstance, token: string, options: OrderOptions = {}): Promise<number> {
+  const answer = await call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', {
+    token,
+    fields: submitFields(app, options),
+  })
+  if (answer.code !== 0 || answer.data === undefined) throw new Error(`order refused: ${answer.msg}`)
+  return answer.data
+}
+
+export interface OrderAnswer {
+  id: number
+  orderNumber: string
+  orderStatus: string
+  afterSaleStatus: string
+  applyFlag: boolean
+  actualTotalAmount: number
+  settleTotalAmount?: number
+  refundAmount: number
+  fillingAmount: number
+  fillingFinshSign?: boolean
+  payStageFlag: string
+  payStageList: { payStage: string; payStatus: string; payAmount: number }[]
+  orderDetailList: { id: number; refundStatus: string; productTotalAmount: number }[]
+  deliverGoodsList: { settleAmount: number }[]
+  deadlineTime: string
+  selfStationId?: number
+  memberAddr?: { receiver: string }
+  salesContract: string
+  afterSaleApplyDetail?: { applyStatus: string; refundType?: string }
+}
+
+export async function getOrder(app: FastifyInstance, token: string, id: number): Promise<OrderAnswer> {
+  const answer = await call<OrderAnswer>(app, 'GET', '/admin-api/b2b/order/orderDetail', {
+    token,
+    fields: { b2bOrderId: id },
+  })
+  if (!answer.data) throw new Error(`no order ${id}: ${answer.msg}`)
+  return answer.data
+}
+
+export function pay(app: FastifyInstance, token: string, fields: Record<string, unknown>) {
+  return call<Record<string, unknown> | null>(app, 'POST', '/admin-api/jeepay/pay/commonPay', {
+    token,
+    fields: { dataSource: 'B2B', jeepayAppld: null, ...fields },
+  })
+}
+
+export async function operator(app: FastifyInstance, path: string, body: Record<string, unknown> = {}) {
+  const response = await app.inject({ method: 'POST', url: `/operator-api${path}`, payload: body })
+  return response.json<{ code: number; msg: string; data?: unknown }>()
+}
+
+/** The merchant's money in fen, read straight from the table. */
+export function fundsOf(app: FastifyInstance, merchantId: number): { balance: number; usedCredit: number } {
+  const row = app.db
+    .prepare<[number], { balance_fen: number; used_credit_fen: number }>(
+      'SELECT balance_fen, used_credit_fen FROM merchant WHERE id = ?',
+    )
+    .get(merchantId)
+  if (!row) throw new Error(`no merchant ${merchantId}`)
+  return { balance: row.balance_fen, usedCredit: row.used_credit_fen }
+}
+
+export function setBalance(app: FastifyInstance, merchantId: number, fen: number): void {
+  app.db.prepare('UPDATE merchant SET balance_fen = ? WHERE id = ?').run(fen, merchantId)
+}

@@ -1,0 +1,303 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { splitPayment } from '../src/modules/pay/split.js'
+import { buildTestApp, call, merchantId, signIn } from './helpers.js'
+import { fundsOf, getOrder, operator, pay, placeOrder, setBalance } from './orderFixtures.js'
+
+let app: FastifyInstance
+
+beforeAll(async () => {
+  app = await buildTestApp()
+})
+afterAll(() => app.close())
+
+let phoneNumber = 13900000100
+/** A new merchant with the given balance (fen) and credit line (fen). */
+async function merchant(balanceFen: number, creditLineFen = 0) {
+  const phone = String(phoneNumber++)
+  const token = await signIn(app, phone)
+  const id = merchantId(app, phone)
+  setBalance(app, id, balanceFen)
+  app.db.prepare('UPDATE merchant SET credit_line_fen = ? WHERE id = ?').run(creditLineFen, id)
+  return { token, id }
+}
+
+function balanceRecords(id: number) {
+  return app.db
+    .prepare<[number], { type: string; io_type: string; amount_fen: number; now_balance_fen: number }>(
+      'SELECT type, io_type, amount_fen, now_balance_fen FROM balance_record WHERE merchant_id = ? ORDER BY id',
+    )
+    .all(id)
+}
+
+// 胡萝卜: 10 at 3.20, so 32.00 an order.
+const CARROTS = 3200
+
+describe('splitting a payment over the funds', () => {
+  it.each([
+    [
+      'balance covers it',
+      2,
+      8000,
+      { balanceFen: 10000, usableCreditFen: 0 },
+      false,
+      { balanceFen: 8000, externalFen: 0 },
+    ],
+    ['credit covers it', 22, 8000, { balanceFen: 0, usableCreditFen: 9000 }, false, { creditFen: 8000 }],
+    [
+      'combined: balance first',
+      24,
+      8000,
+      { balanceFen: 5000, usableCreditFen: 0 },
+      true,
+      { balanceFen: 5000, externalFen: 3000 },
+    ],
+    [
+      'not combined: all outside',
+      23,
+      8000,
+      { balanceFen: 5000, usableCreditFen: 0 },
+      false,
+      { balanceFen: 0, externalFen: 8000 },
+    ],
+    [
+      'debt is paid along',
+      23,
+      8000,
+      { balanceFen: -2000, usableCreditFen: 0 },
+      false,
+      { externalFen: 10000, debtFen: 2000 },
+    ],
+  ] as const)('%s', (_case, type, due, funds, compose, expected) => {
+    expect(splitPayment(type, due, funds, compose)).toMatchObject(expected)
+  })
+
+  it.each([
+    [2, { balanceFen: 7999, usableCreditFen: 0 }, '余额不足'],
+    [22, { balanceFen: 0, usableCreditFen: 7999 }, '授信额度不足'],
+  ] as const)('refuses type %i when short', (type, funds, msg) => {
+    expect(() => splitPayment(type, 8000, funds, false)).toThrow(msg)
+  })
+})
+
+describe('paying an order', () => {
+  it('pays by balance at once and records it', async () => {
+    const { token, id } = await merchant(5000)
+    const orderId = await placeOrder(app, token)
+    const answer = await pay(app, token, { orderId, payType: 2 })
+    expect(answer).toMatchObject({ code: 0 })
+    expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_SHIPPED')
+    expect(fundsOf(app, id).balance).toBe(5000 - CARROTS)
+    expect(balanceRecords(id)).toEqual([{ type: 'PAY', io_type: 'EXPEND', amount_fen: CARROTS, now_balance_fen: 1800 }])
+    const order = await getOrder(app, token, orderId)
+    expect(await pay(app, token, { orderId, payType: 2 })).toMatchObject({ code: 1, msg: '订单已支付' })
+    expect(order.orderStatus).toBe('TO_SHIPPED')
+  })
+
+  it.each([
+    ['null', (orderId: number) => ({ orderId, payType: 2, orderType: null, payStageFlag: null, isCompose: null })],
+    [
+      'empty texts',
+      (orderId: number) => ({ orderId, payType: 2, orderType: '', payStageFlag: '', subOrderNumber: '' }),
+    ],
+    ['texts', (orderId: number) => ({ orderId: String(orderId), payType: '2', orderType: '' })],
+  ])('takes unset fields sent as %s for a first payment', async (_case, fields) => {
+    const { token } = await merchant(5000)
+    const orderId = await placeOrder(app, token)
+    expect(await pay(app, token, fields(orderId))).toMatchObject({ code: 0 })
+  })
+
+  it('refuses a short balance or credit and changes nothing', async () => {
+    const { token, id } = await merchant(CARROTS - 1, CARROTS - 1)
+    const orderId = await placeOrder(app, token)
+    expect(await pay(app, token, { orderId, payType: 2 })).toMatchObject({ code: 1, msg: '余额不足' })
+    expect(await pay(app, token, { orderId, payType: 22 })).toMatchObject({ code: 1, msg: '授信额度不足' })
+    expect(fundsOf(app, id)).toEqual({ balance: CARROTS - 1, usedCredit: 0 })
+    expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_PAID')
+  })
+
+  it('pays on credit and writes a credit record', async () => {
+    const { token, id } = await merchant(0, 100_000)
+    const orderId = await placeOrder(app, token)
+    await pay(app, token, { orderId, payType: 22 })
+    expect(fundsOf(app, id).usedCredit).toBe(CARROTS)
+    const records = await call<{ list: { type: string; txnAmount: number; nowUsableCredit: number }[] }>(
+      app,
+      'GET',
+      '/admin-api/merchant/creditRecord/page',
+      { token, fields: { pageNo: 1, pageSize: 10, retailMemberId: '' } },
+    )
+    expect(records.data?.list).toMatchObject([{ type: 'PAY', txnAmount: 32, nowUsableCredit: 968 }])
+  })
+
+  it('holds the balance part of a combined payment and gives it back when the attempt is replaced', async () => {
+    const { token, id } = await merchant(2000)
+    const orderId = await placeOrder(app, token)
+    const first = await pay(app, token, { orderId, payType: 23, isCompose: true })
+    expect(first.data).toMatchObject({ accountName: expect.any(String), fullSubAccount: expect.stringMatching(/\d+/) })
+    expect(fundsOf(app, id).balance).toBe(0)
+    await pay(app, token, { orderId, payType: 19, isCompose: false })
+    expect(fundsOf(app, id).balance).toBe(2000)
+    expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_PAID')
+    expect(await operator(app, `/orders/${orderId}/confirm-payment`)).toMatchObject({ code: 0 })
+    expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_SHIPPED')
+    expect(balanceRecords(id).map((record) => record.type)).toEqual(['PAY', 'REFUND'])
+  })
+
+  it('takes a debt on the balance along with an outside payment', async () => {
+    const { token, id } = await merchant(-2000)
+    const orderId = await placeOrder(app, token)
+    const answer = await pay(app, token, { orderId, payType: 24, isCompose: 1 })
+    const payData = (answer.data as { payData: { prepayId: string; timeStamp: string } }).payData
+    expect(payData.timeStamp).toMatch(/^\d+$/)
+    const confirmed = await call(app, 'POST', '/admin-api/jeepay/pay/simulate/wechat', {
+      fields: { prepayId: payData.prepayId },
+    })
+    expect(confirmed.code).toBe(0)
+    expect(fundsOf(app, id).balance).toBe(0)
+    expect(balanceRecords(id)).toMatchObject([{ type: 'TOP_UP', io_type: 'INCOME', amount_fen: 2000 }])
+    const again = await call(app, 'POST', '/admin-api/jeepay/pay/simulate/wechat', {
+      fields: { prepayId: payData.prepayId },
+    })
+    expect(again).toMatchObject({ code: 1, msg: '该笔支付已完成' })
+  })
+
+  it('serves a bank cashier page that confirms the payment', async () => {
+    const { token } = await merchant(0)
+    const orderId = await placeOrder(app, token)
+    const answer = await pay(app, token, { orderId, payType: 14 })
+    const url = new URL((answer.data as { result: { sytUrl: string } }).result.sytUrl)
+    const page = await app.inject({ url: url.pathname })
+    expect(page.headers['content-type']).toContain('text/html')
+    expect(page.body).toContain('确认付款')
+    await app.inject({ method: 'POST', url: url.pathname })
+    expect((await app.inject({ url: url.pathname })).body).toContain('付款成功')
+    expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_SHIPPED')
+  })
+
+  it('answers checkOrder 0 while payment is due, 1 once paid and 2 once cancelled', async () => {
+    const { token } = await merchant(10_000)
+    const check = async (orderId: number) =>
+      (
+        await call<number>(app, 'POST', '/admin-api/jeepay/pay/checkOrder', {
+          token,
+          fields: { orderId, dataSource: 'B2B' },
+        })
+      ).data
+    const paid = await placeOrder(app, token)
+    expect(await check(paid)).toBe(0)
+    await pay(app, token, { orderId: paid, payType: 2 })
+    expect(await check(paid)).toBe(1)
+    const cancelled = await placeOrder(app, token, { goods: [['菠菜', 1]] })
+    await call(app, 'POST', '/admin-api/b2b/order/noPayCancel', { token, fields: { id: cancelled } })
+    expect(await check(cancelled)).toBe(2)
+  })
+})
+
+describe('stages and top-ups', () => {
+  it('pays each pre-sale stage once, in order, and only what it costs', async () => {
+    const { token, id } = await merchant(200_000)
+    const orderId = await placeOrder(app, token, { goods: [['智利车厘子', 2]] })
+    const stage = (payStageFlag: string) => pay(app, token, { orderId, payType: 2, payStageFlag })
+    expect(await stage('PAY_TWO_AMOUNT')).toMatchObject({ code: 1, msg: '请先支付前一阶段的款项' })
+    await pay(app, token, { orderId, payType: 2 })
+    expect(fundsOf(app, id).balance).toBe(200_000 - 22_400)
+    const twoStage = await call<{ orderNumber: string }>(app, 'GET', '/admin-api/b2b/order/queryTwoStageOrder', {
+      token,
+    })
+    expect(twoStage.data).toMatchObject({ id: orderId })
+    expect(await stage('PAY_FINAL_AMOUNT')).toMatchObject({ code: 1, msg: '请先支付前一阶段的款项' })
+    expect(await stage('PAY_TWO_AMOUNT')).toMatchObject({ code: 0 })
+    expect(await stage('PAY_TWO_AMOUNT')).toMatchObject({ code: 1, msg: '该阶段款项无需支付' })
+    const finalStage = await call<{ id: number }>(app, 'GET', '/admin-api/b2b/order/queryFinalOrder', { token })
+    expect(finalStage.data).toMatchObject({ id: orderId })
+    expect(await stage('PAY_FINAL_AMOUNT')).toMatchObject({ code: 0 })
+    expect(fundsOf(app, id).balance).toBe(200_000 - 112_000)
+    const order = await getOrder(app, token, orderId)
+    expect(order.payStageList.every((entry) => entry.payStatus === 'PAID_SUCCESS')).toBe(true)
+    expect((await call(app, 'GET', '/admin-api/b2b/order/queryFinalOrder', { token })).data).toBeNull()
+  })
+
+  it('asks a top-up after a heavier settlement and pays exactly that', async () => {
+    const { token, id } = await merchant(10_000)
+    const orderId = await placeOrder(app, token)
+    await pay(app, token, { orderId, payType: 2 })
+    const lineId = (await getOrder(app, token, orderId)).orderDetailList[0].id
+    await operator(app, `/orders/${orderId}/ship`)
+    const settled = await operator(app, `/orders/${orderId}/settle`, { lines: [{ id: lineId, settleWeight: 12.5 }] })
+    expect(settled.data).toEqual({ settleTotalAmount: 40, fillingAmount: 8 })
+    const filling = await call<{ id: number; fillingAmount: number }>(
+      app,
+      'GET',
+      '/admin-api/b2b/order/queryFillingOrder',
+      { token },
+    )
+    expect(filling.data).toMatchObject({ id: orderId, fillingAmount: 8, fillingFinshSign: false })
+    await pay(app, token, { orderId, payType: 2, orderType: 1 })
+    expect(fundsOf(app, id).balance).toBe(10_000 - 4000)
+    expect((await getOrder(app, token, orderId)).fillingFinshSign).toBe(true)
+    expect(await pay(app, token, { orderId, payType: 2, orderType: 1 })).toMatchObject({
+      code: 1,
+      msg: '该订单无需补款',
+    })
+  })
+
+  it('refunds a lighter settlement to the balance', async () => {
+    const { token, id } = await merchant(10_000)
+    const orderId = await placeOrder(app, token)
+    await pay(app, token, { orderId, payType: 2 })
+    const lineId = (await getOrder(app, token, orderId)).orderDetailList[0].id
+    await operator(app, `/orders/${orderId}/settle`, { lines: [{ id: lineId, settleWeight: 9 }] })
+    const order = await getOrder(app, token, orderId)
+    expect(order).toMatchObject({ settleTotalAmount: 28.8, refundAmount: 3.2 })
+    expect(order.fillingFinshSign).toBeUndefined()
+    expect(balanceRecords(id).at(-1)).toMatchObject({ type: 'SETTLE_REFUND', amount_fen: 320 })
+  })
+})
+
+describe('cancelling a paid order', () => {
+  it.each([
+    ['balance', 2, { balance: 10_000, usedCredit: 0 }],
+    ['credit', 22, { balance: 0, usedCredit: 0 }],
+  ] as const)('refunds a %s payment to where it came from', async (_case, payType, funds) => {
+    const { token, id } = await merchant(payType === 2 ? 10_000 : 0, 10_000)
+    const orderId = await placeOrder(app, token)
+    await pay(app, token, { orderId, payType })
+    const answer = await call(app, 'POST', '/admin-api/jeepay/pay/commonRefundAmt', {
+      token,
+      fields: { orderId, dataSource: 'B2B' },
+    })
+    expect(answer.code).toBe(0)
+    expect(fundsOf(app, id)).toEqual(funds)
+    expect(await getOrder(app, token, orderId)).toMatchObject({ orderStatus: 'CANCELLED', refundAmount: 32 })
+  })
+
+  it('refuses once the order has shipped', async () => {
+    const { token } = await merchant(10_000)
+    const orderId = await placeOrder(app, token)
+    await pay(app, token, { orderId, payType: 2 })
+    await operator(app, `/orders/${orderId}/ship`)
+    const answer = await call(app, 'POST', '/admin-api/jeepay/pay/commonRefundAmt', { token, fields: { orderId } })
+    expect(answer).toMatchObject({ code: 1, msg: '订单已发货，请申请售后' })
+  })
+})
+
+describe('without demo mode', () => {
+  it('refuses the simulated providers and has no simulator or operator endpoints', async () => {
+    const plain = await buildTestApp({ demo: false })
+    try {
+      const login = await call<{ accessToken: string }>(plain, 'POST', '/admin-api/system/auth/merchant/login', {
+        fields: { username: '13800000001', password: 'Velmora123' },
+      })
+      const token = login.data?.accessToken ?? ''
+      const orderId = await placeOrder(plain, token)
+      expect(await pay(plain, token, { orderId, payType: 24 })).toMatchObject({ code: 1, msg: '该支付方式暂未开通' })
+      expect(await pay(plain, token, { orderId, payType: 23 })).toMatchObject({ code: 0 })
+      for (const url of ['/operator-api/orders/1/ship', '/admin-api/jeepay/pay/simulate/wechat']) {
+        expect((await plain.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404)
+      }
+    } finally {
+      await plain.close()
+    }
+  })
+})
