@@ -15,6 +15,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.ts', 'app/test/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['app/test/support/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -83,12 +83,25 @@ console.log(
   `First load: ${kb(total).trim()} gzip (budget ${BUDGET_KB} KB: ${total <= BUDGET_KB * 1024 ? 'within' : 'OVER'})`,
 )
 
-let largest = { size: 0, files: [] }
-for (const files of await lazyScreens(first)) {
-  const extra = files.filter((f) => !first.has(f))
+const lazy = await lazyScreens(first)
+const extraSize = async (files) => {
   let size = 0
-  for (const f of extra) size += await gzipSize(f)
-  if (size > largest.size) largest = { size, files: extra }
+  for (const f of files) if (!first.has(f)) size += await gzipSize(f)
+  return size
+}
+
+// With the simulator switched on (the demo), start-up also waits for the simulator's chunk.
+const config = JSON.parse(await readFile(join(dist, 'config.json'), 'utf8').catch(() => '{}'))
+const simulator = lazy.find((files) => /\/simulator-[^/]*\.js$/.test(files[0]))
+if (config.simulator && simulator) {
+  const size = await extraSize(simulator)
+  console.log(`  with the simulator on (config.json, demo): +${kb(size).trim()}, ${kb(total + size).trim()} in all`)
+}
+
+let largest = { size: 0, files: [] }
+for (const files of lazy) {
+  const size = await extraSize(files)
+  if (size > largest.size) largest = { size, files: files.filter((f) => !first.has(f)) }
 }
 if (largest.files.length) {
   console.log(`Largest chunk loaded on demand: ${name(largest.files[0])}, ${kb(largest.size).trim()} gzip with`)

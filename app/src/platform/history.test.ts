@@ -11,16 +11,20 @@ class FakeBrowser implements BrowserWindow {
   index = 0
   private listeners: ((event: PopStateEvent) => void)[] = []
 
+  readonly location = { hash: '#/' }
+
   readonly history = {
     state: null as unknown,
     pushState: (state: unknown, _unused: string, url?: string | URL | null) => {
       this.entries.splice(this.index + 1, Infinity, { state, url: String(url) })
       this.index++
       this.history.state = state
+      this.location.hash = String(url)
     },
     replaceState: (state: unknown, _unused: string, url?: string | URL | null) => {
       this.entries[this.index] = { state, url: String(url) }
       this.history.state = state
+      this.location.hash = String(url)
     },
     go: (delta?: number) => {
       setTimeout(() => this.travel(delta ?? 0), 0)
@@ -29,6 +33,13 @@ class FakeBrowser implements BrowserWindow {
 
   addEventListener(_type: 'popstate', listener: (event: PopStateEvent) => void): void {
     this.listeners.push(listener)
+  }
+
+  /** A link to "#…" or a route typed into the address bar: a new entry of the page's own. */
+  follow(hash: string): void {
+    this.history.pushState(null, '', hash)
+    const event = new PopStateEvent('popstate', { state: null })
+    for (const listener of this.listeners) listener(event)
   }
 
   /** The browser's own back or forward button. */
@@ -49,6 +60,7 @@ class FakeBrowser implements BrowserWindow {
     if (delta === 0 || target < 0 || target >= this.entries.length) return
     this.index = target
     this.history.state = this.entries[target]!.state
+    this.location.hash = this.entries[target]!.url
     const event = new PopStateEvent('popstate', { state: this.history.state })
     for (const listener of this.listeners) listener(event)
   }
@@ -155,6 +167,27 @@ describe("the browser's back button", () => {
     await settle()
     expect(take()).toEqual(['detail unload', 'search show'])
     expect(win.index).toBe(1)
+  })
+})
+
+describe('a route named by a link or the address bar', () => {
+  it('opens above the current screen, as a push would', async () => {
+    const { win, take } = await browser()
+    win.follow(hash('detail', '?id=9'))
+    await settle()
+    expect(take()).toEqual(['goods hide', 'detail load {"id":"9"}', 'detail show'])
+    expect(win.urls).toEqual([hash('goods'), hash('detail', '?id=9')])
+    win.press(-1)
+    expect(take()).toEqual(['detail unload', 'goods show'])
+  })
+
+  it('an unknown route leaves the screen and the address bar as they were', async () => {
+    const { nav, win, take } = await browser()
+    win.follow('#/pages/nowhere/nowhere')
+    await settle()
+    expect(take()).toEqual([])
+    expect(win.url).toBe(hash('goods'))
+    expect(nav.pages).toHaveLength(1)
   })
 })
 

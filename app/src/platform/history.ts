@@ -9,6 +9,7 @@ interface State {
 /** What the binding uses of the browser window. */
 export interface BrowserWindow {
   history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>
+  location: Pick<Location, 'hash'>
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void
 }
 
@@ -66,7 +67,15 @@ export function bindBrowserHistory(nav: Navigator, win: BrowserWindow = window):
       while (waiting.length && !stepping) waiting.shift()!()
       return
     }
-    const target = (event.state as State | null)?.depth ?? 0
+    const state = event.state as State | null
+    if (typeof state?.depth !== 'number') {
+      // A link or the address bar named a route: step off that entry and open it as the app would.
+      const url = initialUrl(win)
+      step(-1)
+      void nav.push(url)
+      return
+    }
+    const target = state.depth
     if (target < depth && nav.browserBack(target)) {
       depth = target
       return
@@ -79,7 +88,7 @@ export function bindBrowserHistory(nav: Navigator, win: BrowserWindow = window):
 }
 
 /** The route and query in the address bar at start, e.g. "/pages/goods/goodsDetail/goodsDetail?id=7". */
-export function initialUrl(win: Pick<Window, 'location'> = window): string {
+export function initialUrl(win: { location: Pick<Location, 'hash'> } = window): string {
   const hash = win.location.hash.replace(/^#/, '')
   return hash.startsWith('/') ? hash : ''
 }

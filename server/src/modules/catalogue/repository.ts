@@ -28,30 +28,32 @@ export const GOODS_SORTS = {
 } as const
 export type GoodsSort = keyof typeof GOODS_SORTS
 
-interface GoodsListRow {
+/** What the goods card reads of a goods and of the SKU it stands for. */
+interface GoodsCardRow {
   id: number
-  shop_id: number
   goods_name: string
-  retail_goods_name: string
-  vulgo: string
   presell_flag: number
-  presell_stages: number
   combine_flag: number
-  comb_goods_num: number
   goods_unit_name: string
   unit: string
   img_urls: string
-  goods_storage: string
-  classify_tree_code: string
-  online_price_fen: number
-  online_member_price_fen: number
-  sale_num: number
-  details_content: string
   sku_id: number | null
   sku_name: string | null
   min_num: number | null
   wholesale_unit_price_fen: number | null
   discount_price_fen: number | null
+}
+
+interface GoodsRow extends GoodsCardRow {
+  shop_id: number
+  retail_goods_name: string
+  vulgo: string
+  comb_goods_num: number
+  goods_storage: string
+  classify_tree_code: string
+  online_price_fen: number
+  online_member_price_fen: number
+  sale_num: number
 }
 
 export interface SkuRow {
@@ -72,10 +74,13 @@ const GOODS_WITH_FIRST_SKU = `
   goods g
   LEFT JOIN goods_sku s ON s.id = (SELECT id FROM goods_sku WHERE goods_id = g.id ORDER BY sort, id LIMIT 1)`
 const PRICE = 'COALESCE(NULLIF(s.discount_price_fen, 0), s.wholesale_unit_price_fen, 0)'
-const LIST_SELECT = `
-  SELECT g.*, s.id AS sku_id, s.sku_name, s.min_num, s.wholesale_unit_price_fen, s.discount_price_fen,
-    ${PRICE} AS price
-  FROM ${GOODS_WITH_FIRST_SKU}`
+// The lists answer only what the card reads: a class can hold hundreds of goods, and turning
+// each column of each row into JavaScript is most of the time such a list takes.
+const CARD_COLUMNS = `g.id, g.goods_name, g.presell_flag, g.combine_flag, g.goods_unit_name, g.unit, g.img_urls,
+  s.id AS sku_id, s.sku_name, s.min_num, s.wholesale_unit_price_fen, s.discount_price_fen`
+const GOODS_COLUMNS = `${CARD_COLUMNS}, g.shop_id, g.retail_goods_name, g.vulgo, g.comb_goods_num, g.goods_storage,
+  g.classify_tree_code, g.online_price_fen, g.online_member_price_fen, g.sale_num`
+const CARD_SELECT = `SELECT ${CARD_COLUMNS}, ${PRICE} AS price FROM ${GOODS_WITH_FIRST_SKU}`
 
 function where(filter: GoodsFilter): { sql: string; params: (string | number)[] } {
   const clauses = ['1 = 1']
@@ -125,19 +130,15 @@ function pictures(row: { img_urls: string }): string[] {
   return Array.isArray(parsed) ? parsed.filter((entry): entry is string => typeof entry === 'string') : []
 }
 
-/** A goods as the lists answer it: the goods with the prices of the SKU it stands for. */
-function listRecord(row: GoodsListRow) {
+/** A goods as the goods card reads it (category list, search results): the goods with the prices of its SKU. */
+function cardRecord(row: GoodsCardRow) {
   const imgUrls = pictures(row)
   return {
     id: row.id,
     goodsId: row.id,
-    shopId: row.shop_id,
     goodsName: row.goods_name,
-    retailGoodsName: row.retail_goods_name,
-    vulgo: row.vulgo,
     presellFlag: row.presell_flag === 1,
     combineFlag: row.combine_flag === 1,
-    combGoodsNum: row.comb_goods_num,
     goodsSkuId: row.sku_id,
     skuId: row.sku_id,
     skuName: row.sku_name ?? '',
@@ -148,6 +149,18 @@ function listRecord(row: GoodsListRow) {
     unit: row.unit,
     imgUrls,
     imgUrlList: imgUrls,
+  }
+}
+export type GoodsCardRecord = ReturnType<typeof cardRecord>
+
+/** A goods with all it answers besides its description, SKUs and parameters (detail, collections). */
+function goodsRecord(row: GoodsRow) {
+  return {
+    ...cardRecord(row),
+    shopId: row.shop_id,
+    retailGoodsName: row.retail_goods_name,
+    vulgo: row.vulgo,
+    combGoodsNum: row.comb_goods_num,
     goodsStorage: row.goods_storage,
     goodsSpecialClassifyTreeCode: row.classify_tree_code,
     saleNum: row.sale_num,
@@ -155,7 +168,7 @@ function listRecord(row: GoodsListRow) {
     onlineMemberPrice: fenToYuan(row.online_member_price_fen),
   }
 }
-export type GoodsListRecord = ReturnType<typeof listRecord>
+export type GoodsRecord = ReturnType<typeof goodsRecord>
 
 export function skuRecord(row: SkuRow, presellFlag: boolean) {
   return {
@@ -196,12 +209,12 @@ export class CatalogueRepository {
     return this.db.prepare<[], { id: number }>('SELECT id FROM shop ORDER BY sort, id LIMIT 1').get()?.id
   }
 
-  list(filter: GoodsFilter): GoodsListRecord[] {
+  list(filter: GoodsFilter): GoodsCardRecord[] {
     const { sql, params } = where(filter)
     return this.db
-      .prepare<(string | number)[], GoodsListRow>(`${LIST_SELECT} WHERE ${sql} ORDER BY g.sort, g.id`)
+      .prepare<(string | number)[], GoodsCardRow>(`${CARD_SELECT} WHERE ${sql} ORDER BY g.sort, g.id`)
       .all(...params)
-      .map(listRecord)
+      .map(cardRecord)
   }
 
   page(filter: GoodsFilter, sort: GoodsSort, pageNo: number, pageSize: number) {
@@ -211,11 +224,11 @@ export class CatalogueRepository {
         .prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM ${GOODS_WITH_FIRST_SKU} WHERE ${sql}`)
         .get(...params)?.n ?? 0
     const records = this.db
-      .prepare<(string | number)[], GoodsListRow>(
-        `${LIST_SELECT} WHERE ${sql} ORDER BY ${GOODS_SORTS[sort]} LIMIT ? OFFSET ?`,
+      .prepare<(string | number)[], GoodsCardRow>(
+        `${CARD_SELECT} WHERE ${sql} ORDER BY ${GOODS_SORTS[sort]} LIMIT ? OFFSET ?`,
       )
       .all(...params, pageSize, (pageNo - 1) * pageSize)
-      .map(listRecord)
+      .map(cardRecord)
     return { records, total }
   }
 
@@ -223,16 +236,18 @@ export class CatalogueRepository {
   goods(id: number, filter: GoodsFilter) {
     const { sql, params } = where(filter)
     const row = this.db
-      .prepare<(string | number)[], GoodsListRow>(`${LIST_SELECT} WHERE g.id = ? AND ${sql}`)
+      .prepare<(string | number)[], GoodsRow & { details_content: string }>(
+        `SELECT ${GOODS_COLUMNS}, g.details_content FROM ${GOODS_WITH_FIRST_SKU} WHERE g.id = ? AND ${sql}`,
+      )
       .get(id, ...params)
-    return row && { detailsContent: row.details_content, record: listRecord(row) }
+    return row && { detailsContent: row.details_content, record: goodsRecord(row) }
   }
 
   /** A goods as the lists answer it, standing for the given SKU (its first SKU when that is gone). */
-  goodsWithSku(goodsId: number, skuId: number | null): GoodsListRecord | undefined {
+  goodsWithSku(goodsId: number, skuId: number | null): GoodsRecord | undefined {
     const row = this.db
-      .prepare<[{ goodsId: number; skuId: number | null }], GoodsListRow>(
-        `SELECT g.*, s.id AS sku_id, s.sku_name, s.min_num, s.wholesale_unit_price_fen, s.discount_price_fen
+      .prepare<[{ goodsId: number; skuId: number | null }], GoodsRow>(
+        `SELECT ${GOODS_COLUMNS}
          FROM goods g
          LEFT JOIN goods_sku s ON s.id = COALESCE(
            (SELECT id FROM goods_sku WHERE id = @skuId AND goods_id = g.id),
@@ -240,7 +255,7 @@ export class CatalogueRepository {
          WHERE g.id = @goodsId`,
       )
       .get({ goodsId, skuId })
-    return row && listRecord(row)
+    return row && goodsRecord(row)
   }
 
   skus(goodsId: number): SkuRow[] {
