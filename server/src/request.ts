@@ -12,3 +12,8 @@ export function shopIdOf(request: FastifyRequest): number | undefined {
   const id = typeof raw === 'number' ? raw : typeof raw === 'string' && raw !== '' ? Number(raw) : NaN
   return Number.isInteger(id) && id > 0 ? id : undefined
 }
+
+/** The address prefix of links this server answers: the `PUBLIC_URL` setting, else the request's own origin. */
+export function publicOrigin(request: FastifyRequest): string {
+  return request.server.settings.publicUrl || `${request.protocol}://${request.host}`
+}

@@ -2,21 +2,19 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { addBenchmarkGoods } from '../src/modules/catalogue/seed.js'
 import { buildTestApp, call, signIn } from './helpers.js'
 
+/** A list entry: what the goods card reads. */
 interface Goods {
   id: number
-  shopId: number
   goodsName: string
   goodsSkuId: number
-  goodsStorage: string
-  goodsSpecialClassifyTreeCode: string
   presellFlag: boolean
   combineFlag: boolean
   discountPrice: number
   wholesaleUnitPrice: number
-  saleNum: number
   imgUrls: string[]
 }
 interface Detail extends Goods {
+  shopId: number
   goodsSkuResVOList: { id: number; combineFlag: boolean }[]
   extraParameters: { paramName: string }[]
   detailsContent: string
@@ -36,6 +34,17 @@ const goodsPage = async (fields: Record<string, unknown>) =>
     })
   ).data
 const price = (goods: Goods) => goods.discountPrice || goods.wholesaleUnitPrice
+/** What the database holds of the listed goods, which the list entries do not answer. */
+const stored = (goods: Goods[]) =>
+  goods.map(
+    ({ id }) =>
+      app.db
+        .prepare<[number], { shopId: number; storage: string; treeCode: string; saleNum: number }>(
+          `SELECT shop_id AS shopId, goods_storage AS storage, classify_tree_code AS treeCode, sale_num AS saleNum
+           FROM goods WHERE id = ?`,
+        )
+        .get(id) ?? { shopId: 0, storage: '', treeCode: '', saleNum: 0 },
+  )
 
 describe('classes and dictionaries', () => {
   it('answers a flat two-level class list whose sub-classes name their parents', async () => {
@@ -72,14 +81,14 @@ describe('goods lists', () => {
   it("lists a class's goods, its sub-classes' included, of the chosen storage kind and shop", async () => {
     const vegetables = await goodsList({ shopId: 1, goodsSpecialClassifyTreeCode: '01', goodsStorage: 'NORMAL' })
     expect(vegetables.length).toBeGreaterThan(3)
-    for (const goods of vegetables) {
-      expect(goods).toMatchObject({ shopId: 1, goodsStorage: 'NORMAL' })
-      expect(goods.goodsSpecialClassifyTreeCode.startsWith('01')).toBe(true)
+    for (const goods of stored(vegetables)) {
+      expect(goods).toMatchObject({ shopId: 1, storage: 'NORMAL' })
+      expect(goods.treeCode.startsWith('01')).toBe(true)
     }
     const leafy = await goodsList({ shopId: 1, goodsSpecialClassifyTreeCode: '0101', goodsStorage: 'REFRIGERATE' })
     expect(leafy.map((goods) => goods.goodsName)).toContain('上海青')
     const otherShop = await goodsList({ shopId: 3, goodsSpecialClassifyTreeCode: '01', goodsStorage: 'NORMAL' })
-    expect(otherShop.every((goods) => goods.shopId === 3)).toBe(true)
+    expect(stored(otherShop).every((goods) => goods.shopId === 3)).toBe(true)
     expect(otherShop.length).toBeLessThan(vegetables.length)
   })
 
@@ -98,9 +107,33 @@ describe('goods lists', () => {
     expect(typeOnly).toEqual(expect.arrayContaining(['春笋（已下架）', '礼盒装坚果（仅零售）']))
   })
 
+  it('answers each entry with what the goods card reads, and of the pictures the first', async () => {
+    const [entry] = await goodsList({ shopId: 1, goodsSpecialClassifyTreeCode: '0101', goodsStorage: 'REFRIGERATE' })
+    expect(Object.keys(entry ?? {}).sort()).toEqual(
+      [
+        'id',
+        'goodsId',
+        'goodsName',
+        'presellFlag',
+        'combineFlag',
+        'goodsSkuId',
+        'skuId',
+        'skuName',
+        'minNum',
+        'wholesaleUnitPrice',
+        'discountPrice',
+        'goodsUnitName',
+        'unit',
+        'imgUrls',
+        'imgUrlList',
+      ].sort(),
+    )
+    expect(entry?.imgUrls).toEqual([expect.stringMatching(/^\/files\/pictures\/goods\/\d+\.png$/)])
+  })
+
   it('shows the first shop before a shop is chosen', async () => {
     const goods = await goodsList({ shopId: '', goodsSpecialClassifyTreeCode: '01', goodsStorage: 'NORMAL' })
-    expect(goods[0]?.shopId).toBe(1)
+    expect(stored(goods)[0]?.shopId).toBe(1)
   })
 
   it('searches by name, pages with the total, and sorts by the documented codes', async () => {
@@ -113,7 +146,8 @@ describe('goods lists', () => {
     expect(last?.records.length).toBe(matches - 3 * (Math.ceil(matches / 3) - 1))
 
     const bySales = (await goodsPage({ shopId: 1, sort: '4', pageSize: 100 }))?.records ?? []
-    expect(bySales.map((g) => g.saleNum)).toEqual([...bySales.map((g) => g.saleNum)].sort((a, b) => b - a))
+    const sales = stored(bySales).map((g) => g.saleNum)
+    expect(sales).toEqual([...sales].sort((a, b) => b - a))
     const byPrice = ((await goodsPage({ shopId: 1, sort: '2', pageSize: 100 }))?.records ?? []).map(price)
     const priced = byPrice.filter((p) => p > 0)
     expect(priced).toEqual([...priced].sort((a, b) => a - b))
@@ -183,6 +217,7 @@ describe('goods detail', () => {
     const cherries = await byName('车厘子')
     const goods = await detail(cherries?.id ?? 0)
     expect(goods?.goodsSkuResVOList.length).toBe(2)
+    expect(goods?.imgUrls).toHaveLength(3)
     expect(goods?.extraParameters.length).toBeGreaterThan(4)
     expect(goods?.detailsContent).toMatch(/<img src="\/files\/pictures\/detail\/\d+\.png"/)
     expect(goods?.collectFlag).toBe(false)

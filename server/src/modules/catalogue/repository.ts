@@ -130,9 +130,12 @@ function pictures(row: { img_urls: string }): string[] {
   return Array.isArray(parsed) ? parsed.filter((entry): entry is string => typeof entry === 'string') : []
 }
 
-/** A goods as the goods card reads it (category list, search results): the goods with the prices of its SKU. */
+/**
+ * A goods as the goods card reads it (category list, search results): the goods with the prices of
+ * its SKU, and of its pictures only the first, the one the card shows.
+ */
 function cardRecord(row: GoodsCardRow) {
-  const imgUrls = pictures(row)
+  const imgUrls = pictures(row).slice(0, 1)
   return {
     id: row.id,
     goodsId: row.id,
@@ -155,8 +158,11 @@ export type GoodsCardRecord = ReturnType<typeof cardRecord>
 
 /** A goods with all it answers besides its description, SKUs and parameters (detail, collections). */
 function goodsRecord(row: GoodsRow) {
+  const imgUrls = pictures(row)
   return {
     ...cardRecord(row),
+    imgUrls,
+    imgUrlList: imgUrls,
     shopId: row.shop_id,
     retailGoodsName: row.retail_goods_name,
     vulgo: row.vulgo,

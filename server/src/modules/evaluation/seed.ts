@@ -30,7 +30,9 @@ export function seedEvaluations({ db }: SeedContext): void {
     if (!goods) continue
     for (let n = 0; n < sample.count; n++) {
       const pictures =
-        n % 3 === 0 ? [`/pictures/detail/${goods.id * 10 + 1}.png`, `/pictures/detail/${goods.id * 10 + 2}.png`] : []
+        n % 3 === 0
+          ? [`/files/pictures/detail/${goods.id * 10 + 1}.png`, `/files/pictures/detail/${goods.id * 10 + 2}.png`]
+          : []
       evaluations.create(
         {
           merchant_id: null,
@@ -41,7 +43,11 @@ export function seedEvaluations({ db }: SeedContext): void {
           score: n % 4 === 1 ? 4.5 : 5 - (n % 2),
           content: TEXTS[n % TEXTS.length],
           img_url:
-            n % 5 === 4 ? `/pictures/detail/${goods.id * 10 + 3}.png` : pictures.length ? JSON.stringify(pictures) : '',
+            n % 5 === 4
+              ? `/files/pictures/detail/${goods.id * 10 + 3}.png`
+              : pictures.length
+                ? JSON.stringify(pictures)
+                : '',
         },
         localDateTime(Date.now() - (n + 1) * DAY_MS),
       )

@@ -165,7 +165,7 @@ export function seedOrders({ db }: SeedContext): void {
   evaluations.evaluate(first, complete, {
     score: 5,
     content: '菜叶很新鲜，配送准时，下次还来。',
-    imgUrl: JSON.stringify(['/pictures/detail/9001.png', '/pictures/detail/9002.png']),
+    imgUrl: JSON.stringify(['/files/pictures/detail/9001.png', '/files/pictures/detail/9002.png']),
   })
 
   const applied = shop.submit(first, {
@@ -185,7 +185,7 @@ export function seedOrders({ db }: SeedContext): void {
     applyReason: 2,
     refundFen: appliedLines[0].product_total_fen,
     applyDesc: '带鱼段少了一袋，请核实后退款。',
-    imgList: ['/pictures/detail/9003.png'],
+    imgList: ['/files/pictures/detail/9003.png'],
     orderDetailIds: [appliedLines[0].id],
   })
 

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireMerchant } from '../../auth.js'
 import { BizError, ok } from '../../envelope.js'
+import { publicOrigin } from '../../request.js'
 import { imageType } from './imageType.js'
 
 function isErrorCode(error: unknown, code: string): boolean {
@@ -11,7 +12,7 @@ function isErrorCode(error: unknown, code: string): boolean {
 }
 
 export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { uploadDir, uploadMaxBytes, publicUrl } = app.settings
+  const { uploadDir, uploadMaxBytes } = app.settings
   const limitText = `${Math.floor(uploadMaxBytes / 1024 / 1024)}MB`
 
   // One picture under the form field "file"; answers the address it is served at.
@@ -31,7 +32,6 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!type) throw new BizError('只能上传PNG、JPEG、WebP或GIF格式的图片')
     const name = `${randomBytes(16).toString('hex')}.${type}`
     await writeFile(join(uploadDir, name), bytes, { flag: 'wx' })
-    const origin = publicUrl || `${request.protocol}://${request.host}`
-    return ok(`${origin}/files/uploads/${name}`)
+    return ok(`${publicOrigin(request)}/files/uploads/${name}`)
   })
 }
