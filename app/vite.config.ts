@@ -17,6 +17,6 @@ export default defineConfig({
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   server: {
     host: '127.0.0.1',
-    proxy: { '/admin-api': backend, '/operator-api': backend, '/files': backend },
+    proxy: { '/admin-api': backend, '/operator-api': backend, '/files': backend, '/agreement': backend },
   },
 })
