@@ -104,6 +104,51 @@ test.describe('signing in', () => {
   })
 })
 
+test.describe('signing in through the demo simulator', () => {
+  test.beforeEach(async ({ page }) => acceptConsent(page))
+
+  async function answerPrompt(page: Page, value: string) {
+    const prompt = page.locator('.sim-prompt')
+    await prompt.locator('input').fill(value)
+    await prompt.getByRole('button', { name: '确认' }).click()
+  }
+
+  test('one-click login signs the phone in', async ({ page }) => {
+    await page.goto('/#/pages/common/login/login')
+    await tickAgreement(page)
+    await login(page).getByText('一键登录').click()
+    await answerPrompt(page, freshPhone())
+    await expect(toast(page, '登录成功！')).toBeVisible()
+    await expect(category(page)).toBeVisible()
+    expect(await token(page)).not.toBe('')
+  })
+
+  test('an unbound WeChat asks for a phone login, which binds it for the next WeChat sign-in', async ({ page }) => {
+    const wechatId = 'wx-e2e-' + Date.now()
+    await page.goto('/#/pages/common/login/login')
+    await tickAgreement(page)
+    await login(page).getByText('微信登录').click()
+    await answerPrompt(page, wechatId)
+    await expect(toast(page, '没有绑定微信，请手机号登录')).toBeVisible()
+    expect(await token(page)).toBe('')
+
+    const form = login(page)
+    await form.getByPlaceholder('请输入手机号码').fill(freshPhone())
+    await form.getByPlaceholder('请输入验证码').fill(demoCode)
+    await form.getByRole('button', { name: '登录' }).click()
+    await expect(category(page)).toBeVisible()
+
+    await page.evaluate(() => localStorage.removeItem('vm:token'))
+    await page.goto('/#/pages/common/login/login')
+    await page.reload()
+    await tickAgreement(page)
+    await login(page).getByText('微信登录').click()
+    await answerPrompt(page, wechatId)
+    await expect(toast(page, '登录成功！')).toBeVisible()
+    expect(await token(page)).not.toBe('')
+  })
+})
+
 test.describe('registration and reset', () => {
   test.beforeEach(async ({ page }) => acceptConsent(page))
 
