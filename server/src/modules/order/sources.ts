@@ -2,6 +2,9 @@
 // the cart (ordered lines leave it).
 import type { Database } from '../../db.js'
 import { addressRecord, AddressRepository } from '../address/repository.js'
+import { ShopRepository, type ShopRow } from '../shop/repository.js'
+
+export type { ShopRow }
 
 export type AddressRecord = ReturnType<typeof addressRecord>
 /** The address fields an order keeps. */
@@ -30,20 +33,6 @@ export interface OrderedSku {
   type: string
   wholesale_status: number
   disabled: number
-}
-
-export interface ShopRow {
-  id: number
-  shop_name: string
-  shop_manager_phone: string
-  province_name: string
-  city_name: string
-  area_name: string
-  village_name: string
-  address: string
-  has_user_pick_up: number
-  has_city_delivery: number
-  freight_fen: number
 }
 
 export interface CartLine {
@@ -89,7 +78,7 @@ export class OrderSources {
   }
 
   shop(shopId: number): ShopRow | undefined {
-    return this.db.prepare<[number], ShopRow>('SELECT * FROM shop WHERE id = ?').get(shopId)
+    return new ShopRepository(this.db).get(shopId)
   }
 
   /** The merchant's cart lines among the given ids, in cart order. */
