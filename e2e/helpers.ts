@@ -18,3 +18,41 @@ export async function signIn(page: Page, phone = '13800000001', password = 'Velm
   await page.addInitScript((value) => localStorage.setItem('vm:token', JSON.stringify(value)), token)
   return token
 }
+
+let phoneCounter = 0
+
+/** A phone number no other test of this run uses (parallel workers included). */
+export function uniquePhone(): string {
+  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0) % 10
+  const serial = (Date.now() * 10 + (phoneCounter++ % 10)) % 100_000_000
+  return `16${worker}${String(serial).padStart(8, '0')}`
+}
+
+export interface NewMerchant {
+  phone: string
+  token: string
+}
+
+/**
+ * Signs in a merchant of its own (created by the demo SMS code) and hands the token to the app, so
+ * a test owns every row it touches. `fund` sets its money up through the demo operator endpoint.
+ */
+export async function signInNew(
+  page: Page,
+  fund: { balance?: number; creditLine?: number; settlementType?: 'PAY_FIRST' | 'GOODS_FIRST' } = {},
+): Promise<NewMerchant> {
+  const phone = uniquePhone()
+  const res = await page.request.post('/admin-api/system/auth/merchant/oneClickeLogin', {
+    data: { autoType: 'MESSAGE', mobilePhone: phone, mobileCode: '123456', shopId: 1 },
+    headers: { 'tenant-id': '1' },
+  })
+  const envelope = (await res.json()) as { code?: number; msg?: string; data?: { accessToken?: string } }
+  const token = envelope.data?.accessToken
+  if (!token) throw new Error(`sign-in failed: ${envelope.msg ?? res.status()}`)
+  if (Object.keys(fund).length > 0) {
+    const funded = await page.request.post(`/operator-api/merchants/${phone}/fund`, { data: fund })
+    if (!funded.ok()) throw new Error(`funding failed: ${funded.status()}`)
+  }
+  await page.addInitScript((value) => localStorage.setItem('vm:token', JSON.stringify(value)), token)
+  return { phone, token }
+}

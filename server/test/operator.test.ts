@@ -55,3 +55,27 @@ describe('operator actions', () => {
     expect(await operator(app, '/orders/VM000/ship')).toMatchObject({ code: 404 })
   })
 })
+
+describe('funding a merchant for a test', () => {
+  it('adds to the balance with a record, sets the credit line and the settlement type', async () => {
+    await signIn(app, '13900000602')
+    const funded = await app.inject({
+      method: 'POST',
+      url: '/operator-api/merchants/13900000602/fund',
+      payload: { balance: 120.5, creditLine: 300, settlementType: 'GOODS_FIRST' },
+    })
+    expect(funded.json()).toMatchObject({ code: 0, data: { balance: 120.5, usableCredit: 300 } })
+    const row = app.db
+      .prepare<[string], { settlement_type: string }>('SELECT settlement_type FROM merchant WHERE mobile_phone = ?')
+      .get('13900000602')
+    expect(row?.settlement_type).toBe('GOODS_FIRST')
+  })
+
+  it.each([
+    ['an unknown phone', '13900000699', { balance: 1 }, '商户不存在'],
+    ['three decimals', '13900000602', { balance: 1.234 }, '金额最多两位小数'],
+  ])('refuses %s', async (_case, phone, payload, msg) => {
+    const res = await app.inject({ method: 'POST', url: `/operator-api/merchants/${phone}/fund`, payload })
+    expect(res.json()).toMatchObject({ msg })
+  })
+})

@@ -10,6 +10,8 @@ import { ORDER_STATUS } from '../order/codes.js'
 import { Fulfilment } from '../order/fulfilment.js'
 import { OrderRepository, type OrderRow } from '../order/repository.js'
 import { Payments } from '../pay/payments.js'
+import { MerchantRepository } from '../merchant/repository.js'
+import { Ledger, RECORD_TYPE } from '../wallet/ledger.js'
 import { WalletRepository } from '../wallet/repository.js'
 import { Withdrawals } from '../wallet/withdrawals.js'
 import { OperatorRepository } from './repository.js'
@@ -40,6 +42,8 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const withdrawals = new Withdrawals(app.db)
   const wallet = new WalletRepository(app.db)
   const lookups = new OperatorRepository(app.db)
+  const merchants = new MerchantRepository(app.db)
+  const ledger = new Ledger(app.db)
 
   function orderOf(key: string): OrderRow {
     payments.expireOverdue()
@@ -156,6 +160,45 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       withdrawals.finish(request.params.id, request.body.succeeded)
       return ok(true)
+    },
+  )
+
+  // Sets a merchant up for a test: settlement type, credit line, and money added to the balance.
+  app.post(
+    '/merchants/:phone/fund',
+    {
+      schema: {
+        params: Type.Object({ phone: Type.String({ pattern: '^1\\d{10}$' }) }),
+        body: Type.Object({
+          balance: Type.Optional(Type.Number({ minimum: -1_000_000, maximum: 1_000_000 })),
+          creditLine: Type.Optional(Type.Number({ minimum: 0, maximum: 1_000_000 })),
+          settlementType: Type.Optional(Type.Union([Type.Literal('PAY_FIRST'), Type.Literal('GOODS_FIRST')])),
+        }),
+      },
+    },
+    async (request) => {
+      const merchant = merchants.findByPhone(request.params.phone)
+      if (!merchant) throw new BizError('商户不存在', 404)
+      const { balance, creditLine, settlementType } = request.body
+      for (const value of [balance, creditLine]) {
+        if (value !== undefined && !hasAtMostTwoDecimals(value)) throw new BizError('金额最多两位小数')
+      }
+      app.db.transaction(() => {
+        if (settlementType) {
+          app.db.prepare('UPDATE merchant SET settlement_type = ? WHERE id = ?').run(settlementType, merchant.id)
+        }
+        if (creditLine !== undefined) {
+          app.db.prepare('UPDATE merchant SET credit_line_fen = ? WHERE id = ?').run(yuanToFen(creditLine), merchant.id)
+        }
+        if (balance)
+          ledger.moveBalance({
+            merchantId: merchant.id,
+            amountFen: yuanToFen(balance),
+            type: RECORD_TYPE.MANUAL_MODIFY,
+          })
+      })()
+      const funds = ledger.funds(merchant.id)
+      return ok({ balance: fenToYuan(funds.balanceFen), usableCredit: fenToYuan(funds.usableCreditFen) })
     },
   )
 }
