@@ -49,10 +49,18 @@ export async function signInNew(
   const envelope = (await res.json()) as { code?: number; msg?: string; data?: { accessToken?: string } }
   const token = envelope.data?.accessToken
   if (!token) throw new Error(`sign-in failed: ${envelope.msg ?? res.status()}`)
-  if (Object.keys(fund).length > 0) {
-    const funded = await page.request.post(`/operator-api/merchants/${phone}/fund`, { data: fund })
-    if (!funded.ok()) throw new Error(`funding failed: ${funded.status()}`)
-  }
+  if (Object.keys(fund).length > 0) await operator(page, `/merchants/${phone}/fund`, fund)
   await page.addInitScript((value) => localStorage.setItem('vm:token', JSON.stringify(value)), token)
   return { phone, token }
+}
+
+/** Calls a demo operator endpoint (`/operator-api/...`) and answers its `data`; fails on a refusal. */
+export async function operator<T = unknown>(page: Page, path: string, data?: object): Promise<T> {
+  const res =
+    data === undefined
+      ? await page.request.get(`/operator-api${path}`)
+      : await page.request.post(`/operator-api${path}`, { data })
+  const envelope = (await res.json()) as { code?: number; msg?: string; data?: T }
+  if (!res.ok() || envelope.code) throw new Error(`operator ${path} refused: ${envelope.msg ?? res.status()}`)
+  return envelope.data as T
 }
