@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { routes, testScreens } from '../../test/support/screens'
 import { currentRoute, setNavigationBarTitle, stopPullDownRefresh } from './router'
@@ -190,17 +190,45 @@ describe('relaunch and the back fallback', () => {
 })
 
 describe('launch', () => {
-  it('a route in the address bar opens above the entry tab, with its query', async () => {
+  it('a route in the address bar opens above the entry tab, with its query, and loads first', async () => {
     app = testScreens()
     await app.nav.launch(url('detail', '?id=7&shopId=2'))
-    expect(app.take()).toEqual([
-      'goods load {}',
-      'goods show',
-      'goods hide',
-      'detail load {"id":"7","shopId":"2"}',
-      'detail show',
-    ])
+    // The tab underneath loads once the linked screen is painted, and shows when uncovered.
+    expect(app.take()).toEqual(['detail load {"id":"7","shopId":"2"}', 'detail show', 'goods load {}'])
     expect(app.nav.pages.map((p) => p.def.route)).toEqual([routes.goods, routes.detail])
+    await app.nav.back()
+    expect(app.take()).toEqual(['detail unload', 'goods show'])
+  })
+
+  it('a back before the tab underneath has loaded loads and shows it', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    try {
+      app = testScreens()
+      const launching = app.nav.launch(url('detail', '?id=7'))
+      await vi.waitFor(() => expect(frames).toHaveLength(1))
+      await app.nav.back()
+      while (frames.length) frames.shift()!(0)
+      await launching
+      expect(app.take()).toEqual([
+        'detail load {"id":"7"}',
+        'detail show',
+        'detail unload',
+        'goods load {}',
+        'goods show',
+      ])
+      expect(app.visible()).toEqual([routes.goods])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('a linked screen whose code cannot be loaded leaves the entry tab, loaded and shown', async () => {
+    app = testScreens()
+    app.registry.get(routes.detail)!.load = () => Promise.reject(new Error('chunk missing'))
+    await app.nav.launch(url('detail', '?id=7'))
+    expect(app.take()).toEqual(['goods load {}', 'goods show'])
+    expect(app.visible()).toEqual([routes.goods])
   })
 
   it('a tab route opens that tab alone', async () => {

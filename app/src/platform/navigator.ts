@@ -42,6 +42,12 @@ export interface HistorySync {
 
 const noHistory: HistorySync = { push() {}, replace() {}, back() {}, reset() {} }
 
+/** Resolves after the browser has painted the current state (two frames: the paint happens between). */
+function nextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
+}
+
 export class Navigator {
   /** Screens from the bottom (a tab, or the relaunched screen) to the top. */
   readonly pages = shallowReactive<ScreenEntry[]>([])
@@ -80,8 +86,28 @@ export class Navigator {
       await this.switchTab(url)
       return
     }
-    await this.switchTab('/' + this.entryRoute)
-    if (def) await this.push(url)
+    if (!def) {
+      await this.switchTab('/' + this.entryRoute)
+      return
+    }
+    // The linked screen is what the merchant came for: it loads first, and the entry tab
+    // underneath loads once that screen has been painted (or at once if it cannot open).
+    const tab = await this.serial(() => this.placeEntryTab())
+    const opened = await this.push(url)
+    if (opened) await nextPaint()
+    if (tab) await this.serial(() => this.start(tab))
+  }
+
+  /** Puts the entry tab at the bottom of an empty stack without loading it yet. */
+  private async placeEntryTab(): Promise<ScreenEntry | undefined> {
+    const route = parseUrl(this.entryRoute).route
+    const def = this.registry.get(route)
+    const entry = def && (await this.create(def, {}))
+    if (!entry) return undefined
+    this.tabs.set(route, entry)
+    this.pages.push(entry)
+    this.history.reset(buildUrl(route, {}))
+    return entry
   }
 
   /** Opens a screen on top. A tab route switches to the tab. Unknown routes change nothing. */
