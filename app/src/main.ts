@@ -5,6 +5,7 @@ import App from './App.vue'
 import { installGlobals } from './globals'
 import { config, entryRoute, loadConfig } from './utils/config'
 import { checkUpdate } from './utils/checkUpdate'
+import { requestsSettled } from './utils/httpRequest'
 import { Navigator } from './platform/navigator'
 import { setNavigator } from './platform/router'
 import { bindBrowserHistory, initialUrl } from './platform/history'
@@ -29,7 +30,8 @@ async function start() {
   await ensureConsent()
 
   void checkUpdate()
-  await nav.launch(initialUrl())
+  // A linked screen's calls go first; the entry tab underneath follows once they have answered.
+  await nav.launch(initialUrl(), () => requestsSettled(3000))
   document.getElementById('splash')?.remove()
 }
 
