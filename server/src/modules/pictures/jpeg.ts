@@ -8,6 +8,9 @@ const ZIGZAG = [
   55, 62, 63,
 ]
 
+/** The zigzag position of each coefficient in natural order. */
+const ZIGZAG_AT = ZIGZAG.reduce<number[]>((at, natural, k) => ((at[natural] = k), at), [])
+
 // The example tables of the JPEG standard, in natural (row by row) order.
 const LUMA_QUANT = [
   16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51,
@@ -125,7 +128,7 @@ function transform(block: Float64Array, quant: number[]): Int32Array {
       let sum = 0
       for (let y = 0; y < 8; y++) sum += (rows[y * 8 + u] ?? 0) * (COS[v * 8 + y] ?? 0)
       const natural = v * 8 + u
-      out[ZIGZAG.indexOf(natural)] = Math.round(((C(v) / 2) * sum) / (quant[natural] ?? 1))
+      out[ZIGZAG_AT[natural] ?? 0] = Math.round(((C(v) / 2) * sum) / (quant[natural] ?? 1))
     }
   }
   return out
