@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { accountDeps, type AccountDeps } from '../account/deps'
 import { categoryUrl, completeSignIn, isPhoneNumber, loginAnswer, loginUrl, reported } from '../account/signIn'
 import type { DictItem, PointOfSale } from '@/utils/records'
+import { recordOf, recordsOf, textOf } from '@/utils/read'
 import type { Query } from '@/platform/screens'
 
 export interface MerchantTypeEntry {
@@ -40,15 +41,18 @@ export function createReg(deps: AccountDeps = accountDeps) {
 
   async function bindPointOfSale(): Promise<void> {
     const res = await reported(deps.api.posGet({ id: state.posId }))
-    const pos = res?.data as PointOfSale | undefined
-    if (!pos || typeof pos !== 'object' || !pos.shopId) return
+    const pos = recordOf<PointOfSale>(res?.data)
+    if (!pos?.shopId) return
     await reported(deps.setShop(pos.shopId, loggedInCheck))
   }
 
   async function loadMerchantTypes(): Promise<void> {
     const res = await reported(deps.api.dictList({ dictType: 'merchant_type' }))
     if (!Array.isArray(res?.data)) return
-    state.items__1 = (res.data as DictItem[]).map((item) => ({ text: item.label ?? '', value: item.value ?? '' }))
+    state.items__1 = recordsOf<DictItem>(res.data).map((item) => ({
+      text: textOf(item.label),
+      value: textOf(item.value),
+    }))
   }
 
   /** The first failed check, or nothing when the form may be sent. */
