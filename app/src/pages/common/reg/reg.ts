@@ -7,6 +7,7 @@ import { categoryUrl, completeSignIn, isPhoneNumber, loginAnswer, loginUrl, repo
 import type { DictItem, PointOfSale } from '@/utils/records'
 import { recordOf, recordsOf, textOf } from '@/utils/read'
 import type { Query } from '@/platform/screens'
+import { exclusive } from '@/utils/busy'
 
 export interface MerchantTypeEntry {
   text: string
@@ -84,7 +85,7 @@ export function createReg(deps: AccountDeps = accountDeps) {
       return types
     },
 
-    async submit(): Promise<void> {
+    submit: exclusive(async (): Promise<void> => {
       const refused = refusal()
       if (refused) return deps.ui.toast(...refused)
       const res = await reported(
@@ -101,7 +102,7 @@ export function createReg(deps: AccountDeps = accountDeps) {
       const data = loginAnswer(res.data)
       if (data.accessToken) completeSignIn(deps, { ...data, accessToken: data.accessToken }, '注册成功！')
       else deps.ui.toast('注册失败,请稍后重试!')
-    },
+    }),
 
     openPicker(): void {
       state.show__1 = true

@@ -14,6 +14,7 @@ import { goodsShareLink, shareGoods } from '@/components/views/t-share'
 import { richContent } from './richContent'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { recordOf, recordsOf } from '@/utils/read'
+import { exclusive } from '@/utils/busy'
 
 export const cartTab = '/pages/tabbar/cart/cart'
 export const registerUrl = '/pages/common/reg/reg'
@@ -210,7 +211,7 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
       previewImage(state.detail.imgUrls, index)
     },
 
-    async addToCart(): Promise<void> {
+    addToCart: exclusive(async (): Promise<void> => {
       if (!skuChosen()) return
       try {
         await addCarts(state.selectSku, state.detail.goodsSkuResVOList ?? [])
@@ -218,9 +219,9 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
         return
       }
       await refreshCount()
-    },
+    }),
 
-    async toggleCollect(): Promise<void> {
+    toggleCollect: exclusive(async (): Promise<void> => {
       const flag = !state.detail.collectFlag
       try {
         const res = await api.collectToggle({
@@ -233,7 +234,7 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
       } catch {
         // the heart stays
       }
-    },
+    }),
 
     callService(): void {
       if (deps.isLogin()) void setClipboardData(state.shopInfo.shopManagerPhone ?? '', '电话复制成功')
