@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { openDatabase, type Database } from './db.js'
 import { errorMessageKeyword, installErrorHandling, ok } from './envelope.js'
 import { modules } from './modules/index.js'
+import { decimalKeyword } from './schemas.js'
 import { loadSettings, type Settings } from './settings.js'
 
 declare module 'fastify' {
@@ -49,7 +50,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Query fields arrive as texts; the schemas say which are numbers or flags.
     ajv: {
       customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, verbose: true },
-      plugins: [errorMessageKeyword],
+      plugins: [errorMessageKeyword, decimalKeyword],
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
 

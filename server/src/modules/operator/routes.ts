@@ -3,7 +3,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { BizError, ok } from '../../envelope.js'
 import { fenToYuan, hasAtMostTwoDecimals, yuanToFen } from '../../money.js'
-import { Id } from '../../schemas.js'
+import { Id, Yuan } from '../../schemas.js'
 import { AfterSaleRepository, APPLY_STATUS } from '../aftersale/repository.js'
 import { AfterSales } from '../aftersale/service.js'
 import { ORDER_STATUS } from '../order/codes.js'
@@ -16,16 +16,19 @@ import { WalletRepository } from '../wallet/repository.js'
 import { Withdrawals } from '../wallet/withdrawals.js'
 import { OperatorRepository } from './repository.js'
 
+/** More than any order line weighs; bounds the settled amounts. */
+const MAX_SETTLE_WEIGHT = 1_000_000
+
 /** An order by its id or its order number. */
 const OrderParams = Type.Object({ order: Type.String({ minLength: 1, maxLength: 40 }) })
 
-const Price = Type.Number({ minimum: 0, errorMessage: '结算单价不正确' })
+const Price = Yuan('结算单价不正确')
 
 const SettleBody = Type.Object({
   lines: Type.Array(
     Type.Object({
       id: Id('请选择订单商品'),
-      settleWeight: Type.Number({ minimum: 0, errorMessage: '结算数量不正确' }),
+      settleWeight: Type.Number({ minimum: 0, maximum: MAX_SETTLE_WEIGHT, errorMessage: '结算数量不正确' }),
       settlePrice: Type.Optional(Price),
     }),
     { default: [] },
@@ -75,9 +78,6 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/orders/:order/settle', { schema: { params: OrderParams, body: SettleBody } }, async (request) => {
     const lines = request.body.lines.map((line) => {
-      if (line.settlePrice !== undefined && !hasAtMostTwoDecimals(line.settlePrice)) {
-        throw new BizError('结算单价最多两位小数')
-      }
       return {
         id: line.id,
         settleWeight: line.settleWeight,
