@@ -4,6 +4,7 @@ import { BizError, ok } from '../../envelope.js'
 import { shopIdOf } from '../../request.js'
 import { Phone, PHONE_PATTERN } from '../../schemas.js'
 import { CatalogueRepository } from '../catalogue/repository.js'
+import { purgeExpired, PURGE_EVERY_MS } from './purge.js'
 import { AccountService } from './service.js'
 
 const Password = (errorMessage: string) => Type.String({ minLength: 6, maxLength: 20, errorMessage })
@@ -13,6 +14,11 @@ const PHONE = new RegExp(PHONE_PATTERN)
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const accounts = new AccountService(app.db, app.settings, app.log)
   const catalogue = new CatalogueRepository(app.db)
+
+  const purge = () => purgeExpired(app.db)
+  app.addHook('onReady', async () => purge())
+  const purging = setInterval(purge, PURGE_EVERY_MS).unref()
+  app.addHook('onClose', async () => clearInterval(purging))
 
   app.post('/system/auth/sendSms', { schema: { body: Type.Object({ mobile: Phone() }) } }, async (request) => {
     accounts.sms.send(request.body.mobile, request.ip)
