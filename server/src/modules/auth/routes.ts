@@ -15,7 +15,14 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const accounts = new AccountService(app.db, app.settings, app.log)
   const catalogue = new CatalogueRepository(app.db)
 
-  const purge = () => purgeExpired(app.db)
+  const purge = () => {
+    try {
+      purgeExpired(app.db)
+    } catch (error) {
+      // A busy database is no reason to fail; the next round purges.
+      app.log.warn({ err: error }, 'purging expired sign-in records failed')
+    }
+  }
   app.addHook('onReady', async () => purge())
   const purging = setInterval(purge, PURGE_EVERY_MS).unref()
   app.addHook('onClose', async () => clearInterval(purging))
