@@ -6,7 +6,7 @@ import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { openDatabase, type Database } from './db.js'
 import { answerClientError, answerFrameworkError, errorMessageKeyword, installErrorHandling, ok } from './envelope.js'
 import { modules } from './modules/index.js'
@@ -49,7 +49,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const settings: Settings = { ...base, ...overrides, uploadDir, operatorToken }
   const app = Fastify({
     logger: options.logger ?? false,
-    disableRequestLogging: !settings.logRequests,
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     // A socket idle this long is closed; a request must arrive whole within its time.
     connectionTimeout: settings.connectionTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,

@@ -45,7 +45,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...hosts.images],
         connectSrc: ["'self'", ...hosts.api],
-        fontSrc: ["'self'", 'data:'],
+        // Vant's icon font is inline; its stylesheet names a fallback copy on this host.
+        fontSrc: ["'self'", 'data:', 'https://at.alicdn.com', 'http://at.alicdn.com'],
         // The web-view screen frames this server's own contract and cashier pages.
         frameSrc: ["'self'"],
         frameAncestors: ["'self'"],
