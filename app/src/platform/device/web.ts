@@ -3,6 +3,7 @@
 import type { DeviceServices } from './types'
 import { versionName } from '@/utils/config'
 import { mountOnPage } from '../mount'
+import { leavePage } from '../leave'
 
 const unsupported = (what: string) => () => Promise.reject(new Error(`${what} is not available in a browser`))
 
@@ -86,7 +87,7 @@ export const webDevice: DeviceServices = {
     },
     quit() {
       // A browser cannot close its tab: leave for a page that says so and offers a restart.
-      location.replace(new URL('quit.html', location.href).href)
+      leavePage(new URL('quit.html', location.href).href)
     },
   },
   wxPay: { pay: unsupported('WeChat Pay') },
