@@ -252,6 +252,29 @@ describe('pull-down, reach-bottom and titles', () => {
     expect(take()).toEqual(['detail reachBottom'])
   })
 
+  it('reach-bottom fires again when a page arrived and one scroll lands at the new end', async () => {
+    const { nav, take, wrapper } = await launched()
+    await nav.push(url('detail'))
+    take()
+    const body = wrapper.find(`[data-route="${routes.detail}"] .screen__body`).element as HTMLElement
+    let height = 2000
+    Object.defineProperty(body, 'clientHeight', { value: 600 })
+    Object.defineProperty(body, 'scrollHeight', { get: () => height })
+    const scrollTo = (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(1400)
+    expect(take()).toEqual(['detail reachBottom'])
+    // The next page arrives while the list stands at its end; a fling (or the End key) then
+    // lands at the new end without passing above the last 50 px.
+    height = 3000
+    scrollTo(2400)
+    expect(take()).toEqual(['detail reachBottom'])
+    scrollTo(2390)
+    expect(take()).toEqual([])
+  })
+
   it('setNavigationBarTitle sets the title of the screen on top', async () => {
     const { nav, wrapper } = await launched()
     await nav.push(url('search'))
