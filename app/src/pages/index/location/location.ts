@@ -54,18 +54,8 @@ export function createLocation(overrides: Partial<LocationDeps> = {}) {
     includePoints: [] as { latitude: number; longitude: number }[],
   })
 
-  async function load(): Promise<void> {
-    const [answer, position] = await Promise.all([
-      api.shopList<Shop[]>().catch(() => undefined),
-      deps.locate().catch(() => undefined),
-    ])
-    const shops = Array.isArray(answer?.data) ? answer.data : []
-    if (!shops.length) return
-    for (const shop of shops) shop.km = undefined
-    if (position) {
-      state.location = position
-      sortShopsByDistance(shops, position)
-    }
+  /** The cards, the markers (numbered in list order) and the points to keep in view. */
+  function show(shops: Shop[]): void {
     const covers: ShopMarker[] = []
     const points: { latitude: number; longitude: number }[] = []
     shops.forEach((shop, i) => {
@@ -84,6 +74,26 @@ export function createLocation(overrides: Partial<LocationDeps> = {}) {
     state.covers = covers
     state.includePoints = points
     state.shopList = shops
+  }
+
+  /** The cards come with the list; the position, when it comes, sorts them nearest first. */
+  async function load(): Promise<void> {
+    let position: Point | undefined
+    const located = deps.locate().then(
+      (p) => (position = p),
+      () => undefined,
+    )
+    const answer = await api.shopList<Shop[]>().catch(() => undefined)
+    const shops = Array.isArray(answer?.data) ? answer.data : []
+    if (!shops.length) return
+    for (const shop of shops) shop.km = undefined
+    if (!position) {
+      show(shops)
+      await located
+      if (!position) return
+    }
+    state.location = position
+    show([...sortShopsByDistance(shops, position)])
   }
 
   return {
