@@ -68,12 +68,18 @@ export const webDevice: DeviceServices = {
   },
   app: {
     versionName: () => versionName,
-    async download(url) {
-      const res = await fetch(url)
-      const blob = await res.blob()
-      const tempFilePath = URL.createObjectURL(blob)
-      downloadNames.set(tempFilePath, fileNameOf(url))
-      return { statusCode: res.status, tempFilePath }
+    async download(url, timeoutMs) {
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), timeoutMs)
+      try {
+        const res = await fetch(url, { signal: controller.signal })
+        const blob = await res.blob()
+        const tempFilePath = URL.createObjectURL(blob)
+        downloadNames.set(tempFilePath, fileNameOf(url))
+        return { statusCode: res.status, tempFilePath }
+      } finally {
+        clearTimeout(timer)
+      }
     },
     installerPath: (tempFilePath) => tempFilePath,
     async install(path) {

@@ -1,0 +1,27 @@
+import { afterEach, expect, it, vi } from 'vitest'
+import { webDevice } from './web'
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+it('a package download that takes longer than its time-out fails', async () => {
+  vi.useFakeTimers()
+  // A server that never finishes sending: only the abort ends the call.
+  vi.stubGlobal(
+    'fetch',
+    (_url: string, init?: RequestInit) =>
+      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+  )
+  const download = webDevice.app.download('https://dl.example.test/a.apk', 60000)
+  let outcome = 'pending'
+  download.then(
+    () => (outcome = 'done'),
+    () => (outcome = 'failed'),
+  )
+  await vi.advanceTimersByTimeAsync(59999)
+  expect(outcome).toBe('pending')
+  await vi.advanceTimersByTimeAsync(1)
+  expect(outcome).toBe('failed')
+})
