@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { routes, testScreens } from '../../test/support/screens'
+import { routes, testScreens } from './testing/screens'
 import { bindBrowserHistory, initialUrl, type BrowserWindow } from './history'
 import type { Navigator } from './navigator'
 

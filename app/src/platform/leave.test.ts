@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest'
-import { routes, testScreens } from '../../test/support/screens'
+import { routes, testScreens } from './testing/screens'
 import { bindBrowserHistory, type BrowserWindow } from './history'
 import { leavePage } from './leave'
 

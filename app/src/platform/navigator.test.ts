@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { routes, testScreens } from '../../test/support/screens'
+import { routes, testScreens } from './testing/screens'
 import { currentRoute, setNavigationBarTitle, stopPullDownRefresh } from './router'
 import { uiHelper } from './uiHelper'
 

@@ -69,6 +69,11 @@ export class Navigator {
     return bottom?.def.tab !== undefined ? bottom : undefined
   }
 
+  /** The tab index of a route of the registry; undefined for a screen that is not a tab. */
+  tabIndex(route: string): number | undefined {
+    return this.registry.get(route)?.tab
+  }
+
   has(url: string): boolean {
     return this.registry.has(parseUrl(url).route)
   }

@@ -1,5 +1,5 @@
-import { afterEach, expect, it, vi } from 'vitest'
-import { webDevice } from './web'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { connectionType, webDevice } from './web'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -24,4 +24,20 @@ it('a package download that takes longer than its time-out fails', async () => {
   expect(outcome).toBe('pending')
   await vi.advanceTimersByTimeAsync(1)
   expect(outcome).toBe('failed')
+})
+
+describe('connection type', () => {
+  it.each([
+    [undefined, 3],
+    [{}, 3],
+    [{ type: 'wifi' }, 3],
+    [{ type: 'ethernet' }, 3],
+    [{ type: 'unknown' }, 3],
+    [{ type: 'none' }, 1],
+    [{ type: 'cellular', effectiveType: '4g' }, 6],
+    [{ type: 'cellular', effectiveType: '3g' }, 5],
+    [{ type: 'cellular', effectiveType: 'slow-2g' }, 4],
+  ])('%j is %i', (info, code) => {
+    expect(connectionType(info)).toBe(code)
+  })
 })

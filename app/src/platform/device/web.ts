@@ -1,9 +1,9 @@
 // What a plain browser can do; where it has no such service, the call fails as on a phone
 // without it.
 import type { DeviceServices } from './types'
-import { versionName } from '@/utils/config'
 import { mountOnPage } from '../mount'
 import { leavePage } from '../leave'
+import { platformSettings } from '../settings'
 
 const unsupported = (what: string) => () => Promise.reject(new Error(`${what} is not available in a browser`))
 
@@ -67,7 +67,7 @@ export const webDevice: DeviceServices = {
     },
   },
   app: {
-    versionName: () => versionName,
+    versionName: () => platformSettings.versionName,
     async download(url, timeoutMs) {
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), timeoutMs)

@@ -14,7 +14,7 @@ import type {
 } from '@/utils/records'
 import { addCarts, getShopInfo, previewImage, setClipboardData, setShop } from '@/utils/util'
 import { $filter } from '@/utils/filter'
-import { globalData } from '@/platform/globalData'
+import { globalData } from '@/utils/globalData'
 import { navigateTo, switchTab } from '@/platform/router'
 import { toast } from '@/platform/ui'
 import { uiHelper } from '@/platform/uiHelper'

@@ -3,7 +3,7 @@ import { createLocation } from './location'
 import { distanceText, sortShopsByDistance } from './shopDistance'
 import { fakeBackend, paths, settle } from '../../../../test/catalogue/fakeBackend'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { globalData } from '@/platform/globalData'
+import { globalData } from '@/utils/globalData'
 import type { Shop } from '@/utils/records'
 
 const shops = (): Shop[] => [
