@@ -83,7 +83,7 @@ export function createLocation(overrides: Partial<LocationDeps> = {}) {
       (p) => (position = p),
       () => undefined,
     )
-    const answer = await api.shopList<Shop[]>().catch(() => undefined)
+    const answer = await api.shopList().catch(() => undefined)
     const shops = Array.isArray(answer?.data) ? answer.data : []
     if (!shops.length) return
     for (const shop of shops) shop.km = undefined

@@ -92,7 +92,7 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
     goodsAsked = askedFor
     let list: Goods[]
     try {
-      const res = await api.goodsList<Goods[]>({
+      const res = await api.goodsList({
         goodsStorage: state.goodsStorage,
         goodsSpecialClassifyTreeCode: state.goodsSpecialClassifyTreeCode,
       })
@@ -113,7 +113,7 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
   async function getallList(): Promise<void> {
     reloading = true
     try {
-      const classes = await api.classifyAllList<GoodsClassify[]>()
+      const classes = await api.classifyAllList()
       const top = treeDataTranslate(Array.isArray(classes.data) ? classes.data : [])
       state.allList = top
       const first = top[0]?.goodsSpecialClassifyTreeCode ?? ''
@@ -122,7 +122,7 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
         if (!state.goodsSpecialClassifyTreeCode) state.goodsSpecialClassifyTreeCode = first
       }
 
-      const dict = await api.dictList<DictItem[]>({ dictType: 'scm_goods_storage' })
+      const dict = await api.dictList({ dictType: 'scm_goods_storage' })
       const entries = Array.isArray(dict.data) ? dict.data : []
       state.tabs = entries.map((e) => e.label ?? '')
       state.storageList = entries
@@ -173,7 +173,7 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
     const picked = merchantChoices()
     let shop: Shop | undefined
     try {
-      const res = await api.shopGet<Shop>({ id: id ?? '' })
+      const res = await api.shopGet({ id: id ?? '' })
       shop = res.data ?? undefined
     } catch {
       return // the chosen shop stays the stored one; the HTTP client has said why
@@ -197,7 +197,7 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
       (p) => (position = p),
       () => undefined,
     )
-    const answer = await api.shopList<Shop[]>().catch(() => undefined)
+    const answer = await api.shopList().catch(() => undefined)
     const shops = Array.isArray(answer?.data) ? answer.data : []
     if (!shops.length) return
     if (position) nearestFirst(shops, position)
