@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptConsent } from './helpers'
+import { acceptConsent, uniquePhone } from './helpers'
 
 const loginRoute = 'pages/common/login/login'
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
@@ -63,7 +63,7 @@ test.describe('a tab switch after the stack moved', () => {
   test('after the relaunch of a sign-in', async ({ page }) => {
     await page.goto(`/#/${loginRoute}`)
     const form = login(page)
-    await form.getByPlaceholder('请输入手机号码').fill('139' + String(Date.now()).slice(-8))
+    await form.getByPlaceholder('请输入手机号码').fill(uniquePhone())
     await form.getByPlaceholder('请输入验证码').fill('123456')
     await form.locator('.account__check').click()
     await form.getByRole('button', { name: '登录' }).click()

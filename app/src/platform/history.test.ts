@@ -77,20 +77,22 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
 const hash = (name: keyof typeof routes, query = '') => '#/' + routes[name] + query
 
 let app: ReturnType<typeof testScreens>
-let win: FakeBrowser
+let win: FakeBrowser | undefined
 afterEach(() => {
   app?.wrapper.unmount()
-  expect(win.outOfRange, 'steps past the ends of the history').toBe(0)
+  expect(win?.outOfRange ?? 0, 'steps past the ends of the history').toBe(0)
+  win = undefined
 })
 
 async function browser() {
   app = testScreens()
-  win = new FakeBrowser()
-  app.nav.history = bindBrowserHistory(app.nav, win)
+  const fake = new FakeBrowser()
+  win = fake
+  app.nav.history = bindBrowserHistory(app.nav, fake)
   await app.nav.launch('')
   await settle()
   app.take()
-  return { ...app, win }
+  return { ...app, win: fake }
 }
 
 describe('the address bar', () => {
