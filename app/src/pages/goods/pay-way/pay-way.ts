@@ -3,7 +3,7 @@
 // after a payment that left the app, polls the order until it is paid.
 import { reactive } from 'vue'
 import { api, DATA_SOURCE } from '@/utils/api'
-import type { Id, UserInfo } from '@/utils/records'
+import type { Id, Order, UserInfo } from '@/utils/records'
 import { getUserInfo } from '@/utils/util'
 import { createPay, type PayOptions, type PayService } from '@/utils/pay'
 import { redirectTo } from '@/platform/router'
@@ -28,35 +28,11 @@ import {
   str,
   TOP_UP,
   type RouteStageFlag,
-  type StageEntry,
 } from './payWayRules'
 
 export const orderListRoute = '/package-order/pages/order/order'
 const POLL_READS = 10
 const POLL_GAP_MS = 3000
-
-/** The fields of an order the cashier reads. */
-export interface CashierOrder {
-  id?: Id
-  orderNumber?: string
-  orderStatus?: string
-  actualTotalAmount?: number
-  deadlineTime?: string
-  presellAmount?: number
-  twoStageAmount?: number
-  finalAmount?: number
-  fillingAmount?: number
-  fillingFinshSign?: boolean
-  payStageFlag?: string
-  payStageList?: StageEntry[]
-  b2cSubSupplyOrder?: { subOrderNumber?: string } | null
-}
-
-interface MerchantFunds {
-  balance?: number
-  usableCredit?: number
-  settlementType?: string
-}
 
 export interface PayWayDeps {
   pay: Pick<PayService, 'toOrderPay' | 'routeToAfterPay'>
@@ -81,7 +57,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** An order of an answer, or undefined when the answer holds none. */
-function orderOf(data: unknown): CashierOrder | undefined {
+function orderOf(data: unknown): Order | undefined {
   return isRecord(data) && data.id !== undefined && data.id !== null && data.id !== '' ? data : undefined
 }
 
@@ -100,7 +76,7 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     totalBalance: 0,
     usableCredit: 0,
     settlementType: '',
-    detail: {} as CashierOrder,
+    detail: {} as Order,
     actualTotalAmount: 0,
     endTime: '',
     countDown: false,
@@ -196,9 +172,9 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
 
   interface Outstanding {
     read: () => Promise<{ data?: unknown }>
-    text: (order: CashierOrder) => string
+    text: (order: Order) => string
     button: string
-    take: (order: CashierOrder) => void
+    take: (order: Order) => void
   }
 
   const outstanding: Outstanding[] = [
@@ -261,8 +237,8 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     state.payStageFlag = routeStage(query.payStageFlag)
     const user = deps.userInfo()
     try {
-      const funds: unknown = (await api.merchantGet({ id: user.userId ?? '' })).data
-      const merchant: MerchantFunds = isRecord(funds) ? funds : {}
+      const funds = (await api.merchantGet({ id: user.userId ?? '' })).data
+      const merchant = isRecord(funds) ? funds : {}
       state.totalBalance = num(merchant.balance)
       state.usableCredit = num(merchant.usableCredit)
       state.settlementType = str(merchant.settlementType)
@@ -288,7 +264,7 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
   async function pollPass(run: number): Promise<void> {
     await checkOrder()
     if (run !== pollRun) return
-    let order: CashierOrder | undefined
+    let order: Order | undefined
     try {
       order = orderOf((await api.orderGet({ id: payingId() })).data)
     } catch {
@@ -421,17 +397,22 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
       return
     }
     state.paying = true
+    // This payment decides the result now; a poll of the earlier one must not.
+    stopPoll()
     try {
       await pay()
     } finally {
       state.paying = false
+      // Still here (nothing paid, or the merchant kept the earlier payment): watch that one again.
+      if (shown && state.isStartPay) startPoll()
     }
   }
 
   // ---- what the screen shows ----
 
   function pendingMethodText(): string {
-    const type = state.pendingPayType === PayTypeConstant.WECHATPAY ? PayTypeConstant.WECHATPAY_APP : state.pendingPayType
+    const type =
+      state.pendingPayType === PayTypeConstant.WECHATPAY ? PayTypeConstant.WECHATPAY_APP : state.pendingPayType
     const method = otherMethods.find((value) => payTypeOf(value) === type)
     return method ? payMethodText[method] : ''
   }

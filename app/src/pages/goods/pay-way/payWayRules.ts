@@ -1,5 +1,6 @@
 // The cashier's rules that need no screen: the order's paid tests, the countdown arithmetic and
 // the breakdown rows of the chosen method.
+import type { Order } from '@/utils/records'
 import { toPrice } from '@/utils/filter'
 import { subtract } from '@/utils/util'
 import { isOtherMethod, payMethodIcon, payMethodText, PayMethod } from '@/components/payment-method-selector/methods'
@@ -37,16 +38,7 @@ export function str(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
-export interface StageEntry {
-  payStage?: string
-  payStatus?: string
-}
-
-export interface PaidOrder {
-  orderStatus?: string
-  fillingFinshSign?: boolean
-  payStageList?: StageEntry[]
-}
+export type PaidOrder = Pick<Order, 'orderStatus' | 'fillingFinshSign' | 'payStageList'>
 
 export interface PayContext {
   payStageFlag: RouteStageFlag

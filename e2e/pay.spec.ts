@@ -1,0 +1,159 @@
+// Paying orders at the cashier against the reference server: every method the demo can complete.
+import { expect, test, type Page } from '@playwright/test'
+import { acceptConsent, operator, signInNew } from './helpers'
+
+const GIF = 'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
+
+interface Envelope<T> {
+  code?: number
+  msg?: string
+  data?: T
+}
+
+/** Calls the backend as the signed-in merchant; fails on a refusal. */
+async function call<T>(page: Page, token: string, method: 'GET' | 'POST', path: string, data: object = {}) {
+  const headers = { 'tenant-id': '1', Authorization: 'Bearer ' + token }
+  const res =
+    method === 'GET'
+      ? await page.request.get('/admin-api' + path, { params: { shopId: 1, ...data }, headers })
+      : await page.request.post('/admin-api' + path, { data: { shopId: 1, ...data }, headers })
+  const envelope = (await res.json()) as Envelope<T>
+  if (envelope.code) throw new Error(`${path} refused: ${envelope.msg}`)
+  return envelope.data as T
+}
+
+interface OrderRecord {
+  id: number
+  orderNumber: string
+  orderStatus: string
+  actualTotalAmount: number
+  fillingAmount: number
+  fillingFinshSign?: boolean
+  orderDetailList: { id: number }[]
+  payStageList: { payStage: string; payStatus: string }[]
+}
+
+/** Puts a goods item in the cart, previews it and submits the order, as the confirmation does. */
+async function placeOrder(page: Page, token: string, goods = '胡萝卜', payStageFlag = 'PAY_FIRST') {
+  const list = await call<{ records: { goodsName: string; goodsSkuId: number; goodsId: number; minNum: number }[] }>(
+    page,
+    token,
+    'GET',
+    '/tms/goods/page',
+    { queryInfo: goods, pageNo: 1, pageSize: 10, type: 'ONLINE', wholesaleStatus: 1, disabled: false },
+  )
+  const sku = list.records.find((g) => g.goodsName === goods)!
+  await call(page, token, 'POST', '/b2b/car', { goodsSkuId: sku.goodsSkuId, goodsId: sku.goodsId, num: sku.minNum })
+  const cart = await call<{ id: number; goodsSkuId: number; num: number }[]>(page, token, 'GET', '/b2b/car/list')
+  const line = cart.find((c) => c.goodsSkuId === sku.goodsSkuId)!
+  await call(page, token, 'POST', '/b2b/order/shoppingCartSubmit', {
+    shoppingCartIds: [line.id],
+    dvyType: 'SELF_LIFTING',
+  })
+  const id = await call<number>(page, token, 'POST', '/b2b/order/submitOrder', {
+    orderDetailList: [{ goodsSkuId: sku.goodsSkuId, productNums: line.num }],
+    memberAddrId: 0,
+    stationTime: '2030/01/01 20:59:59',
+    submitType: 1,
+    dvyType: 'SELF_LIFTING',
+    payStageFlag,
+    base64Img: GIF,
+  })
+  return order(page, token, id)
+}
+
+const order = (page: Page, token: string, id: number) =>
+  call<OrderRecord>(page, token, 'GET', '/b2b/order/orderDetail', { b2bOrderId: id })
+
+const balance = async (page: Page, token: string) =>
+  (await call<{ balance: number }>(page, token, 'GET', '/scm/merchants', { id: '' })).balance
+
+const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
+const cashier = (page: Page) => screen(page, 'pages/goods/pay-way/pay-way')
+const result = (page: Page) => screen(page, 'pages/goods/result/result')
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+async function openCashier(page: Page, query: string) {
+  await page.goto('/#/pages/goods/pay-way/pay-way?' + query)
+}
+
+/** Chooses a method row of the selector by its text. */
+async function choose(page: Page, text: string) {
+  await cashier(page).locator('.van-cell', { hasText: text }).click()
+}
+
+test.beforeEach(async ({ page }) => acceptConsent(page))
+
+test('a new order paid by balance: success, and the wallet lower by exactly the amount', async ({ page }) => {
+  const { token } = await signInNew(page, { balance: 100 })
+  const placed = await placeOrder(page, token)
+  await openCashier(page, `id=${placed.id}`)
+  await expect(cashier(page).locator('[data-test="amount"]')).toHaveText('￥32.00')
+  await expect(cashier(page).locator('[data-test="countdown"]')).toContainText(/剩余时间\s+00:(29|30):\d\d/)
+  await choose(page, '当前余额')
+  await expect(cashier(page).locator('[data-row="balance"]')).toContainText('￥32.00')
+  await cashier(page).getByRole('button', { name: '确定付款' }).click()
+  await expect(dialog(page)).toContainText('是否确认使用余额支付？')
+  await page.screenshot({ path: '/tmp/shots/cashier-balance.png' })
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(result(page)).toContainText('付款成功')
+  await page.screenshot({ path: '/tmp/shots/result.png' })
+  expect(await balance(page, token)).toBe(68)
+  expect((await order(page, token, placed.id)).orderStatus).toBe('TO_SHIPPED')
+})
+
+test('a double tap on 确定付款 starts one payment', async ({ page }) => {
+  const { token } = await signInNew(page, { balance: 0 })
+  const placed = await placeOrder(page, token)
+  const requests: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/jeepay/pay/commonPay')) requests.push(r.url())
+  })
+  await openCashier(page, `id=${placed.id}`)
+  await choose(page, '银行转账')
+  await cashier(page).getByRole('button', { name: '确定付款' }).dblclick()
+  await expect(screen(page, 'pages/goods/bank-information/bank-information')).toBeVisible()
+  expect(requests).toHaveLength(1)
+  await page.goBack()
+  await expect(cashier(page).locator('[data-test="confirming"]')).toContainText('付款确认中')
+  expect(requests).toHaveLength(1)
+})
+
+test('bank transfer: the details, the operator confirms, back on the cashier the poll ends on success', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const { token } = await signInNew(page, { balance: 0 })
+  const placed = await placeOrder(page, token)
+  await openCashier(page, `id=${placed.id}`)
+  await choose(page, '银行转账')
+  await expect(cashier(page).locator('[data-row="bankPay"]')).toContainText('￥32.00')
+  await cashier(page).getByRole('button', { name: '确定付款' }).click()
+
+  const bank = screen(page, 'pages/goods/bank-information/bank-information')
+  await expect(bank.locator('[data-row="orderNumber"]')).toContainText('订单：' + placed.orderNumber)
+  await expect(bank.locator('[data-row="actualTotalAmount"]')).toContainText('金额：32.00')
+  await expect(bank.locator('[data-row="fullSubAccount"]')).toContainText(/帐号：\d+/)
+  await page.screenshot({ path: '/tmp/shots/bank.png' })
+  await bank.getByText('全部复制').click()
+  await expect(page.locator('.van-toast', { hasText: '复制成功' })).toBeVisible()
+  const copied = await page.evaluate(() => navigator.clipboard.readText())
+  expect(copied.split('\n')).toHaveLength(7)
+  expect(copied).toMatch(/^订单：.+\n金额：32\n银行：.+\n户名：.+\n帐号：\d+\n联行号：\d+\nswiftCode：\w+$/)
+
+  await bank.getByText('查看转账说明').click()
+  const guide = screen(page, 'package-user/pages/bankGuide/bankGuide')
+  await expect(guide.locator('img')).toHaveCount(5)
+  await page.screenshot({ path: '/tmp/shots/guide.png' })
+  await guide.locator('[data-step="3"]').click()
+  await expect(page.locator('.van-image-preview img[src$="step3.png"]')).toBeInViewport({ ratio: 0.9 })
+  await page.locator('.van-image-preview__close-icon').click()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await page.goBack()
+  await expect(bank).toBeVisible()
+
+  await operator(page, `/orders/${placed.id}/confirm-payment`, {})
+  await page.goBack()
+  await expect(result(page)).toContainText('付款成功')
+})
