@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { api, DATA_SOURCE } from '@/utils/api'
 import type { Id, Order, UserInfo } from '@/utils/records'
 import { getUserInfo } from '@/utils/util'
-import { createPay, type PayOptions, type PayService } from '@/utils/pay'
+import { createPay, type PayOptions, type PayOutcome, type PayService } from '@/utils/pay'
 import { redirectTo } from '@/platform/router'
 import { confirm, toast, type ConfirmOptions } from '@/platform/ui'
 import type { Query } from '@/platform/screens'
@@ -365,17 +365,17 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     }
   }
 
-  async function pay(): Promise<void> {
+  /** Starts the chosen payment; undefined when the merchant stopped before it was asked for. */
+  async function pay(): Promise<PayOutcome | undefined> {
     const wallet = state.payType === PayTypeConstant.BALANCEPAY || state.payType === PayTypeConstant.CREDIT_LINE
     if (state.payType === PayTypeConstant.BALANCEPAY && state.totalBalance === 0) {
       deps.toast('余额不足')
-      return
+      return undefined
     }
-    if (!(await abandonPending())) return
+    if (!(await abandonPending())) return undefined
     if (wallet) {
       const ok = await deps.confirm({ title: '提示', content: BALANCE_CONFIRM, cancel: '取消', confirmText: '确定' })
-      if (ok) await deps.pay.toOrderPay(baseOptions())
-      return
+      return ok ? deps.pay.toOrderPay(baseOptions()) : undefined
     }
     const outcome = await deps.pay.toOrderPay({
       ...baseOptions(),
@@ -387,6 +387,7 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
       state.isStartPay = true
       state.pendingPayType = state.payType
     }
+    return outcome
   }
 
   /** "确定付款". A tap while a payment is being started does nothing. */
@@ -398,14 +399,16 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     }
     state.paying = true
     // This payment decides the result now; a poll of the earlier one must not.
+    const wasPolling = state.polling
     stopPoll()
+    let outcome: PayOutcome | undefined
     try {
-      await pay()
+      outcome = await pay()
     } finally {
       state.paying = false
-      // Still here (nothing paid, or the merchant kept the earlier payment): watch that one again.
-      if (shown && state.isStartPay) startPoll()
     }
+    // Nothing new was started: keep watching the earlier payment.
+    if (wasPolling && shown && (outcome === undefined || outcome === 'failed')) startPoll()
   }
 
   // ---- what the screen shows ----
