@@ -13,8 +13,9 @@ const on = paySwitches(undefined)
 
 /** The method values that can be chosen. */
 const choosable = (p: SelectorProps) => {
-  const view = selectorView(p, false, on)
-  return [view.wallet, ...view.others].filter((row) => !row.disabled && !row.compose).map((row) => row.value)
+  const { wallet, others } = selectorView(p, false, on)
+  const walletChoosable = !wallet.disabled && !wallet.compose ? [wallet.value] : []
+  return [...walletChoosable, ...others.filter((row) => !row.disabled).map((row) => row.value)]
 }
 
 describe('payment method rows', () => {

@@ -307,7 +307,7 @@ describe('starting a payment', () => {
 })
 
 describe('the status poll', () => {
-  async function afterTransfer(orderAnswers: () => Order, outcome: PayOutcome = 'started') {
+  async function afterTransfer(orderAnswers: () => Order | Promise<Order>, outcome: PayOutcome = 'started') {
     const server = backend({ order: orderAnswers })
     const s = await loaded({ id: '1' }, outcome)
     s.page.setPayType({ payTypeStr: 'bankPay', payType: 23, isCompose: 0 })
