@@ -29,6 +29,9 @@ interface OrderRecord {
   actualTotalAmount: number
   fillingAmount: number
   fillingFinshSign?: boolean
+  presellAmount: number
+  twoStageAmount: number
+  finalAmount: number
   orderDetailList: { id: number }[]
   payStageList: { payStage: string; payStatus: string }[]
 }
@@ -79,7 +82,7 @@ async function openCashier(page: Page, query: string) {
 
 /** Chooses a method row of the selector by its text. */
 async function choose(page: Page, text: string) {
-  await cashier(page).locator('.van-cell', { hasText: text }).click()
+  await cashier(page).locator('.pay-methods .van-cell', { hasText: text }).click()
 }
 
 test.beforeEach(async ({ page }) => acceptConsent(page))
@@ -156,4 +159,130 @@ test('bank transfer: the details, the operator confirms, back on the cashier the
   await operator(page, `/orders/${placed.id}/confirm-payment`, {})
   await page.goBack()
   await expect(result(page)).toContainText('付款成功')
+})
+
+/** Opens the app afresh at the cashier, as a link from the order list would. */
+async function reopenCashier(page: Page, query: string) {
+  await page.goto('about:blank')
+  await openCashier(page, query)
+}
+
+const simulator = (page: Page) => dialog(page).filter({ hasText: '模拟微信支付' })
+
+test('WeChat Pay cancelled ends on failure; paid afterwards it succeeds', async ({ page }) => {
+  const { token } = await signInNew(page, { balance: 0 })
+  const placed = await placeOrder(page, token)
+  await openCashier(page, `id=${placed.id}`)
+  await choose(page, '微信支付')
+  await cashier(page).getByRole('button', { name: '确定付款' }).click()
+  await simulator(page).getByRole('button', { name: '取消' }).click()
+  await expect(page.locator('.van-toast', { hasText: '已取消支付' })).toBeVisible()
+  await expect(result(page)).toContainText('付款失败')
+  await page.screenshot({ path: '/tmp/shots/result-fail.png' })
+  expect((await order(page, token, placed.id)).orderStatus).toBe('TO_PAID')
+
+  await reopenCashier(page, `id=${placed.id}`)
+  await expect(cashier(page).locator('[data-test="confirming"]')).toContainText('付款确认中微信支付')
+  await choose(page, '微信支付')
+  await cashier(page).getByRole('button', { name: '确定付款' }).click()
+  await expect(dialog(page)).toContainText('微信支付付款尚未确认')
+  await dialog(page).getByRole('button', { name: '继续付款' }).click()
+  await simulator(page).getByRole('button', { name: '确认支付' }).click()
+  await expect(result(page)).toContainText('付款成功')
+  expect((await order(page, token, placed.id)).orderStatus).toBe('TO_SHIPPED')
+})
+
+test('a pre-sale order paid in three stages', async ({ page }) => {
+  const { token } = await signInNew(page, { balance: 5000 })
+  const placed = await placeOrder(page, token, '智利车厘子', 'PAY_FIRST')
+  const amounts = placed
+  const yuan = (n: number) => '￥' + n.toFixed(2)
+  const payByBalance = async () => {
+    await choose(page, '当前余额')
+    await cashier(page).getByRole('button', { name: '确定付款' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(result(page)).toContainText('付款成功')
+  }
+
+  await openCashier(page, `id=${placed.id}`)
+  await expect(cashier(page).locator('[data-test="amount"]')).toHaveText(yuan(amounts.presellAmount))
+  await payByBalance()
+
+  // Opened for the order again, the cashier asks for the second stage first.
+  await reopenCashier(page, `id=${placed.id}`)
+  await expect(dialog(page)).toContainText(
+    `当前有需要支付付第二期款订单${amounts.twoStageAmount}元的订单${placed.orderNumber}`,
+  )
+  await dialog(page).getByRole('button', { name: '现在支付' }).click()
+  await expect(cashier(page).locator('[data-test="stage"]')).toContainText('支付二期款')
+  await expect(cashier(page).locator('[data-test="amount"]')).toHaveText(yuan(amounts.twoStageAmount))
+  await expect(cashier(page).locator('[data-test="countdown"]')).toBeHidden()
+  await payByBalance()
+
+  await reopenCashier(page, `id=${placed.id}&payStageFlag=PAY_FINAL_AMOUNT`)
+  await expect(cashier(page).locator('[data-test="stage"]')).toContainText(`支付尾款 订单号:${placed.orderNumber}`)
+  await expect(cashier(page).locator('[data-test="amount"]')).toHaveText(yuan(amounts.finalAmount))
+  await payByBalance()
+
+  const paid = await order(page, token, placed.id)
+  expect(paid.payStageList.map((s) => [s.payStage, s.payStatus])).toEqual([
+    ['FIRST', 'PAID_SUCCESS'],
+    ['TWO', 'PAID_SUCCESS'],
+    ['FINAL', 'PAID_SUCCESS'],
+  ])
+  expect(await balance(page, token)).toBeCloseTo(5000 - amounts.actualTotalAmount, 2)
+})
+
+test('a settlement top-up paid with combined payment', async ({ page }) => {
+  const { token } = await signInNew(page, { balance: 40 })
+  const placed = await placeOrder(page, token)
+  await call(page, token, 'POST', '/jeepay/pay/commonPay', { orderId: placed.id, payType: 2, dataSource: 'B2B' })
+  await operator(page, `/orders/${placed.id}/ship`, {})
+  await operator(page, `/orders/${placed.id}/settle`, {
+    lines: [{ id: placed.orderDetailList[0]!.id, settleWeight: 15 }],
+  })
+
+  await openCashier(page, `id=${placed.id}`)
+  await expect(dialog(page)).toContainText(`当前有需要补款16元的订单${placed.orderNumber}`)
+  await dialog(page).getByRole('button', { name: '现在补款' }).click()
+  await expect(cashier(page).locator('[data-test="amount"]')).toHaveText('￥16.00')
+  await expect(cashier(page).locator('[data-test="stage"]')).toContainText('支付补款')
+  await expect(cashier(page)).toContainText('当前余额不足')
+  await cashier(page).getByRole('checkbox', { name: '组合付款' }).click()
+  await choose(page, '微信支付')
+  await expect(cashier(page).locator('[data-row="balance"]')).toContainText('￥8.00')
+  await expect(cashier(page).locator('[data-row="wechatPay"]')).toContainText('￥8.00')
+  await page.screenshot({ path: '/tmp/shots/cashier-compose.png' })
+  await cashier(page).getByRole('button', { name: '确定付款' }).click()
+  await simulator(page).getByRole('button', { name: '确认支付' }).click()
+  await expect(result(page)).toContainText('付款成功')
+  expect(await balance(page, token)).toBe(0)
+  expect((await order(page, token, placed.id)).fillingFinshSign).toBe(true)
+})
+
+test('a payment abandoned for another is refunded to the balance when it arrives late', async ({ page }) => {
+  const { token } = await signInNew(page, { balance: 100 })
+  const placed = await placeOrder(page, token)
+  await openCashier(page, `id=${placed.id}`)
+  await choose(page, '招商银行APP转帐')
+  await cashier(page).getByRole('button', { name: '确定付款' }).click()
+  const webView = screen(page, 'pages/common/web-view/web-view')
+  await expect(webView.frameLocator('iframe').getByRole('button', { name: '确认付款' })).toBeVisible()
+  const bankPage = (await webView.locator('iframe').getAttribute('src'))!
+
+  await page.goBack()
+  await expect(cashier(page).locator('[data-test="confirming"]')).toContainText('付款确认中招商银行APP转帐')
+  await page.screenshot({ path: '/tmp/shots/cashier-confirming.png' })
+  await choose(page, '当前余额')
+  await cashier(page).getByRole('button', { name: '确定付款' }).click()
+  await dialog(page).getByRole('button', { name: '继续付款' }).click()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(result(page)).toContainText('付款成功')
+  expect(await balance(page, token)).toBe(68)
+
+  // The bank confirms the abandoned payment after all.
+  const late = await page.request.post(bankPage)
+  expect(((await late.json()) as Envelope<unknown>).code).toBe(0)
+  expect(await balance(page, token)).toBe(100)
+  expect((await order(page, token, placed.id)).orderStatus).toBe('TO_SHIPPED')
 })
