@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import PaymentMethodSelector from './PaymentMethodSelector.vue'
 import { createSelector, paySwitches, payTypeOf, selectorView, type PaymentChoice, type SelectorProps } from './methods'
 
 const props = (extra: Partial<SelectorProps> = {}): SelectorProps => ({
@@ -162,5 +164,34 @@ describe('the selector reports each change', () => {
     const s = selector(props({ totalBalance: 50, payTypeStr: 'ENCYQRCODE' }))
     s.toggleCompose(true)
     expect(s.sent).toEqual([{ payTypeStr: 'ENCYQRCODE', payType: 19, isCompose: 1 }])
+  })
+})
+
+describe('the selector view', () => {
+  const render = (p: Partial<SelectorProps>) => mount(PaymentMethodSelector, { props: p })
+  const cell = (wrapper: ReturnType<typeof render>, text: string) =>
+    wrapper.findAll('.van-cell').find((c) => c.text().includes(text))!
+
+  it('reports a chosen method and ignores a disabled one', async () => {
+    const wrapper = render({ totalBalance: 0, payMoney: 80 })
+    await cell(wrapper, '当前余额').trigger('click')
+    await cell(wrapper, '数字人民币APP转帐').trigger('click')
+    expect(wrapper.emitted('setPayType')).toEqual([[{ payTypeStr: 'ENCYQRCODE', payType: 19, isCompose: 0 }]])
+  })
+
+  it('offers only credit and e-CNY to a merchant who receives goods first', async () => {
+    const wrapper = render({ settlementType: 'GOODS_FIRST', usableCredit: 500, payMoney: 300 })
+    expect(wrapper.text()).toContain('授信余额：500.00')
+    for (const text of ['授信余额', '微信支付', '招商银行APP转帐', '数字人民币APP转帐', '银行转账']) {
+      await cell(wrapper, text).trigger('click')
+    }
+    expect(wrapper.emitted('setPayType')?.map(([c]) => (c as PaymentChoice).payTypeStr)).toEqual([
+      'creditLine',
+      'ENCYQRCODE',
+    ])
+  })
+
+  it('sends nothing when first shown', () => {
+    expect(render({ totalBalance: 100, payMoney: 80 }).emitted('setPayType')).toBeUndefined()
   })
 })
