@@ -286,3 +286,20 @@ test('a payment abandoned for another is refunded to the balance when it arrives
   expect(await balance(page, token)).toBe(100)
   expect((await order(page, token, placed.id)).orderStatus).toBe('TO_SHIPPED')
 })
+
+test('e-CNY stays pending on the cashier until the operator confirms; 刷新 then shows success', async ({ page }) => {
+  const { token } = await signInNew(page, { balance: 0 })
+  const placed = await placeOrder(page, token)
+  await openCashier(page, `id=${placed.id}`)
+  await choose(page, '数字人民币APP转帐')
+  await cashier(page).getByRole('button', { name: '确定付款' }).click()
+  const confirming = cashier(page).locator('[data-test="confirming"]')
+  await expect(confirming).toContainText('付款确认中数字人民币APP转帐')
+  await confirming.getByRole('button', { name: '刷新' }).click()
+  await expect(page.locator('.van-toast', { hasText: '暂未确认到账，请稍后刷新' })).toBeVisible()
+  await expect(cashier(page)).toBeVisible()
+
+  await operator(page, `/orders/${placed.id}/confirm-payment`, {})
+  await confirming.getByRole('button', { name: '刷新' }).click()
+  await expect(result(page)).toContainText('付款成功')
+})
