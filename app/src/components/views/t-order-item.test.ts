@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import TOrderItem from './t-order-item.vue'
-import type { OrderLine } from './t-order-item'
+import type { OrderItem } from '@/utils/records'
 
 const navigateTo = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/router', () => ({ navigateTo }))
 
-const render = (props: { item?: OrderLine; title?: string; descr?: string }) => mount(TOrderItem, { props })
+const render = (props: { item?: OrderItem; title?: string; descr?: string }) => mount(TOrderItem, { props })
 
 describe('order line card', () => {
   it('shows name, specification, unit price with its unit word, quantity and amount', () => {

@@ -1,27 +1,10 @@
 // What an order line card shows and where its picture and name lead.
 import { $filter } from '@/utils/filter'
 import { staticUrl } from '@/utils/config'
-import type { Id } from '@/utils/records'
-
-/** The fields of an order line that the card reads. */
-export interface OrderLine {
-  id?: Id
-  goodsId?: Id
-  goodsSkuId?: Id
-  imgUrl?: string
-  productName?: string
-  skuName?: string
-  presellFlag?: boolean
-  unitPrice?: number
-  goodsUnitName?: string
-  unit?: string
-  productNums?: number
-  productTotalAmount?: number
-  refundStatus?: string
-}
+import type { OrderItem } from '@/utils/records'
 
 /** Shown when a card is given no line. */
-export const sampleLine: OrderLine = {
+export const sampleLine: OrderItem = {
   goodsId: '',
   goodsSkuId: '',
   imgUrl: '',
@@ -35,22 +18,22 @@ export const sampleLine: OrderLine = {
   refundStatus: 'NO_REFUND',
 }
 
-export function lineUnit(line: OrderLine): string {
+export function lineUnit(line: OrderItem): string {
   return line.goodsUnitName || $filter.getUnit(line)
 }
 
-export function lineQuantity(line: OrderLine): string {
+export function lineQuantity(line: OrderItem): string {
   const n = line.productNums
   return typeof n === 'number' && Number.isFinite(n) ? String(n) : typeof n === 'string' ? n : ''
 }
 
 /** The refund stamp of a refunded or refunding line; none for "NO_REFUND" or no state. */
-export function refundStamp(line: OrderLine): string {
+export function refundStamp(line: OrderItem): string {
   const status = line.refundStatus
   if (typeof status !== 'string' || !status || status === 'NO_REFUND') return ''
   return staticUrl('/static/images/icon/' + encodeURIComponent(status) + '.png')
 }
 
-export function lineGoodsUrl(line: OrderLine): string {
+export function lineGoodsUrl(line: OrderItem): string {
   return `/pages/goods/goodsDetail/goodsDetail?id=${encodeURIComponent(line.goodsId ?? '')}&goodsSkuId=${encodeURIComponent(line.goodsSkuId ?? '')}`
 }
