@@ -127,6 +127,39 @@ test('cart to cashier: tick, checkout, pickup, sign with a finger, agree, submit
   await expect(cart(page).locator('[data-test="cart-line"]')).toHaveCount(1)
 })
 
+test('with many lines, rows scrolled into view show the ticks of check-all', async ({ page }) => {
+  const who = await signInNew(page)
+  const listed = await backend<{ records: (Listed & { presellFlag?: boolean; combineFlag?: boolean })[] }>(
+    page,
+    who,
+    'GET',
+    '/tms/goods/page',
+    { type: 'ONLINE', wholesaleStatus: 1, disabled: false, pageNo: 1, pageSize: 40 },
+  )
+  const plain = listed.records.filter((item) => !item.presellFlag && !item.combineFlag).slice(0, 30)
+  for (const item of plain) {
+    await backend(page, who, 'POST', '/b2b/car', {
+      goodsSkuId: item.goodsSkuId,
+      goodsId: item.id,
+      num: item.minNum || 1,
+    })
+  }
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  const rows = cart(page).locator('[data-test="cart-line"]')
+  await expect(rows).toHaveCount(plain.length)
+  const checked = (row: number) => rows.nth(row).locator('.van-checkbox__icon--checked')
+
+  await cart(page).locator('[data-test="goods-bar-all"]').click()
+  await rows.last().scrollIntoViewIfNeeded()
+  await expect(checked(plain.length - 1)).toHaveCount(0)
+  await cart(page).locator('[data-test="goods-bar-all"]').click()
+  await expect(checked(plain.length - 1)).toHaveCount(1)
+  await rows.first().scrollIntoViewIfNeeded()
+  await expect(checked(0)).toHaveCount(1)
+  await expect(cart(page).locator('[data-test="goods-bar-total"]')).not.toContainText('0.00')
+})
+
 test('delivery without an address: add one with the map chooser, and the preview applies it', async ({ page }) => {
   const who = await signInNew(page)
   await addToCart(page, who, '白萝卜')

@@ -10,6 +10,7 @@ import { uiHelper } from '@/platform/uiHelper'
 import { redirectTo } from '@/platform/router'
 import { $on } from '@/platform/events'
 import type { Query } from '@/platform/screens'
+import { SIGN_EVENT } from '@/pages/goods/zign/zign'
 
 export const DvyType = { SELF_LIFTING: 'SELF_LIFTING', INTRA_CITY: 'INTRA_CITY' } as const
 export type DvyTypeCode = (typeof DvyType)[keyof typeof DvyType]
@@ -17,7 +18,6 @@ export const dvyTypeText: Readonly<Record<DvyTypeCode, string>> = { SELF_LIFTING
 
 export const PayStageFlag = { PAY_FIRST: 'PAY_FIRST', PAY_FIRST_TOW: 'PAY_FIRST_TOW', PAY_ALL: 'PAY_ALL' } as const
 
-export const SIGN_EVENT = 'getSignImg'
 export const zignUrl = '/pages/goods/zign/zign'
 export const addressSelectUrl = '/pages/my/address/address?isSelect=1'
 export const addressEditUrl = '/pages/my/editAddress/editAddress'

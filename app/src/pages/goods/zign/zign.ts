@@ -3,7 +3,9 @@
 import { $emit } from '@/platform/events'
 import { navigateBack } from '@/platform/router'
 import { toast } from '@/platform/ui'
-import { SIGN_EVENT } from '@/pages/goods/submitOrder/submitOrder'
+
+/** The app-wide event that carries the signature to the order confirmation. */
+export const SIGN_EVENT = 'getSignImg'
 
 /** What the screen needs of a signature pad. */
 export interface Pad {
