@@ -200,6 +200,39 @@ test('delivery without an address: add one with the map chooser, and the preview
   expect(saved?.lat).toBeCloseTo(30.286, 2)
 })
 
+test('another address picked in the address list is the one the next preview applies', async ({ page }) => {
+  const who = await signInNew(page)
+  const address = (receiver: string, addr: string, defaultAddr: boolean) =>
+    backend(page, who, 'POST', '/member/addr', {
+      receiver,
+      mobile: '13900000000',
+      provinceId: 330000,
+      cityId: 330100,
+      areaId: 330106,
+      villageId: 330106005,
+      addr,
+      defaultAddr,
+    })
+  await address('赵一', '文一路1号', true)
+  await address('钱二', '文二路2号', false)
+  await addToCart(page, who, '白萝卜')
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  await cart(page).locator('[data-test="goods-bar-button"]').click()
+  await confirmation(page).locator('[data-test="dvy-INTRA_CITY"]').click()
+  await expect(confirmation(page).locator('[data-test="place-address"]')).toContainText('赵一')
+
+  await confirmation(page).locator('[data-test="place-address"]').click()
+  const list = screen(page, 'pages/my/address/address')
+  await expect(list.locator('[data-test="address-item"]')).toHaveCount(2)
+  await expect(
+    list.locator('[data-test="address-item"]', { hasText: '赵一' }).locator('.van-radio__icon--checked'),
+  ).toHaveCount(1)
+  await list.locator('[data-test="address-item"]', { hasText: '钱二' }).click()
+  await expect(confirmation(page).locator('[data-test="place-address"]')).toContainText('钱二')
+  await expect(confirmation(page).locator('[data-test="place-address"]')).toContainText('文二路2号')
+})
+
 test('pre-sale and ordinary lines part at checkout; the pre-sale order offers its stages', async ({ page }) => {
   const who = await signInNew(page)
   await addToCart(page, who, '菠菜')
