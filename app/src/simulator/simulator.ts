@@ -8,10 +8,10 @@
 // - WeChat sign-in: the code is "wxsim-" + the WeChat id typed in (the server derives a stable
 //   unionId from it);
 // - WeChat Pay: confirming posts the payment's `prepayId` to ".../pay/simulate/wechat".
-import type { DeviceServices, OneClickResult } from './types'
+import type { DeviceServices, OneClickResult } from '@/platform/device/types'
 import SimulatorPrompt from './SimulatorPrompt.vue'
-import { confirm } from '../ui'
-import { mountOnPage } from '../mount'
+import { confirm } from '@/platform/ui'
+import { mountOnPage } from '@/platform/mount'
 import { httpRequest } from '@/utils/httpRequest'
 import { toPrice } from '@/utils/filter'
 
