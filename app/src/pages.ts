@@ -63,6 +63,20 @@ export const screens: ScreenDef[] = [
     light: true,
     load: () => import('./package-user/pages/bankGuide/bankGuide.vue'),
   },
+  // checkout screens
+  {
+    route: 'pages/goods/submitOrder/submitOrder',
+    title: '确认订单',
+    load: () => import('./pages/goods/submitOrder/submitOrder.vue'),
+  },
+  { route: 'pages/goods/zign/zign', title: '用户签名', load: () => import('./pages/goods/zign/zign.vue') },
+  { route: 'pages/goods/invoice/invoice', title: '发票', load: () => import('./pages/goods/invoice/invoice.vue') },
+  { route: 'pages/my/address/address', title: '收货地址', load: () => import('./pages/my/address/address.vue') },
+  {
+    route: 'pages/my/editAddress/editAddress',
+    title: '添加地址',
+    load: () => import('./pages/my/editAddress/editAddress.vue'),
+  },
   // account screens
   {
     route: 'pages/common/login/login',

@@ -370,6 +370,15 @@ export interface Region {
   children?: Region[]
 }
 
+/** A place the address editor's location chooser offers; its position is GCJ-02. */
+export interface Place {
+  name?: string
+  /** The full address, the administrative part in front. */
+  address?: string
+  lat?: number
+  lng?: number
+}
+
 /** The merchant record as the user centre and the cashier read it. */
 export type MerchantDetail = UserInfo
 
