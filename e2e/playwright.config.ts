@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
+import { OPERATOR_TOKEN } from './helpers'
 
 const port = Number(process.env.E2E_PORT ?? 8791)
 export const baseURL = `http://127.0.0.1:${port}`
@@ -6,7 +7,8 @@ export const baseURL = `http://127.0.0.1:${port}`
 export default defineConfig({
   testDir: '.',
   fullyParallel: false,
-  workers: 1,
+  // Files run side by side on the one server; each test signs in a merchant of its own.
+  workers: 4,
   retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? 'line' : 'list',
@@ -33,6 +35,13 @@ export default defineConfig({
     url: `${baseURL}/health`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(port), DEMO: '1' },
+    // Every browser test signs in and often guesses from 127.0.0.1; the limits stay on, only wider.
+    env: {
+      PORT: String(port),
+      DEMO: '1',
+      OPERATOR_TOKEN,
+      LOGIN_MAX_FAILURES_PER_CLIENT: '1000',
+      SMS_MAX_SENDS_PER_CLIENT_HOUR: '1000',
+    },
   },
 })

@@ -15,7 +15,7 @@ import { Fulfilment } from './fulfilment.js'
 import { publicOrigin } from './links.js'
 import { OrderReader } from './reader.js'
 import { OrderRepository, type OrderRow } from './repository.js'
-import { previewRecord } from './view.js'
+import { emptyPreviewRecord, previewRecord } from './view.js'
 
 const DvyType = Type.Union([Type.Literal(DVY_TYPE.SELF_LIFTING), Type.Literal(DVY_TYPE.INTRA_CITY)], {
   default: DVY_TYPE.SELF_LIFTING,
@@ -99,6 +99,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const merchantId = requireMerchant(request)
       const { shoppingCartIds, memberAddrId, dvyType } = request.body
       const lines = checkout.cartLines(merchantId, shoppingCartIds)
+      if (lines.length === 0) return ok(emptyPreviewRecord())
       const preview = checkout.preview({
         merchantId,
         shopId: shopIdOf(request),
@@ -139,6 +140,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/b2b/order/submitOrder', { schema: { body: SubmitBody } }, async (request) => {
     const merchantId = requireMerchant(request)
     const body = request.body
+    // Each order keeps its signature picture; a cap keeps one account from filling the disk.
+    payments.expireOverdue(merchantId)
+    if ((orders.countByStatus(merchantId).get(ORDER_STATUS.TO_PAID) ?? 0) >= app.settings.maxUnpaidOrders) {
+      throw new BizError(`待付款订单已达${app.settings.maxUnpaidOrders}笔，请先支付或取消后再下单`)
+    }
     const id = checkout.submit({
       merchantId,
       shopId: shopIdOf(request),

@@ -1,6 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { fail } from '../../envelope.js'
 import { acceptsJpeg, encodeSmallest, pngOf, type Encoded } from './encode.js'
 import { scaleToFill } from './raster.js'
+import { PictureRepository } from './repository.js'
 import { tileRaster, type TileKind } from './tiles.js'
 
 const YEAR_SECONDS = 365 * 24 * 3600
@@ -22,6 +24,7 @@ export function cropOf(url: string): { width: number; height: number } | undefin
 
 export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const cache = new Map<string, Encoded>()
+  const pictures = new PictureRepository(app.db)
 
   /** The picture at its drawn size, or scaled and cut to a crop's box. */
   function picture(kind: TileKind, number: number, crop: ReturnType<typeof cropOf>, jpeg: boolean): Encoded {
@@ -47,7 +50,10 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const key = `${kind}/${file} ${crop ? `${crop.width}x${crop.height}` : ''} ${jpeg ? 'jpeg' : ''}`
       let found = cache.get(key)
       if (!found) {
-        found = picture(kind satisfies TileKind, Number.parseInt(file, 10), crop, jpeg)
+        const number = Number.parseInt(file, 10)
+        // Only pictures the data refers to are drawn, so made-up numbers cost a lookup, not a drawing.
+        if (!pictures.isReferenced(kind, number)) return reply.status(404).send(fail(404, '图片不存在'))
+        found = picture(kind satisfies TileKind, number, crop, jpeg)
         if (cache.size < CACHE_LIMIT) cache.set(key, found)
       }
       if (crop) reply.header('vary', 'accept')
