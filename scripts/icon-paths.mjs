@@ -211,28 +211,46 @@ function readGlyphs() {
   return glyphs
 }
 
-/** SVG path data of TrueType contours (quadratic, implied on-curve points), y pointing down. */
+/**
+ * SVG path data of TrueType contours (quadratic, implied on-curve points), y pointing down, in
+ * relative commands between points rounded to whole font units (1/1024 em: far below a pixel).
+ */
 function pathOf(contours) {
   const parts = []
-  const p = (pt) => `${pt.x} ${-pt.y}`
   const mid = (a, b) => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2, on: true })
+  let pen = { x: 0, y: 0 }
+  /** The numbers of a move to `pt`, relative to the pen, which goes there. */
+  const to = (pt) => {
+    const x = Math.round(pt.x)
+    const y = Math.round(-pt.y)
+    const step = [x - pen.x, y - pen.y]
+    pen = { x, y }
+    return step
+  }
+  const text = (numbers) => numbers.map((n, i) => (i > 0 && n >= 0 ? ' ' : '') + n).join('')
   for (const points of contours) {
     if (!points.length) continue
     const startIndex = points.findIndex((pt) => pt.on)
     const start = startIndex >= 0 ? points[startIndex] : mid(points[0], points[1 % points.length])
     const ordered = startIndex >= 0 ? [...points.slice(startIndex + 1), ...points.slice(0, startIndex)] : points
-    let d = `M${p(start)}`
+    let d = `m${text(to(start))}`
+    // Relative control points count from the segment's start, not from the control point.
+    const quad = (control, end) => {
+      const from = pen
+      const c = [Math.round(control.x) - from.x, Math.round(-control.y) - from.y]
+      return `q${text([...c, ...to(end)])}`
+    }
     let control
     for (const pt of [...ordered, start]) {
       if (pt.on) {
-        d += control ? `Q${p(control)} ${p(pt)}` : `L${p(pt)}`
+        d += control ? quad(control, pt) : `l${text(to(pt))}`
         control = undefined
       } else {
-        if (control) d += `Q${p(control)} ${p(mid(control, pt))}`
+        if (control) d += quad(control, mid(control, pt))
         control = pt
       }
     }
-    parts.push(d + 'Z')
+    parts.push(d + 'z')
   }
   return parts.join('')
 }
