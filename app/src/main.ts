@@ -4,7 +4,6 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './globals'
 import { config, entryRoute, loadConfig } from './utils/config'
-import { checkUpdate } from './utils/checkUpdate'
 import { requestsSettled } from './utils/httpRequest'
 import { Navigator } from './platform/navigator'
 import { setNavigator } from './platform/router'
@@ -33,7 +32,8 @@ async function start() {
   // First-run consent: shown here, before anything else runs.
   await ensureConsent()
 
-  void checkUpdate()
+  // The update check is not needed to draw the first screen: its code comes after the entry's.
+  void import('./utils/checkUpdate').then(({ checkUpdate }) => checkUpdate()).catch(() => undefined)
   // A linked screen's calls go first; the entry tab underneath follows once they have answered.
   await nav.launch(initialUrl(), () => requestsSettled(3000))
   document.getElementById('splash')?.remove()
