@@ -1,0 +1,30 @@
+// The collected or viewed goods: fetched when the screen opens and grown page by page as the
+// merchant scrolls; nothing is refreshed when the screen shows again.
+import { api, DATA_SOURCE } from '@/utils/api'
+import type { Page } from '@/utils/records'
+import { createPager } from '@/utils/pager'
+import type { WaterfallGoods } from '@/components/views/t-waterfall-item'
+
+export type MarkKind = 'collection' | 'footprint'
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  Boolean(value) && typeof value === 'object' && !Array.isArray(value)
+
+export function createGoodsMarks(kind: MarkKind) {
+  const pages = { pageNo: 1, pageSize: 10, dataSource: DATA_SOURCE }
+  const pager = createPager<WaterfallGoods>(async (pageNo) => {
+    pages.pageNo = pageNo
+    const call = kind === 'collection' ? api.collectPage : api.footprintPage
+    const res = await call<Page<WaterfallGoods>>(pages)
+    if (!isRecord(res.data)) return undefined
+    const list = Array.isArray(res.data.list) ? res.data.list.filter(isRecord) : []
+    return { items: list, total: Number(res.data.total) || 0 }
+  })
+
+  return {
+    pager: pager.state,
+    pages,
+    onLoad: () => pager.reload(),
+    onReachBottom: () => pager.next(),
+  }
+}
