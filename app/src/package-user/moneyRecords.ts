@@ -3,11 +3,10 @@
 // shows the new balance and its record.
 import { computed, reactive } from 'vue'
 import { api } from '@/utils/api'
-import type { Id, Page } from '@/utils/records'
+import type { BalanceRecord, CreditRecord, Id } from '@/utils/records'
 import { toPrice } from '@/utils/filter'
 import { createPager } from '@/utils/pager'
 import { getUserInfo } from '@/utils/util'
-import type { MerchantDetail } from '@/pages/tabbar/my/my'
 
 export const RecordType = {
   TOP_UP: 'TOP_UP',
@@ -37,19 +36,8 @@ export const dealStatusText: Readonly<Record<keyof typeof DealStatus, string>> =
 
 export const INCOME = 'INCOME'
 
-/** One change of the balance (`balanceDetail`, `nowBalance`) or of the credit (`txnAmount`, `nowUsableCredit`). */
-export interface MoneyRecord {
-  id?: Id
-  type?: string
-  dealStatus?: string
-  changeTime?: string
-  orderNumber?: string
-  ioType?: string
-  balanceDetail?: number
-  nowBalance?: number
-  txnAmount?: number
-  nowUsableCredit?: number
-}
+/** One change of the balance or of the credit. */
+export type MoneyRecord = BalanceRecord & CreditRecord
 
 export type MoneyKind = 'wallet' | 'credit'
 
@@ -87,7 +75,7 @@ export function createMoneyRecords(kind: MoneyKind) {
   const pager = createPager<MoneyRecord>(async (pageNo) => {
     pages.pageNo = pageNo
     const call = kind === 'wallet' ? api.balancePage : api.creditRecordPage
-    const res = await call<Page<MoneyRecord>>(pages)
+    const res = await call(pages)
     if (!isRecord(res.data)) return undefined
     const list = Array.isArray(res.data.list) ? res.data.list.filter(isRecord) : []
     return { items: list, total: Number(res.data.total) || 0 }
@@ -97,7 +85,7 @@ export function createMoneyRecords(kind: MoneyKind) {
 
   async function loadFigures(): Promise<void> {
     try {
-      const res = await api.merchantGet<MerchantDetail>({ id: getUserInfo().userId })
+      const res = await api.merchantGet({ id: getUserInfo().userId })
       if (!isRecord(res.data)) return
       const detail = res.data
       state.totalBalance = Number(detail.balance) || 0

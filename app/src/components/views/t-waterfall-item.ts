@@ -5,8 +5,8 @@ import { navigateTo } from '@/platform/router'
 import { toast } from '@/platform/ui'
 import { cropSuffix, goodsDetailUrl } from './t-goods-item'
 
-/** A collected or viewed goods record, with the figures the card adds to the list entry. */
-export type WaterfallGoods = Goods & { saleNum?: number; onlinePrice?: number; onlineMemberPrice?: number }
+/** A collected or viewed goods record. */
+export type WaterfallGoods = Goods
 
 export interface WaterfallItemDeps {
   navigateTo: (url: string) => unknown

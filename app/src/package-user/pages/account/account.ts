@@ -5,7 +5,7 @@ import type { Query } from '@/platform/screens'
 import { navigateBack } from '@/platform/router'
 import { confirm } from '@/platform/ui'
 import { uiHelper } from '@/platform/uiHelper'
-import type { MemberAccount } from '../withdraw/withdraw'
+import type { Id } from '@/utils/records'
 
 export const agreementUrl = '/pages/common/richText/richText?type=USER_AGREEMENT'
 
@@ -23,12 +23,21 @@ const liveDeps: AccountFormDeps = {
   navigateBack: () => navigateBack(),
 }
 
+/** The account being written: every text field a text, so the inputs always hold one. */
+interface AccountForm {
+  id?: Id
+  bankAccount: string
+  accountName: string
+  bankName: string
+  bankAddress: string
+}
+
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value))
 
 export function createAccountForm(overrides: Partial<AccountFormDeps> = {}) {
   const deps: AccountFormDeps = { ...liveDeps, ...overrides }
   const state = reactive({
-    opj: { bankAccount: '', accountName: '', bankName: '', bankAddress: '' } as MemberAccount,
+    opj: { bankAccount: '', accountName: '', bankName: '', bankAddress: '' } as AccountForm,
     Agreeing: false,
     id: '',
     /** A write is on its way; further taps wait for it. */
@@ -38,9 +47,9 @@ export function createAccountForm(overrides: Partial<AccountFormDeps> = {}) {
   /** The first failing check, in the order the merchant reads the form. */
   function problem(): [string, number?] | undefined {
     const { bankAccount, accountName, bankName } = state.opj
-    if (!text(bankAccount).trim()) return ['请输入银行账户']
-    if (!text(accountName).trim()) return ['请输入账户名称']
-    if (!text(bankName).trim()) return ['请输入银行名称']
+    if (!bankAccount.trim()) return ['请输入银行账户']
+    if (!accountName.trim()) return ['请输入账户名称']
+    if (!bankName.trim()) return ['请输入银行名称']
     if (!state.Agreeing) return ['请阅读并同意《用户服务协议》', 6000]
     return undefined
   }
@@ -64,11 +73,11 @@ export function createAccountForm(overrides: Partial<AccountFormDeps> = {}) {
       state.id = query.id ?? ''
       if (!state.id) return
       try {
-        const res = await api.accountGet<MemberAccount>({ id: state.id })
+        const res = await api.accountGet({ id: state.id })
         const account = res.data
         if (account && typeof account === 'object' && !Array.isArray(account)) {
           state.opj = {
-            ...account,
+            id: account.id,
             bankAccount: text(account.bankAccount),
             accountName: text(account.accountName),
             bankName: text(account.bankName),

@@ -1,19 +1,10 @@
 // Withdrawal of the wallet balance to one of the merchant's bank accounts.
 import { reactive } from 'vue'
 import { api } from '@/utils/api'
-import type { Id } from '@/utils/records'
+import type { Id, MemberAccount } from '@/utils/records'
 import { navigateBack } from '@/platform/router'
 import { confirm, showLoading, hideLoading, toast } from '@/platform/ui'
 import { uiHelper } from '@/platform/uiHelper'
-import type { AngleMarkTotal } from '@/pages/tabbar/my/my'
-
-export interface MemberAccount {
-  id?: Id
-  accountName?: string
-  bankAccount?: string
-  bankName?: string
-  bankAddress?: string
-}
 
 export const accountFormUrl = '/package-user/pages/account/account'
 /** The wait between "操作成功" and going back, so the merchant can read it. */
@@ -63,7 +54,7 @@ export function createWithdraw(overrides: Partial<WithdrawDeps> = {}) {
 
   async function loadBalance(): Promise<void> {
     try {
-      const res = await api.orderAngleMarkTotal<AngleMarkTotal>()
+      const res = await api.orderAngleMarkTotal()
       if (isRecord(res.data)) state.balance = Number(res.data.balanceSum) || 0
     } catch {
       // The last figure stays.
@@ -72,7 +63,7 @@ export function createWithdraw(overrides: Partial<WithdrawDeps> = {}) {
 
   async function loadAccounts(): Promise<void> {
     try {
-      const res = await api.accountList<MemberAccount[]>()
+      const res = await api.accountList()
       const list = Array.isArray(res.data) ? res.data.filter((a): a is MemberAccount => isRecord(a)) : []
       state.hasLoad = true
       state.walletList = list
@@ -102,10 +93,12 @@ export function createWithdraw(overrides: Partial<WithdrawDeps> = {}) {
     },
 
     async del(account: MemberAccount): Promise<void> {
+      const id = account.id
+      if (id === undefined) return
       const ok = await deps.confirm({ content: '确认删除' + (account.bankAccount ?? ''), cancel: true })
       if (!ok) return
       try {
-        await api.accountDelete({ ...account })
+        await api.accountDelete({ ...account, id })
       } catch {
         return
       }
@@ -113,7 +106,8 @@ export function createWithdraw(overrides: Partial<WithdrawDeps> = {}) {
     },
 
     async withdraw(): Promise<void> {
-      if (state.sending) return
+      const accountId = state.accountId
+      if (state.sending || accountId === undefined) return
       // Anything but a positive amount of at most two decimals counts as no amount.
       const fen = amountFen(state.withdrawBalance)
       if (fen === undefined) return deps.toast('请输入提现金额', 2000)
@@ -121,7 +115,7 @@ export function createWithdraw(overrides: Partial<WithdrawDeps> = {}) {
       state.sending = true
       deps.showLoading('提现操作中...')
       try {
-        await api.withdrawCash({ memberAccountId: state.accountId, balanceValue: state.withdrawBalance })
+        await api.withdrawCash({ memberAccountId: accountId, balanceValue: state.withdrawBalance })
       } catch {
         state.sending = false
         return

@@ -2,15 +2,7 @@
 // SKUs, parameters and description; adding to the cart, collecting, buying at once and sharing.
 import { reactive } from 'vue'
 import { api, DATA_SOURCE } from '@/utils/api'
-import type {
-  Goods,
-  GoodsEvaluation,
-  GoodsParameter,
-  GoodsSku,
-  Id,
-  Shop,
-  SkuBargainAmount,
-} from '@/utils/records'
+import type { Goods, GoodsEvaluation, GoodsParameter, GoodsSku, Id, Shop, SkuBargainAmount } from '@/utils/records'
 import { addCarts, getShopInfo, previewImage, setClipboardData, setShop } from '@/utils/util'
 import { $filter } from '@/utils/filter'
 import { globalData } from '@/platform/globalData'

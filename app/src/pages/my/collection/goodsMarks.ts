@@ -1,7 +1,6 @@
 // The collected or viewed goods: fetched when the screen opens and grown page by page as the
 // merchant scrolls; nothing is refreshed when the screen shows again.
 import { api, DATA_SOURCE } from '@/utils/api'
-import type { Page } from '@/utils/records'
 import { createPager } from '@/utils/pager'
 import type { WaterfallGoods } from '@/components/views/t-waterfall-item'
 
@@ -15,7 +14,7 @@ export function createGoodsMarks(kind: MarkKind) {
   const pager = createPager<WaterfallGoods>(async (pageNo) => {
     pages.pageNo = pageNo
     const call = kind === 'collection' ? api.collectPage : api.footprintPage
-    const res = await call<Page<WaterfallGoods>>(pages)
+    const res = await call(pages)
     if (!isRecord(res.data)) return undefined
     const list = Array.isArray(res.data.list) ? res.data.list.filter(isRecord) : []
     return { items: list, total: Number(res.data.total) || 0 }

@@ -33,7 +33,7 @@ export function createInfo(overrides: Partial<InfoDeps> = {}) {
       const stored = getUserInfo()
       state.user = stored
       try {
-        const res = await api.merchantGet<UserInfo>({ id: stored.userId })
+        const res = await api.merchantGet({ id: stored.userId })
         if (res.data && typeof res.data === 'object' && !Array.isArray(res.data)) state.user = res.data
       } catch {
         // The stored record stays on screen.

@@ -2,26 +2,12 @@
 // the order entries with their counts, and the menu. Refreshed on every show.
 import { computed, reactive } from 'vue'
 import { api } from '@/utils/api'
-import type { Shop, UserInfo } from '@/utils/records'
+import type { AngleMarkTotal, MerchantDetail, Shop, UserInfo } from '@/utils/records'
 import { toPrice } from '@/utils/filter'
 import { getShopInfo, getUserInfo, setClipboardData } from '@/utils/util'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { uiHelper } from '@/platform/uiHelper'
 import { logOff, logout, type SignOutDeps } from './signOut'
-
-export interface AngleMarkTotal {
-  toPaidSum?: number
-  toShippedSum?: number
-  toReceivedSum?: number
-  toEvaluatedSum?: number
-  collectSum?: number
-  footprintSum?: number
-  balanceSum?: number
-}
-
-export interface MerchantDetail extends UserInfo {
-  creditLine?: number
-}
 
 export const SettlementType = { PAY_FIRST: 'PAY_FIRST', GOODS_FIRST: 'GOODS_FIRST' } as const
 
@@ -112,7 +98,7 @@ export function createMy(overrides: Partial<MyDeps> = {}) {
 
   async function loadTotals(): Promise<void> {
     try {
-      const res = await api.orderAngleMarkTotal<AngleMarkTotal>()
+      const res = await api.orderAngleMarkTotal()
       if (isRecord(res.data)) state.angleMarkTotal = res.data
     } catch {
       // The earlier figures stay.
@@ -121,7 +107,7 @@ export function createMy(overrides: Partial<MyDeps> = {}) {
 
   async function loadMerchant(): Promise<void> {
     try {
-      const res = await api.merchantGet<MerchantDetail>({ id: state.userInfo.userId })
+      const res = await api.merchantGet({ id: state.userInfo.userId })
       if (isRecord(res.data)) state.merchantsDetail = res.data
     } catch {
       // The earlier figures stay.
