@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
 import { acceptConsent, signInNew } from './helpers'
-import { storeMerchant } from './merchantRecord'
+import { asMerchant, storeMerchant } from './merchantRecord'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 const my = (page: Page) => screen(page, 'pages/tabbar/my/my')
@@ -88,4 +88,32 @@ test('a new nickname and avatar show at once and after a relaunch', async ({ pag
   await page.reload()
   await expect(my(page).locator('[data-test="name"]')).toHaveText('鲜果铺')
   await expect(my(page).locator('.my__avatar img')).toHaveAttribute('src', /\/files\/uploads\//)
+})
+
+test('a second page of collected goods is placed below the first when the list is scrolled to its end', async ({
+  page,
+}) => {
+  const { token } = await signInNew(page)
+  await storeMerchant(page, token)
+  const res = await page.request.get('/admin-api/tms/goods/page?pageNo=1&pageSize=12&type=ONLINE', {
+    headers: { 'tenant-id': '1' },
+  })
+  const goods = ((await res.json()) as { data: { records: { id: number }[] } }).data.records
+  expect(goods).toHaveLength(12)
+  for (const g of goods) await asMerchant(page, token, 'POST', '/b2c/collect', { goodsId: g.id, flag: true })
+
+  await page.goto('/#/pages/my/collection/collection')
+  const collection = screen(page, 'pages/my/collection/collection')
+  const cards = collection.locator('.wf-item--show')
+  await expect(cards).toHaveCount(10)
+  const firstPageBottom = Math.max(
+    ...(await Promise.all([8, 9].map(async (i) => (await cards.nth(i).boundingBox())!.y))),
+  )
+  const before = await cards.nth(0).boundingBox()
+  await collection.locator('.screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(cards).toHaveCount(12)
+  await collection.locator('.screen__body').evaluate((el) => el.scrollTo(0, 0))
+  expect(await cards.nth(0).boundingBox()).toEqual(before)
+  const secondPage = await Promise.all([10, 11].map(async (i) => (await cards.nth(i).boundingBox())!.y))
+  for (const y of secondPage) expect(y).toBeGreaterThan(firstPageBottom)
 })
