@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createWaterfall, waterfallWidths, type WaterfallCard } from './t-waterfall'
+import { createWaterfall, measureHeight, waterfallWidths, type WaterfallCard } from './t-waterfall'
 import { cartTap, openCard } from './t-waterfall-item'
 
 const widths = { itemWidth: 100, tGap: 10, lGap: 16, x2: 126 }
@@ -80,6 +80,39 @@ describe('waterfall placement', () => {
       lGap: 16,
       x2: 16 + 166.5 + 10,
     })
+  })
+})
+
+describe('waterfall card measurement', () => {
+  function run(heights: number[]) {
+    const reads = [...heights]
+    const waits: number[] = []
+    const found = vi.fn()
+    const giveUp = vi.fn()
+    measureHeight(
+      () => reads.shift() ?? 0,
+      found,
+      giveUp,
+      (ms, again) => {
+        waits.push(ms)
+        again()
+      },
+    )
+    return { waits, found, giveUp }
+  }
+
+  it('measures an undrawn card again every 50 ms until it has a height', () => {
+    const { waits, found, giveUp } = run([0, 0, 180])
+    expect(waits).toEqual([50, 50])
+    expect(found).toHaveBeenCalledWith(180)
+    expect(giveUp).not.toHaveBeenCalled()
+  })
+
+  it('gives up after twenty measurements', () => {
+    const { waits, found, giveUp } = run([])
+    expect(waits).toHaveLength(19)
+    expect(found).not.toHaveBeenCalled()
+    expect(giveUp).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -55,6 +55,26 @@ export interface WaterfallContainer {
   layout(): void
 }
 
+/** Measurements a card makes in all before it gives up. */
+export const maxMeasures = 20
+
+/**
+ * Measures a card until it has a height: a height of 0 is measured again 50 ms later, at most
+ * `maxMeasures` times in all. The first measurement is the caller's (20 ms after drawing).
+ */
+export function measureHeight(
+  read: () => number,
+  found: (height: number) => void,
+  giveUp: () => void,
+  later: (ms: number, run: () => void) => void,
+  attempt = 1,
+): void {
+  const height = read()
+  if (height > 0) found(height)
+  else if (attempt < maxMeasures) later(50, () => measureHeight(read, found, giveUp, later, attempt + 1))
+  else giveUp()
+}
+
 export const waterfallKey: InjectionKey<WaterfallContainer> = Symbol('waterfall')
 
 export function createWaterfall(widths: WaterfallWidths, onEnd: () => void = () => {}) {
