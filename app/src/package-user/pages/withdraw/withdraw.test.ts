@@ -138,11 +138,12 @@ describe('withdrawal accounts', () => {
     d.confirm.mockResolvedValueOnce(false)
     await page.del(third)
     expect(backend.callsTo(paths.delete)).toEqual([])
-    await page.del(third)
+    await Promise.all([page.del(third), page.del(third)])
+    expect(d.confirm).toHaveBeenCalledTimes(2)
     expect(d.confirm).toHaveBeenLastCalledWith(
       expect.objectContaining({ content: '确认删除6222000055556666', cancel: true }),
     )
-    expect(backend.callsTo(paths.delete)[0]!.fields).toMatchObject({ id: 3 })
+    expect(backend.callsTo(paths.delete).map((c) => c.fields.id)).toEqual([3])
     expect(page.state.walletList.map((a) => a.id)).toEqual([1, 2])
     expect(page.state.accountId).toBe(1)
   })

@@ -50,6 +50,8 @@ export function createWithdraw(overrides: Partial<WithdrawDeps> = {}) {
     withdrawBalance: '' as string | number,
     /** A withdrawal is on its way: further taps do nothing until the screen goes back. */
     sending: false,
+    /** A deletion is asked or on its way; further taps wait for it. */
+    deleting: false,
   })
 
   async function loadBalance(): Promise<void> {
@@ -94,15 +96,18 @@ export function createWithdraw(overrides: Partial<WithdrawDeps> = {}) {
 
     async del(account: MemberAccount): Promise<void> {
       const id = account.id
-      if (id === undefined) return
-      const ok = await deps.confirm({ content: '确认删除' + (account.bankAccount ?? ''), cancel: true })
-      if (!ok) return
+      if (id === undefined || state.deleting) return
+      state.deleting = true
       try {
+        const ok = await deps.confirm({ content: '确认删除' + (account.bankAccount ?? ''), cancel: true })
+        if (!ok) return
         await api.accountDelete({ ...account, id })
+        state.walletList = state.walletList.filter((a) => a !== account)
       } catch {
-        return
+        // The HTTP client has said why; the account stays.
+      } finally {
+        state.deleting = false
       }
-      state.walletList = state.walletList.filter((a) => a !== account)
     },
 
     async withdraw(): Promise<void> {
