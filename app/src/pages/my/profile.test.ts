@@ -4,7 +4,7 @@ import { createNickname } from './nickname/nickname'
 import { createAvatar, type AvatarDeps } from './avatar/avatar'
 import { fakeBackend } from '../../../test/catalogue/fakeBackend'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { globalData } from '@/platform/globalData'
+import { globalData } from '@/utils/globalData'
 
 const merchants = '/admin-api/scm/merchants'
 const stored = { id: 8, userId: 8, merchantName: '老王', merchantMobilePhone: '13900001111', headImg: '' }
