@@ -3,9 +3,10 @@
 // shows the new balance and its record.
 import { computed, reactive } from 'vue'
 import { api } from '@/utils/api'
-import type { BalanceRecord, CreditRecord, Id } from '@/utils/records'
+import type { BalanceRecord, CreditRecord, Id, MerchantDetail } from '@/utils/records'
 import { toPrice } from '@/utils/filter'
 import { createPager } from '@/utils/pager'
+import { recordOf, recordsOf } from '@/utils/read'
 import { getUserInfo } from '@/utils/util'
 
 export const RecordType = {
@@ -65,9 +66,6 @@ export function recordRow(record: MoneyRecord, kind: MoneyKind) {
 
 export type RecordRow = ReturnType<typeof recordRow>
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  Boolean(value) && typeof value === 'object' && !Array.isArray(value)
-
 export function createMoneyRecords(kind: MoneyKind) {
   const pages = { pageNo: 1, pageSize: 10, retailMemberId: '' as Id }
   const state = reactive({ totalBalance: 0, creditLine: 0, usableCredit: 0 })
@@ -76,9 +74,9 @@ export function createMoneyRecords(kind: MoneyKind) {
     pages.pageNo = pageNo
     const call = kind === 'wallet' ? api.balancePage : api.creditRecordPage
     const res = await call(pages)
-    if (!isRecord(res.data)) return undefined
-    const list = Array.isArray(res.data.list) ? res.data.list.filter(isRecord) : []
-    return { items: list, total: Number(res.data.total) || 0 }
+    const page = recordOf<{ list?: unknown; total?: unknown }>(res.data)
+    if (!page) return undefined
+    return { items: recordsOf<MoneyRecord>(page.list), total: Number(page.total) || 0 }
   })
 
   const rows = computed(() => pager.state.list.map((record) => recordRow(record, kind)))
@@ -86,8 +84,8 @@ export function createMoneyRecords(kind: MoneyKind) {
   async function loadFigures(): Promise<void> {
     try {
       const res = await api.merchantGet({ id: getUserInfo().userId })
-      if (!isRecord(res.data)) return
-      const detail = res.data
+      const detail = recordOf<MerchantDetail>(res.data)
+      if (!detail) return
       state.totalBalance = Number(detail.balance) || 0
       state.creditLine = Number(detail.creditLine) || 0
       state.usableCredit = Number(detail.usableCredit) || 0

@@ -1,11 +1,12 @@
 // The bank account form: adds an account, or edits and deletes the one named by `id`.
 import { reactive } from 'vue'
 import { api } from '@/utils/api'
+import { recordOf, textOf } from '@/utils/read'
 import type { Query } from '@/platform/screens'
 import { navigateBack } from '@/platform/router'
 import { confirm } from '@/platform/ui'
 import { uiHelper } from '@/platform/uiHelper'
-import type { Id } from '@/utils/records'
+import type { Id, MemberAccount } from '@/utils/records'
 
 export const agreementUrl = '/pages/common/richText/richText?type=USER_AGREEMENT'
 
@@ -31,8 +32,6 @@ interface AccountForm {
   bankName: string
   bankAddress: string
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value))
 
 export function createAccountForm(overrides: Partial<AccountFormDeps> = {}) {
   const deps: AccountFormDeps = { ...liveDeps, ...overrides }
@@ -74,14 +73,14 @@ export function createAccountForm(overrides: Partial<AccountFormDeps> = {}) {
       if (!state.id) return
       try {
         const res = await api.accountGet({ id: state.id })
-        const account = res.data
-        if (account && typeof account === 'object' && !Array.isArray(account)) {
+        const account = recordOf<MemberAccount>(res.data)
+        if (account) {
           state.opj = {
             id: account.id,
-            bankAccount: text(account.bankAccount),
-            accountName: text(account.accountName),
-            bankName: text(account.bankName),
-            bankAddress: text(account.bankAddress),
+            bankAccount: textOf(account.bankAccount),
+            accountName: textOf(account.accountName),
+            bankName: textOf(account.bankName),
+            bankAddress: textOf(account.bankAddress),
           }
         }
       } catch {

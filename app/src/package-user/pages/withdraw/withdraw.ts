@@ -1,7 +1,8 @@
 // Withdrawal of the wallet balance to one of the merchant's bank accounts.
 import { reactive } from 'vue'
 import { api } from '@/utils/api'
-import type { Id, MemberAccount } from '@/utils/records'
+import { recordOf, recordsOf } from '@/utils/read'
+import type { AngleMarkTotal, Id, MemberAccount } from '@/utils/records'
 import { navigateBack } from '@/platform/router'
 import { confirm, showLoading, hideLoading, toast } from '@/platform/ui'
 import { uiHelper } from '@/platform/uiHelper'
@@ -37,9 +38,6 @@ export function amountFen(value: unknown): number | undefined {
   return fen > 0 ? fen : undefined
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  Boolean(value) && typeof value === 'object' && !Array.isArray(value)
-
 export function createWithdraw(overrides: Partial<WithdrawDeps> = {}) {
   const deps: WithdrawDeps = { ...liveDeps, ...overrides }
   const state = reactive({
@@ -57,7 +55,8 @@ export function createWithdraw(overrides: Partial<WithdrawDeps> = {}) {
   async function loadBalance(): Promise<void> {
     try {
       const res = await api.orderAngleMarkTotal()
-      if (isRecord(res.data)) state.balance = Number(res.data.balanceSum) || 0
+      const totals = recordOf<AngleMarkTotal>(res.data)
+      if (totals) state.balance = Number(totals.balanceSum) || 0
     } catch {
       // The last figure stays.
     }
@@ -66,7 +65,7 @@ export function createWithdraw(overrides: Partial<WithdrawDeps> = {}) {
   async function loadAccounts(): Promise<void> {
     try {
       const res = await api.accountList()
-      const list = Array.isArray(res.data) ? res.data.filter((a): a is MemberAccount => isRecord(a)) : []
+      const list = recordsOf<MemberAccount>(res.data)
       state.hasLoad = true
       state.walletList = list
       state.accountId = list[0]?.id

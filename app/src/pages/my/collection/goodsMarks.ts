@@ -2,12 +2,10 @@
 // merchant scrolls; nothing is refreshed when the screen shows again.
 import { api, DATA_SOURCE } from '@/utils/api'
 import { createPager } from '@/utils/pager'
+import { recordOf, recordsOf } from '@/utils/read'
 import type { WaterfallGoods } from '@/components/views/t-waterfall-item'
 
 export type MarkKind = 'collection' | 'footprint'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  Boolean(value) && typeof value === 'object' && !Array.isArray(value)
 
 export function createGoodsMarks(kind: MarkKind) {
   const pages = { pageNo: 1, pageSize: 10, dataSource: DATA_SOURCE }
@@ -15,9 +13,9 @@ export function createGoodsMarks(kind: MarkKind) {
     pages.pageNo = pageNo
     const call = kind === 'collection' ? api.collectPage : api.footprintPage
     const res = await call(pages)
-    if (!isRecord(res.data)) return undefined
-    const list = Array.isArray(res.data.list) ? res.data.list.filter(isRecord) : []
-    return { items: list, total: Number(res.data.total) || 0 }
+    const page = recordOf<{ list?: unknown; total?: unknown }>(res.data)
+    if (!page) return undefined
+    return { items: recordsOf<WaterfallGoods>(page.list), total: Number(page.total) || 0 }
   })
 
   return {

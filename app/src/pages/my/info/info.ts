@@ -2,6 +2,7 @@
 // only, not stored). A tap on the avatar chooses a picture and opens the cropper.
 import { reactive } from 'vue'
 import { api } from '@/utils/api'
+import { recordOf } from '@/utils/read'
 import type { UserInfo } from '@/utils/records'
 import { getUserInfo } from '@/utils/util'
 import { device } from '@/platform/device'
@@ -34,7 +35,7 @@ export function createInfo(overrides: Partial<InfoDeps> = {}) {
       state.user = stored
       try {
         const res = await api.merchantGet({ id: stored.userId })
-        if (res.data && typeof res.data === 'object' && !Array.isArray(res.data)) state.user = res.data
+        state.user = recordOf<UserInfo>(res.data) ?? state.user
       } catch {
         // The stored record stays on screen.
       }

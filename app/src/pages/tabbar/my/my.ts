@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { api } from '@/utils/api'
 import type { AngleMarkTotal, MerchantDetail, Shop, UserInfo } from '@/utils/records'
 import { toPrice } from '@/utils/filter'
+import { recordOf } from '@/utils/read'
 import { getShopInfo, getUserInfo, setClipboardData } from '@/utils/util'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { uiHelper } from '@/platform/uiHelper'
@@ -67,9 +68,6 @@ export function balanceFigure(detail: MerchantDetail) {
     : { label: '钱包余额', amount: toPrice(detail.balance), url: menuUrls.wallet }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  Boolean(value) && typeof value === 'object' && !Array.isArray(value)
-
 export interface MyDeps {
   href: (url: string, flag?: boolean) => void
   copy: (text: string, message: string) => unknown
@@ -99,7 +97,7 @@ export function createMy(overrides: Partial<MyDeps> = {}) {
   async function loadTotals(): Promise<void> {
     try {
       const res = await api.orderAngleMarkTotal()
-      if (isRecord(res.data)) state.angleMarkTotal = res.data
+      state.angleMarkTotal = recordOf<AngleMarkTotal>(res.data) ?? state.angleMarkTotal
     } catch {
       // The earlier figures stay.
     }
@@ -108,7 +106,7 @@ export function createMy(overrides: Partial<MyDeps> = {}) {
   async function loadMerchant(): Promise<void> {
     try {
       const res = await api.merchantGet({ id: state.userInfo.userId })
-      if (isRecord(res.data)) state.merchantsDetail = res.data
+      state.merchantsDetail = recordOf<MerchantDetail>(res.data) ?? state.merchantsDetail
     } catch {
       // The earlier figures stay.
     }
