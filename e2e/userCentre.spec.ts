@@ -84,3 +84,19 @@ for (const [row, question] of [
     expect((await asMerchant(page, token, 'GET', path)).code).toBe(401)
   })
 }
+
+test('the menu opens the addresses and the two agreements', async ({ page }) => {
+  const { token } = await signInNew(page)
+  await storeMerchant(page, token)
+  await page.goto('/#/pages/tabbar/my/my')
+  for (const [row, url] of [
+    ['收货地址', /#\/pages\/my\/address\/address$/],
+    ['隐私协议', /#\/pages\/common\/richText\/richText\?type=PRIVACY_AGREEMENT$/],
+    ['用户协议', /#\/pages\/common\/richText\/richText\?type=USER_AGREEMENT$/],
+  ] as const) {
+    await my(page).getByText(row).click()
+    await expect(page).toHaveURL(url)
+    await page.goBack()
+    await expect(my(page)).toBeVisible()
+  }
+})
