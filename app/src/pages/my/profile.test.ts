@@ -103,6 +103,15 @@ describe('avatar', () => {
     expect(d.navigateBack).toHaveBeenCalled()
   })
 
+  it('a picture that cannot be read takes the waiting mask away and says so', () => {
+    const d = deps({ code: 0 })
+    const page = createAvatar(d)
+    page.onLoad({ src: 'blob:gone' })
+    page.onPictureFailed()
+    expect(d.hideLoading).toHaveBeenCalled()
+    expect(d.toast).toHaveBeenCalledWith('图片加载失败，请重新选择')
+  })
+
   it('an upload answer without an address stops there, saying why when the backend refused', async () => {
     const backend = fakeBackend()
     const silent = deps({ code: 0 })

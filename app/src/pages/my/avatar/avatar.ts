@@ -42,6 +42,12 @@ export function createAvatar(overrides: Partial<AvatarDeps> = {}) {
       deps.hideLoading()
     },
 
+    /** The picture cannot be read: the waiting mask must not stay over the screen. */
+    onPictureFailed(): void {
+      deps.hideLoading()
+      deps.toast('图片加载失败，请重新选择')
+    },
+
     /** The cropper yielded the cropped picture as a local file address. */
     async onCropped(filePath: string): Promise<void> {
       if (state.saving) return
