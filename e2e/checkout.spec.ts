@@ -127,6 +127,29 @@ test('cart to cashier: tick, checkout, pickup, sign with a finger, agree, submit
   await expect(cart(page).locator('[data-test="cart-line"]')).toHaveCount(1)
 })
 
+test('a typed quantity goes down to a multiple of the minimum, also when that is the former quantity', async ({
+  page,
+}) => {
+  const who = await signInNew(page)
+  await addToCart(page, who, '菠菜')
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  const input = cart(page).locator('[data-test="cart-line-num"] input')
+  const dialog = page.locator('.van-dialog:visible')
+  for (const [typed, kept] of [
+    ['15', '10'],
+    ['25', '20'],
+  ] as const) {
+    await input.fill(typed)
+    await input.blur()
+    await expect(dialog).toContainText('商品数量需为“10”的倍数')
+    await dialog.getByText('取消').click()
+    await expect(input).toHaveValue(kept)
+  }
+  const [line] = await backend<{ num: number }[]>(page, who, 'GET', '/b2b/car/list')
+  expect(line?.num).toBe(20)
+})
+
 test('with many lines, rows scrolled into view show the ticks of check-all', async ({ page }) => {
   const who = await signInNew(page)
   const listed = await backend<{ records: (Listed & { presellFlag?: boolean; combineFlag?: boolean })[] }>(
