@@ -333,3 +333,33 @@ test('a submission whose answer is lost becomes one order when tapped again', as
   expect(orders.total).toBe(1)
   expect(orders.list[0]?.id).toBe(id)
 })
+
+test('odd preview answers render without a fault, and an order without lines cannot be submitted', async ({ page }) => {
+  const who = await signInNew(page)
+  await addToCart(page, who, '白萝卜')
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const answers: unknown[] = [
+    { orderDetailList: [{ productName: 7, unitPrice: 'abc', productNums: null }, null], actualTotalAmount: '12.5' },
+    { memberAddr: null, orderDetailList: 'none', presellAmount: '3', twoStageAmount: null },
+    [],
+  ]
+  let call = 0
+  await page.route('**/admin-api/b2b/order/shoppingCartSubmit', (route) =>
+    route.fulfill({ json: { code: 0, data: answers[Math.min(call++, answers.length - 1)] } }),
+  )
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  await cart(page).locator('[data-test="goods-bar-button"]').click()
+  const button = confirmation(page).locator('[data-test="goods-bar-button"]')
+  await expect(confirmation(page).locator('[data-test="order-item"]')).toHaveCount(1)
+  await expect(confirmation(page).locator('[data-test="goods-bar-total"]')).toHaveText('共1件，合计：￥12.50')
+
+  for (const way of ['INTRA_CITY', 'SELF_LIFTING']) {
+    await confirmation(page).locator(`[data-test="dvy-${way}"]`).click()
+    await expect(confirmation(page).locator('[data-test="preview-empty"]')).toBeVisible()
+    await expect(button).toBeDisabled()
+  }
+  await expect(confirmation(page)).not.toContainText(/NaN|undefined|null/)
+  expect(errors).toEqual([])
+})
