@@ -81,9 +81,16 @@ async function signAndAgree(page: Page): Promise<void> {
 async function expectCashierWithOrder(page: Page, who: NewMerchant): Promise<number> {
   await expect(page).toHaveURL(/#\/pages\/goods\/pay-way\/pay-way\?id=\d+$/)
   const id = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))
-  await expect(screen(page, 'pages/goods/pay-way/pay-way')).toContainText(String(id))
-  const order = await backend<{ id: number; orderStatus: string }>(page, who, 'GET', '/b2b/order', { id })
+  const order = await backend<{ id: number; orderStatus: string; actualTotalAmount: number }>(
+    page,
+    who,
+    'GET',
+    '/b2b/order',
+    { id },
+  )
   expect(order).toMatchObject({ id, orderStatus: 'TO_PAID' })
+  // The cashier asks for the new order's amount.
+  await expect(screen(page, 'pages/goods/pay-way/pay-way')).toContainText('￥' + order.actualTotalAmount.toFixed(2))
   return id
 }
 

@@ -9,6 +9,7 @@ import { Navigator } from './platform/navigator'
 import { setNavigator } from './platform/router'
 import { bindBrowserHistory, initialUrl } from './platform/history'
 import { useDevice } from './platform/device'
+import { toast } from './platform/ui'
 import { registry } from './pages'
 import { ensureConsent } from './pages/common/consent/consent'
 import { installAppPlatform } from './platformSetup'
@@ -21,6 +22,7 @@ async function start() {
 
   const nav = new Navigator(registry, entryRoute)
   nav.history = bindBrowserHistory(nav)
+  nav.loadFailed = () => toast('网络不可用，请检查网络后重试')
   setNavigator(nav)
 
   const app = createApp(App)

@@ -11,7 +11,8 @@ function packagesUsed(dir: string): Set<string> {
   const used = new Set<string>()
   for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
     if (!entry.isFile() || !entry.name.endsWith('.ts')) continue
-    const code = readFileSync(join(entry.parentPath, entry.name), 'utf8')
+    // Type-only imports are erased before the server runs.
+    const code = readFileSync(join(entry.parentPath, entry.name), 'utf8').replace(/^import type .*$/gm, '')
     const specifiers = code.matchAll(/(?:from\s+|import\(\s*|require(?:\.resolve)?\(\s*)['"`]([^'"`./][^'"`]*)['"`/]/g)
     for (const [, specifier] of specifiers) {
       const parts = specifier!.split('/')

@@ -88,12 +88,20 @@ describe('the stack', () => {
     expect(nav.pages).toHaveLength(2)
   })
 
-  it('a screen whose code cannot be loaded is not opened', async () => {
+  it('a screen whose code cannot be loaded is not opened, says so, and is loaded again next time', async () => {
     const { nav, take, registry } = await launched()
-    registry.get(routes.detail)!.load = () => Promise.reject(new Error('chunk missing'))
+    const failed: string[] = []
+    nav.loadFailed = (route) => failed.push(route)
+    const def = registry.get(routes.detail)!
+    const load = def.load
+    def.load = () => Promise.reject(new Error('chunk missing'))
     expect(await nav.push(url('detail'))).toBe(false)
     expect(take()).toEqual([])
     expect(currentRoute()).toBe(routes.goods)
+    expect(failed).toEqual([routes.detail])
+    def.load = load
+    expect(await nav.push(url('detail'))).toBe(true)
+    expect(currentRoute()).toBe(routes.detail)
   })
 })
 

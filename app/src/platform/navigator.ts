@@ -53,6 +53,11 @@ export class Navigator {
   readonly badges = reactive<Record<number, string>>({})
   private nextId = 1
   private busy: Promise<unknown> = Promise.resolve()
+  /**
+   * Told when a screen's code could not be loaded (the network lost after start); the next
+   * navigation to it loads it again.
+   */
+  loadFailed: (route: string) => void = () => {}
 
   constructor(
     private readonly registry: Map<string, ScreenDef>,
@@ -252,6 +257,7 @@ export class Navigator {
       module = await def.load()
     } catch (e) {
       console.error('screen could not be loaded', def.route, e)
+      this.loadFailed(def.route)
       return undefined
     }
     let markMounted = () => {}

@@ -24,7 +24,7 @@ const sent = () => {
 
 describe('the operations', () => {
   it('has one row per backend operation, each with its method and a path under /admin-api/', () => {
-    expect(Object.keys(catalogue)).toHaveLength(65)
+    expect(Object.keys(catalogue)).toHaveLength(66)
     for (const [name, [method, path]] of Object.entries(catalogue)) {
       expect(['GET', 'POST', 'PUT'], name).toContain(method)
       expect(path, name).toMatch(/^\/admin-api\//)

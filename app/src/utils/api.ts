@@ -214,7 +214,9 @@ const operations = {
   orderQueryFinal: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryFinalOrder'),
   orderQueryTwoStage: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryTwoStageOrder'),
   payCommonPay: op<PayRequest, R.PayAnswer>('POST', '/admin-api/jeepay/pay/commonPay'),
-  payCheckOrder: op<{ orderId: IdField }, unknown>('POST', '/admin-api/jeepay/pay/checkOrder'),
+  /** 0 while the order awaits its payment; any other number means it does not. */
+  payCheckOrder: op<{ orderId: IdField; dataSource?: string }, number>('POST', '/admin-api/jeepay/pay/checkOrder'),
+  payPending: op<{ orderId: IdField }, R.PendingPayment | null>('GET', '/admin-api/jeepay/pay/pending'),
   balancePage: op<Paging & { retailMemberId?: IdField }, R.Page<R.BalanceRecord>>(
     'GET',
     '/admin-api/member/balance/page',

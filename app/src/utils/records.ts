@@ -201,6 +201,13 @@ export interface PayAnswer {
   payData?: WechatPayData
 }
 
+/** An outside payment of an order that awaits its confirmation; paying again gives it up. */
+export interface PendingPayment {
+  payType?: number
+  amount?: number
+  createTime?: string
+}
+
 export interface WechatPayData {
   appId?: string
   nonceStr?: string
