@@ -20,7 +20,7 @@ export interface UpdateDeps {
 }
 
 const defaultDeps = (): UpdateDeps => ({
-  appLatest: (fields) => api.appLatest<AppRelease>(fields),
+  appLatest: (fields) => api.appLatest(fields),
   app: device.app,
   connectionType: () => device.connection.type(),
   toast,

@@ -31,7 +31,7 @@ export function getShopInfo(): Shop {
 }
 
 export async function setShop(id: Id, callback?: (shop: Shop) => void): Promise<void> {
-  const res = await api.shopGet<Shop>({ id })
+  const res = await api.shopGet({ id })
   const shop = res.data
   if (!isRecord(shop) || !shop.id) return
   setStorageSync('shopInfo', shop)
@@ -46,7 +46,7 @@ export function getUserInfo(): UserInfo {
 }
 
 export async function setUserInfo(userId: Id): Promise<void> {
-  const res = await api.merchantGet<UserInfo>({ id: userId })
+  const res = await api.merchantGet({ id: userId })
   if (!isRecord(res.data)) return
   setStorageSync('userInfo', { ...res.data, userId })
 }
@@ -83,7 +83,7 @@ export async function addCarts(item: CartSource, skuList: CartSource[] = []): Pr
 export async function getCarCount(): Promise<void> {
   if (!isTabRoute(currentRoute())) return
   if (!getStorageSync('token')) return
-  const res = await api.cartCount<{ num?: number }>()
+  const res = await api.cartCount()
   const num = isRecord(res.data) ? Number(res.data.num) || 0 : undefined
   try {
     if (num) setTabBarBadge(CART_TAB, String(num))

@@ -8,7 +8,6 @@ import type {
   GoodsParameter,
   GoodsSku,
   Id,
-  Page,
   Shop,
   SkuBargainAmount,
 } from '@/utils/records'
@@ -97,7 +96,7 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
     const call = ++depositCall
     let deposit: SkuBargainAmount = {}
     try {
-      const res = await api.skuBargainAmount<SkuBargainAmount>({ goodsSkuId: sku.id })
+      const res = await api.skuBargainAmount({ goodsSkuId: sku.id })
       deposit = res.data && typeof res.data === 'object' ? res.data : {}
     } catch {
       // no deposit line
@@ -107,7 +106,7 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
 
   async function loadEvaluation(): Promise<void> {
     try {
-      const res = await api.evaluationPage<Page<GoodsEvaluation>>({ goodsId: state.id, pageNo: 1, pageSize: 1 })
+      const res = await api.evaluationPage({ goodsId: state.id, pageNo: 1, pageSize: 1 })
       state.evaluation = res.data?.list?.[0]
       state.evaluationTotal = Number(res.data?.total) || 0
     } catch {
@@ -118,7 +117,7 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
   async function loadGoods(): Promise<void> {
     let detail: Goods
     try {
-      const res = await api.goodsGetById<Goods>({ id: state.id })
+      const res = await api.goodsGetById({ id: state.id })
       if (!res.data || typeof res.data !== 'object') return
       detail = res.data
     } catch {
@@ -143,7 +142,7 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
 
   async function refreshCount(): Promise<void> {
     try {
-      const res = await api.cartCount<{ num?: number }>()
+      const res = await api.cartCount()
       state.carNum = Number(res.data?.num) || 0
     } catch {
       // the count stays

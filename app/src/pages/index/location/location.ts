@@ -56,7 +56,7 @@ export function createLocation(overrides: Partial<LocationDeps> = {}) {
 
   async function load(): Promise<void> {
     const [answer, position] = await Promise.all([
-      api.shopList<Shop[]>().catch(() => undefined),
+      api.shopList().catch(() => undefined),
       deps.locate().catch(() => undefined),
     ])
     const shops = Array.isArray(answer?.data) ? answer.data : []

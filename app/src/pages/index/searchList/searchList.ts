@@ -2,7 +2,7 @@
 // the merchant picks, optionally within a price range.
 import { computed, reactive } from 'vue'
 import { api } from '@/utils/api'
-import type { Goods, Page } from '@/utils/records'
+import type { Goods } from '@/utils/records'
 import { createPager } from '@/utils/pager'
 import { navigateBack } from '@/platform/router'
 import type { Query } from '@/platform/screens'
@@ -40,7 +40,7 @@ export function createSearchList(overrides: Partial<SearchListDeps> = {}) {
 
   const pager = createPager<Goods>(async (pageNo) => {
     pages.pageNo = pageNo
-    const res = await api.goodsPage<Page<Goods>>(pages)
+    const res = await api.goodsPage(pages)
     if (!res.data) return undefined
     return { items: res.data.records ?? [], total: Number(res.data.total) || 0 }
   })

@@ -1,6 +1,6 @@
 // All evaluations of one goods item, ten at a time.
 import { api } from '@/utils/api'
-import type { GoodsEvaluation, Page } from '@/utils/records'
+import type { GoodsEvaluation } from '@/utils/records'
 import { createPager } from '@/utils/pager'
 import type { Query } from '@/platform/screens'
 
@@ -8,7 +8,7 @@ export function createEvaluateList() {
   const pages = { pageNo: 1, pageSize: 10, goodsId: '' }
   const pager = createPager<GoodsEvaluation>(async (pageNo) => {
     pages.pageNo = pageNo
-    const res = await api.evaluationPage<Page<GoodsEvaluation>>(pages)
+    const res = await api.evaluationPage(pages)
     if (!res.data) return undefined
     return { items: res.data.list ?? [], total: Number(res.data.total) || 0 }
   })

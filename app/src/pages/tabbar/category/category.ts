@@ -87,7 +87,7 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
     const askedFor = idText(getShopInfo().id)
     let list: Goods[]
     try {
-      const res = await api.goodsList<Goods[]>({
+      const res = await api.goodsList({
         goodsStorage: state.goodsStorage,
         goodsSpecialClassifyTreeCode: state.goodsSpecialClassifyTreeCode,
       })
@@ -104,7 +104,7 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
   /** Classes, then storage kinds, then goods; a failed call ends the chain there. */
   async function getallList(): Promise<void> {
     try {
-      const classes = await api.classifyAllList<GoodsClassify[]>()
+      const classes = await api.classifyAllList()
       const top = treeDataTranslate(Array.isArray(classes.data) ? classes.data : [])
       state.allList = top
       const first = top[0]?.goodsSpecialClassifyTreeCode ?? ''
@@ -113,7 +113,7 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
         if (!state.goodsSpecialClassifyTreeCode) state.goodsSpecialClassifyTreeCode = first
       }
 
-      const dict = await api.dictList<DictItem[]>({ dictType: 'scm_goods_storage' })
+      const dict = await api.dictList({ dictType: 'scm_goods_storage' })
       const entries = Array.isArray(dict.data) ? dict.data : []
       state.tabs = entries.map((e) => e.label ?? '')
       state.storageList = entries
@@ -148,7 +148,7 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
     const picked = merchantChoices()
     let shop: Shop | undefined
     try {
-      const res = await api.shopGet<Shop>({ id: id ?? '' })
+      const res = await api.shopGet({ id: id ?? '' })
       shop = res.data ?? undefined
     } catch {
       return // the chosen shop stays the stored one; the HTTP client has said why
@@ -166,7 +166,7 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
    */
   async function chooseShop(): Promise<void> {
     const [answer, position] = await Promise.all([
-      api.shopList<Shop[]>().catch(() => undefined),
+      api.shopList().catch(() => undefined),
       deps.locate().catch(() => undefined),
     ])
     const shops = Array.isArray(answer?.data) ? answer.data : []
