@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import jsQR from 'jsqr'
 import { acceptConsent, operator, signInNew, type NewMerchant } from './helpers'
 
 const ORDERS = 'package-order/pages/order/order'
@@ -24,6 +25,7 @@ interface GoodsEntry {
 
 interface OrderRecord {
   id: number
+  selfStationId?: number
   orderNumber: string
   orderStatus: string
   orderDetailList: { goodsId: number; goodsSkuId: number; productNums: number }[]
@@ -252,4 +254,95 @@ test('buying a completed order again puts its lines into the cart', async ({ pag
     order.orderDetailList.map((l) => [l.goodsSkuId, l.productNums]).sort(),
   )
   await expect(screen(page, CART)).toContainText('胡萝卜')
+})
+
+test('the pickup certificate of a self-pickup order shows its code as text and as a QR code that reads back', async ({
+  page,
+}) => {
+  const merchant = await signInNew(page, { balance: 5000 })
+  const order = await placeOrder(page, merchant, ['胡萝卜'], true)
+  const station = await api<{ stationCode: string }>(page, merchant, 'GET', '/admin-api/b2b/station', {
+    id: order.selfStationId ?? 0,
+  })
+  expect(station.stationCode).toMatch(/^\d{12}$/)
+  await openApp(page, merchant, `${DETAIL}?id=${order.id}`)
+  await screen(page, DETAIL).getByRole('button', { name: '提货凭证' }).click()
+
+  const certificate = screen(page, 'pages/my/delivery-certificate/delivery-certificate')
+  await expect(certificate.locator('[data-test="station-code"]')).toHaveText(`提 货 码：${station.stationCode}`)
+  await expect(certificate).toContainText('Velmora西湖鲜供中心')
+  const qr = certificate.locator('[data-test="station-qr"]')
+  await expect(qr).toBeVisible()
+  const image = await qr.evaluate(async (img: HTMLImageElement) => {
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      data: [...ctx.getImageData(0, 0, canvas.width, canvas.height).data],
+    }
+  })
+  const decoded = jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)
+  expect(decoded?.data).toBe(station.stationCode)
+  expect(decoded?.version).toBe(4)
+
+  await certificate.getByRole('button', { name: '返回' }).click()
+  await expect(screen(page, DETAIL)).toBeVisible()
+})
+
+test('order records with missing or odd fields render without an error', async ({ page }) => {
+  const merchant = await signInNew(page, { balance: 5000 })
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.text().includes('[Vue warn]')) errors.push(m.text())
+  })
+  const odd = [
+    { id: 1, orderStatus: 'SOMETHING_NEW', applyFlag: true, orderDetailList: null, payStageList: null },
+    { id: 2, orderNumber: 42, afterSaleStatus: 'UNKNOWN_CODE', orderDetailList: [null, { productName: '白菜' }] },
+    {
+      id: 3,
+      orderStatus: 'TO_RECEIVED',
+      payStageFlag: 'PAY_FIRST',
+      payStageList: [{}, null, 'x'],
+      fillingFinshSign: null,
+    },
+    null,
+  ]
+  await page.route('**/admin-api/b2b/order/page**', (route) =>
+    route.fulfill({ json: { code: 0, data: { list: odd, total: 'many' } } }),
+  )
+  await page.route('**/admin-api/b2b/order/orderDetail**', (route) =>
+    route.fulfill({
+      json: {
+        code: 0,
+        data: {
+          id: 3,
+          orderStatus: 'TO_EVALUATED',
+          afterSaleStatus: 'APPLYING',
+          afterSaleApplyDetail: { applyStatus: 'WHATEVER', imgList: 'not a list', applyReason: 9 },
+          memberAddr: 'nowhere',
+          deliverGoodsList: [null],
+          orderChangeList: [{ statusText: null, b2bOrderImgs: 'x' }, null],
+          payStageList: [{ payStage: 'FIRST' }, { payStage: 'FINAL' }],
+        },
+      },
+    }),
+  )
+  await openApp(page, merchant, ORDERS)
+  const cards = screen(page, ORDERS).locator('[data-test="order-card"]')
+  await expect(cards).toHaveCount(3)
+  await expect(cards.nth(0).locator('[data-test="order-buttons"]')).toHaveCount(0)
+  await expect(cards.nth(1)).toContainText('白菜')
+  await cards.nth(2).click()
+  const detail = screen(page, DETAIL)
+  await expect(detail.locator('[data-test="detail-descr"]')).toHaveText('该商品不支持退款')
+  await expect(detail.locator('[data-test="application"]')).toBeVisible()
+  await expect(detail).not.toContainText('undefined')
+  await expect(detail).not.toContainText('NaN')
+  expect(errors).toEqual([])
 })
