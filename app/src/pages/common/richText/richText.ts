@@ -2,6 +2,8 @@
 // backend markup, so it is cleaned before it is shown: no script, event handler or script link
 // survives, and links open outside the app.
 import { reactive } from 'vue'
+import type { LoadStatus } from '@/utils/loadStatus'
+import { recordOf, textOf } from '@/utils/read'
 import DOMPurify from 'dompurify'
 import { accountDeps, type AccountDeps } from '../account/deps'
 import { reported } from '../account/signIn'
@@ -57,20 +59,32 @@ export interface RichTextOptions {
 
 export function createRichText(options: RichTextOptions, deps: AccountDeps = accountDeps) {
   const preview = options.preview ?? previewImage
-  const state = reactive({ type: '', detail: {} as AgreementText, html: '' })
+  const state = reactive({ type: '', detail: {} as AgreementText, html: '', status: 'loading' as LoadStatus })
+
+  async function load(): Promise<void> {
+    state.status = 'loading'
+    const res = await reported(deps.api.textGetByType({ type: state.type }))
+    if (!res) {
+      state.status = 'failed'
+      return
+    }
+    const text = recordOf<AgreementText>(res.data)
+    state.html = text ? formatRichText(textOf(text.content)) : ''
+    state.status = state.html ? 'ready' : 'empty'
+    if (!text) return
+    state.detail = text
+    options.setTitle(textOf(text.title))
+  }
 
   return {
     state,
 
-    async onLoad(query: Query): Promise<void> {
+    onLoad(query: Query): Promise<void> {
       state.type = query.type ?? ''
-      const res = await reported(deps.api.textGetByType({ type: state.type }))
-      const text = res?.data
-      if (!text || typeof text !== 'object') return
-      state.detail = text
-      state.html = formatRichText(String(state.detail.content ?? ''))
-      options.setTitle(String(state.detail.title ?? ''))
+      return load()
     },
+
+    retry: load,
 
     /** A tap on a picture in the text opens the preview of all its pictures. */
     tap(target: EventTarget | null, container: HTMLElement): void {

@@ -1,5 +1,7 @@
 // The location screen: every shop on a map and as a card; tapping a card chooses that shop.
 import { reactive } from 'vue'
+import type { LoadStatus } from '@/utils/loadStatus'
+import { recordsOf } from '@/utils/read'
 import { api } from '@/utils/api'
 import type { Shop } from '@/utils/records'
 import { bMapTransQQMap, getShopInfo, openLocation, type Point } from '@/utils/util'
@@ -52,15 +54,21 @@ export function createLocation(overrides: Partial<LocationDeps> = {}) {
     longitude: undefined as number | undefined,
     covers: [] as ShopMarker[],
     includePoints: [] as { latitude: number; longitude: number }[],
+    status: 'loading' as LoadStatus,
   })
 
   async function load(): Promise<void> {
+    state.status = 'loading'
     const [answer, position] = await Promise.all([
       api.shopList().catch(() => undefined),
       deps.locate().catch(() => undefined),
     ])
-    const shops = Array.isArray(answer?.data) ? answer.data : []
-    if (!shops.length) return
+    const shops = recordsOf<Shop>(answer?.data)
+    if (!shops.length) {
+      // The HTTP client has said why a call failed; the screen offers to try again.
+      state.status = answer ? 'empty' : 'failed'
+      return
+    }
     for (const shop of shops) shop.km = undefined
     if (position) {
       state.location = position
@@ -84,6 +92,7 @@ export function createLocation(overrides: Partial<LocationDeps> = {}) {
     state.covers = covers
     state.includePoints = points
     state.shopList = shops
+    state.status = 'ready'
   }
 
   return {
@@ -91,6 +100,10 @@ export function createLocation(overrides: Partial<LocationDeps> = {}) {
 
     onLoad(): void {
       state.shopInfo = getShopInfo()
+      void load()
+    },
+
+    retry(): void {
       void load()
     },
 

@@ -1,7 +1,7 @@
 // All evaluations of one goods item, ten at a time.
 import { api } from '@/utils/api'
 import type { GoodsEvaluation } from '@/utils/records'
-import { createPager } from '@/utils/pager'
+import { createPager, pageOf } from '@/utils/pager'
 import type { Query } from '@/platform/screens'
 
 export function createEvaluateList() {
@@ -9,8 +9,7 @@ export function createEvaluateList() {
   const pager = createPager<GoodsEvaluation>(async (pageNo) => {
     pages.pageNo = pageNo
     const res = await api.evaluationPage(pages)
-    if (!res.data) return undefined
-    return { items: res.data.list ?? [], total: Number(res.data.total) || 0 }
+    return pageOf<GoodsEvaluation>(res.data)
   })
 
   return {
@@ -24,6 +23,10 @@ export function createEvaluateList() {
 
     onReachBottom(): Promise<void> {
       return pager.next()
+    },
+
+    retry(): Promise<void> {
+      return pager.reload()
     },
   }
 }

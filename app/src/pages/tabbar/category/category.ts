@@ -3,6 +3,8 @@
 import { markRaw, reactive } from 'vue'
 import { api } from '@/utils/api'
 import type { DictItem, Goods, GoodsClassify, Id, Shop } from '@/utils/records'
+import type { LoadStatus } from '@/utils/loadStatus'
+import { recordsOf } from '@/utils/read'
 import { getCarCount, getShopInfo, treeDataTranslate, type Point } from '@/utils/util'
 import { globalData } from '@/platform/globalData'
 import { setStorageSync } from '@/platform/storage'
@@ -69,6 +71,8 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
     current: 0,
     goodsStorage: '',
     goodsList: [] as Goods[],
+    /** What the goods area shows until goods can be shown. */
+    status: 'loading' as LoadStatus,
     shopInfo: {} as Shop,
     hasOnLoad: false,
     modal: false,
@@ -91,21 +95,29 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
         goodsStorage: state.goodsStorage,
         goodsSpecialClassifyTreeCode: state.goodsSpecialClassifyTreeCode,
       })
-      list = Array.isArray(res.data) ? res.data : []
+      list = recordsOf<Goods>(res.data)
     } catch {
-      return // the HTTP client has said why; the goods on screen stay
+      // The HTTP client has said why; the goods on screen stay, or the area offers to try again.
+      if (call === goodsCall) failed()
+      return
     }
     if (call !== goodsCall || idText(getShopInfo().id) !== askedFor) return
     // The cards only read their goods: no need to make hundreds of records reactive.
     state.goodsList = markRaw(list)
+    state.status = list.length ? 'ready' : 'empty'
     goodsShopId = askedFor
+  }
+
+  function failed(): void {
+    if (!state.goodsList.length) state.status = 'failed'
   }
 
   /** Classes, then storage kinds, then goods; a failed call ends the chain there. */
   async function getallList(): Promise<void> {
+    if (state.status === 'failed') state.status = 'loading'
     try {
       const classes = await api.classifyAllList()
-      const top = treeDataTranslate(Array.isArray(classes.data) ? classes.data : [])
+      const top = treeDataTranslate(recordsOf<GoodsClassify>(classes.data))
       state.allList = top
       const first = top[0]?.goodsSpecialClassifyTreeCode ?? ''
       if (top.length) {
@@ -114,7 +126,7 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
       }
 
       const dict = await api.dictList({ dictType: 'scm_goods_storage' })
-      const entries = Array.isArray(dict.data) ? dict.data : []
+      const entries = recordsOf<DictItem>(dict.data)
       state.tabs = entries.map((e) => e.label ?? '')
       state.storageList = entries
       if (entries.length > state.current) state.goodsStorage = entries[state.current]?.value ?? ''
@@ -123,6 +135,7 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
         state.goodsStorage = entries[0]?.value ?? ''
       }
     } catch {
+      failed()
       return
     }
     await getGoodsList()
@@ -169,7 +182,7 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
       api.shopList().catch(() => undefined),
       deps.locate().catch(() => undefined),
     ])
-    const shops = Array.isArray(answer?.data) ? answer.data : []
+    const shops = recordsOf<Shop>(answer?.data)
     if (!shops.length) return
     if (position) {
       state.location = position
