@@ -346,3 +346,40 @@ test('order records with missing or odd fields render without an error', async (
   await expect(detail).not.toContainText('NaN')
   expect(errors).toEqual([])
 })
+
+test('a file that is no picture is refused, and a failed upload is sent again by a tap', async ({ page }) => {
+  const merchant = await signInNew(page, { balance: 5000 })
+  const order = await placeOrder(page, merchant, ['胡萝卜'], true)
+  await operator(page, `/orders/${order.id}/ship`, {})
+  await api(page, merchant, 'POST', '/admin-api/b2b/order/confirmReceive', {
+    id: order.id,
+    orderStatus: 'TO_EVALUATED',
+  })
+  let failNext = true
+  await page.route('**/admin-api/infra/file/upload', async (route) => {
+    if (!failNext) return route.continue()
+    failNext = false
+    return route.abort('connectionreset')
+  })
+  await openApp(page, merchant, `package-order/pages/evaluate/evaluate?id=${order.id}`)
+  const evaluate = screen(page, 'package-order/pages/evaluate/evaluate')
+  const input = evaluate.locator('input[type="file"]')
+
+  await input.setInputFiles({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') })
+  await expect(toast(page, '请选择图片文件')).toBeVisible()
+  await expect(evaluate.locator('.van-uploader__preview')).toHaveCount(0)
+
+  await input.setInputFiles(await bigPhoto(page, 'carrot.png'))
+  const failed = evaluate.locator('.van-uploader__preview', { hasText: '上传失败' })
+  await expect(failed).toBeVisible()
+  await expect(failed).toContainText('点击重试')
+  await failed.click()
+  await expect(toast(page, '上传成功')).toBeVisible()
+  await expect(evaluate.locator('.van-uploader__mask')).toHaveCount(0)
+  await evaluate.getByRole('button', { name: '提交评价' }).click()
+  await expect(screen(page, 'package-order/pages/evaluate/evaluate')).toHaveCount(0)
+  const after = await api<OrderRecord>(page, merchant, 'GET', '/admin-api/b2b/order/orderDetail', {
+    b2bOrderId: order.id,
+  })
+  expect(after.orderStatus).toBe('HAVE_COMPLETE')
+})

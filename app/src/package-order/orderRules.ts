@@ -216,6 +216,6 @@ export const certificateUrl = (order: Order) =>
   '/pages/my/delivery-certificate/delivery-certificate?id=' + encodeURIComponent(String(order.selfStationId ?? ''))
 
 /** Order lines as a list, whatever the record holds. */
-export function linesOf<T>(list: T[] | null | undefined | unknown): T[] {
-  return Array.isArray(list) ? (list as unknown[]).filter((x): x is T => Boolean(x) && typeof x === 'object') : []
+export function linesOf<T extends object>(list: unknown): T[] {
+  return Array.isArray(list) ? list.filter((x): x is T => Boolean(x) && typeof x === 'object') : []
 }
