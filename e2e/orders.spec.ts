@@ -311,6 +311,15 @@ test('order records with missing or odd fields render without an error', async (
       payStageList: [{}, null, 'x'],
       fillingFinshSign: null,
     },
+    // The same order twice (it moved between pages), with a line repeated.
+    {
+      id: 2,
+      orderStatus: 'TO_PAID',
+      orderDetailList: [
+        { id: 5, productName: '菠菜' },
+        { id: 5, productName: '菠菜' },
+      ],
+    },
     null,
   ]
   await page.route('**/admin-api/b2b/order/page**', (route) =>
@@ -335,7 +344,7 @@ test('order records with missing or odd fields render without an error', async (
   )
   await openApp(page, merchant, ORDERS)
   const cards = screen(page, ORDERS).locator('[data-test="order-card"]')
-  await expect(cards).toHaveCount(3)
+  await expect(cards).toHaveCount(4)
   await expect(cards.nth(0).locator('[data-test="order-buttons"]')).toHaveCount(0)
   await expect(cards.nth(1)).toContainText('白菜')
   await cards.nth(2).click()
