@@ -7,7 +7,8 @@ export const baseURL = `http://127.0.0.1:${port}`
 export default defineConfig({
   testDir: '.',
   fullyParallel: false,
-  workers: 1,
+  // Files run side by side on the one server; each test signs in a merchant of its own.
+  workers: 4,
   retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? 'line' : 'list',

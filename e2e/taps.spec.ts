@@ -67,3 +67,19 @@ test.describe('login screen', () => {
     expect(logins.count()).toBe(1)
   })
 })
+
+test('a screen whose code cannot be fetched says so, and opens on the next tap once the network is back', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await page.locator('[data-test="recommend"]').getByRole('button', { name: '确认选择' }).click()
+  // Offline after start: the search screen's code has not been fetched yet.
+  await page.route(/\/assets\/search-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
+  await page.locator('[data-test="search-bar"]').click()
+  await expect(page.locator('.van-toast').getByText('网络不可用，请检查网络后重试')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/category\/category$/)
+
+  await page.unroute(/\/assets\/search-[^/]*\.js$/)
+  await page.locator('[data-test="search-bar"]').click()
+  await expect(page.locator('section.screen[data-route="pages/index/search/search"]')).toBeVisible()
+})

@@ -107,3 +107,9 @@ if (largest.files.length) {
   console.log(`Largest chunk loaded on demand: ${name(largest.files[0])}, ${kb(largest.size).trim()} gzip with`)
   for (const f of largest.files) console.log(`  ${kb(await gzipSize(f))}  ${name(f)}`)
 }
+
+// The checkout screens, each with what it brings beyond the first load.
+for (const screen of ['cart', 'submitOrder']) {
+  const files = lazy.find((list) => new RegExp(`/${screen}-[^/]*\\.js$`).test(list[0]))
+  if (files) console.log(`Screen ${screen}: ${kb(await extraSize(files)).trim()} gzip on demand`)
+}

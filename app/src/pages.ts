@@ -41,6 +41,42 @@ export const screens: ScreenDef[] = [
     title: '全部评价',
     load: () => import('./pages/my/evaluateList/evaluateList.vue'),
   },
+  // payment screens
+  {
+    route: 'pages/goods/pay-way/pay-way',
+    title: '收银台',
+    load: () => import('./pages/goods/pay-way/pay-way.vue'),
+  },
+  {
+    route: 'pages/goods/bank-information/bank-information',
+    title: '转帐',
+    load: () => import('./pages/goods/bank-information/bank-information.vue'),
+  },
+  {
+    route: 'pages/goods/result/result',
+    title: '付款结果',
+    load: () => import('./pages/goods/result/result.vue'),
+  },
+  {
+    route: 'package-user/pages/bankGuide/bankGuide',
+    title: '转账说明',
+    light: true,
+    load: () => import('./package-user/pages/bankGuide/bankGuide.vue'),
+  },
+  // checkout screens
+  {
+    route: 'pages/goods/submitOrder/submitOrder',
+    title: '确认订单',
+    load: () => import('./pages/goods/submitOrder/submitOrder.vue'),
+  },
+  { route: 'pages/goods/zign/zign', title: '用户签名', load: () => import('./pages/goods/zign/zign.vue') },
+  { route: 'pages/goods/invoice/invoice', title: '发票', load: () => import('./pages/goods/invoice/invoice.vue') },
+  { route: 'pages/my/address/address', title: '收货地址', load: () => import('./pages/my/address/address.vue') },
+  {
+    route: 'pages/my/editAddress/editAddress',
+    title: '添加地址',
+    load: () => import('./pages/my/editAddress/editAddress.vue'),
+  },
   // account screens
   {
     route: 'pages/common/login/login',

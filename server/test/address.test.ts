@@ -60,6 +60,28 @@ describe('region tree', () => {
   })
 })
 
+describe('place search', () => {
+  interface Place {
+    name: string
+    address: string
+    lat: number
+    lng: number
+  }
+  const places = async (fields: Record<string, unknown>, token = alice) =>
+    call<Place[]>(app, 'GET', '/admin-api/tms/places', { token, fields })
+
+  it('finds places by name or address, the nearest first, and only for a signed-in merchant', async () => {
+    const byName = (await places({ keyword: '软件园' })).data ?? []
+    expect(byName.map((place) => place.address)).toEqual(['浙江省杭州市西湖区文三路90号'])
+    const byStreet = (await places({ keyword: '延安路' })).data ?? []
+    expect(byStreet.map((place) => place.name).sort()).toEqual(['武林广场', '湖滨银泰'])
+    const near = (await places({ keyword: '', lat: 30.215, lng: 120.218 })).data ?? []
+    expect(near[0]?.name).toBe('创新大厦')
+    expect((await places({ keyword: '火星' })).data).toEqual([])
+    expect((await call(app, 'GET', '/admin-api/tms/places', { fields: { keyword: '' } })).code).toBe(401)
+  })
+})
+
 describe('addresses', () => {
   it('stores the region names from the tree, not from the client', async () => {
     const created = await create(alice, { provinceName: '火星', result: 'x' })

@@ -16,7 +16,7 @@ afterAll(() => app.close())
 
 interface Preview {
   memberAddr?: { id: number }
-  orderDetailList: { goodsSkuId: number; productNums: number; productTotalAmount: number }[]
+  orderDetailList: { goodsSkuId: number; productName: string; productNums: number; productTotalAmount: number }[]
   freightAmount: number
   actualTotalAmount: number
   presellAmount: number
@@ -64,6 +64,17 @@ describe('order preview', () => {
     expect(delivery.data).toMatchObject({ freightAmount: 15, actualTotalAmount: 53 })
   })
 
+  it('previews only the lines still in the cart, and nothing when all are gone or foreign', async () => {
+    const kept = await addToCart(token, '白萝卜')
+    const gone = await addToCart(token, '黄心土豆')
+    await call(app, 'POST', '/admin-api/b2b/car/batch-delete', { token, fields: { idList: [gone] } })
+    const foreign = await addToCart(other, '菠菜')
+    const some = await previewCart({ shoppingCartIds: [kept, gone, foreign] })
+    expect(some.data?.orderDetailList?.map((line) => line.productName)).toEqual(['白萝卜'])
+    const none = await previewCart({ shoppingCartIds: [gone, foreign] })
+    expect(none).toMatchObject({ code: 0, data: { orderDetailList: [], actualTotalAmount: 0 } })
+  })
+
   it('applies the asked address when it is own, else the default one', async () => {
     const lineId = await addToCart(token, '白萝卜')
     const own = defaultAddressId(PAY_FIRST_PHONE)
@@ -98,11 +109,6 @@ describe('order preview', () => {
   })
 
   it.each([
-    [
-      'another merchant’s cart line',
-      async () => ({ shoppingCartIds: [await addToCart(other, '菠菜')] }),
-      '购物车商品已变动，请返回购物车重新选择',
-    ],
     [
       'pre-sale and ordinary goods together',
       async () => ({ shoppingCartIds: [await addToCart(token, '智利车厘子'), await addToCart(token, '菠菜')] }),

@@ -194,6 +194,50 @@ describe('paying an order', () => {
   })
 })
 
+describe('an outside payment left unconfirmed', () => {
+  const pending = (token: string, orderId: number) =>
+    call<{ payType: number; amount: number } | null>(app, 'GET', '/admin-api/jeepay/pay/pending', {
+      token,
+      fields: { orderId },
+    })
+
+  it('is answered until it is confirmed or replaced, and only to its merchant', async () => {
+    const { token } = await merchant(1000)
+    const orderId = await placeOrder(app, token)
+    expect((await pending(token, orderId)).data).toBeNull()
+    await pay(app, token, { orderId, payType: 23, isCompose: true })
+    expect((await pending(token, orderId)).data).toMatchObject({ payType: 23, amount: 22 })
+    const other = await merchant(0)
+    expect(await pending(other.token, orderId)).toMatchObject({ code: 1, msg: '订单不存在' })
+    await pay(app, token, { orderId, payType: 19 })
+    expect((await pending(token, orderId)).data).toMatchObject({ payType: 19, amount: 32 })
+    await operator(app, `/orders/${orderId}/confirm-payment`)
+    expect((await pending(token, orderId)).data).toBeNull()
+  })
+
+  it.each([
+    ['replaced by a balance payment', 'TO_SHIPPED'],
+    ['closed by cancelling the order', 'CANCELLED'],
+  ] as const)('when %s, a late confirmation goes to the balance once', async (_how, status) => {
+    const { token, id } = await merchant(10_000)
+    const orderId = await placeOrder(app, token)
+    const answer = await pay(app, token, { orderId, payType: 14 })
+    const url = new URL((answer.data as { result: { sytUrl: string } }).result.sytUrl).pathname
+    if (status === 'TO_SHIPPED') await pay(app, token, { orderId, payType: 2 })
+    else await call(app, 'POST', '/admin-api/b2b/order/noPayCancel', { token, fields: { id: orderId } })
+    const before = fundsOf(app, id).balance
+
+    expect((await app.inject({ method: 'POST', url })).json()).toMatchObject({ code: 0 })
+    expect(fundsOf(app, id).balance).toBe(before + CARROTS)
+    expect(balanceRecords(id).at(-1)).toMatchObject({ type: 'REFUND', io_type: 'INCOME', amount_fen: CARROTS })
+    expect((await getOrder(app, token, orderId)).orderStatus).toBe(status)
+    expect((await app.inject({ url })).body).toContain('款项已退回账户余额')
+
+    expect((await app.inject({ method: 'POST', url })).json()).toMatchObject({ code: 1, msg: '该笔支付已关闭' })
+    expect(fundsOf(app, id).balance).toBe(before + CARROTS)
+  })
+})
+
 describe('stages and top-ups', () => {
   it('pays each pre-sale stage once, in order, and only what it costs', async () => {
     const { token, id } = await merchant(200_000)

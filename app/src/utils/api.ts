@@ -67,7 +67,13 @@ interface OrderSubmission {
   remarks?: string | null
   payStageFlag?: string
   base64Img?: string
+  contractType?: string
   totalDiscountAmount?: number
+  freightAmount?: number
+  finalFlag?: boolean
+  presellAmount?: number
+  twoStageAmount?: number
+  finalAmount?: number
   goodsId?: IdField
   goodsSkuId?: IdField
   productNums?: number
@@ -163,6 +169,7 @@ const operations = {
   shopList: op<{ dataSource?: string }, R.Shop[]>('GET', '/admin-api/shop/list', shopDefaults),
   shopGet: op<{ id: IdField }, R.Shop>('GET', '/admin-api/shop'),
   areaList: op<NoFields, R.Region[]>('GET', '/admin-api/tms/areas'),
+  placeSearch: op<{ keyword: string; lat?: number; lng?: number }, R.Place[]>('GET', '/admin-api/tms/places'),
   addrList: op<NoFields, R.Address[]>('GET', '/admin-api/member/addr/list'),
   addrGet: op<{ id: IdField }, R.Address>('GET', '/admin-api/member/addr'),
   addrDelete: op<{ id: IdField }, unknown>('POST', '/admin-api/member/addr/delete'),
@@ -208,7 +215,9 @@ const operations = {
   orderQueryFinal: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryFinalOrder'),
   orderQueryTwoStage: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryTwoStageOrder'),
   payCommonPay: op<PayRequest, R.PayAnswer>('POST', '/admin-api/jeepay/pay/commonPay'),
-  payCheckOrder: op<{ orderId: IdField }, unknown>('POST', '/admin-api/jeepay/pay/checkOrder'),
+  /** 0 while the order awaits its payment; any other number means it does not. */
+  payCheckOrder: op<{ orderId: IdField; dataSource?: string }, number>('POST', '/admin-api/jeepay/pay/checkOrder'),
+  payPending: op<{ orderId: IdField }, R.PendingPayment | null>('GET', '/admin-api/jeepay/pay/pending'),
   balancePage: op<Paging & { retailMemberId?: IdField }, R.Page<R.BalanceRecord>>(
     'GET',
     '/admin-api/member/balance/page',

@@ -201,6 +201,13 @@ export interface PayAnswer {
   payData?: WechatPayData
 }
 
+/** An outside payment of an order that awaits its confirmation; paying again gives it up. */
+export interface PendingPayment {
+  payType?: number
+  amount?: number
+  createTime?: string
+}
+
 export interface WechatPayData {
   appId?: string
   nonceStr?: string
@@ -371,6 +378,15 @@ export interface Region {
   areaId?: Id
   areaName?: string
   children?: Region[]
+}
+
+/** A place the address editor's location chooser offers; its position is GCJ-02. */
+export interface Place {
+  name?: string
+  /** The full address, the administrative part in front. */
+  address?: string
+  lat?: number
+  lng?: number
 }
 
 /** The merchant record as the user centre and the cashier read it. */

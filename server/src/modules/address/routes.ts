@@ -4,6 +4,7 @@ import { BizError, ok } from '../../envelope.js'
 import { Flag, Id, isSet } from '../../schemas.js'
 import { addressRecord, AddressRepository, MAX_ADDRESSES, type AddressInput } from './repository.js'
 import { regionNames, regionTree } from './regions.js'
+import { searchPlaces } from './places.js'
 
 const RegionId = Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Literal('')]))
 const Coordinate = Type.Optional(Type.Union([Type.Number(), Type.Literal(''), Type.Null()]))
@@ -57,6 +58,24 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.get('/tms/areas', async () => ok(regionTree()))
+
+  app.get(
+    '/tms/places',
+    {
+      schema: {
+        querystring: Type.Object({
+          keyword: Type.String({ maxLength: 50, default: '', errorMessage: '搜索内容最多50个字' }),
+          lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+          lng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+        }),
+      },
+    },
+    async (request) => {
+      requireMerchant(request)
+      const { keyword, lat, lng } = request.query
+      return ok(searchPlaces(keyword, lat !== undefined && lng !== undefined ? { lat, lng } : undefined))
+    },
+  )
 
   app.get('/member/addr/list', async (request) => {
     const merchantId = requireMerchant(request)

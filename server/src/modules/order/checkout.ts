@@ -64,13 +64,15 @@ export class Checkout {
     this.orders = new OrderRepository(db)
   }
 
-  /** Lines of the merchant's cart; every id must still be in the cart. */
+  /**
+   * The lines of the merchant's cart among the ids. Ids of lines that are gone (deleted on
+   * another device, already ordered) or not the merchant's are passed over: what is still in the
+   * cart is what the preview offers.
+   */
   cartLines(merchantId: number, cartIds: number[]): LineRequest[] {
-    const found = this.sources.cartLines(merchantId, cartIds)
-    if (found.length === 0 || found.length !== new Set(cartIds).size) {
-      throw new BizError('购物车商品已变动，请返回购物车重新选择')
-    }
-    return found.map((line) => ({ goodsSkuId: line.goods_sku_id, productNums: line.num }))
+    return this.sources
+      .cartLines(merchantId, cartIds)
+      .map((line) => ({ goodsSkuId: line.goods_sku_id, productNums: line.num }))
   }
 
   preview(request: PreviewRequest): Preview {

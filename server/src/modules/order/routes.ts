@@ -14,7 +14,7 @@ import { Fulfilment } from './fulfilment.js'
 import { publicOrigin } from './links.js'
 import { OrderReader } from './reader.js'
 import { OrderRepository, type OrderRow } from './repository.js'
-import { previewRecord } from './view.js'
+import { emptyPreviewRecord, previewRecord } from './view.js'
 
 const DvyType = Type.Union([Type.Literal(DVY_TYPE.SELF_LIFTING), Type.Literal(DVY_TYPE.INTRA_CITY)], {
   default: DVY_TYPE.SELF_LIFTING,
@@ -89,6 +89,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const merchantId = requireMerchant(request)
       const { shoppingCartIds, memberAddrId, dvyType } = request.body
       const lines = checkout.cartLines(merchantId, shoppingCartIds)
+      if (lines.length === 0) return ok(emptyPreviewRecord())
       const preview = checkout.preview({
         merchantId,
         shopId: shopIdOf(request),

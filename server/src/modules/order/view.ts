@@ -60,6 +60,20 @@ export function orderItemRecord(item: OrderItemRow) {
   }
 }
 
+/** The preview of a checkout whose cart lines are all gone: nothing to order. */
+export function emptyPreviewRecord() {
+  return {
+    orderDetailList: [],
+    productTotalAmount: 0,
+    freightAmount: 0,
+    actualTotalAmount: 0,
+    presellAmount: 0,
+    twoStageAmount: 0,
+    finalAmount: 0,
+    totalDiscountAmount: 0,
+  }
+}
+
 /** The preview as the order confirmation reads it. */
 export function previewRecord(preview: Preview) {
   const { priced } = preview

@@ -31,7 +31,9 @@ function bankPage(payment: PaymentRow, orderNumber: string): string {
 <script>${BANK_SCRIPT}</script>`
       : payment.status === PAYMENT_STATUS.PAID
         ? '<p class="done">付款成功</p><p>请返回应用查看订单</p>'
-        : '<p>该笔支付已关闭，请返回应用重新发起</p>'
+        : payment.refunded_fen > 0
+          ? '<p>该笔支付已关闭，款项已退回账户余额</p>'
+          : '<p>该笔支付已关闭，请返回应用重新发起</p>'
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>银行收银台（模拟）</title>

@@ -11,7 +11,13 @@ import type { AgreementText } from '@/utils/records'
 import type { Query } from '@/platform/screens'
 import { previewImage } from '@/utils/util'
 
-/** Runs of spaces become non-breaking spaces and line breaks stay, as the text was written. */
+/** Containers whose text between children is not content: a line break there has no place. */
+const structural = new Set(['TABLE', 'THEAD', 'TBODY', 'TFOOT', 'TR', 'UL', 'OL', 'DL', 'SELECT'])
+
+/**
+ * Runs of spaces become non-breaking spaces and line breaks stay, as the text was written, also
+ * between tags (spaces between two names, a blank line between paragraphs).
+ */
 function keepSpacing(root: DocumentFragment): void {
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
   const texts: Text[] = []
@@ -19,11 +25,7 @@ function keepSpacing(root: DocumentFragment): void {
   for (const text of texts) {
     if (text.parentElement?.closest('pre')) continue
     const value = text.data.replace(/\r\n?/g, '\n')
-    // A bare line break between tags is how the markup is laid out, not part of the text.
-    if (!value.trim()) {
-      if (value.includes('\n')) text.data = ' '
-      continue
-    }
+    if (!value.trim() && structural.has(text.parentElement?.tagName ?? '')) continue
     const lines = value.replace(/ {2,}/g, (run) => '\u00A0'.repeat(run.length)).split('\n')
     const parts: Node[] = []
     lines.forEach((line, i) => {

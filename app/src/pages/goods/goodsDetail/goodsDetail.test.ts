@@ -3,7 +3,7 @@ import { createGoodsDetail, totalText, type GoodsDetailDeps } from './goodsDetai
 import { richContent } from './richContent'
 import { deferred, fakeBackend, paths, settle, type Fields } from '../../../../test/catalogue/fakeBackend'
 import { setStorageSync } from '@/platform/storage'
-import { globalData } from '@/platform/globalData'
+import { globalData } from '@/utils/globalData'
 import { device, useDevice } from '@/platform/device'
 import type { Goods, GoodsSku } from '@/utils/records'
 

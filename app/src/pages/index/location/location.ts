@@ -5,7 +5,7 @@ import { recordsOf } from '@/utils/read'
 import { api } from '@/utils/api'
 import type { Shop } from '@/utils/records'
 import { bMapTransQQMap, getShopInfo, openLocation, type Point } from '@/utils/util'
-import { globalData } from '@/platform/globalData'
+import { globalData } from '@/utils/globalData'
 import { setStorageSync } from '@/platform/storage'
 import { navigateBack } from '@/platform/router'
 import { locatePhone, sortShopsByDistance } from './shopDistance'
@@ -57,23 +57,8 @@ export function createLocation(overrides: Partial<LocationDeps> = {}) {
     status: 'loading' as LoadStatus,
   })
 
-  async function load(): Promise<void> {
-    state.status = 'loading'
-    const [answer, position] = await Promise.all([
-      api.shopList().catch(() => undefined),
-      deps.locate().catch(() => undefined),
-    ])
-    const shops = recordsOf<Shop>(answer?.data)
-    if (!shops.length) {
-      // The HTTP client has said why a call failed; the screen offers to try again.
-      state.status = answer ? 'empty' : 'failed'
-      return
-    }
-    for (const shop of shops) shop.km = undefined
-    if (position) {
-      state.location = position
-      sortShopsByDistance(shops, position)
-    }
+  /** The cards, the markers (numbered in list order) and the points to keep in view. */
+  function show(shops: Shop[]): void {
     const covers: ShopMarker[] = []
     const points: { latitude: number; longitude: number }[] = []
     shops.forEach((shop, i) => {
@@ -93,6 +78,31 @@ export function createLocation(overrides: Partial<LocationDeps> = {}) {
     state.includePoints = points
     state.shopList = shops
     state.status = 'ready'
+  }
+
+  /** The cards come with the list; the position, when it comes, sorts them nearest first. */
+  async function load(): Promise<void> {
+    let position: Point | undefined
+    const located = deps.locate().then(
+      (p) => (position = p),
+      () => undefined,
+    )
+    state.status = 'loading'
+    const answer = await api.shopList().catch(() => undefined)
+    const shops = recordsOf<Shop>(answer?.data)
+    if (!shops.length) {
+      // The HTTP client has said why a call failed; the screen offers to try again.
+      state.status = answer ? 'empty' : 'failed'
+      return
+    }
+    for (const shop of shops) shop.km = undefined
+    if (!position) {
+      show(shops)
+      await located
+      if (!position) return
+    }
+    state.location = position
+    show([...sortShopsByDistance(shops, position)])
   }
 
   return {

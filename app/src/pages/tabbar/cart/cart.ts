@@ -135,6 +135,13 @@ export function createCart(overrides: Partial<CartDeps> = {}) {
     state.checkedAll = state.carList.length > 0 && state.carList.every((line) => line.checked)
   }
 
+  function itemChecked(index: number, checked: boolean): void {
+    const line = state.carList[index]
+    if (!line) return
+    line.checked = checked
+    followTicks()
+  }
+
   async function list(): Promise<void> {
     let answer: unknown
     try {
@@ -176,16 +183,11 @@ export function createCart(overrides: Partial<CartDeps> = {}) {
       state.hasEdit = !state.hasEdit
     },
 
-    itemChecked(index: number, checked: boolean): void {
-      const line = state.carList[index]
-      if (!line) return
-      line.checked = checked
-      followTicks()
-    },
+    itemChecked,
 
     clickChecked(index: number): void {
       const line = state.carList[index]
-      if (line) this.itemChecked(index, !line.checked)
+      if (line) itemChecked(index, !line.checked)
     },
 
     setChangeAll(checked: boolean): void {

@@ -1,0 +1,344 @@
+// The order confirmation: the backend's preview of the chosen lines, how and when the goods come,
+// the pre-sale stages, the signature and the contract, and one submission that leads to the cashier.
+import { reactive } from 'vue'
+import { api, type Api } from '@/utils/api'
+import type { Address, Id, OrderItem, OrderPreview, Shop } from '@/utils/records'
+import { getShopInfo, openLocation } from '@/utils/util'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { confirm, hideLoading, showLoading, toast, type ConfirmOptions } from '@/platform/ui'
+import { uiHelper } from '@/platform/uiHelper'
+import { redirectTo } from '@/platform/router'
+import { $on } from '@/platform/events'
+import type { Query } from '@/platform/screens'
+import { SIGN_EVENT } from '@/pages/goods/zign/zign'
+
+export const DvyType = { SELF_LIFTING: 'SELF_LIFTING', INTRA_CITY: 'INTRA_CITY' } as const
+export type DvyTypeCode = (typeof DvyType)[keyof typeof DvyType]
+export const dvyTypeText: Readonly<Record<DvyTypeCode, string>> = { SELF_LIFTING: '门店自提', INTRA_CITY: '快递配送' }
+
+export const PayStageFlag = { PAY_FIRST: 'PAY_FIRST', PAY_FIRST_TOW: 'PAY_FIRST_TOW', PAY_ALL: 'PAY_ALL' } as const
+
+export const zignUrl = '/pages/goods/zign/zign'
+export const addressSelectUrl = '/pages/my/address/address?isSelect=1'
+export const addressEditUrl = '/pages/my/editAddress/editAddress'
+export const contractUrl = '/pages/common/richText/richText?type=SALE_CONTRACT'
+export const cashierUrl = (id: Id) => '/pages/goods/pay-way/pay-way?id=' + encodeURIComponent(id)
+
+export interface TimeSlot {
+  text: string
+  value: string
+}
+
+export interface SubmitOrderDeps {
+  api: Pick<Api, 'orderCartSubmit' | 'orderBuyNowSubmit' | 'orderSubmit'>
+  shop: () => Shop
+  readCartIds: () => unknown
+  readAddressId: () => unknown
+  storeAddressId: (id: Id | '') => void
+  href: (url: string) => void
+  redirectTo: (url: string) => unknown
+  toast: (text: string) => void
+  confirm: (options: ConfirmOptions) => Promise<boolean>
+  showLoading: (text: string) => void
+  hideLoading: () => void
+  openLocation: (shop: Shop) => void
+  onSignature: (listener: (payload: unknown) => void) => () => void
+  now: () => Date
+}
+
+const liveDeps = (): SubmitOrderDeps => ({
+  api,
+  shop: getShopInfo,
+  readCartIds: () => getStorageSync('shoppingCartIds'),
+  readAddressId: () => getStorageSync('memberAddrId'),
+  storeAddressId: (id) => setStorageSync('memberAddrId', id),
+  href: (url) => uiHelper.href(url),
+  redirectTo,
+  toast,
+  confirm,
+  showLoading,
+  hideLoading,
+  openLocation: (shop) => openLocation(shop),
+  onSignature: (listener) => $on(SIGN_EVENT, listener),
+  now: () => new Date(),
+})
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const dayText = (d: Date) => `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`
+const addDays = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + days)
+
+/** The pickup or delivery slots from now on; a slot's value is its end. */
+export function timeSlots(now: Date): TimeSlot[] {
+  const seconds = now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds()
+  const today = dayText(now)
+  const tomorrow = dayText(addDays(now, 1))
+  const after = dayText(addDays(now, 2))
+  const slots: TimeSlot[] = []
+  if (seconds < 11 * 3600 + 30 * 60) slots.push({ text: '当日上午', value: today + ' 11:59:59' })
+  if (seconds < 17 * 3600 + 30 * 60) slots.push({ text: '当日下午', value: today + ' 20:59:59' })
+  slots.push(
+    { text: '次日上午', value: tomorrow + ' 11:59:59' },
+    { text: '次日下午', value: tomorrow + ' 20:59:59' },
+    { text: '隔日上午', value: after + ' 11:59:59' },
+    { text: '隔日下午', value: after + ' 20:59:59' },
+  )
+  return slots
+}
+
+/** A finite number from what the backend sent (amounts may arrive as text or not at all). */
+export function money(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : 0
+  return Number.isFinite(n) ? n : 0
+}
+
+const isRecord = (x: unknown): x is Record<string, unknown> => Boolean(x) && typeof x === 'object' && !Array.isArray(x)
+const isId = (x: unknown): x is Id =>
+  (typeof x === 'number' && Number.isFinite(x)) || (typeof x === 'string' && x !== '')
+
+/** The preview as the screen can rely on it, whatever the answer's shape. */
+export function readPreview(data: unknown): OrderPreview {
+  if (!isRecord(data)) return { orderDetailList: [] }
+  const preview: OrderPreview = data
+  const lines = Array.isArray(preview.orderDetailList) ? preview.orderDetailList.filter(isRecord) : []
+  const memberAddr = isRecord(preview.memberAddr) ? preview.memberAddr : undefined
+  return { ...preview, orderDetailList: lines as OrderItem[], memberAddr }
+}
+
+/** What is due now: the stages ticked of a pre-sale order, else the whole amount. */
+export function amountDue(detail: OrderPreview, twoStage: boolean, finalFlag: boolean): number {
+  const presell = money(detail.presellAmount)
+  const two = money(detail.twoStageAmount)
+  if (presell === 0 && two === 0) return money(detail.actualTotalAmount)
+  if (finalFlag) return money(detail.actualTotalAmount)
+  if (twoStage) return (Math.round(presell * 100) + Math.round(two * 100)) / 100
+  return presell
+}
+
+export function payStageFlag(twoStage: boolean, finalFlag: boolean): string {
+  if (finalFlag) return PayStageFlag.PAY_ALL
+  if (twoStage) return PayStageFlag.PAY_FIRST_TOW
+  return PayStageFlag.PAY_FIRST
+}
+
+/** The shop as the pickup address card shows it. */
+export function shopAddress(shop: Shop & { address?: string }): Address & Shop {
+  return { receiver: shop.shopName, mobile: shop.shopManagerPhone, addr: shop.address, ...shop }
+}
+
+export function createSubmitOrder(overrides: Partial<SubmitOrderDeps> = {}) {
+  const deps: SubmitOrderDeps = { ...liveDeps(), ...overrides }
+
+  const state = reactive({
+    goodsId: '' as Id,
+    goodsSkuId: '' as Id,
+    productNums: 0,
+    submitType: 2 as 1 | 2,
+    shoppingCartIds: [] as Id[],
+    detail: { orderDetailList: [] } as OrderPreview,
+    /** A preview has answered at least once. */
+    previewed: false,
+    memberAddrId: '' as Id | '',
+    dvyType: DvyType.SELF_LIFTING as DvyTypeCode,
+    shopInfo: {} as Shop & { address?: string },
+    stationTime: '',
+    slots: [] as TimeSlot[],
+    showPicker: false,
+    twoStage: false,
+    finalFlag: false,
+    remarks: null as string | null,
+    base64: '',
+    Agreeing: false,
+    isSubmit: false,
+  })
+
+  let previewCall = 0
+  let stopListening: (() => void) | undefined
+
+  const lines = () => state.detail.orderDetailList ?? []
+
+  async function preview(): Promise<void> {
+    const call = ++previewCall
+    const memberAddrId = state.memberAddrId || 0
+    let answer: unknown
+    try {
+      if (state.submitType === 1) {
+        answer = (
+          await deps.api.orderBuyNowSubmit({
+            goodsId: state.goodsId,
+            goodsSkuId: state.goodsSkuId,
+            memberAddrId,
+            productNums: state.productNums,
+            dvyType: state.dvyType,
+          })
+        ).data
+      } else {
+        // Nothing to ask about: the cart handed over no lines.
+        if (!state.shoppingCartIds.length) {
+          state.detail = { orderDetailList: [] }
+          state.previewed = true
+          return
+        }
+        answer = (
+          await deps.api.orderCartSubmit({
+            shoppingCartIds: state.shoppingCartIds,
+            memberAddrId,
+            dvyType: state.dvyType,
+          })
+        ).data
+      }
+    } catch {
+      return
+    }
+    // Only the latest preview counts: an earlier one may answer last.
+    if (call !== previewCall) return
+    state.detail = readPreview(answer)
+    state.previewed = true
+    const id = state.detail.memberAddr?.id
+    state.memberAddrId = isId(id) ? id : ''
+    deps.storeAddressId(state.memberAddrId)
+  }
+
+  function openPicker(): void {
+    state.showPicker = true
+  }
+
+  return {
+    state,
+    preview,
+    lines,
+
+    due: () => amountDue(state.detail, state.twoStage, state.finalFlag),
+    isPresell: () => money(state.detail.presellAmount) !== 0,
+    bothWays: () =>
+      Boolean(state.shopInfo.deliveryTypeVo?.hasCityDelivery && state.shopInfo.deliveryTypeVo?.hasUserPickUp),
+    canSubmit: () => lines().length > 0,
+
+    onLoad(query: Query): void {
+      state.goodsSkuId = query.goodsSkuId ?? ''
+      state.submitType = state.goodsSkuId !== '' ? 1 : 2
+      state.goodsId = query.goodsId ?? ''
+      state.productNums = Math.max(Math.floor(money(query.productNums)), 1)
+      state.shopInfo = deps.shop()
+      state.dvyType = state.shopInfo.deliveryTypeVo?.hasUserPickUp ? DvyType.SELF_LIFTING : DvyType.INTRA_CITY
+      state.slots = timeSlots(deps.now())
+      state.stationTime = state.slots[0]?.value ?? ''
+      stopListening = deps.onSignature((payload) => {
+        if (isRecord(payload) && typeof payload.base64 === 'string') state.base64 = payload.base64
+      })
+    },
+
+    onShow(): void {
+      const addressId = deps.readAddressId()
+      state.memberAddrId = isId(addressId) ? addressId : ''
+      const ids = deps.readCartIds()
+      state.shoppingCartIds = Array.isArray(ids) ? ids.filter(isId) : []
+      void preview()
+    },
+
+    onUnload(): void {
+      stopListening?.()
+    },
+
+    setDvyType(type: DvyTypeCode): void {
+      if (state.dvyType === type) return
+      state.dvyType = type
+      void preview()
+    },
+
+    tapPlace(): void {
+      if (state.dvyType === DvyType.SELF_LIFTING) deps.openLocation(state.shopInfo)
+      else if (state.detail.memberAddr) deps.href(addressSelectUrl)
+      else deps.href(addressEditUrl)
+    },
+
+    openPicker,
+    pickSlot(value: string): void {
+      state.stationTime = value
+      state.showPicker = false
+    },
+
+    toggleTwoStage(): void {
+      state.twoStage = !state.twoStage
+      if (!state.twoStage) state.finalFlag = false
+    },
+
+    toggleFinal(): void {
+      state.finalFlag = !state.finalFlag
+      if (state.finalFlag) state.twoStage = true
+    },
+
+    toggleAgree(): void {
+      if (!state.base64) {
+        deps.toast('请先签名')
+        state.Agreeing = false
+        return
+      }
+      state.Agreeing = !state.Agreeing
+    },
+
+    gotoZign(): void {
+      deps.href(zignUrl)
+    },
+
+    openContract(): void {
+      deps.href(contractUrl)
+    },
+
+    async submit(): Promise<void> {
+      if (!lines().length) return
+      const delivery = state.dvyType === DvyType.INTRA_CITY
+      if (delivery && !state.memberAddrId) {
+        const go = await deps.confirm({ title: '提示', content: '你还没有收货地址哦!现在去新建？', cancel: true })
+        if (go) deps.href(addressSelectUrl)
+        return
+      }
+      if (!state.stationTime) {
+        const text = delivery ? '你还没有选择配送时间' : '你还没有选择提货时间'
+        if (await deps.confirm({ title: '提示', content: text })) openPicker()
+        return
+      }
+      if (!state.base64) {
+        const go = await deps.confirm({ title: '提示', content: '请先签名', cancel: true, confirmText: '现在去签' })
+        if (go) deps.href(zignUrl)
+        return
+      }
+      if (!state.Agreeing) {
+        await deps.confirm({ title: '提示', content: '请先勾选同意 《Velmora销售合同》', confirmText: '知道了' })
+        return
+      }
+      const flag = payStageFlag(state.twoStage, state.finalFlag)
+      deps.showLoading('提交中...')
+      if (state.isSubmit) return
+      state.isSubmit = true
+      const detail = state.detail
+      try {
+        const res = await deps.api.orderSubmit({
+          totalDiscountAmount: money(detail.totalDiscountAmount),
+          orderDetailList: lines(),
+          freightAmount: money(detail.freightAmount),
+          memberAddrId: state.memberAddrId || 0,
+          stationTime: state.stationTime,
+          submitType: state.submitType,
+          remarks: state.remarks?.trim() ? state.remarks : null,
+          dvyType: state.dvyType,
+          payStageFlag: flag,
+          finalFlag: state.finalFlag,
+          finalAmount: money(detail.finalAmount),
+          presellAmount: money(detail.presellAmount),
+          twoStageAmount: money(detail.twoStageAmount),
+          base64Img: state.base64,
+          contractType: 'SALE_CONTRACT',
+        })
+        deps.hideLoading()
+        if (isId(res.data)) await deps.redirectTo(cashierUrl(res.data))
+        else deps.toast('订单提交失败，请重试')
+      } catch {
+        deps.hideLoading()
+      } finally {
+        state.isSubmit = false
+      }
+    },
+  }
+}
+
+export type SubmitOrderPage = ReturnType<typeof createSubmitOrder>

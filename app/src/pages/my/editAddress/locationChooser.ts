@@ -1,0 +1,107 @@
+// The location chooser of the address editor: places near the phone, or found by text when the
+// merchant does not share the position. A chosen place fills the street address and position.
+import { reactive } from 'vue'
+import { api, type Api } from '@/utils/api'
+import type { Place } from '@/utils/records'
+import { qqMapTransBMap } from '@/utils/util'
+import { device } from '@/platform/device'
+import type { Position } from '@/platform/device/types'
+
+const PROVINCE = '.+?(?:自治区|省|行政区|市)'
+const CITY = '(?:.+?(?:自治州|地区|行政单位|盟|市)|市辖区|.+?县)'
+const COUNTY = '(?:.+?县|.+?(?<!社|市|旗|海域|岛)区)'
+const WITH_PROVINCE = new RegExp(PROVINCE + CITY + COUNTY)
+const CITY_ONLY = new RegExp('.市' + COUNTY)
+
+/** The address without its leading province, city and county; the whole text when none is found. */
+export function cutAdminPrefix(address: string): string {
+  const match = WITH_PROVINCE.exec(address) ?? CITY_ONLY.exec(address)
+  return match ? address.slice(match.index + match[0].length) : address
+}
+
+export interface PlaceFill {
+  addr: string
+  lat: number | ''
+  lng: number | ''
+}
+
+/** What a chosen place writes into the form: street address and BD-09 position. */
+export function placeFill(place: Place): PlaceFill {
+  const address = typeof place.address === 'string' ? place.address : ''
+  const street = cutAdminPrefix(address)
+  const point = qqMapTransBMap({ lat: place.lat, lng: place.lng })
+  return {
+    addr: street || (place.name ?? ''),
+    lat: typeof point.lat === 'number' ? point.lat : '',
+    lng: typeof point.lng === 'number' ? point.lng : '',
+  }
+}
+
+export interface ChooserDeps {
+  api: Pick<Api, 'placeSearch'>
+  locate: () => Promise<Position>
+}
+
+const liveDeps = (): ChooserDeps => ({ api, locate: () => device.map.getLocation() })
+
+export function createLocationChooser(onChoose: (fill: PlaceFill) => void, overrides: Partial<ChooserDeps> = {}) {
+  const deps: ChooserDeps = { ...liveDeps(), ...overrides }
+  const state = reactive({
+    show: false,
+    keyword: '',
+    places: [] as Place[],
+    /** The phone's position (GCJ-02), when the merchant shares it. */
+    center: undefined as Position | undefined,
+    /** The merchant did not share the position: places come by search only. */
+    refused: false,
+    searched: false,
+    loading: false,
+  })
+  let call = 0
+
+  async function search(keyword = state.keyword): Promise<void> {
+    const mine = ++call
+    state.loading = true
+    const near = state.center ? { lat: state.center.latitude, lng: state.center.longitude } : {}
+    try {
+      const res = await deps.api.placeSearch({ keyword: keyword.trim(), ...near })
+      if (mine !== call) return
+      state.places = Array.isArray(res.data) ? res.data.filter((p) => Boolean(p) && typeof p === 'object') : []
+      state.searched = true
+    } catch {
+      // the HTTP client has said what went wrong; the list stays
+    } finally {
+      if (mine === call) state.loading = false
+    }
+  }
+
+  return {
+    state,
+    search,
+
+    async open(): Promise<void> {
+      state.show = true
+      state.keyword = ''
+      try {
+        state.center = await deps.locate()
+        state.refused = false
+      } catch {
+        state.center = undefined
+        state.refused = true
+        state.places = []
+        state.searched = false
+        return
+      }
+      await search('')
+    },
+
+    close(): void {
+      state.show = false
+    },
+
+    choose(place: Place): void {
+      onChoose(placeFill(place))
+      state.show = false
+    },
+  }
+}

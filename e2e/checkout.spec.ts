@@ -1,0 +1,319 @@
+import { expect, test, type Page } from '@playwright/test'
+import { acceptConsent, signInNew, type NewMerchant } from './helpers'
+
+const SHOP_ID = 1
+const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
+const cart = (page: Page) => screen(page, 'pages/tabbar/cart/cart')
+const confirmation = (page: Page) => screen(page, 'pages/goods/submitOrder/submitOrder')
+
+interface Listed {
+  id: number
+  goodsSkuId: number
+  minNum: number
+}
+
+/** Calls the backend as the signed-in merchant, in the chosen shop. */
+async function backend<T>(page: Page, who: NewMerchant, method: 'GET' | 'POST', path: string, fields: object = {}) {
+  const headers = { 'tenant-id': '1', authorization: `Bearer ${who.token}` }
+  const url = '/admin-api' + path
+  const res =
+    method === 'GET'
+      ? await page.request.get(url, { headers, params: { shopId: SHOP_ID, ...fields } })
+      : await page.request.post(url, { headers, data: { shopId: SHOP_ID, ...fields } })
+  const envelope = (await res.json()) as { code?: number; msg?: string; data: T }
+  if (envelope.code) throw new Error(`${path}: ${envelope.msg}`)
+  return envelope.data
+}
+
+async function goods(page: Page, who: NewMerchant, name: string): Promise<Listed> {
+  const found = await backend<{ records: (Listed & { goodsName: string })[] }>(page, who, 'GET', '/tms/goods/page', {
+    queryInfo: name,
+    type: 'ONLINE',
+    wholesaleStatus: 1,
+    disabled: false,
+    pageNo: 1,
+    pageSize: 10,
+  })
+  const item = found.records.find((entry) => entry.goodsName === name)
+  if (!item) throw new Error(`no goods ${name}`)
+  return item
+}
+
+async function addToCart(page: Page, who: NewMerchant, name: string): Promise<void> {
+  const item = await goods(page, who, name)
+  await backend(page, who, 'POST', '/b2b/car', { goodsSkuId: item.goodsSkuId, goodsId: item.id, num: item.minNum || 1 })
+}
+
+/** Opens the app and takes the recommended shop, the first of the list (pickup and delivery). */
+async function openApp(page: Page, hash = ''): Promise<void> {
+  await page.goto('/' + hash)
+  await page.locator('[data-test="recommend"]').getByText('确认选择').click()
+  await expect(page.locator('[data-test="recommend"]')).toBeHidden()
+}
+
+/** Draws a stroke across the pad with real touch input, as a finger would. */
+async function signWithFinger(page: Page): Promise<void> {
+  const pad = screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-canvas"]')
+  await expect(pad).toBeVisible()
+  const box = (await pad.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const point = (i: number) => ({
+    x: box.x + box.width * (0.2 + i * 0.06),
+    y: box.y + box.height * (0.4 + (i % 2) * 0.1),
+  })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] })
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await expect(screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-cover"]')).toBeHidden()
+  await screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-confirm"]').click()
+  await expect(confirmation(page)).toBeVisible()
+}
+
+async function signAndAgree(page: Page): Promise<void> {
+  await confirmation(page).locator('[data-test="sign-link"]').click()
+  await signWithFinger(page)
+  await confirmation(page).locator('[data-test="agree-tick"]').click()
+  await expect(confirmation(page).locator('[data-test="agree-tick"]')).toHaveAttribute('src', /select_true\.png$/)
+}
+
+async function expectCashierWithOrder(page: Page, who: NewMerchant): Promise<number> {
+  await expect(page).toHaveURL(/#\/pages\/goods\/pay-way\/pay-way\?id=\d+$/)
+  const id = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))
+  const order = await backend<{ id: number; orderStatus: string; actualTotalAmount: number }>(
+    page,
+    who,
+    'GET',
+    '/b2b/order',
+    { id },
+  )
+  expect(order).toMatchObject({ id, orderStatus: 'TO_PAID' })
+  // The cashier asks for the new order's amount.
+  await expect(screen(page, 'pages/goods/pay-way/pay-way')).toContainText('￥' + order.actualTotalAmount.toFixed(2))
+  return id
+}
+
+test.beforeEach(async ({ page }) => acceptConsent(page))
+
+test('cart to cashier: tick, checkout, pickup, sign with a finger, agree, submit', async ({ page }) => {
+  const who = await signInNew(page)
+  const radish = await goods(page, who, '白萝卜')
+  await addToCart(page, who, '菠菜')
+  await openApp(page)
+
+  // Add one more from the goods detail; the badge follows.
+  await page.goto(`/#/pages/goods/goodsDetail/goodsDetail?id=${radish.id}&goodsSkuId=${radish.goodsSkuId}`)
+  await screen(page, 'pages/goods/goodsDetail/goodsDetail').locator('[data-test="add-cart"]').click()
+  await screen(page, 'pages/goods/goodsDetail/goodsDetail').locator('[data-test="detail-cart"]').click()
+  await expect(cart(page).locator('[data-test="cart-line"]')).toHaveCount(2)
+  await expect(page.locator('.van-tabbar-item').nth(1).locator('.van-badge')).toHaveText('2')
+
+  // Untick the spinach: the bar's box clears and the total is the radish alone.
+  const spinach = cart(page).locator('[data-test="cart-line"]', { hasText: '菠菜' })
+  await spinach.locator('[data-test="cart-line-tick"]').click()
+  await expect(cart(page).locator('[data-test="goods-bar-all"] .van-checkbox__icon--checked')).toHaveCount(0)
+  await cart(page).locator('[data-test="goods-bar-button"]').click()
+
+  await expect(confirmation(page)).toBeVisible()
+  await expect(confirmation(page).locator('[data-test="order-item"]')).toHaveCount(1)
+  await expect(confirmation(page).locator('[data-test="order-item"]')).toContainText('白萝卜')
+  await expect(confirmation(page).locator('[data-test="place-shop"]')).toContainText('Velmora西湖鲜供中心')
+  await expect(confirmation(page).locator('[data-test="time-row"]')).toContainText('预计时间')
+
+  // Before signing the agreement cannot be ticked.
+  await confirmation(page).locator('[data-test="agree-tick"]').click()
+  await expect(page.locator('.van-toast', { hasText: '请先签名' })).toBeVisible()
+  await signAndAgree(page)
+  await confirmation(page).locator('[data-test="goods-bar-button"]').click()
+  await expectCashierWithOrder(page, who)
+
+  // The confirmation was replaced: back leads to the cart.
+  await page.goBack()
+  await expect(cart(page)).toBeVisible()
+  await expect(cart(page).locator('[data-test="cart-line"]')).toHaveCount(1)
+})
+
+test('with many lines, rows scrolled into view show the ticks of check-all', async ({ page }) => {
+  const who = await signInNew(page)
+  const listed = await backend<{ records: (Listed & { presellFlag?: boolean; combineFlag?: boolean })[] }>(
+    page,
+    who,
+    'GET',
+    '/tms/goods/page',
+    { type: 'ONLINE', wholesaleStatus: 1, disabled: false, pageNo: 1, pageSize: 40 },
+  )
+  const plain = listed.records.filter((item) => !item.presellFlag && !item.combineFlag).slice(0, 30)
+  for (const item of plain) {
+    await backend(page, who, 'POST', '/b2b/car', {
+      goodsSkuId: item.goodsSkuId,
+      goodsId: item.id,
+      num: item.minNum || 1,
+    })
+  }
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  const rows = cart(page).locator('[data-test="cart-line"]')
+  await expect(rows).toHaveCount(plain.length)
+  const checked = (row: number) => rows.nth(row).locator('.van-checkbox__icon--checked')
+
+  await cart(page).locator('[data-test="goods-bar-all"]').click()
+  await rows.last().scrollIntoViewIfNeeded()
+  await expect(checked(plain.length - 1)).toHaveCount(0)
+  await cart(page).locator('[data-test="goods-bar-all"]').click()
+  await expect(checked(plain.length - 1)).toHaveCount(1)
+  await rows.first().scrollIntoViewIfNeeded()
+  await expect(checked(0)).toHaveCount(1)
+  await expect(cart(page).locator('[data-test="goods-bar-total"]')).not.toContainText('0.00')
+})
+
+test('delivery without an address: add one with the map chooser, and the preview applies it', async ({ page }) => {
+  const who = await signInNew(page)
+  await addToCart(page, who, '白萝卜')
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  await cart(page).locator('[data-test="goods-bar-button"]').click()
+  await confirmation(page).locator('[data-test="dvy-INTRA_CITY"]').click()
+  await expect(confirmation(page).locator('[data-test="freight"]')).toBeVisible()
+
+  // Submitting asks for an address first.
+  await confirmation(page).locator('[data-test="goods-bar-button"]').click()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('你还没有收货地址哦!现在去新建？')
+  await dialog.getByText('取消').click()
+
+  await confirmation(page).locator('[data-test="place-new"]').click()
+  const editor = screen(page, 'pages/my/editAddress/editAddress')
+  await editor.locator('[data-test="addr-receiver"] input').fill('王五')
+  await editor.locator('[data-test="addr-mobile"] input').fill('13912345678')
+  await editor.locator('[data-test="addr-city"]').click()
+  await page.locator('.van-popup:visible .van-picker__confirm').click()
+  await expect(editor.locator('[data-test="addr-city"] input')).toHaveValue(/^北京市/)
+
+  // No position is granted: the chooser searches by text.
+  await editor.locator('[data-test="addr-locate"]').click()
+  const chooser = page.locator('[data-test="chooser"]')
+  await expect(chooser.locator('[data-test="chooser-hint"]')).toHaveText('未获得定位权限，请输入地点名称搜索')
+  await chooser.locator('[data-test="chooser-search"] input').fill('软件园')
+  await chooser.locator('[data-test="chooser-search"] input').press('Enter')
+  await chooser.locator('[data-test="chooser-place"]', { hasText: '东部软件园' }).click()
+  await expect(editor.locator('[data-test="addr-street"] input')).toHaveValue('文三路90号')
+  await editor.locator('[data-test="addr-submit"]').click()
+
+  await expect(confirmation(page)).toBeVisible()
+  await expect(confirmation(page).locator('[data-test="place-address"]')).toContainText('文三路90号')
+  await expect(confirmation(page).locator('[data-test="place-address"]')).toContainText('王五')
+  const [saved] = await backend<{ lat: number; lng: number }[]>(page, who, 'GET', '/member/addr/list')
+  expect(saved?.lat).toBeCloseTo(30.286, 2)
+})
+
+test('another address picked in the address list is the one the next preview applies', async ({ page }) => {
+  const who = await signInNew(page)
+  const address = (receiver: string, addr: string, defaultAddr: boolean) =>
+    backend(page, who, 'POST', '/member/addr', {
+      receiver,
+      mobile: '13900000000',
+      provinceId: 330000,
+      cityId: 330100,
+      areaId: 330106,
+      villageId: 330106005,
+      addr,
+      defaultAddr,
+    })
+  await address('赵一', '文一路1号', true)
+  await address('钱二', '文二路2号', false)
+  await addToCart(page, who, '白萝卜')
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  await cart(page).locator('[data-test="goods-bar-button"]').click()
+  await confirmation(page).locator('[data-test="dvy-INTRA_CITY"]').click()
+  await expect(confirmation(page).locator('[data-test="place-address"]')).toContainText('赵一')
+
+  await confirmation(page).locator('[data-test="place-address"]').click()
+  const list = screen(page, 'pages/my/address/address')
+  await expect(list.locator('[data-test="address-item"]')).toHaveCount(2)
+  await expect(
+    list.locator('[data-test="address-item"]', { hasText: '赵一' }).locator('.van-radio__icon--checked'),
+  ).toHaveCount(1)
+  await list.locator('[data-test="address-item"]', { hasText: '钱二' }).click()
+  await expect(confirmation(page).locator('[data-test="place-address"]')).toContainText('钱二')
+  await expect(confirmation(page).locator('[data-test="place-address"]')).toContainText('文二路2号')
+})
+
+test('pre-sale and ordinary lines part at checkout; the pre-sale order offers its stages', async ({ page }) => {
+  const who = await signInNew(page)
+  await addToCart(page, who, '菠菜')
+  await addToCart(page, who, '智利车厘子')
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  await expect(cart(page).locator('[data-test="cart-line"]')).toHaveCount(2)
+  await cart(page).locator('[data-test="goods-bar-button"]').click()
+  const sheet = page.locator('.van-action-sheet')
+  await expect(sheet).toContainText('购买“非预售商品”')
+  await sheet.getByText('购买“预售商品”').click()
+  await expect(confirmation(page).locator('[data-test="order-item"]')).toHaveCount(1)
+  await expect(confirmation(page).locator('[data-test="order-item"]')).toContainText('智利车厘子')
+  const stages = confirmation(page).locator('[data-test="stages"]')
+  await expect(stages).toContainText('阶段1:定金')
+  const total = confirmation(page).locator('[data-test="goods-bar-total"]')
+  const deposit = await total.textContent()
+  await stages.locator('[data-test="stage-final"]').click()
+  await expect(stages.locator('[data-test="stage-two"] .van-checkbox__icon--checked')).toHaveCount(1)
+  await expect(total).not.toHaveText(deposit ?? '')
+})
+
+test('buy now from the goods detail previews that goods alone', async ({ page }) => {
+  const who = await signInNew(page)
+  const radish = await goods(page, who, '白萝卜')
+  await openApp(page)
+  await page.goto(`/#/pages/goods/goodsDetail/goodsDetail?id=${radish.id}&goodsSkuId=${radish.goodsSkuId}`)
+  const detail = screen(page, 'pages/goods/goodsDetail/goodsDetail')
+  await detail.locator('[data-test="buy-now"]').click()
+  await page.locator('[data-test="buy-confirm"]').click()
+  await expect(page).toHaveURL(
+    new RegExp(`submitOrder\\?goodsId=${radish.id}&goodsSkuId=${radish.goodsSkuId}&productNums=`),
+  )
+  await expect(confirmation(page).locator('[data-test="order-item"]')).toHaveCount(1)
+  await expect(confirmation(page).locator('[data-test="order-item"]')).toContainText('白萝卜')
+  await signAndAgree(page)
+  await confirmation(page).locator('[data-test="goods-bar-button"]').click()
+  await expectCashierWithOrder(page, who)
+})
+
+test('a submission whose answer is lost becomes one order when tapped again', async ({ page }) => {
+  const who = await signInNew(page)
+  await addToCart(page, who, '白萝卜')
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  await cart(page).locator('[data-test="goods-bar-button"]').click()
+  await expect(confirmation(page).locator('[data-test="order-item"]')).toHaveCount(1)
+  await signAndAgree(page)
+
+  // The first submission reaches the server, but its answer never comes back.
+  let dropped = false
+  await page.route('**/admin-api/b2b/order/submitOrder', async (route) => {
+    if (dropped) return route.continue()
+    dropped = true
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  const button = confirmation(page).locator('[data-test="goods-bar-button"]')
+  const lost = page.waitForEvent('requestfailed', (request) => request.url().includes('/b2b/order/submitOrder'))
+  await button.click()
+  await lost
+  // The guard lets go once the failure has arrived; the screen stays.
+  await expect(button).not.toHaveClass(/van-button--loading/)
+  await expect(page).toHaveURL(/submitOrder$/)
+  await page
+    .locator('.van-dialog:visible .van-dialog__confirm')
+    .click({ timeout: 1000 })
+    .catch(() => undefined)
+  await button.click()
+  const id = await expectCashierWithOrder(page, who)
+  const orders = await backend<{ list: { id: number }[]; total: number }>(page, who, 'GET', '/b2b/order/page', {
+    pageNo: 1,
+    pageSize: 10,
+  })
+  expect(orders.total).toBe(1)
+  expect(orders.list[0]?.id).toBe(id)
+})

@@ -1,0 +1,179 @@
+// The cart with 200 lines on a phone-sized headless Chromium with the CPU slowed down four times,
+// against the reference server on loopback: time from a tap to the repainted total, for the
+// check-all box and for one quantity step. Target: under 50 ms each. Run after `npm run build`,
+// through tsx (it seeds with the server's own code): `node --import tsx scripts/bench-cart.mjs`.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from '@playwright/test'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const LINES = 200
+const TAPS = Number(process.env.BENCH_RUNS ?? 10)
+const TARGET_MS = 50
+const slowdown = 4
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** A fresh database with the demo data and `LINES` more goods in the first shop. */
+async function seed(dataDir) {
+  const env = { ...process.env, DATA_DIR: dataDir, DEMO: '1' }
+  const { loadSettings } = await import('../server/src/settings.ts')
+  const { openDatabase } = await import('../server/src/db.ts')
+  const { modules } = await import('../server/src/modules/index.ts')
+  const { addBenchmarkGoods } = await import('../server/src/modules/catalogue/seed.ts')
+  const db = openDatabase(join(dataDir, 'app.sqlite'), loadSettings(env), modules)
+  const shop = db.prepare("SELECT id FROM shop WHERE data_source = 'B2B' ORDER BY sort, id LIMIT 1").get()
+  const { treeCode } = addBenchmarkGoods(db, shop.id, LINES)
+  db.close()
+  return { shopId: shop.id, treeCode }
+}
+
+async function startServer() {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+  const seeded = await seed(dataDir)
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO: '1' },
+  })
+  const url = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error('the server did not start')
+    try {
+      if ((await fetch(url + '/health')).ok) break
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  const stop = () =>
+    new Promise((resolve) => {
+      child.once('exit', () => {
+        rmSync(dataDir, { recursive: true, force: true })
+        resolve()
+      })
+      child.kill('SIGTERM')
+    })
+  return { url, stop, ...seeded }
+}
+
+async function call(url, path, { token, method = 'GET', body } = {}) {
+  const headers = { 'tenant-id': '1', 'content-type': 'application/json' }
+  if (token) headers.authorization = `Bearer ${token}`
+  const res = await fetch(url + '/admin-api' + path, { method, headers, body: body && JSON.stringify(body) })
+  const envelope = await res.json()
+  if (envelope.code) throw new Error(`${path}: ${envelope.msg}`)
+  return envelope.data
+}
+
+/** A merchant of its own with the 200 goods in its cart. */
+async function fillCart({ url, shopId, treeCode }) {
+  const login = await call(url, '/system/auth/merchant/oneClickeLogin', {
+    method: 'POST',
+    body: { autoType: 'MESSAGE', mobilePhone: '16900000200', mobileCode: '123456', shopId },
+  })
+  const token = login.accessToken
+  const query = `shopId=${shopId}&type=ONLINE&wholesaleStatus=1&disabled=false&goodsSpecialClassifyTreeCode=${treeCode}`
+  const goods = await call(url, `/tms/goods/list?${query}`, { token })
+  for (const item of goods.slice(0, LINES)) {
+    await call(url, '/b2b/car', {
+      token,
+      method: 'POST',
+      body: { shopId, goodsSkuId: item.goodsSkuId, goodsId: item.id, num: item.minNum || 1 },
+    })
+  }
+  return token
+}
+
+/** In the page: taps the element, and answers the time until the total has changed and been painted. */
+function tapToPaint(selector) {
+  const total = document.querySelector('[data-route="pages/tabbar/cart/cart"] [data-test="goods-bar-total"]')
+  const target = document.querySelector(selector)
+  const before = total.textContent
+  return new Promise((resolve) => {
+    const start = performance.now()
+    const observer = new MutationObserver(() => {
+      if (total.textContent === before) return
+      observer.disconnect()
+      // The frame that shows the new total: after the next paint.
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0))
+    })
+    observer.observe(total, { childList: true, subtree: true, characterData: true })
+    target.click()
+  })
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const ms = (v) => `${Math.round(v)} ms`
+
+const server = await startServer()
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+try {
+  const token = await fillCart(server)
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  await context.addInitScript(
+    ({ token, shopId }) => {
+      localStorage.setItem('vm:privacyAccepted', 'true')
+      localStorage.setItem('vm:token', JSON.stringify(token))
+      localStorage.setItem('vm:shopInfo', JSON.stringify({ id: shopId }))
+    },
+    { token, shopId: server.shopId },
+  )
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.goto(server.url + '/#/pages/tabbar/cart/cart')
+  await page.waitForFunction((n) => document.querySelectorAll('[data-test="cart-line"]').length >= n, LINES, {
+    timeout: 60000,
+  })
+  await page.waitForLoadState('networkidle')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+
+  const checkAll = []
+  for (let i = 0; i < TAPS; i++) {
+    checkAll.push(await page.evaluate(tapToPaint, '[data-route="pages/tabbar/cart/cart"] [data-test="goods-bar-all"]'))
+  }
+  const quantity = []
+  for (let i = 0; i < TAPS; i++) {
+    quantity.push(
+      await page.evaluate(
+        tapToPaint,
+        '[data-route="pages/tabbar/cart/cart"] [data-test="cart-line-num"] .van-stepper__plus',
+      ),
+    )
+  }
+  await context.close()
+  const line = (label, values) => {
+    const m = median(values)
+    console.log(
+      `${label}: median ${ms(m)} (max ${ms(Math.max(...values))}), target ${TARGET_MS} ms: ${m <= TARGET_MS ? 'met' : 'MISSED'}`,
+    )
+  }
+  console.log(
+    `Cart benchmark: ${LINES} lines, 390x844, CPU ${slowdown}x slower, ${TAPS} taps each, tap to repainted total`,
+  )
+  line('check-all', checkAll)
+  line('one quantity step', quantity)
+} finally {
+  await browser.close()
+  await server.stop()
+}
