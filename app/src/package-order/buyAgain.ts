@@ -2,10 +2,9 @@
 // cart's own add operation, its quantity rounded up to what the goods may be bought in today.
 import { api } from '@/utils/api'
 import type { Order, ReorderLine } from '@/utils/records'
-import { getCarCount } from '@/utils/util'
+import { cartRoute, getCarCount } from '@/utils/util'
 import { switchTab } from '@/platform/router'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { CART_TAB, tabBar } from '@/tabs'
 
 /** The smallest quantity of at least `wanted` that is a multiple of the SKU's minimum. */
 export function roundUpToMinimum(wanted: unknown, minNum: unknown): number {
@@ -102,7 +101,7 @@ export function createBuyAgain(overrides: Partial<BuyAgainDeps> = {}) {
     if (!result) return
     const report = buyAgainReport(result)
     if (result.added) {
-      await deps.switchTab('/' + (tabBar[CART_TAB]?.route ?? ''))
+      await deps.switchTab('/' + cartRoute)
       await deps.refreshBadge()
     }
     deps.toast(report, 2500)
