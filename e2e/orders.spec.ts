@@ -28,7 +28,7 @@ interface OrderRecord {
   selfStationId?: number
   orderNumber: string
   orderStatus: string
-  orderDetailList: { goodsId: number; goodsSkuId: number; productNums: number }[]
+  orderDetailList: { id: number; goodsId: number; goodsSkuId: number; productNums: number }[]
 }
 
 /** A call of the merchant's own, as the app makes it. */
@@ -171,7 +171,10 @@ test('an unpaid order is cancelled from its detail', async ({ page }) => {
   await openApp(page, merchant, `${DETAIL}?id=${order.id}`)
   const detail = screen(page, DETAIL)
   await expect(detail.locator('[data-test="detail-title"]')).toHaveText('待付款')
-  await expect(detail.getByRole('button', { name: '去支付' })).toBeVisible()
+  await detail.getByRole('button', { name: '去支付' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/goods/pay-way/pay-way\\?id=${order.id}$`))
+  await page.goBack()
+  await expect(detail).toBeVisible()
   await detail.getByRole('button', { name: '取消订单' }).click()
   await confirmDialog(page, '确认取消订单?')
   await expect(dialog(page)).toContainText('订单取消成功')
@@ -398,4 +401,33 @@ test('a file that is no picture is refused, and a failed upload is sent again by
     b2bOrderId: order.id,
   })
   expect(after.orderStatus).toBe('HAVE_COMPLETE')
+})
+
+test('a top-up that settlement asks for is offered on the card and opens the cashier for it', async ({ page }) => {
+  const merchant = await signInNew(page, { balance: 5000 })
+  const order = await placeOrder(page, merchant, ['胡萝卜'], true)
+  const line = order.orderDetailList[0]!
+  await operator(page, `/orders/${order.id}/settle`, { lines: [{ id: line.id, settleWeight: line.productNums * 2 }] })
+  await openApp(page, merchant, ORDERS)
+  const card = cardOf(page, order.orderNumber)
+  await card.getByRole('button', { name: '去补款' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/goods/pay-way/pay-way\\?id=${order.id}&orderType=1$`))
+})
+
+test('the detail shows the order as it is now when the merchant comes back from the cashier', async ({ page }) => {
+  const merchant = await signInNew(page, { balance: 5000 })
+  const order = await placeOrder(page, merchant, ['胡萝卜'], false)
+  await openApp(page, merchant, `${DETAIL}?id=${order.id}`)
+  const detail = screen(page, DETAIL)
+  await expect(detail.locator('[data-test="detail-title"]')).toHaveText('待付款')
+  await detail.getByRole('button', { name: '去支付' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/goods/pay-way/pay-way\\?id=${order.id}$`))
+  await api(page, merchant, 'POST', '/admin-api/jeepay/pay/commonPay', {
+    orderId: order.id,
+    payType: 2,
+    dataSource: 'B2B',
+  })
+  await page.goBack()
+  await expect(detail.locator('[data-test="detail-title"]')).toHaveText('待发货')
+  await expect(detail.getByRole('button', { name: '去支付' })).toHaveCount(0)
 })
