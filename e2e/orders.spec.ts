@@ -414,20 +414,17 @@ test('a top-up that settlement asks for is offered on the card and opens the cas
   await expect(page).toHaveURL(new RegExp(`#/pages/goods/pay-way/pay-way\\?id=${order.id}&orderType=1$`))
 })
 
-test('the detail shows the order as it is now when the merchant comes back from the cashier', async ({ page }) => {
+test('the detail shows the order as it is now when the merchant comes back to it', async ({ page }) => {
   const merchant = await signInNew(page, { balance: 5000 })
-  const order = await placeOrder(page, merchant, ['胡萝卜'], false)
+  const order = await placeOrder(page, merchant, ['胡萝卜'], true)
   await openApp(page, merchant, `${DETAIL}?id=${order.id}`)
   const detail = screen(page, DETAIL)
-  await expect(detail.locator('[data-test="detail-title"]')).toHaveText('待付款')
-  await detail.getByRole('button', { name: '去支付' }).click()
-  await expect(page).toHaveURL(new RegExp(`#/pages/goods/pay-way/pay-way\\?id=${order.id}$`))
-  await api(page, merchant, 'POST', '/admin-api/jeepay/pay/commonPay', {
-    orderId: order.id,
-    payType: 2,
-    dataSource: 'B2B',
-  })
-  await page.goBack()
   await expect(detail.locator('[data-test="detail-title"]')).toHaveText('待发货')
-  await expect(detail.getByRole('button', { name: '去支付' })).toHaveCount(0)
+  await detail.getByRole('button', { name: '提货凭证' }).click()
+  const certificate = screen(page, 'pages/my/delivery-certificate/delivery-certificate')
+  await expect(certificate.locator('[data-test="station-qr"]')).toBeVisible()
+  await operator(page, `/orders/${order.id}/ship`, {})
+  await certificate.getByRole('button', { name: '返回' }).click()
+  await expect(detail.locator('[data-test="detail-title"]')).toHaveText('待收货')
+  await expect(detail.getByRole('button', { name: '在线签收' })).toBeVisible()
 })
