@@ -5,6 +5,7 @@ import { asMerchant, storeMerchant } from './merchantRecord'
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 const my = (page: Page) => screen(page, 'pages/tabbar/my/my')
 const login = (page: Page) => screen(page, 'pages/common/login/login')
+const activeTab = (page: Page) => screen(page, 'package-order/pages/order/order').locator('.van-tab--active')
 const figure = (page: Page, name: string) => my(page).locator(`[data-test="${name}"]`)
 
 test.beforeEach(async ({ page }) => acceptConsent(page))
@@ -99,4 +100,29 @@ test('the menu opens the addresses and the two agreements', async ({ page }) => 
     await page.goBack()
     await expect(my(page)).toBeVisible()
   }
+})
+
+test('the order entries open the order list on their tabs, and the after-sales list', async ({ page }) => {
+  const { token } = await signInNew(page)
+  await storeMerchant(page, token)
+  await page.goto('/#/pages/tabbar/my/my')
+  await expect(my(page).locator('[data-test="name"]')).toHaveText('点击设置昵称')
+
+  for (const [entry, current, tab] of [
+    ['全部订单', 0, '全部'],
+    ['待付款', 1, '待付款'],
+    ['待发货', 2, '待发货'],
+    ['待收货', 3, '待收货'],
+    ['待评价', 4, '待评价'],
+  ] as const) {
+    const target = current === 0 ? my(page).getByText(entry) : my(page).locator(`[data-test="order-${entry}"]`)
+    await target.click()
+    await expect(page).toHaveURL(new RegExp(`#/package-order/pages/order/order\\?current=${current}$`))
+    await expect(activeTab(page)).toHaveText(tab)
+    await page.goBack()
+    await expect(my(page)).toBeVisible()
+  }
+
+  await my(page).locator('[data-test="order-退款/售后"]').click()
+  await expect(page).toHaveURL(/#\/package-order\/pages\/refundList\/refundList$/)
 })
