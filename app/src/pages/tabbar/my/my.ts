@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import { api } from '@/utils/api'
 import type { AngleMarkTotal, MerchantDetail, Shop, UserInfo } from '@/utils/records'
 import { toPrice } from '@/utils/filter'
-import { recordOf } from '@/utils/read'
+import { recordOf, textOf } from '@/utils/read'
 import { getShopInfo, getUserInfo, setClipboardData } from '@/utils/util'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { uiHelper } from '@/platform/uiHelper'
@@ -90,7 +90,7 @@ export function createMy(overrides: Partial<MyDeps> = {}) {
     Personality: true,
   })
 
-  const name = computed(() => (state.isLogin ? state.userInfo.merchantName || '点击设置昵称' : '未登陆'))
+  const name = computed(() => (state.isLogin ? textOf(state.userInfo.merchantName) || '点击设置昵称' : '未登陆'))
   const phone = computed(() => (state.isLogin ? maskPhone(state.userInfo.merchantMobilePhone) : ''))
   const figure = computed(() => balanceFigure(state.merchantsDetail))
 
