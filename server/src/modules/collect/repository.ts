@@ -25,13 +25,16 @@ export class MarkRepository {
     )
   }
 
-  /** Adds the goods, or moves it to the front with the SKU given now. */
+  /**
+   * Adds the goods, or moves it to the front with the SKU given now. The row is replaced, so its
+   * new id is the largest: two puts in the same millisecond still list the later one first.
+   */
   put(merchantId: number, goodsId: number, goodsSkuId: number | null, dataSource: string): void {
     const at = this.table === 'goods_collect' ? 'created_at' : 'viewed_at'
     this.db
       .prepare(
-        `INSERT INTO ${this.table} (merchant_id, goods_id, goods_sku_id, data_source, ${at}) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (merchant_id, goods_id) DO UPDATE SET goods_sku_id = excluded.goods_sku_id, ${at} = excluded.${at}`,
+        `INSERT OR REPLACE INTO ${this.table} (merchant_id, goods_id, goods_sku_id, data_source, ${at})
+         VALUES (?, ?, ?, ?, ?)`,
       )
       .run(merchantId, goodsId, goodsSkuId, dataSource, Date.now())
   }
