@@ -4,6 +4,15 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+/** Import patterns that leave app/src/platform/, for files whose way up out of it is `up`. */
+function outsidePlatform(up) {
+  const message = 'The platform imports nothing of the app; the app hands it what it needs.'
+  return [
+    { regex: '^@/(?!platform/)', message },
+    { regex: '^' + up.replaceAll('.', '\\.'), message },
+  ]
+}
+
 export default tseslint.config(
   { ignores: ['**/dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -18,6 +27,16 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  // The platform layer knows no app: nothing in it imports from outside its folder (the app hands
+  // it what it needs when it installs it).
+  {
+    files: ['app/src/platform/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: outsidePlatform('../../') }] },
+  },
+  {
+    files: ['app/src/platform/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: outsidePlatform('../') }] },
   },
   {
     // Screen files are named after their routes, which the backend links and the tab bar fix.

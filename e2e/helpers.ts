@@ -54,12 +54,16 @@ export async function signInNew(
   return { phone, token }
 }
 
+/** The operator token the browser-test server starts with (`e2e/playwright.config.ts`). */
+export const OPERATOR_TOKEN = process.env.E2E_OPERATOR_TOKEN ?? 'e2e-operator-token'
+
 /** Calls a demo operator endpoint (`/operator-api/...`) and answers its `data`; fails on a refusal. */
 export async function operator<T = unknown>(page: Page, path: string, data?: object): Promise<T> {
+  const headers = { 'x-operator-token': OPERATOR_TOKEN }
   const res =
     data === undefined
-      ? await page.request.get(`/operator-api${path}`)
-      : await page.request.post(`/operator-api${path}`, { data })
+      ? await page.request.get(`/operator-api${path}`, { headers })
+      : await page.request.post(`/operator-api${path}`, { data, headers })
   const envelope = (await res.json()) as { code?: number; msg?: string; data?: T }
   if (!res.ok() || envelope.code) throw new Error(`operator ${path} refused: ${envelope.msg ?? res.status()}`)
   return envelope.data as T

@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
+import { OPERATOR_TOKEN } from './helpers'
 
 const port = Number(process.env.E2E_PORT ?? 8791)
 export const baseURL = `http://127.0.0.1:${port}`
@@ -33,6 +34,13 @@ export default defineConfig({
     url: `${baseURL}/health`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(port), DEMO: '1' },
+    // Every browser test signs in and often guesses from 127.0.0.1; the limits stay on, only wider.
+    env: {
+      PORT: String(port),
+      DEMO: '1',
+      OPERATOR_TOKEN,
+      LOGIN_MAX_FAILURES_PER_CLIENT: '1000',
+      SMS_MAX_SENDS_PER_CLIENT_HOUR: '1000',
+    },
   },
 })

@@ -11,11 +11,13 @@ import { bindBrowserHistory, initialUrl } from './platform/history'
 import { useDevice } from './platform/device'
 import { registry } from './pages'
 import { ensureConsent } from './pages/common/consent/consent'
+import { installAppPlatform } from './platformSetup'
 
 async function start() {
+  installAppPlatform()
   await loadConfig()
   // The simulator is loaded only when the setting asks for it, so production never carries it.
-  if (config.simulator) useDevice((await import('./platform/device/simulator')).simulatorDevice)
+  if (config.simulator) useDevice((await import('./simulator/simulator')).simulatorDevice)
 
   const nav = new Navigator(registry, entryRoute)
   nav.history = bindBrowserHistory(nav)

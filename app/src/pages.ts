@@ -41,6 +41,28 @@ export const screens: ScreenDef[] = [
     title: '全部评价',
     load: () => import('./pages/my/evaluateList/evaluateList.vue'),
   },
+  // payment screens
+  {
+    route: 'pages/goods/pay-way/pay-way',
+    title: '收银台',
+    load: () => import('./pages/goods/pay-way/pay-way.vue'),
+  },
+  {
+    route: 'pages/goods/bank-information/bank-information',
+    title: '转帐',
+    load: () => import('./pages/goods/bank-information/bank-information.vue'),
+  },
+  {
+    route: 'pages/goods/result/result',
+    title: '付款结果',
+    load: () => import('./pages/goods/result/result.vue'),
+  },
+  {
+    route: 'package-user/pages/bankGuide/bankGuide',
+    title: '转账说明',
+    light: true,
+    load: () => import('./package-user/pages/bankGuide/bankGuide.vue'),
+  },
   // account screens
   {
     route: 'pages/common/login/login',

@@ -1,4 +1,4 @@
-// The tab bar, in order. The cart tab (index 1) carries the cart badge.
+// The tab bar, in order. The cart tab carries the cart badge (utils/util.ts).
 import type { TabDef } from './platform/screens'
 
 export const tabBar: TabDef[] = [
@@ -21,9 +21,3 @@ export const tabBar: TabDef[] = [
     selectedIcon: '/static/images/tabbar/my_active_3x.png',
   },
 ]
-
-export const CART_TAB = 1
-
-export function isTabRoute(route: string): boolean {
-  return tabBar.some((tab) => tab.route === route)
-}

@@ -1,8 +1,10 @@
 // Load benchmark of the reference server on loopback: requests per second and p99 latency of the
 // goods list (a class of 500 goods) and the order page (a merchant with 200 orders) under 100
-// concurrent connections, about 10 s per case. The server runs in its own process on a prepared
-// temporary database, so the load generator does not share its event loop.
-// Run: npm run bench:server   (BENCH_SECONDS and BENCH_CONNECTIONS change the defaults)
+// concurrent connections, about 10 s per case, and of /health alone and during a flood of wrong
+// passwords (32 loops; the login limits are raised so that every attempt is hashed). The server runs
+// in its own process on a prepared temporary database, so the load generator does not share its
+// event loop.
+// Run: npm run bench:server   (BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_FLOOD change the defaults)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
@@ -18,6 +20,7 @@ import { encodePng } from '../src/modules/pictures/png.js'
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 100)
 const ENCODING = process.env.BENCH_ENCODING || 'gzip'
+const FLOOD = Number(process.env.BENCH_FLOOD || 32)
 const ORDERS = 200
 const PHONE = '13800000001'
 const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)))
@@ -88,6 +91,9 @@ async function startServer(dataDir: string, port: number): Promise<ChildProcess>
       DATA_DIR: dataDir,
       DEMO: '1',
       APP_DIST: join(dataDir, 'none'),
+      LOG_LEVEL: 'warn',
+      LOGIN_MAX_FAILURES_PER_PHONE: '1000000000',
+      LOGIN_MAX_FAILURES_PER_CLIENT: '1000000000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -150,6 +156,24 @@ function get(agent: Agent, port: number, item: Case): Promise<number> {
   })
 }
 
+/** Wrong-password logins in `loops` parallel loops until `stop` is set; answers how many were made. */
+async function flood(port: number, loops: number, stop: { done: boolean }): Promise<number> {
+  let logins = 0
+  await Promise.all(
+    Array.from({ length: loops }, async () => {
+      while (!stop.done) {
+        await fetch(`http://127.0.0.1:${port}/admin-api/system/auth/merchant/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ username: PHONE, password: 'wrong-password' }),
+        }).then((response) => response.arrayBuffer())
+        logins += 1
+      }
+    }),
+  )
+  return logins
+}
+
 async function run(port: number, item: Case, seconds: number) {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS })
   const latencies: number[] = []
@@ -194,14 +218,24 @@ try {
     },
   ]
   console.log(`${CONNECTIONS} connections, ${SECONDS} s per case, loopback, accept-encoding ${ENCODING}`)
+  const print = (name: string, result: Awaited<ReturnType<typeof run>>, note = '') =>
+    console.log(
+      `${name.padEnd(40)} ${result.rps.toFixed(0).padStart(7)} req/s   p99 ${result.p99.toFixed(1).padStart(7)} ms` +
+        `   (${result.requests} requests${result.failures ? `, ${result.failures} failed` : ''}${note})`,
+    )
   for (const item of cases) {
     await run(port, item, 1)
-    const result = await run(port, item, SECONDS)
-    console.log(
-      `${item.name.padEnd(34)} ${result.rps.toFixed(0).padStart(7)} req/s   p99 ${result.p99.toFixed(1).padStart(7)} ms` +
-        `   (${result.requests} requests${result.failures ? `, ${result.failures} failed` : ''})`,
-    )
+    print(item.name, await run(port, item, SECONDS))
   }
+  const health: Case = { name: '/health', path: '/health' }
+  await run(port, health, 1)
+  print('/health', await run(port, health, SECONDS))
+  const stop = { done: false }
+  const flooding = flood(port, FLOOD, stop)
+  const during = await run(port, health, SECONDS)
+  stop.done = true
+  const logins = await flooding
+  print(`/health during ${FLOOD} wrong-password loops`, during, `; ${(logins / SECONDS).toFixed(0)} logins/s`)
 } finally {
   server?.kill('SIGTERM')
   rmSync(dataDir, { recursive: true, force: true })

@@ -2,6 +2,7 @@
 // server in demo mode. Run: npx tsx server/scripts/operator.ts help
 const USAGE = `Usage: npx tsx server/scripts/operator.ts [--url http://127.0.0.1:8080] <command> [arguments]
 
+The server's operator token (printed at its start) goes in the environment: OPERATOR_TOKEN=<token>.
 Orders are named by id or by order number.
   orders [phone] [status]          the latest orders (of one merchant, in one state)
   ship <order>                     ship a paid order (pre-sale: all stages paid)
@@ -85,7 +86,10 @@ async function main(): Promise<number> {
   const { method, path, body } = request(command, rest)
   const response = await fetch(`${base}/operator-api${path}`, {
     method,
-    headers: body ? { 'content-type': 'application/json' } : {},
+    headers: {
+      'x-operator-token': process.env.OPERATOR_TOKEN ?? '',
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
     body: body ? JSON.stringify(body) : undefined,
   })
   if (response.status === 404) {
@@ -93,6 +97,10 @@ async function main(): Promise<number> {
     return 1
   }
   const answer = (await response.json()) as Envelope
+  if (answer.code === 401) {
+    console.error('Set OPERATOR_TOKEN to the operator token the server printed at its start.')
+    return 1
+  }
   if (answer.code !== 0) {
     console.error(`Refused: ${answer.msg}`)
     return 1

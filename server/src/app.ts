@@ -1,14 +1,17 @@
 // The server as a Fastify instance: external plugins first, then the modules under /admin-api.
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { basename, join, sep } from 'node:path'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { openDatabase, type Database } from './db.js'
-import { errorMessageKeyword, installErrorHandling, ok } from './envelope.js'
+import { answerClientError, answerFrameworkError, errorMessageKeyword, installErrorHandling, ok } from './envelope.js'
 import { modules } from './modules/index.js'
+import { decimalKeyword } from './schemas.js'
+import { registerSecurityHeaders } from './security.js'
 import { loadSettings, type Settings } from './settings.js'
 
 declare module 'fastify' {
@@ -41,17 +44,30 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const base = loadSettings()
   // Uploads live in the data folder unless placed elsewhere on purpose.
   const uploadDir = overrides.uploadDir ?? (overrides.dataDir ? join(overrides.dataDir, 'uploads') : base.uploadDir)
-  const settings: Settings = { ...base, ...overrides, uploadDir }
+  // The operator endpoints are never open: without a token setting they get one nobody knows.
+  const operatorToken = overrides.operatorToken || base.operatorToken || randomBytes(16).toString('hex')
+  const settings: Settings = { ...base, ...overrides, uploadDir, operatorToken }
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
+    // A socket idle this long is closed; a request must arrive whole within its time.
+    connectionTimeout: settings.connectionTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // Failures before routing (a malformed address, headers too large) answer in the envelope too.
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     // Order submissions carry the signature picture as base64 text.
     bodyLimit: 4 * 1024 * 1024,
     // Query fields arrive as texts; the schemas say which are numbers or flags.
     ajv: {
       customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, verbose: true },
-      plugins: [errorMessageKeyword],
+      plugins: [errorMessageKeyword, decimalKeyword],
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
+
+  app.server.headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs || Infinity)
+  app.server.maxConnections = settings.maxConnections
 
   mkdirSync(settings.uploadDir, { recursive: true })
   const db = openDatabase(options.dbFile ?? join(settings.dataDir, 'app.sqlite'), settings, modules)
@@ -61,6 +77,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   installErrorHandling(app)
 
+  await registerSecurityHeaders(app, settings)
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
   await app.register(fastifyStatic, {

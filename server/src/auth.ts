@@ -1,5 +1,5 @@
 // Sign-in tokens, password hashing and the one check a route makes to require a signed-in merchant.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Database } from './db.js'
 import { BizError, NOT_SIGNED_IN } from './envelope.js'
@@ -74,18 +74,32 @@ export function requireMerchant(request: FastifyRequest): number {
 
 const SCRYPT_KEY_LENGTH = 32
 
-/** "scrypt$<salt>$<hash>", both hex. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, SCRYPT_KEY_LENGTH)
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+// The async scrypt runs on the thread pool, so a flood of logins leaves every other request answered.
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((done, fail) => scrypt(password, salt, length, (error, key) => (error ? fail(error) : done(key))))
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false
-  const [scheme, saltHex, hashHex] = stored.split('$')
+const format = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+
+/** "scrypt$<salt>$<hash>", both hex. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return format(salt, await scryptAsync(password, salt, SCRYPT_KEY_LENGTH))
+}
+
+/** The same hash, blocking: only for seeding the database at start. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return format(salt, scryptSync(password, salt, SCRYPT_KEY_LENGTH))
+}
+
+// Checked when there is no stored hash, so an unknown phone takes as long as a wrong password.
+const DUMMY_HASH = format(randomBytes(16), randomBytes(SCRYPT_KEY_LENGTH))
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const [scheme, saltHex, hashHex] = (stored ?? DUMMY_HASH).split('$')
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
-  return timingSafeEqual(actual, expected)
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length)
+  return stored !== null && timingSafeEqual(actual, expected)
 }

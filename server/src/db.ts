@@ -18,7 +18,8 @@ export function openDatabase(file: string, settings: Settings, modules: readonly
   const db = new BetterSqlite3(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  // The driver is synchronous: a long wait for another process's lock would stall every request.
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(settings.dbBusyTimeoutMs))}`)
 
   db.exec(metaSchema)
   for (const module of modules) if (module.schema) db.exec(module.schema)

@@ -1,4 +1,5 @@
 // The one answer shape of the API: HTTP 200 with { code, msg, data }, whatever happened.
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export interface Envelope<T> {
@@ -115,8 +116,18 @@ function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && ('statusCode' in error || 'validation' in error)
 }
 
+export const BUSY = '系统繁忙，请稍后重试'
+
+/** Another process holds the database's write lock longer than the short busy wait. */
+function isDatabaseBusy(error: unknown): boolean {
+  return (
+    error instanceof Error && 'code' in error && typeof error.code === 'string' && error.code.startsWith('SQLITE_BUSY')
+  )
+}
+
 function answerFor(error: unknown, request: FastifyRequest): Envelope<never> {
   if (error instanceof BizError) return fail(error.code, error.message)
+  if (isDatabaseBusy(error)) return fail(503, BUSY)
   if (isFastifyError(error)) {
     if (error.validation) return fail(400, validationMessage(error.validation))
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
@@ -140,4 +151,31 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send(fail(404, '接口不存在'))
   })
+}
+
+/** A request refused before routing (a malformed address). */
+export function answerFrameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  reply.status(400).send(fail(400, '请求地址有误'))
+}
+
+/**
+ * Answers a request that failed before Fastify saw it (broken request line, headers too large)
+ * with the envelope, where Node would send an empty or plain answer.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy()
+    return
+  }
+  const [status, reason, msg] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求头过大']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时']
+        : [400, 'Bad Request', '请求有误']
+  const body = JSON.stringify(fail(status, msg))
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
 }

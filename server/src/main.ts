@@ -1,15 +1,34 @@
-// Process entry: build the app, listen, and tell how to sign in.
+// Process entry: check the settings and the data folder, build the app, listen, and tell how to sign in.
+import { randomBytes } from 'node:crypto'
 import { buildApp } from './app.js'
 import { loadSettings } from './settings.js'
+import { dataDirProblem, reasonOf, unsafeSettings } from './startup.js'
 
-const settings = loadSettings()
-const app = await buildApp({ settings, logger: { level: 'info' } })
+function stop(line: string): never {
+  console.error(line)
+  process.exit(1)
+}
+
+const base = loadSettings()
+// Without a configured token the operator endpoints get a fresh one each start, printed below.
+const settings = { ...base, operatorToken: base.operatorToken || randomBytes(16).toString('hex') }
+
+const unsafe = unsafeSettings(settings)
+if (unsafe) stop(`Not starting: ${unsafe}`)
+const problem = dataDirProblem(settings)
+if (problem) stop(`Cannot use the data folder ${settings.dataDir}: ${problem}`)
+
+let app: Awaited<ReturnType<typeof buildApp>>
+try {
+  app = await buildApp({ settings, logger: { level: settings.logLevel } })
+} catch (error) {
+  stop(`Cannot open the database in ${settings.dataDir}: ${reasonOf(error)}`)
+}
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
 } catch (error) {
-  app.log.error(error)
-  process.exit(1)
+  stop(`Cannot listen on ${settings.host}:${settings.port}: ${reasonOf(error)}`)
 }
 
 const address = `http://${settings.host}:${settings.port}`
@@ -17,7 +36,9 @@ console.log(`\nVelmora server at ${address}  (data in ${settings.dataDir})`)
 if (settings.demo) {
   console.log(
     `Demo mode: sign in as 13800000001 (pays first, wallet) or 13800000002 (credit line)\n` +
-      `  with SMS code ${settings.smsDemoCode} or the demo password (setting DEMO_PASSWORD).`,
+      `  with SMS code ${settings.smsDemoCode} or the demo password (setting DEMO_PASSWORD).\n` +
+      `Operator token: ${base.operatorToken ? '(from OPERATOR_TOKEN)' : settings.operatorToken}\n` +
+      `  for example: OPERATOR_TOKEN=<token> npx tsx server/scripts/operator.ts orders`,
   )
 } else {
   console.log('Demo mode is off: SMS codes are not shown and the demo code is not accepted.')

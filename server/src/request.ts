@@ -13,7 +13,12 @@ export function shopIdOf(request: FastifyRequest): number | undefined {
   return Number.isInteger(id) && id > 0 ? id : undefined
 }
 
-/** The address prefix of links this server answers: the `PUBLIC_URL` setting, else the request's own origin. */
+/**
+ * The address prefix of links this server answers: the `PUBLIC_URL` setting; else, on the loopback
+ * demo, the request's own origin; else the configured address (a Host header is the client's to forge).
+ */
 export function publicOrigin(request: FastifyRequest): string {
-  return request.server.settings.publicUrl || `${request.protocol}://${request.host}`
+  const { publicUrl, demo, host, port } = request.server.settings
+  if (publicUrl) return publicUrl
+  return demo ? `${request.protocol}://${request.host}` : `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 }

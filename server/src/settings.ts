@@ -24,6 +24,32 @@ export interface Settings {
   publicUrl: string
   /** Password of the seeded demo merchants. */
   demoPassword: string
+  /** Demo mode on an address other than loopback only when this is set on purpose. */
+  demoAllowRemote: boolean
+  /** Token the operator endpoints require; empty: a random one is made at start. */
+  operatorToken: string
+  /** Wrong passwords allowed per phone and per client address within the window. */
+  loginMaxFailuresPerPhone: number
+  loginMaxFailuresPerClient: number
+  loginFailureWindowMinutes: number
+  /** SMS sends allowed per client address and in all per hour; wrong codes per phone per day. */
+  smsMaxSendsPerClientHour: number
+  smsMaxSendsPerHour: number
+  smsMaxWrongPerDay: number
+  /** Per merchant: unpaid orders at a time, uploads a day. */
+  maxUnpaidOrders: number
+  uploadsPerDay: number
+  /** Socket idle time, time to receive the headers and the whole request, keep-alive time. */
+  connectionTimeoutMs: number
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  keepAliveTimeoutMs: number
+  maxConnections: number
+  logLevel: string
+  /** One log line per request (received and answered); off in production. */
+  logRequests: boolean
+  /** How long a write waits for another process's lock before "busy" is answered. */
+  dbBusyTimeoutMs: number
 }
 
 const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)))
@@ -54,5 +80,23 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadMaxBytes: numberFrom(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     demoPassword: env.DEMO_PASSWORD || 'Velmora123',
+    demoAllowRemote: env.DEMO_ALLOW_REMOTE === '1',
+    operatorToken: env.OPERATOR_TOKEN || '',
+    loginMaxFailuresPerPhone: numberFrom(env, 'LOGIN_MAX_FAILURES_PER_PHONE', 5),
+    loginMaxFailuresPerClient: numberFrom(env, 'LOGIN_MAX_FAILURES_PER_CLIENT', 30),
+    loginFailureWindowMinutes: numberFrom(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15),
+    smsMaxSendsPerClientHour: numberFrom(env, 'SMS_MAX_SENDS_PER_CLIENT_HOUR', 20),
+    smsMaxSendsPerHour: numberFrom(env, 'SMS_MAX_SENDS_PER_HOUR', 1000),
+    smsMaxWrongPerDay: numberFrom(env, 'SMS_MAX_WRONG_PER_DAY', 10),
+    maxUnpaidOrders: numberFrom(env, 'MAX_UNPAID_ORDERS', 20),
+    uploadsPerDay: numberFrom(env, 'UPLOADS_PER_DAY', 100),
+    connectionTimeoutMs: numberFrom(env, 'CONNECTION_TIMEOUT_MS', 10_000),
+    headersTimeoutMs: numberFrom(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    requestTimeoutMs: numberFrom(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    keepAliveTimeoutMs: numberFrom(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    maxConnections: numberFrom(env, 'MAX_CONNECTIONS', 1000),
+    logLevel: env.LOG_LEVEL || 'info',
+    logRequests: env.LOG_REQUESTS === '1',
+    dbBusyTimeoutMs: numberFrom(env, 'DB_BUSY_TIMEOUT_MS', 100),
   }
 }

@@ -7,6 +7,8 @@ import { buildApp, type BuildOptions } from '../src/app.js'
 import type { Settings } from '../src/settings.js'
 
 export const DEMO_CODE = '123456'
+/** The operator token of the test apps (header `x-operator-token`). */
+export const OPERATOR_TOKEN = 'test-operator-token'
 /** The seeded demo merchants. */
 export const PAY_FIRST_PHONE = '13800000001'
 export const GOODS_FIRST_PHONE = '13800000002'
@@ -24,6 +26,7 @@ export async function buildTestApp(
       appDist: join(dataDir, 'no-app'),
       demo: true,
       smsDemoCode: DEMO_CODE,
+      operatorToken: OPERATOR_TOKEN,
       ...settings,
     },
     logger,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, merchantId, signIn } from './helpers.js'
+import { buildTestApp, merchantId, OPERATOR_TOKEN, signIn } from './helpers.js'
 import { getOrder, operator, pay, placeOrder, setBalance } from './orderFixtures.js'
 
 let app: FastifyInstance
@@ -16,7 +16,10 @@ afterAll(() => app.close())
 describe('operator actions', () => {
   it('lists orders of a merchant, finds an order by its number and ships it', async () => {
     const id = await placeOrder(app, token)
-    const listed = await app.inject({ url: '/operator-api/orders?phone=13900000601&status=TO_PAID' })
+    const listed = await app.inject({
+      url: '/operator-api/orders?phone=13900000601&status=TO_PAID',
+      headers: { 'x-operator-token': OPERATOR_TOKEN },
+    })
     expect(listed.json().data).toMatchObject([{ id, phone: '13900000601', orderStatus: 'TO_PAID' }])
     await pay(app, token, { orderId: id, payType: 2 })
     const { orderNumber } = await getOrder(app, token, id)
@@ -62,6 +65,7 @@ describe('funding a merchant for a test', () => {
     const funded = await app.inject({
       method: 'POST',
       url: '/operator-api/merchants/13900000602/fund',
+      headers: { 'x-operator-token': OPERATOR_TOKEN },
       payload: { balance: 120.5, creditLine: 300, settlementType: 'GOODS_FIRST' },
     })
     expect(funded.json()).toMatchObject({ code: 0, data: { balance: 120.5, usableCredit: 300 } })
@@ -75,7 +79,12 @@ describe('funding a merchant for a test', () => {
     ['an unknown phone', '13900000699', { balance: 1 }, '商户不存在'],
     ['three decimals', '13900000602', { balance: 1.234 }, '金额最多两位小数'],
   ])('refuses %s', async (_case, phone, payload, msg) => {
-    const res = await app.inject({ method: 'POST', url: `/operator-api/merchants/${phone}/fund`, payload })
+    const res = await app.inject({
+      method: 'POST',
+      url: `/operator-api/merchants/${phone}/fund`,
+      headers: { 'x-operator-token': OPERATOR_TOKEN },
+      payload,
+    })
     expect(res.json()).toMatchObject({ msg })
   })
 })

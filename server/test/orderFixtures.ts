@@ -1,7 +1,7 @@
 // Small factories for the order, payment and after-sales tests: an order through the API.
 import type { FastifyInstance } from 'fastify'
 import { encodePng } from '../src/modules/pictures/png.js'
-import { call, merchantId, signIn } from './helpers.js'
+import { call, merchantId, OPERATOR_TOKEN, signIn } from './helpers.js'
 
 export const SIGNATURE = encodePng(4, 4, () => [0, 0, 0]).toString('base64')
 
@@ -96,7 +96,12 @@ export function pay(app: FastifyInstance, token: string, fields: Record<string, 
 }
 
 export async function operator(app: FastifyInstance, path: string, body: Record<string, unknown> = {}) {
-  const response = await app.inject({ method: 'POST', url: `/operator-api${path}`, payload: body })
+  const response = await app.inject({
+    method: 'POST',
+    url: `/operator-api${path}`,
+    payload: body,
+    headers: { 'x-operator-token': OPERATOR_TOKEN },
+  })
   return response.json<{ code: number; msg: string; data?: unknown }>()
 }
 

@@ -202,33 +202,37 @@ function pastDeadline(orderId: number): void {
 }
 
 describe('payment attempts', () => {
-  it('closes a replaced attempt for good and gives its held balance back once', async () => {
+  it('books nothing for a replaced attempt confirmed late, and gives its held balance back once', async () => {
+    // 20.00 held from the balance, 12.00 outside.
     const { token, id } = await merchant(2000)
     const orderId = await placeOrder(app, token)
     const replaced = await pay(app, token, { orderId, payType: 24, isCompose: true })
     await pay(app, token, { orderId, payType: 23, isCompose: true })
     expect(fundsOf(app, id).balance).toBe(0)
+    expect(await confirmWechat(prepayIdOf(replaced))).toMatchObject({ code: 0 })
     expect(await confirmWechat(prepayIdOf(replaced))).toMatchObject({ code: 1, msg: '该笔支付已关闭' })
     expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_PAID')
 
     await pay(app, token, { orderId, payType: 19 })
-    expect(fundsOf(app, id).balance).toBe(2000)
+    expect(fundsOf(app, id).balance).toBe(2000 + 1200)
     expect(balanceRecords(id).map((record) => [record.type, record.amount_fen])).toEqual([
       ['PAY', 2000],
       ['REFUND', 2000],
       ['PAY', 2000],
+      ['REFUND', 1200],
       ['REFUND', 2000],
     ])
   })
 
-  it('refuses a late confirmation of an attempt replaced by a balance payment, so it is refunded once', async () => {
+  it('refunds a cancelled order once although a replaced attempt was confirmed late', async () => {
     const { token, id } = await merchant(CARROTS)
     const orderId = await placeOrder(app, token)
     const replaced = await pay(app, token, { orderId, payType: 24 })
     await pay(app, token, { orderId, payType: 2 })
-    expect(await confirmWechat(prepayIdOf(replaced))).toMatchObject({ code: 1, msg: '该笔支付已关闭' })
+    await confirmWechat(prepayIdOf(replaced))
     await call(app, 'POST', '/admin-api/jeepay/pay/commonRefundAmt', { token, fields: { orderId } })
-    expect(fundsOf(app, id).balance).toBe(CARROTS)
+    // The late money and the one payment's refund, nothing more.
+    expect(fundsOf(app, id).balance).toBe(2 * CARROTS)
     expect(await getOrder(app, token, orderId)).toMatchObject({ orderStatus: 'CANCELLED', refundAmount: 32 })
   })
 
@@ -248,7 +252,7 @@ describe('payment attempts', () => {
   ])('gives the held balance back when an unpaid order is %s', async (_case, end) => {
     const { token, id } = await merchant(2000)
     const orderId = await placeOrder(app, token)
-    const attempt = await pay(app, token, { orderId, payType: 24, isCompose: true })
+    await pay(app, token, { orderId, payType: 24, isCompose: true })
     expect(fundsOf(app, id).balance).toBe(0)
     expect((await end(token, orderId)).code).toBe(0)
     const { orderNumber, orderStatus } = await getOrder(app, token, orderId)
@@ -258,33 +262,33 @@ describe('payment attempts', () => {
       { type: 'PAY', io_type: 'EXPEND', amount_fen: 2000, order_number: orderNumber },
       { type: 'REFUND', io_type: 'INCOME', amount_fen: 2000, order_number: orderNumber },
     ])
-    expect(await confirmWechat(prepayIdOf(attempt))).toMatchObject({ code: 1 })
-    expect(fundsOf(app, id).balance).toBe(2000)
   })
 
   it.each([
     [
-      'paid on credit',
+      'refuses a payment',
       async (token: string, orderId: number) => {
         pastDeadline(orderId)
         return pay(app, token, { orderId, payType: 22 })
       },
-      '订单已取消',
+      { code: 1, msg: '订单已取消' },
+      2000,
     ],
     [
-      'confirmed late by the provider',
+      'takes a late provider confirmation to the balance',
       async (token: string, orderId: number) => {
         const attempt = await pay(app, token, { orderId, payType: 24, isCompose: true })
         pastDeadline(orderId)
         return confirmWechat(prepayIdOf(attempt))
       },
-      '该笔支付已关闭',
+      { code: 0 },
+      2000 + 1200,
     ],
-  ])('refuses an order past its deadline %s, before anything else reads it', async (_case, payLate, msg) => {
+  ])('past its deadline, an order that nothing has read since %s', async (_case, payLate, answer, balance) => {
     const { token, id } = await merchant(2000, 10_000)
     const orderId = await placeOrder(app, token)
-    expect(await payLate(token, orderId)).toMatchObject({ code: 1, msg })
-    expect(fundsOf(app, id)).toEqual({ balance: 2000, usedCredit: 0 })
+    expect(await payLate(token, orderId)).toMatchObject(answer)
+    expect(fundsOf(app, id)).toEqual({ balance, usedCredit: 0 })
     expect((await getOrder(app, token, orderId)).orderStatus).toBe('CANCELLED')
   })
 })
@@ -306,6 +310,50 @@ describe('payment records', () => {
     })
     expect(recordsOf(app, 'balance_record', id)).toEqual(balance.map(record))
     expect(recordsOf(app, 'credit_record', id)).toEqual(credit.map(record))
+  })
+})
+
+describe('an outside payment left unconfirmed', () => {
+  const pending = (token: string, orderId: number) =>
+    call<{ payType: number; amount: number } | null>(app, 'GET', '/admin-api/jeepay/pay/pending', {
+      token,
+      fields: { orderId },
+    })
+
+  it('is answered until it is confirmed or replaced, and only to its merchant', async () => {
+    const { token } = await merchant(1000)
+    const orderId = await placeOrder(app, token)
+    expect((await pending(token, orderId)).data).toBeNull()
+    await pay(app, token, { orderId, payType: 23, isCompose: true })
+    expect((await pending(token, orderId)).data).toMatchObject({ payType: 23, amount: 22 })
+    const other = await merchant(0)
+    expect(await pending(other.token, orderId)).toMatchObject({ code: 1, msg: '订单不存在' })
+    await pay(app, token, { orderId, payType: 19 })
+    expect((await pending(token, orderId)).data).toMatchObject({ payType: 19, amount: 32 })
+    await operator(app, `/orders/${orderId}/confirm-payment`)
+    expect((await pending(token, orderId)).data).toBeNull()
+  })
+
+  it.each([
+    ['replaced by a balance payment', 'TO_SHIPPED'],
+    ['closed by cancelling the order', 'CANCELLED'],
+  ] as const)('when %s, a late confirmation goes to the balance once', async (_how, status) => {
+    const { token, id } = await merchant(10_000)
+    const orderId = await placeOrder(app, token)
+    const answer = await pay(app, token, { orderId, payType: 14 })
+    const url = new URL((answer.data as { result: { sytUrl: string } }).result.sytUrl).pathname
+    if (status === 'TO_SHIPPED') await pay(app, token, { orderId, payType: 2 })
+    else await call(app, 'POST', '/admin-api/b2b/order/noPayCancel', { token, fields: { id: orderId } })
+    const before = fundsOf(app, id).balance
+
+    expect((await app.inject({ method: 'POST', url })).json()).toMatchObject({ code: 0 })
+    expect(fundsOf(app, id).balance).toBe(before + CARROTS)
+    expect(balanceRecords(id).at(-1)).toMatchObject({ type: 'REFUND', io_type: 'INCOME', amount_fen: CARROTS })
+    expect((await getOrder(app, token, orderId)).orderStatus).toBe(status)
+    expect((await app.inject({ url })).body).toContain('款项已退回账户余额')
+
+    expect((await app.inject({ method: 'POST', url })).json()).toMatchObject({ code: 1, msg: '该笔支付已关闭' })
+    expect(fundsOf(app, id).balance).toBe(before + CARROTS)
   })
 })
 

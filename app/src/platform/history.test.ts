@@ -1,14 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { routes, testScreens } from '../../test/support/screens'
+import { routes, testScreens } from './testing/screens'
 import { bindBrowserHistory, initialUrl, type BrowserWindow } from './history'
+import type { Navigator } from './navigator'
 
 /**
  * A browser's session history as the binding sees it: pushState drops the entries ahead,
- * go() and the user's back button arrive later as a popstate.
+ * go() and the user's back button arrive later as a popstate. A real browser ignores a step
+ * past either end and sends no popstate, which leaves the binding waiting for ever: here such a
+ * step is counted, and every test checks that none happened.
  */
 class FakeBrowser implements BrowserWindow {
   entries: { state: unknown; url: string }[] = [{ state: null, url: '#/' }]
   index = 0
+  /** Steps of go() that led past either end. */
+  outOfRange = 0
   private listeners: ((event: PopStateEvent) => void)[] = []
 
   readonly location = { hash: '#/' }
@@ -27,6 +32,8 @@ class FakeBrowser implements BrowserWindow {
       this.location.hash = String(url)
     },
     go: (delta?: number) => {
+      const target = this.index + (delta ?? 0)
+      if (target < 0 || target >= this.entries.length) this.outOfRange++
       setTimeout(() => this.travel(delta ?? 0), 0)
     },
   }
@@ -70,16 +77,22 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
 const hash = (name: keyof typeof routes, query = '') => '#/' + routes[name] + query
 
 let app: ReturnType<typeof testScreens>
-afterEach(() => app?.wrapper.unmount())
+let win: FakeBrowser | undefined
+afterEach(() => {
+  app?.wrapper.unmount()
+  expect(win?.outOfRange ?? 0, 'steps past the ends of the history').toBe(0)
+  win = undefined
+})
 
 async function browser() {
   app = testScreens()
-  const win = new FakeBrowser()
-  app.nav.history = bindBrowserHistory(app.nav, win)
+  const fake = new FakeBrowser()
+  win = fake
+  app.nav.history = bindBrowserHistory(app.nav, fake)
   await app.nav.launch('')
   await settle()
   app.take()
-  return { ...app, win }
+  return { ...app, win: fake }
 }
 
 describe('the address bar', () => {
@@ -116,6 +129,85 @@ describe('the address bar', () => {
     await settle()
     expect(win.urls).toEqual([hash('goods'), hash('search'), hash('searchList')])
     expect(win.index).toBe(2)
+  })
+})
+
+describe('the next tab switch', () => {
+  // Each of these moves the entry the app stands on; the tab switch must step back exactly to
+  // the first entry and write the tab there.
+  it.each([
+    ['an in-app back', (nav: Navigator) => nav.back()],
+    ['a back of two screens', (nav: Navigator) => nav.back(2)],
+    ['a redirect', (nav: Navigator) => nav.replace('/' + routes.searchList)],
+    ['a relaunch at a tab', (nav: Navigator) => nav.relaunch('/' + routes.my)],
+    ['a relaunch at a lone screen', (nav: Navigator) => nav.relaunch('/' + routes.login)],
+  ])('after %s lands on the first entry', async (_name, move) => {
+    const { nav, win } = await browser()
+    await nav.push('/' + routes.search)
+    await nav.push('/' + routes.detail)
+    await move(nav)
+    await settle()
+    await nav.switchTab('/' + routes.cart)
+    await settle()
+    expect(win.index).toBe(0)
+    expect(win.url).toBe(hash('cart'))
+    await nav.push('/' + routes.detail)
+    await settle()
+    expect(win.index).toBe(1)
+    win.press(-1)
+    await settle()
+    expect(win.url).toBe(hash('cart'))
+    expect(nav.pages.map((p) => p.def.route)).toEqual([routes.cart])
+  })
+})
+
+describe('a lone screen that is not a tab', () => {
+  async function alone() {
+    const b = await browser()
+    await b.nav.push('/' + routes.detail)
+    await b.nav.relaunch('/' + routes.login)
+    await settle()
+    b.take()
+    return b
+  }
+
+  it('keeps a guard entry below it, so the back button reaches its back rule', async () => {
+    const { nav, win, take, refusing } = await alone()
+    expect(win.urls.slice(0, 2)).toEqual([hash('login'), hash('login')])
+    expect(win.index).toBe(1)
+    refusing.add('login')
+    win.press(-1)
+    await settle()
+    expect(take()).toEqual([])
+    expect(win.index).toBe(1)
+    expect(nav.pages.map((p) => p.def.route)).toEqual([routes.login])
+    // Refused again: the guard is still there.
+    win.press(-1)
+    await settle()
+    expect(win.index).toBe(1)
+  })
+
+  it('goes back to the entry tab when it does not refuse', async () => {
+    const { nav, win, take } = await alone()
+    win.press(-1)
+    await settle()
+    expect(take()).toEqual(['login unload', 'goods load {}', 'goods show'])
+    expect(nav.pages.map((p) => p.def.route)).toEqual([routes.goods])
+    expect(win.index).toBe(0)
+    expect(win.url).toBe(hash('goods'))
+  })
+
+  it('screens pushed above it go back as usual', async () => {
+    const { nav, win, take } = await alone()
+    await nav.push('/' + routes.detail)
+    await settle()
+    expect(win.index).toBe(2)
+    take()
+    win.press(-1)
+    await settle()
+    expect(take()).toEqual(['detail unload', 'login show'])
+    expect(win.url).toBe(hash('login'))
+    expect(win.index).toBe(1)
   })
 })
 

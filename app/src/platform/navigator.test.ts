@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { routes, testScreens } from '../../test/support/screens'
+import { routes, testScreens } from './testing/screens'
 import { currentRoute, setNavigationBarTitle, stopPullDownRefresh } from './router'
 import { uiHelper } from './uiHelper'
 
@@ -250,6 +250,29 @@ describe('pull-down, reach-bottom and titles', () => {
     scrollTo(200)
     scrollTo(1400)
     expect(take()).toEqual(['detail reachBottom'])
+  })
+
+  it('reach-bottom fires again when a page arrived and one scroll lands at the new end', async () => {
+    const { nav, take, wrapper } = await launched()
+    await nav.push(url('detail'))
+    take()
+    const body = wrapper.find(`[data-route="${routes.detail}"] .screen__body`).element as HTMLElement
+    let height = 2000
+    Object.defineProperty(body, 'clientHeight', { value: 600 })
+    Object.defineProperty(body, 'scrollHeight', { get: () => height })
+    const scrollTo = (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(1400)
+    expect(take()).toEqual(['detail reachBottom'])
+    // The next page arrives while the list stands at its end; a fling (or the End key) then
+    // lands at the new end without passing above the last 50 px.
+    height = 3000
+    scrollTo(2400)
+    expect(take()).toEqual(['detail reachBottom'])
+    scrollTo(2390)
+    expect(take()).toEqual([])
   })
 
   it('setNavigationBarTitle sets the title of the screen on top', async () => {

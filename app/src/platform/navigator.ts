@@ -36,8 +36,11 @@ export interface HistorySync {
   replace(url: string, depth: number): void
   /** The stack went back by n screens through the app (not the browser). */
   back(n: number): void
-  /** Everything was closed; the url is the only screen. */
-  reset(url: string): void
+  /**
+   * Everything was closed; the url is the only screen. A guarded screen (a lone screen that is not
+   * a tab) keeps the browser's back button inside the app.
+   */
+  reset(url: string, guarded?: boolean): void
 }
 
 const noHistory: HistorySync = { push() {}, replace() {}, back() {}, reset() {} }
@@ -64,6 +67,11 @@ export class Navigator {
   get currentTab(): ScreenEntry | undefined {
     const bottom = this.pages[0]
     return bottom?.def.tab !== undefined ? bottom : undefined
+  }
+
+  /** The tab index of a route of the registry; undefined for a screen that is not a tab. */
+  tabIndex(route: string): number | undefined {
+    return this.registry.get(route)?.tab
   }
 
   has(url: string): boolean {
@@ -136,7 +144,7 @@ export class Navigator {
       this.tabs.clear()
       if (def.tab !== undefined) this.tabs.set(route, entry)
       this.pages.push(entry)
-      this.history.reset(buildUrl(route, query))
+      this.history.reset(buildUrl(route, query), def.tab === undefined)
       await this.start(entry)
       return true
     })

@@ -23,6 +23,11 @@ export function currentRoute(): string {
   return current?.top?.def.route ?? ''
 }
 
+/** The tab index of a route in the navigator's registry; undefined for a non-tab or before start. */
+export function tabIndex(route: string): number | undefined {
+  return current?.tabIndex(route)
+}
+
 export function topScreen(): ScreenEntry | undefined {
   return current?.top
 }

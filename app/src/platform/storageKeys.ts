@@ -1,18 +1,8 @@
-// Every key of the device store, with the type of its value.
-import type { Shop, UserInfo } from '@/utils/records'
-
+// Every key of the device store, with the type of its value. The platform's own key is here; the
+// app adds its keys to this interface where it installs the platform (declaration merging), so
+// that the store reads and writes each key with its type.
 export interface StorageValues {
-  token: string
-  userInfo: UserInfo
-  shopInfo: Shop
-  shoppingCartIds: (string | number)[]
-  memberAddrId: string | number
-  HistorySearch: string[]
-  Personality: boolean
-  unionId: string
-  cityData: unknown[]
-  paySwitchInfo: { switchInfo?: Record<string, unknown> }
-  /** First-run consent accepted. */
+  /** First-run consent accepted (the consent dialog of the platform shell). */
   privacyAccepted: boolean
 }
 

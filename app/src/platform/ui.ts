@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { closeToast, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import { accentColor } from '@/utils/config'
+import { platformSettings } from './settings'
 
 // One toast is on screen at a time, as on a phone: a new one replaces the loading indicator.
 // hideLoading closes only the indicator, never a message shown after it.
@@ -59,7 +59,7 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
       showCancelButton: Boolean(cancel),
       cancelButtonText: typeof cancel === 'string' && cancel ? cancel : '取消',
       confirmButtonText: confirmText || '确定',
-      confirmButtonColor: accentColor,
+      confirmButtonColor: platformSettings.accentColor,
       messageAlign: 'center',
       // Navigating while it is open must not close it unanswered.
       closeOnPopstate: false,

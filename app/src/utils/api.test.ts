@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/support/testServer'
-import { api, catalogue } from './api'
+import { api, catalogue, type FieldsOf } from './api'
 import { config } from './config'
 
 vi.mock('@/platform/ui', () => ({ confirm: async () => true, toast: () => {}, hideLoading: () => {} }))
@@ -24,7 +24,7 @@ const sent = () => {
 
 describe('the operations', () => {
   it('has one row per backend operation, each with its method and a path under /admin-api/', () => {
-    expect(Object.keys(catalogue)).toHaveLength(64)
+    expect(Object.keys(catalogue)).toHaveLength(65)
     for (const [name, [method, path]] of Object.entries(catalogue)) {
       expect(['GET', 'POST', 'PUT'], name).toContain(method)
       expect(path, name).toMatch(/^\/admin-api\//)
@@ -32,13 +32,19 @@ describe('the operations', () => {
   })
 
   it.each([
-    ['cartList', 'GET', '/admin-api/b2b/car/list'],
-    ['cartUpdate', 'PUT', '/admin-api/b2b/car'],
-    ['authOneClickLogin', 'POST', '/admin-api/system/auth/merchant/oneClickeLogin'],
-    ['appLatest', 'GET', '/admin-api/basic/app/latest'],
-  ] as const)('%s goes out as %s %s', async (name, method, path) => {
-    await api[name]({ id: 1 })
-    expect(sent()).toMatchObject({ method, path, fields: { id: method === 'GET' ? '1' : 1 } })
+    ['cartList', () => api.cartList(), 'GET', '/admin-api/b2b/car/list', {}],
+    ['cartUpdate', () => api.cartUpdate({ id: 1, num: 2 }), 'PUT', '/admin-api/b2b/car', { id: 1, num: 2 }],
+    [
+      'authOneClickLogin',
+      () => api.authOneClickLogin({ autoType: 'MESSAGE' }),
+      'POST',
+      '/admin-api/system/auth/merchant/oneClickeLogin',
+      { autoType: 'MESSAGE' },
+    ],
+    ['orderGet', () => api.orderGet({ id: 7 }), 'GET', '/admin-api/b2b/order', { id: '7' }],
+  ] as const)('%s goes out as %s %s', async (_name, send, method, path, fields) => {
+    await send()
+    expect(sent()).toMatchObject({ method, path, fields })
   })
 })
 
@@ -59,17 +65,19 @@ describe('default fields', () => {
   it.each(['goodsList', 'goodsPage', 'goodsGetById', 'skuBargainAmount'] as const)(
     '%s adds the three only when the caller has no type, and into the caller record',
     async (name) => {
+      // The four take the same filters; one signature is enough to drive them all here.
+      const send = api[name] as (fields: FieldsOf<'goodsPage'>) => Promise<unknown>
       const withType = { type: 'OFFLINE' }
-      await api[name](withType)
+      await send(withType)
       expect(sent().fields).not.toHaveProperty('wholesaleStatus')
       expect(sent().fields).not.toHaveProperty('disabled')
       expect(withType).toEqual({ type: 'OFFLINE' })
 
-      const reused: Record<string, unknown> = { type: '', pageNo: 1 }
-      await api[name](reused)
+      const reused: FieldsOf<'goodsPage'> = { type: '', pageNo: 1 }
+      await send(reused)
       expect(reused).toEqual({ type: 'ONLINE', wholesaleStatus: 1, disabled: false, pageNo: 1 })
       reused.pageNo = 2
-      await api[name](reused)
+      await send(reused)
       expect(sent().fields).toMatchObject({ type: 'ONLINE', wholesaleStatus: '1', disabled: 'false', pageNo: '2' })
     },
   )

@@ -1,11 +1,98 @@
-// The backend operations: one row each. Screens call these and never build a path themselves.
+// The backend operations: one row each, with the fields it takes and the `data` it answers.
+// Screens call these and never build a path themselves.
 import { httpRequest, type Fields, type Method } from './httpRequest'
-import type { ApiResponse } from './records'
+import type * as R from './records'
 
 /** The wholesale channel, sent as `dataSource` by several calls. */
 export const DATA_SOURCE = 'B2B'
 
 type Defaults = (fields: Fields) => void
+
+/** One operation: method, path, default fields, and (as types only) its fields and its answer. */
+export interface Op<F extends object, D> {
+  readonly method: Method
+  readonly url: string
+  readonly defaults?: Defaults
+  /** Never set: carries the field and answer types to `api`. */
+  readonly types?: { fields: F; data: D }
+}
+
+function op<F extends object = NoFields, D = unknown>(method: Method, url: string, defaults?: Defaults): Op<F, D> {
+  return { method, url, defaults }
+}
+
+/** An operation that takes no fields of its own. */
+export type NoFields = Record<string, never>
+type Paging = { pageNo?: number; pageSize?: number }
+/** Ids travel as numbers or texts; an empty text stands for none. */
+type IdField = R.Id
+
+interface GoodsFilters {
+  type?: string
+  wholesaleStatus?: number
+  disabled?: boolean
+  goodsStorage?: string
+  goodsSpecialClassifyTreeCode?: string
+}
+
+interface GoodsPageQuery extends GoodsFilters, Paging {
+  queryInfo?: string
+  retailGoodsName?: string
+  sort?: string
+  minPrice?: number | string
+  maxPrice?: number | string
+}
+
+interface AddressForm {
+  id?: IdField
+  receiver?: string
+  mobile?: string
+  provinceId?: IdField
+  cityId?: IdField
+  areaId?: IdField
+  villageId?: IdField
+  addr?: string
+  lat?: number | ''
+  lng?: number | ''
+  defaultAddr?: boolean
+  result?: string
+}
+
+interface OrderSubmission {
+  orderDetailList?: R.OrderItem[]
+  dvyType?: string
+  stationTime?: string
+  memberAddrId?: IdField | null
+  submitType?: 1 | 2
+  remarks?: string | null
+  payStageFlag?: string
+  base64Img?: string
+  totalDiscountAmount?: number
+  goodsId?: IdField
+  goodsSkuId?: IdField
+  productNums?: number
+}
+
+interface PayRequest {
+  orderId?: IdField
+  payType?: number
+  payStageFlag?: string | null
+  orderType?: number | string | null
+  isCompose?: boolean | number | null
+  orderNumber?: string | null
+  actualTotalAmount?: number | string | null
+  subOrderNumber?: string | null
+  dataSource?: string
+  jeepayAppld?: null
+}
+
+interface AccountForm {
+  id?: IdField
+  bankAccount?: string
+  accountName?: string
+  bankName?: string
+  bankAddress?: string | null
+}
 
 /** Goods calls without a `type` ask for what is on sale online; the caller's record keeps them. */
 const goodsDefaults: Defaults = (fields) => {
@@ -21,86 +108,189 @@ const shopDefaults: Defaults = (fields) => {
 }
 
 const operations = {
-  authLogOffUser: ['POST', '/admin-api/system/auth/logOffUser'],
-  authRegister: ['POST', '/admin-api/system/auth/merchant/register'],
-  authSendSms: ['POST', '/admin-api/system/auth/sendSms'],
-  authLogin: ['POST', '/admin-api/system/auth/merchant/login'],
-  authLogout: ['POST', '/admin-api/system/auth/logout'],
-  authChangePassword: ['POST', '/admin-api/system/auth/changePassword'],
-  authOneClickLogin: ['POST', '/admin-api/system/auth/merchant/oneClickeLogin'],
-  classifyAllList: ['GET', '/admin-api/specialClassify/allList'],
-  goodsList: ['GET', '/admin-api/tms/goods/list', goodsDefaults],
-  goodsPage: ['GET', '/admin-api/tms/goods/page', goodsDefaults],
-  goodsGetById: ['GET', '/admin-api/tms/goods/getGoodsById', goodsDefaults],
-  skuBargainAmount: ['GET', '/admin-api/goodsSku/getBargainAmountById', goodsDefaults],
-  cartAdd: ['POST', '/admin-api/b2b/car'],
-  cartUpdate: ['PUT', '/admin-api/b2b/car'],
-  cartList: ['GET', '/admin-api/b2b/car/list'],
-  cartCount: ['GET', '/admin-api/b2b/car/count'],
-  cartBatchDelete: ['POST', '/admin-api/b2b/car/batch-delete'],
-  shopList: ['GET', '/admin-api/shop/list', shopDefaults],
-  shopGet: ['GET', '/admin-api/shop'],
-  areaList: ['GET', '/admin-api/tms/areas'],
-  addrList: ['GET', '/admin-api/member/addr/list'],
-  addrGet: ['GET', '/admin-api/member/addr'],
-  addrDelete: ['POST', '/admin-api/member/addr/delete'],
-  addrCreate: ['POST', '/admin-api/member/addr'],
-  addrUpdate: ['PUT', '/admin-api/member/addr'],
-  orderCartSubmit: ['POST', '/admin-api/b2b/order/shoppingCartSubmit'],
-  orderSubmit: ['POST', '/admin-api/b2b/order/submitOrder'],
-  orderPage: ['GET', '/admin-api/b2b/order/page'],
-  orderGet: ['GET', '/admin-api/b2b/order'],
-  orderDetailGet: ['GET', '/admin-api/b2b/order/orderDetail'],
-  stationGet: ['GET', '/admin-api/b2b/station'],
-  orderAngleMarkTotal: ['GET', '/admin-api/b2b/order/getAngleMarkTotal'],
-  payRefundAmount: ['POST', '/admin-api/jeepay/pay/commonRefundAmt'],
-  orderUpdate: ['PUT', '/admin-api/b2b/order'],
-  orderBuyNowSubmit: ['POST', '/admin-api/b2b/order/buyNowSubmit'],
-  orderConfirmReceive: ['POST', '/admin-api/b2b/order/confirmReceive'],
-  orderNoPayCancel: ['POST', '/admin-api/b2b/order/noPayCancel'],
-  orderQueryFilling: ['GET', '/admin-api/b2b/order/queryFillingOrder'],
-  orderQueryFinal: ['GET', '/admin-api/b2b/order/queryFinalOrder'],
-  orderQueryTwoStage: ['GET', '/admin-api/b2b/order/queryTwoStageOrder'],
-  payCommonPay: ['POST', '/admin-api/jeepay/pay/commonPay'],
-  payCheckOrder: ['POST', '/admin-api/jeepay/pay/checkOrder'],
-  balancePage: ['GET', '/admin-api/member/balance/page'],
-  creditRecordPage: ['GET', '/admin-api/merchant/creditRecord/page'],
-  evaluationCreate: ['POST', '/admin-api/goods/evaluation/b2bCreate'],
-  evaluationPage: ['GET', '/admin-api/goods/evaluation/page'],
-  dictList: ['GET', '/admin-api/system/dict-data/list-all-simple'],
-  afterSalePage: ['GET', '/admin-api/b2c/apply/b2bPage'],
-  afterSaleApply: ['POST', '/admin-api/b2c/apply/b2bAfterSaleApply'],
-  collectToggle: ['POST', '/admin-api/b2c/collect'],
-  collectPage: ['GET', '/admin-api/b2c/collect/b2bPage'],
-  footprintSave: ['POST', '/admin-api/b2c/footprint/updateOrCreate'],
-  footprintPage: ['GET', '/admin-api/b2c/footprint/b2bPage'],
-  accountList: ['GET', '/admin-api/b2c/account/list'],
-  accountCreate: ['POST', '/admin-api/b2c/account'],
-  accountUpdate: ['PUT', '/admin-api/b2c/account'],
-  accountGet: ['GET', '/admin-api/b2c/account'],
-  accountDelete: ['POST', '/admin-api/b2c/account/delete'],
-  withdrawCash: ['POST', '/admin-api/member/person/withdrawCash'],
-  posGet: ['GET', '/admin-api/pos'],
-  appLatest: ['GET', '/admin-api/basic/app/latest'],
-  merchantGet: ['GET', '/admin-api/scm/merchants'],
-  merchantUpdate: ['PUT', '/admin-api/scm/merchants'],
-  textGetByType: ['GET', '/admin-api/basic/text/getByType'],
-} as const satisfies Record<string, readonly [Method, string] | readonly [Method, string, Defaults]>
+  authLogOffUser: op<{ userId?: IdField }, unknown>('POST', '/admin-api/system/auth/logOffUser'),
+  authRegister: op<
+    {
+      merchantName?: string
+      merchantContact?: string
+      merchantMobilePhone?: string
+      merchantType?: string
+      password?: string
+      mobileCode?: string
+      code?: string
+      posId?: string
+      shopId?: IdField
+      unionId?: string
+    },
+    R.LoginAnswer
+  >('POST', '/admin-api/system/auth/merchant/register'),
+  authSendSms: op<{ mobile: string }, unknown>('POST', '/admin-api/system/auth/sendSms'),
+  authLogin: op<{ username?: string; password?: string; unionId?: string }, R.LoginAnswer>(
+    'POST',
+    '/admin-api/system/auth/merchant/login',
+  ),
+  authLogout: op<NoFields, unknown>('POST', '/admin-api/system/auth/logout'),
+  authChangePassword: op<
+    { mobile?: string; mobileCode?: string; newPassword?: string; confirmPassword?: string },
+    unknown
+  >('POST', '/admin-api/system/auth/changePassword'),
+  authOneClickLogin: op<
+    {
+      autoType: 'MESSAGE' | 'UNIVERIFY' | 'AUTHORIZATION'
+      sourceChannel?: string
+      loginPlatformType?: string
+      mobilePhone?: string
+      mobileCode?: string
+      code?: string
+      unionId?: string
+    },
+    R.LoginAnswer
+  >('POST', '/admin-api/system/auth/merchant/oneClickeLogin'),
+  classifyAllList: op<NoFields, R.GoodsClassify[]>('GET', '/admin-api/specialClassify/allList'),
+  goodsList: op<GoodsFilters, R.Goods[]>('GET', '/admin-api/tms/goods/list', goodsDefaults),
+  goodsPage: op<GoodsPageQuery, R.Page<R.Goods>>('GET', '/admin-api/tms/goods/page', goodsDefaults),
+  goodsGetById: op<GoodsFilters & { id: IdField }, R.Goods>('GET', '/admin-api/tms/goods/getGoodsById', goodsDefaults),
+  skuBargainAmount: op<GoodsFilters & { goodsSkuId?: IdField }, R.SkuBargainAmount>(
+    'GET',
+    '/admin-api/goodsSku/getBargainAmountById',
+    goodsDefaults,
+  ),
+  cartAdd: op<{ goodsSkuId?: IdField; goodsId?: IdField; num: number }, unknown>('POST', '/admin-api/b2b/car'),
+  cartUpdate: op<{ id: IdField; num: number }, unknown>('PUT', '/admin-api/b2b/car'),
+  cartList: op<NoFields, R.CartItem[]>('GET', '/admin-api/b2b/car/list'),
+  cartCount: op<NoFields, R.CartCount>('GET', '/admin-api/b2b/car/count'),
+  cartBatchDelete: op<{ idList: IdField[] }, unknown>('POST', '/admin-api/b2b/car/batch-delete'),
+  shopList: op<{ dataSource?: string }, R.Shop[]>('GET', '/admin-api/shop/list', shopDefaults),
+  shopGet: op<{ id: IdField }, R.Shop>('GET', '/admin-api/shop'),
+  areaList: op<NoFields, R.Region[]>('GET', '/admin-api/tms/areas'),
+  addrList: op<NoFields, R.Address[]>('GET', '/admin-api/member/addr/list'),
+  addrGet: op<{ id: IdField }, R.Address>('GET', '/admin-api/member/addr'),
+  addrDelete: op<{ id: IdField }, unknown>('POST', '/admin-api/member/addr/delete'),
+  addrCreate: op<AddressForm, unknown>('POST', '/admin-api/member/addr'),
+  addrUpdate: op<AddressForm & { id: IdField }, unknown>('PUT', '/admin-api/member/addr'),
+  orderCartSubmit: op<
+    {
+      shoppingCartIds: IdField[]
+      dvyType?: string
+      memberAddrId?: IdField | null
+      twoStage?: boolean
+      finalFlag?: boolean
+    },
+    R.OrderPreview
+  >('POST', '/admin-api/b2b/order/shoppingCartSubmit'),
+  orderSubmit: op<OrderSubmission, R.Id>('POST', '/admin-api/b2b/order/submitOrder'),
+  orderPage: op<Paging & { orderStatus?: string }, R.Page<R.Order>>('GET', '/admin-api/b2b/order/page'),
+  orderGet: op<{ id: IdField }, R.Order>('GET', '/admin-api/b2b/order'),
+  orderDetailGet: op<{ b2bOrderId: IdField }, R.Order>('GET', '/admin-api/b2b/order/orderDetail'),
+  stationGet: op<{ id: IdField }, R.Station>('GET', '/admin-api/b2b/station'),
+  orderAngleMarkTotal: op<NoFields, R.AngleMarkTotal>('GET', '/admin-api/b2b/order/getAngleMarkTotal'),
+  payRefundAmount: op<{ orderId: IdField; dataSource?: string }, unknown>(
+    'POST',
+    '/admin-api/jeepay/pay/commonRefundAmt',
+  ),
+  orderUpdate: op<{ id: IdField; orderStatus: string }, unknown>('PUT', '/admin-api/b2b/order'),
+  orderBuyNowSubmit: op<
+    {
+      goodsId?: IdField
+      goodsSkuId: IdField
+      productNums: number
+      dvyType?: string
+      memberAddrId?: IdField | null
+      twoStage?: boolean
+      finalFlag?: boolean
+    },
+    R.OrderPreview
+  >('POST', '/admin-api/b2b/order/buyNowSubmit'),
+  orderConfirmReceive: op<{ id: IdField; orderStatus: string }, unknown>('POST', '/admin-api/b2b/order/confirmReceive'),
+  orderNoPayCancel: op<{ id: IdField }, unknown>('POST', '/admin-api/b2b/order/noPayCancel'),
+  orderQueryFilling: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryFillingOrder'),
+  orderQueryFinal: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryFinalOrder'),
+  orderQueryTwoStage: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryTwoStageOrder'),
+  payCommonPay: op<PayRequest, R.PayAnswer>('POST', '/admin-api/jeepay/pay/commonPay'),
+  /** 0 while the order awaits its payment; any other number means it does not. */
+  payCheckOrder: op<{ orderId: IdField; dataSource?: string }, number>('POST', '/admin-api/jeepay/pay/checkOrder'),
+  payPending: op<{ orderId: IdField }, R.PendingPayment | null>('GET', '/admin-api/jeepay/pay/pending'),
+  balancePage: op<Paging & { retailMemberId?: IdField }, R.Page<R.BalanceRecord>>(
+    'GET',
+    '/admin-api/member/balance/page',
+  ),
+  creditRecordPage: op<Paging & { retailMemberId?: IdField }, R.Page<R.CreditRecord>>(
+    'GET',
+    '/admin-api/merchant/creditRecord/page',
+  ),
+  evaluationCreate: op<{ b2bOrderId: IdField; score?: number; content?: string; imgUrl?: string }, unknown>(
+    'POST',
+    '/admin-api/goods/evaluation/b2bCreate',
+  ),
+  evaluationPage: op<Paging & { goodsId: IdField }, R.Page<R.GoodsEvaluation>>(
+    'GET',
+    '/admin-api/goods/evaluation/page',
+  ),
+  dictList: op<{ dictType: string }, R.DictItem[]>('GET', '/admin-api/system/dict-data/list-all-simple'),
+  afterSalePage: op<Paging, R.Page<R.AfterSaleApply>>('GET', '/admin-api/b2c/apply/b2bPage'),
+  afterSaleApply: op<R.AfterSaleApply, unknown>('POST', '/admin-api/b2c/apply/b2bAfterSaleApply'),
+  collectToggle: op<{ goodsId: IdField; goodsSkuId?: IdField; dataSource?: string; flag: boolean }, unknown>(
+    'POST',
+    '/admin-api/b2c/collect',
+  ),
+  collectPage: op<Paging & { dataSource?: string }, R.Page<R.Goods>>('GET', '/admin-api/b2c/collect/b2bPage'),
+  footprintSave: op<{ goodsId: IdField; goodsSkuId?: IdField; dataSource?: string }, unknown>(
+    'POST',
+    '/admin-api/b2c/footprint/updateOrCreate',
+  ),
+  footprintPage: op<Paging & { dataSource?: string }, R.Page<R.Goods>>('GET', '/admin-api/b2c/footprint/b2bPage'),
+  accountList: op<NoFields, R.MemberAccount[]>('GET', '/admin-api/b2c/account/list'),
+  accountCreate: op<AccountForm, unknown>('POST', '/admin-api/b2c/account'),
+  accountUpdate: op<AccountForm & { id: IdField }, unknown>('PUT', '/admin-api/b2c/account'),
+  accountGet: op<{ id: IdField }, R.MemberAccount>('GET', '/admin-api/b2c/account'),
+  accountDelete: op<{ id: IdField }, unknown>('POST', '/admin-api/b2c/account/delete'),
+  withdrawCash: op<{ memberAccountId: IdField; balanceValue: number | string }, unknown>(
+    'POST',
+    '/admin-api/member/person/withdrawCash',
+  ),
+  posGet: op<{ id: string }, R.PointOfSale>('GET', '/admin-api/pos'),
+  appLatest: op<{ packageName: string }, R.AppRelease>('GET', '/admin-api/basic/app/latest'),
+  merchantGet: op<{ id?: IdField }, R.MerchantDetail>('GET', '/admin-api/scm/merchants'),
+  merchantUpdate: op<{ id?: IdField; merchantName?: string; headImg?: string }, unknown>(
+    'PUT',
+    '/admin-api/scm/merchants',
+  ),
+  textGetByType: op<{ type: string }, R.AgreementText>('GET', '/admin-api/basic/text/getByType'),
+} satisfies Record<string, Op<object, unknown>>
 
-export type OperationName = keyof typeof operations
-export type Operation = <T = unknown>(fields?: Fields) => Promise<ApiResponse<T>>
+type Operations = typeof operations
+export type OperationName = keyof Operations
 
-function operation(name: OperationName): Operation {
-  const [method, url, defaults] = operations[name] as readonly [Method, string, Defaults?]
-  return <T>(fields: Fields = {}) => {
-    defaults?.(fields)
-    return httpRequest<T>({ url, method, data: fields })
+/** The call of an operation; its fields may be left out when none of them is required. */
+export type Call<F extends object, D> = NoFields extends F
+  ? (fields?: F) => Promise<R.ApiResponse<D>>
+  : Partial<F> extends F
+    ? (fields?: F) => Promise<R.ApiResponse<D>>
+    : (fields: F) => Promise<R.ApiResponse<D>>
+
+export type Api = {
+  [K in OperationName]: Operations[K] extends Op<infer F, infer D> ? Call<F, D> : never
+}
+
+/** The fields of an operation, for screens that keep a reusable query record. */
+export type FieldsOf<K extends OperationName> = Operations[K] extends Op<infer F, unknown> ? F : never
+/** The answer's `data` of an operation. */
+export type DataOf<K extends OperationName> = Operations[K] extends Op<object, infer D> ? D : never
+
+function call(definition: Op<object, unknown>) {
+  const { method, url, defaults } = definition
+  // The caller's own record receives the defaults, so a reused query record keeps them.
+  return (fields: object = {}) => {
+    defaults?.(fields as Fields)
+    return httpRequest({ url, method, data: fields as Fields })
   }
 }
 
 export const api = Object.fromEntries(
-  (Object.keys(operations) as OperationName[]).map((name) => [name, operation(name)]),
-) as Record<OperationName, Operation>
+  Object.entries(operations).map(([name, definition]) => [name, call(definition)]),
+) as Api
 
 /** Method and path of every operation, for tests and tooling. */
-export const catalogue: Readonly<Record<OperationName, readonly [Method, string, Defaults?]>> = operations
+export const catalogue: Readonly<Record<OperationName, readonly [Method, string]>> = Object.fromEntries(
+  Object.entries(operations).map(([name, { method, url }]) => [name, [method, url] as const]),
+) as Record<OperationName, readonly [Method, string]>

@@ -12,7 +12,10 @@ function deps(options: { data?: unknown; installed?: string; connection?: number
     appLatest: vi.fn(async (_fields: { packageName: string }) => ({ code: 0, data })),
     app: {
       versionName: () => options.installed ?? '1.3.28',
-      download: vi.fn(async (_url: string) => ({ statusCode: options.status ?? 200, tempFilePath: 'blob:pkg' })),
+      download: vi.fn(async (_url: string, _timeoutMs: number) => ({
+        statusCode: options.status ?? 200,
+        tempFilePath: 'blob:pkg',
+      })),
       installerPath: (temp: string) => 'installer:' + temp,
       install: vi.fn(async (_path: string) => {}),
     },
@@ -79,7 +82,7 @@ describe('checkUpdate', () => {
     const { d, toasts } = deps()
     await checkUpdate(d)
     expect(toasts).toEqual([[onWifi, 5000]])
-    expect(d.app.download).toHaveBeenCalledWith('https://dl.example.test/velmora-1.4.0.apk')
+    expect(d.app.download).toHaveBeenCalledWith('https://dl.example.test/velmora-1.4.0.apk', 60000)
     expect(d.app.install).toHaveBeenCalledWith('installer:blob:pkg')
   })
 

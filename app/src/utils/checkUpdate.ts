@@ -1,7 +1,7 @@
 // The update check at launch: a newer release is downloaded and handed to the installer on Wi-Fi;
 // on another connection the user is only told. Runs in the background; nothing waits for it.
 import { api } from './api'
-import { config, packageName } from './config'
+import { config, packageName, timeoutMs } from './config'
 import type { AppRelease } from './records'
 import { device, type DeviceServices } from '@/platform/device'
 import { toast } from '@/platform/ui'
@@ -20,7 +20,7 @@ export interface UpdateDeps {
 }
 
 const defaultDeps = (): UpdateDeps => ({
-  appLatest: (fields) => api.appLatest<AppRelease>(fields),
+  appLatest: (fields) => api.appLatest(fields),
   app: device.app,
   connectionType: () => device.connection.type(),
   toast,
@@ -82,7 +82,7 @@ export async function checkUpdate(deps: UpdateDeps = defaultDeps()): Promise<voi
   let download
   try {
     if (!url) throw new Error('no trusted package address: ' + String(release.downloadAddress))
-    download = await deps.app.download(url)
+    download = await deps.app.download(url, timeoutMs)
   } catch (e) {
     console.error('update download failed', e)
     deps.toast('更新失败', 1500)

@@ -2,6 +2,8 @@
 // entries are held. One page is asked for at a time, so pages never arrive out of order, and a
 // page that failed is asked for again by the next reach-bottom instead of being skipped.
 import { reactive } from 'vue'
+import type { LoadStatus } from './loadStatus'
+import { recordsOf } from './read'
 
 export type PagerStatus = 'idle' | 'loading' | 'done' | 'error'
 
@@ -66,4 +68,21 @@ export function createPager<T>(fetchPage: (pageNo: number) => Promise<PageResult
       return load(state.pages + 1)
     },
   }
+}
+
+/** What a paged screen shows in place of its list: its first page awaited, failed, or empty. */
+export function pagerStatus<T>(state: PagerState<T>): LoadStatus {
+  if (state.list.length) return 'ready'
+  if (state.status === 'loading') return 'loading'
+  if (state.status === 'error') return 'failed'
+  return 'empty'
+}
+
+/** A page answer as the pager takes it; undefined when the answer is no page at all. */
+export function pageOf<T extends object>(
+  data: { list?: unknown; records?: unknown; total?: unknown } | null | undefined,
+  field: 'list' | 'records' = 'list',
+): PageResult<T> | undefined {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined
+  return { items: recordsOf<T>(data[field]), total: Number(data.total) || 0 }
 }

@@ -6,7 +6,7 @@ export type Id = number | string
 export interface ApiResponse<T = unknown> {
   code?: number
   msg?: string
-  data?: T
+  data?: T | null
 }
 
 /** The latest release of the app, as the update check reads it. */
@@ -48,6 +48,7 @@ export interface UserInfo {
   headImg?: string
   settlementType?: string
   usableCredit?: number
+  creditLine?: number
   balance?: number
 }
 
@@ -144,4 +145,261 @@ export interface AgreementText {
 export interface PointOfSale {
   id?: Id
   shopId?: Id
+}
+
+// ---- Cart, checkout and payment ----
+
+/** One cart line. A line without `goodsId` stands for goods not on sale yet. */
+export interface CartItem {
+  id?: Id
+  goodsId?: Id
+  goodsSkuId?: Id
+  goodsName?: string
+  skuName?: string
+  imgUrl?: string[]
+  num?: number
+  /** Minimum order quantity, also the quantity step. */
+  minNum?: number
+  goodsUnitName?: string
+  unitPrice?: number
+  /** Where not 0 it takes the place of `unitPrice`. */
+  discountPrice?: number
+  presellFlag?: boolean
+  combineFlag?: boolean
+  /** Combination goods: the ticked lines' summed quantity must be a multiple of it (0: no rule). */
+  combGoodsNum?: number
+}
+
+export interface CartCount {
+  num?: number
+}
+
+/** The order as the backend computes it before submission. */
+export interface OrderPreview {
+  memberAddr?: Address | null
+  orderDetailList?: OrderItem[]
+  freightAmount?: number
+  actualTotalAmount?: number
+  /** Pre-sale deposit (stage 1); not 0 marks a pre-sale order. */
+  presellAmount?: number
+  twoStageAmount?: number
+  finalAmount?: number
+  totalDiscountAmount?: number
+}
+
+/** What `commonPay` answers; which fields are set depends on the payment type. */
+export interface PayAnswer {
+  /** Bank transfer: the receiving account. */
+  fullSubAccount?: string
+  accountName?: string
+  bankName?: string
+  swiftCode?: string
+  correspondentNumber?: string
+  /** Bank app: the bank's web cashier page. */
+  result?: { sytUrl?: string }
+  /** WeChat Pay: the parameters for the phone's payment service. */
+  payData?: WechatPayData
+}
+
+/** An outside payment of an order that awaits its confirmation; paying again gives it up. */
+export interface PendingPayment {
+  payType?: number
+  amount?: number
+  createTime?: string
+}
+
+export interface WechatPayData {
+  appId?: string
+  nonceStr?: string
+  package?: string
+  partnerId?: string
+  prepayId?: string
+  timeStamp?: string
+  sign?: string
+}
+
+// ---- Orders ----
+
+/** One payment stage of a pre-sale order. */
+export interface PayStage {
+  payStage?: string
+  payStatus?: string
+  payAmount?: number
+}
+
+/** One line of an order. */
+export interface OrderItem {
+  id?: Id
+  goodsId?: Id
+  goodsSkuId?: Id
+  imgUrl?: string
+  productName?: string
+  skuName?: string
+  presellFlag?: boolean
+  unitPrice?: number
+  goodsUnitName?: string
+  /** Unit code, looked up in the unit dictionary when `goodsUnitName` is absent. */
+  unit?: string
+  productNums?: number
+  productTotalAmount?: number
+  settleWeight?: number
+  /** "NO_REFUND", or the line's refund state (it names its stamp picture). */
+  refundStatus?: string
+}
+
+/** One step of an order's status history. */
+export interface OrderChange {
+  statusText?: string
+  updateTime?: string
+  remarks?: string
+  b2bOrderImgs?: { imgUrl?: string }[]
+}
+
+/** One settled line after weighing. */
+export interface DeliverGoods {
+  productName?: string
+  settlePrice?: number | string
+  settleWeight?: number | string
+  settleAmount?: number | string
+}
+
+/** An after-sales application, as sent and as read back. */
+export interface AfterSaleApply {
+  id?: Id
+  orderNumber?: string
+  applyType?: string
+  applyReason?: number
+  refundAmount?: number | string
+  applyDesc?: string
+  imgList?: string[]
+  orderDetailIdList?: Id[]
+  dataSource?: string
+  dvyType?: string
+  applyStatus?: string
+  b2bOrder?: Order
+  createTime?: string
+  approvalStatus?: string
+  rejectMessage?: string
+  sellerMsg?: string
+  /** "BALANCE": refunded to the balance; anything else: to the means of payment. */
+  refundType?: string
+  refundTime?: string
+}
+
+export interface Order {
+  id?: Id
+  orderNumber?: string
+  /** "INTRA_CITY" for delivery; anything else is a self-pickup order. */
+  dvyType?: string
+  orderStatus?: string
+  afterSaleStatus?: string
+  afterSaleApplyDetail?: AfterSaleApply | null
+  applyFlag?: boolean
+  createTime?: string
+  stationTime?: string
+  stockUpTime?: string
+  pickUpTime?: string
+  selfStationId?: Id
+  memberAddr?: Address | null
+  orderDetailList?: OrderItem[] | null
+  productTotalAmount?: number
+  freightAmount?: number
+  actualTotalAmount?: number
+  settleTotalAmount?: number
+  deliverGoodsList?: DeliverGoods[]
+  refundAmount?: number
+  fillingAmount?: number
+  /** False while the top-up is unpaid; absent when none is due. */
+  fillingFinshSign?: boolean
+  payStageFlag?: string
+  payStageList?: PayStage[] | null
+  presellAmount?: number
+  twoStageAmount?: number
+  finalAmount?: number
+  /** The payment deadline, date-time text. */
+  deadlineTime?: string
+  b2cSubSupplyOrder?: { subOrderNumber?: string } | null
+  salesContract?: string
+  orderChangeList?: OrderChange[]
+}
+
+/** A pickup station. */
+export interface Station {
+  stationCode?: string
+}
+
+/** Order counts by state and the figures of the user centre. */
+export interface AngleMarkTotal {
+  toPaidSum?: number
+  toShippedSum?: number
+  toReceivedSum?: number
+  toEvaluatedSum?: number
+  collectSum?: number
+  footprintSum?: number
+  /** The withdrawable balance. */
+  balanceSum?: number
+}
+
+// ---- Account ----
+
+/** A delivery address. */
+export interface Address {
+  id?: Id
+  receiver?: string
+  mobile?: string
+  provinceId?: Id
+  cityId?: Id
+  areaId?: Id
+  villageId?: Id
+  provinceName?: string
+  cityName?: string
+  areaName?: string
+  villageName?: string
+  addr?: string
+  lat?: number | ''
+  lng?: number | ''
+  defaultAddr?: boolean
+  /** The region names joined, as the editor's city field shows them. */
+  result?: string
+}
+
+/** A region node of the region tree. */
+export interface Region {
+  areaId?: Id
+  areaName?: string
+  children?: Region[]
+}
+
+/** The merchant record as the user centre and the cashier read it. */
+export type MerchantDetail = UserInfo
+
+/** One change of the wallet balance. */
+export interface BalanceRecord {
+  type?: string
+  dealStatus?: string
+  changeTime?: string
+  orderNumber?: string
+  ioType?: string
+  balanceDetail?: number
+  nowBalance?: number
+}
+
+/** One change of the usable credit. */
+export interface CreditRecord {
+  type?: string
+  dealStatus?: string
+  changeTime?: string
+  orderNumber?: string
+  ioType?: string
+  txnAmount?: number
+  nowUsableCredit?: number
+}
+
+/** A bank account of the merchant. */
+export interface MemberAccount {
+  id?: Id
+  accountName?: string
+  bankAccount?: string
+  bankName?: string
+  bankAddress?: string | null
 }

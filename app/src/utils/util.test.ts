@@ -19,7 +19,7 @@ import {
   subtract,
   treeDataTranslate,
 } from './util'
-import { globalData } from '@/platform/globalData'
+import { globalData } from '@/utils/globalData'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useDevice, webDevice } from '@/platform/device'
 
@@ -42,6 +42,7 @@ vi.mock('./api', () => ({
   ),
 }))
 
+const tabRoutes = vi.hoisted(() => ['pages/tabbar/category/category', 'pages/tabbar/cart/cart', 'pages/tabbar/my/my'])
 const screen = vi.hoisted(() => ({ route: 'pages/tabbar/category/category', depth: 1, topId: 1 }))
 const nav = vi.hoisted(() => ({
   badges: {} as Record<number, string>,
@@ -50,6 +51,7 @@ const nav = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/router', () => ({
   currentRoute: () => screen.route,
+  tabIndex: (route: string) => (tabRoutes.includes(route) ? tabRoutes.indexOf(route) : undefined),
   getNavigator: () => ({ pages: { length: screen.depth }, top: { id: screen.topId } }),
   navigateBack: nav.back,
   reLaunch: nav.relaunch,

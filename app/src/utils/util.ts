@@ -2,7 +2,7 @@
 // coordinates, distance, sorting, trees, money and the clipboard.
 import { api } from './api'
 import type { Id, Shop, UserInfo } from './records'
-import { globalData } from '@/platform/globalData'
+import { globalData } from '@/utils/globalData'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import {
   currentRoute,
@@ -11,10 +11,10 @@ import {
   removeTabBarBadge,
   setTabBarBadge,
   getNavigator,
+  tabIndex,
 } from '@/platform/router'
 import { successToast } from '@/platform/ui'
 import { device } from '@/platform/device'
-import { CART_TAB, isTabRoute } from '@/tabs'
 import { entryRoute } from './config'
 
 // ---- sign-in state, chosen shop, cart ----
@@ -31,7 +31,7 @@ export function getShopInfo(): Shop {
 }
 
 export async function setShop(id: Id, callback?: (shop: Shop) => void): Promise<void> {
-  const res = await api.shopGet<Shop>({ id })
+  const res = await api.shopGet({ id })
   const shop = res.data
   if (!isRecord(shop) || !shop.id) return
   setStorageSync('shopInfo', shop)
@@ -46,7 +46,7 @@ export function getUserInfo(): UserInfo {
 }
 
 export async function setUserInfo(userId: Id): Promise<void> {
-  const res = await api.merchantGet<UserInfo>({ id: userId })
+  const res = await api.merchantGet({ id: userId })
   if (!isRecord(res.data)) return
   setStorageSync('userInfo', { ...res.data, userId })
 }
@@ -80,14 +80,18 @@ export async function addCarts(item: CartSource, skuList: CartSource[] = []): Pr
   await addCart(item)
 }
 
+/** The cart's tab, which carries the badge; its index comes from the screen registry. */
+export const cartRoute = 'pages/tabbar/cart/cart'
+
 export async function getCarCount(): Promise<void> {
-  if (!isTabRoute(currentRoute())) return
+  const cartTab = tabIndex(cartRoute)
+  if (cartTab === undefined || tabIndex(currentRoute()) === undefined) return
   if (!getStorageSync('token')) return
-  const res = await api.cartCount<{ num?: number }>()
+  const res = await api.cartCount()
   const num = isRecord(res.data) ? Number(res.data.num) || 0 : undefined
   try {
-    if (num) setTabBarBadge(CART_TAB, String(num))
-    else removeTabBarBadge(CART_TAB)
+    if (num) setTabBarBadge(cartTab, String(num))
+    else removeTabBarBadge(cartTab)
   } catch {
     // a badge that cannot be set changes nothing else
   }

@@ -1,4 +1,8 @@
 import { afterAll } from 'vitest'
+import { installAppPlatform } from '@/platformSetup'
+
+// The platform is told about the app as main.ts tells it.
+installAppPlatform()
 
 // Vant's bars measure themselves 100 ms after mounting. A timer still pending when a test file
 // ends would fire into a torn-down window, so the file's leftover timers are cleared at its end.

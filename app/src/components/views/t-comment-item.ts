@@ -19,9 +19,18 @@ export function starValue(score: number | undefined): number {
   return value > whole ? whole + 0.5 : whole
 }
 
+/** The time as written; a time sent as epoch milliseconds is written out. */
+export function evaluationTime(createTime: unknown): string {
+  if (typeof createTime === 'string') return createTime
+  if (typeof createTime !== 'number' || !Number.isFinite(createTime)) return ''
+  const at = new Date(createTime)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`
+}
+
 /** `imgUrl` holds one address or a JSON list of them; a broken list shows no pictures. */
-export function evaluationPictures(imgUrl: string | undefined): string[] {
-  if (!imgUrl) return []
+export function evaluationPictures(imgUrl: unknown): string[] {
+  if (!imgUrl || typeof imgUrl !== 'string') return []
   if (!imgUrl.startsWith('[')) return [imgUrl]
   try {
     const list: unknown = JSON.parse(imgUrl)

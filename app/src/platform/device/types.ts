@@ -39,7 +39,8 @@ export interface DeviceServices {
   }
   app: {
     versionName(): string
-    download(url: string): Promise<DownloadResult>
+    /** Fails when the whole download takes longer than timeoutMs. */
+    download(url: string, timeoutMs: number): Promise<DownloadResult>
     /** Path the installer accepts for a downloaded file. */
     installerPath(tempFilePath: string): string
     install(path: string): Promise<void>

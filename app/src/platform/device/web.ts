@@ -1,8 +1,9 @@
 // What a plain browser can do; where it has no such service, the call fails as on a phone
 // without it.
 import type { DeviceServices } from './types'
-import { versionName } from '@/utils/config'
 import { mountOnPage } from '../mount'
+import { leavePage } from '../leave'
+import { platformSettings } from '../settings'
 
 const unsupported = (what: string) => () => Promise.reject(new Error(`${what} is not available in a browser`))
 
@@ -66,13 +67,19 @@ export const webDevice: DeviceServices = {
     },
   },
   app: {
-    versionName: () => versionName,
-    async download(url) {
-      const res = await fetch(url)
-      const blob = await res.blob()
-      const tempFilePath = URL.createObjectURL(blob)
-      downloadNames.set(tempFilePath, fileNameOf(url))
-      return { statusCode: res.status, tempFilePath }
+    versionName: () => platformSettings.versionName,
+    async download(url, timeoutMs) {
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), timeoutMs)
+      try {
+        const res = await fetch(url, { signal: controller.signal })
+        const blob = await res.blob()
+        const tempFilePath = URL.createObjectURL(blob)
+        downloadNames.set(tempFilePath, fileNameOf(url))
+        return { statusCode: res.status, tempFilePath }
+      } finally {
+        clearTimeout(timer)
+      }
     },
     installerPath: (tempFilePath) => tempFilePath,
     async install(path) {
@@ -86,7 +93,7 @@ export const webDevice: DeviceServices = {
     },
     quit() {
       // A browser cannot close its tab: leave for a page that says so and offers a restart.
-      location.replace(new URL('quit.html', location.href).href)
+      leavePage(new URL('quit.html', location.href).href)
     },
   },
   wxPay: { pay: unsupported('WeChat Pay') },

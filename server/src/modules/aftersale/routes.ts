@@ -1,8 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireMerchant } from '../../auth.js'
 import { BizError, ok } from '../../envelope.js'
-import { hasAtMostTwoDecimals, yuanToFen } from '../../money.js'
-import { Id, Paging } from '../../schemas.js'
+import { yuanToFen } from '../../money.js'
+import { Id, Paging, Yuan } from '../../schemas.js'
 import { publicOrigin } from '../order/links.js'
 import { OrderReader } from '../order/reader.js'
 import { OrderRepository } from '../order/repository.js'
@@ -17,11 +17,8 @@ const PICTURE_ADDRESS = '^(https?://|/)[^\\s"\'<>]+$'
  * The amount claimed, as the app sends it: a number, a two-decimal text, or "面议" when the chosen
  * lines have no price (then nothing is claimed and the seller decides).
  */
-function claimedFen(value: number | string): number {
-  if (value === '面议') return 0
-  const yuan = typeof value === 'number' ? value : Number(value)
-  if (!Number.isFinite(yuan) || yuan < 0 || !hasAtMostTwoDecimals(yuan)) throw new BizError('退款金额不正确')
-  return yuanToFen(yuan)
+function claimedFen(value: number | '面议'): number {
+  return value === '面议' ? 0 : yuanToFen(value)
 }
 
 const ApplyBody = Type.Object({
@@ -34,7 +31,7 @@ const ApplyBody = Type.Object({
     default: 1,
     errorMessage: '请选择退款原因',
   }),
-  refundAmount: Type.Union([Type.Number(), Type.String({ maxLength: 20 })], { errorMessage: '退款金额不正确' }),
+  refundAmount: Type.Union([Type.Literal('面议'), Yuan()], { errorMessage: '退款金额不正确' }),
   applyDesc: Type.String({ minLength: 1, maxLength: 500, errorMessage: '申请说明不能为空' }),
   imgList: Type.Array(Type.String({ pattern: PICTURE_ADDRESS, maxLength: 500 }), {
     default: [],

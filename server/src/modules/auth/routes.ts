@@ -4,6 +4,7 @@ import { BizError, ok } from '../../envelope.js'
 import { shopIdOf } from '../../request.js'
 import { Phone, PHONE_PATTERN } from '../../schemas.js'
 import { CatalogueRepository } from '../catalogue/repository.js'
+import { purgeExpired, PURGE_EVERY_MS } from './purge.js'
 import { AccountService } from './service.js'
 
 const Password = (errorMessage: string) => Type.String({ minLength: 6, maxLength: 20, errorMessage })
@@ -14,8 +15,20 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const accounts = new AccountService(app.db, app.settings, app.log)
   const catalogue = new CatalogueRepository(app.db)
 
+  const purge = () => {
+    try {
+      purgeExpired(app.db)
+    } catch (error) {
+      // A busy database is no reason to fail; the next round purges.
+      app.log.warn({ err: error }, 'purging expired sign-in records failed')
+    }
+  }
+  app.addHook('onReady', async () => purge())
+  const purging = setInterval(purge, PURGE_EVERY_MS).unref()
+  app.addHook('onClose', async () => clearInterval(purging))
+
   app.post('/system/auth/sendSms', { schema: { body: Type.Object({ mobile: Phone() }) } }, async (request) => {
-    accounts.sms.send(request.body.mobile)
+    accounts.sms.send(request.body.mobile, request.ip)
     return ok(true)
   })
 
@@ -39,9 +52,10 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { autoType, mobilePhone = '', mobileCode = '', code = '', unionId } = request.body
       if (autoType === 'AUTHORIZATION') return ok(accounts.loginWeChat(code))
       if (!PHONE.test(mobilePhone)) throw new BizError('手机号码有误！')
-      if (autoType === 'UNIVERIFY') return ok(accounts.loginOneClick(mobilePhone, unionId, shopIdOf(request)))
+      const client = { address: request.ip, unionId, shopId: shopIdOf(request) }
+      if (autoType === 'UNIVERIFY') return ok(accounts.loginOneClick(mobilePhone, client))
       if (!mobileCode) throw new BizError('请输入验证码')
-      return ok(accounts.loginByCode(mobilePhone, mobileCode, unionId, shopIdOf(request)))
+      return ok(accounts.loginByCode(mobilePhone, mobileCode, client))
     },
   )
 
@@ -58,7 +72,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { username, password, unionId } = request.body
-      return ok(accounts.loginByPassword(username, password, unionId))
+      return ok(await accounts.loginByPassword(username, password, { address: request.ip, unionId }))
     },
   )
 
@@ -78,7 +92,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const known = catalogue.dict('merchant_type').some((entry) => entry.value === request.body.merchantType)
       if (!known) throw new BizError('会员类型不正确')
-      return ok(accounts.register({ ...request.body, shopId: shopIdOf(request) }))
+      return ok(await accounts.register({ ...request.body, shopId: shopIdOf(request) }))
     },
   )
 
@@ -97,7 +111,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { mobile, mobileCode, newPassword, confirmPassword } = request.body
       if (newPassword !== confirmPassword) throw new BizError('两次密码不一样！')
-      accounts.changePassword(mobile, mobileCode, newPassword)
+      await accounts.changePassword(mobile, mobileCode, newPassword, { address: request.ip })
       return ok(true)
     },
   )

@@ -1,7 +1,9 @@
 // Tokens, SMS codes (hashed, one live code per phone) and the records of the demo sign-in simulators.
 import { tokenSchema } from '../../auth.js'
+import { attemptSchema } from './attempts.js'
 
 export const authSchema = `${tokenSchema}
+${attemptSchema}
 
 CREATE TABLE IF NOT EXISTS sms_code (
   mobile TEXT PRIMARY KEY,

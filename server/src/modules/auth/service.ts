@@ -6,6 +6,7 @@ import { BizError } from '../../envelope.js'
 import type { Settings } from '../../settings.js'
 import { DAY_MS, MINUTE_MS } from '../../time.js'
 import { MerchantRepository, type MerchantRow } from '../merchant/repository.js'
+import { ATTEMPT, Attempts } from './attempts.js'
 import { OneClickSimulator, simulatedUnionId } from './simulators.js'
 import { SmsCodes } from './sms.js'
 
@@ -24,12 +25,20 @@ export interface NewRegistration {
   shopId?: number
 }
 
+/** Who asks: the client's address, and what the app sends along with a phone sign-in. */
+export interface Client {
+  address: string
+  unionId?: string
+  shopId?: number
+}
+
 const WECHAT_PENDING_MS = 30 * MINUTE_MS
 
 export class AccountService {
   readonly sms: SmsCodes
   readonly oneClick: OneClickSimulator
   private readonly merchants: MerchantRepository
+  private readonly attempts: Attempts
 
   constructor(
     private readonly db: Database,
@@ -39,6 +48,7 @@ export class AccountService {
     this.sms = new SmsCodes(db, settings, log)
     this.oneClick = new OneClickSimulator(db)
     this.merchants = new MerchantRepository(db)
+    this.attempts = new Attempts(db)
   }
 
   /** Refuses a phone whose account was cancelled within the block period. */
@@ -76,22 +86,25 @@ export class AccountService {
     if (!merchant) {
       merchant = this.merchants.create({ mobilePhone: mobile, phoneVerified: true, shopId })
     } else if (!merchant.phone_verified) {
-      // Whoever registered this number without proving it loses the password and sessions.
-      this.merchants.markPhoneVerified(merchant.id)
+      // Whoever registered this number without proving it loses that account: its sessions end and
+      // it is closed (kept for the records, never blocking the phone); the owner starts afresh.
       revokeAllTokens(this.db, merchant.id)
+      this.merchants.cancel(merchant.id, now)
+      merchant = this.merchants.create({ mobilePhone: mobile, phoneVerified: true, shopId })
     }
     this.bindPendingUnionId(merchant, unionId, now)
     return this.answer(merchant)
   }
 
-  loginByCode(mobile: string, code: string, unionId: string | undefined, shopId: number | undefined): LoginAnswer {
+  loginByCode(mobile: string, code: string, client: Client): LoginAnswer {
+    const { unionId, shopId } = client
     const now = Date.now()
     this.checkNotBlocked(mobile, '登录', now)
-    this.sms.verify(mobile, code, now)
+    this.sms.verify(mobile, code, client.address, now)
     return this.db.transaction(() => this.signInProvenPhone(mobile, unionId, shopId, now))()
   }
 
-  loginOneClick(mobile: string, unionId: string | undefined, shopId: number | undefined): LoginAnswer {
+  loginOneClick(mobile: string, { unionId, shopId }: Client): LoginAnswer {
     if (!this.settings.demo) throw new BizError('一键登录暂不可用，请使用验证码登录')
     const now = Date.now()
     return this.db.transaction(() => {
@@ -116,29 +129,48 @@ export class AccountService {
     return { unionId }
   }
 
-  loginByPassword(mobile: string, password: string, unionId: string | undefined): LoginAnswer {
+  /**
+   * Wrong passwords are limited per phone and per client address. An attempt counts from its start,
+   * so a burst of parallel guesses is limited too; a success clears only this client's count.
+   */
+  async loginByPassword(mobile: string, password: string, client: Client): Promise<LoginAnswer> {
     const now = Date.now()
     this.checkNotBlocked(mobile, '登录', now)
-    const merchant = this.merchants.findByPhone(mobile)
-    if (!merchant || !verifyPassword(password, merchant.password_hash)) throw new BizError('账号或密码错误')
+    const since = now - this.settings.loginFailureWindowMinutes * MINUTE_MS
+    if (
+      this.attempts.byMobile(ATTEMPT.WRONG_PASSWORD, mobile, since) >= this.settings.loginMaxFailuresPerPhone ||
+      this.attempts.byClient(ATTEMPT.WRONG_PASSWORD, client.address, since) >= this.settings.loginMaxFailuresPerClient
+    ) {
+      throw new BizError(`尝试次数过多，请${this.settings.loginFailureWindowMinutes}分钟后再试`)
+    }
+    this.attempts.record(ATTEMPT.WRONG_PASSWORD, mobile, client.address, now)
+    const found = this.merchants.findByPhone(mobile)
+    const matches = await verifyPassword(password, found?.password_hash ?? null)
+    // Read again: the account may have changed while the hash was computed.
+    const merchant = matches ? this.merchants.findByPhone(mobile) : undefined
+    if (!merchant || merchant.password_hash !== found?.password_hash) throw new BizError('账号或密码错误')
     return this.db.transaction(() => {
-      this.bindPendingUnionId(merchant, unionId, now)
+      this.attempts.clear(ATTEMPT.WRONG_PASSWORD, mobile, client.address)
+      this.bindPendingUnionId(merchant, client.unionId, now)
       return this.answer(merchant)
     })()
   }
 
-  register(registration: NewRegistration): LoginAnswer {
+  async register(registration: NewRegistration): Promise<LoginAnswer> {
     const now = Date.now()
     const mobile = registration.merchantMobilePhone
     this.checkNotBlocked(mobile, '注册', now)
     if (this.merchants.findByPhone(mobile)) throw new BizError('该手机号已注册，请直接登录')
+    const passwordHash = await hashPassword(registration.password)
     return this.db.transaction(() => {
+      // Checked again: another registration of the phone may have landed while hashing.
+      if (this.merchants.findByPhone(mobile)) throw new BizError('该手机号已注册，请直接登录')
       const merchant = this.merchants.create({
         mobilePhone: mobile,
         merchantName: registration.merchantName,
         merchantContact: registration.merchantContact,
         merchantType: registration.merchantType,
-        passwordHash: hashPassword(registration.password),
+        passwordHash,
         // The form has no code: the phone stays unproven until its owner signs in by SMS.
         phoneVerified: false,
         shopId: registration.shopId,
@@ -148,12 +180,13 @@ export class AccountService {
   }
 
   /** Sets a new password after an SMS code; other sessions end. */
-  changePassword(mobile: string, code: string, newPassword: string): void {
-    this.sms.verify(mobile, code)
+  async changePassword(mobile: string, code: string, newPassword: string, client: Client): Promise<void> {
+    this.sms.verify(mobile, code, client.address)
     const merchant = this.merchants.findByPhone(mobile)
     if (!merchant) throw new BizError('该手机号未注册')
+    const passwordHash = await hashPassword(newPassword)
     this.db.transaction(() => {
-      this.merchants.setPassword(merchant.id, hashPassword(newPassword))
+      this.merchants.setPassword(merchant.id, passwordHash)
       revokeAllTokens(this.db, merchant.id)
     })()
   }

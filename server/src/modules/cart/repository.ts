@@ -108,15 +108,19 @@ export class CartRepository {
       .get(merchantId, id)
   }
 
-  /** Adds the quantity to the SKU's line (a new line when there is none); answers the line id. */
+  /**
+   * Adds the quantity to the SKU's line (a new line when there is none); answers the line id. The
+   * line stops at the largest multiple of the minimum a line may hold.
+   */
   add(merchantId: number, sku: SkuForCart, num: number): number {
+    const cap = MAX_CART_NUM - (MAX_CART_NUM % Math.max(sku.min_num, 1))
     const row = this.db
       .prepare<[number, number, number, number, number, string, number], { id: number }>(
         `INSERT INTO cart_item (merchant_id, shop_id, goods_id, goods_sku_id, num, create_time) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (merchant_id, goods_sku_id) DO UPDATE SET num = MIN(num + excluded.num, ?)
          RETURNING id`,
       )
-      .get(merchantId, sku.shop_id, sku.goods_id, sku.id, num, localDateTime(), MAX_CART_NUM)
+      .get(merchantId, sku.shop_id, sku.goods_id, sku.id, num, localDateTime(), cap)
     if (!row) throw new Error('cart line not written')
     return row.id
   }

@@ -25,18 +25,17 @@ export class MarkRepository {
     )
   }
 
-  /**
-   * Adds the goods, or moves it to the front with the SKU given now. The row is replaced, so its
-   * new id is the largest: two puts in the same millisecond still list the later one first.
-   */
+  /** Adds the goods, or moves it to the front with the SKU given now. */
   put(merchantId: number, goodsId: number, goodsSkuId: number | null, dataSource: string): void {
     const at = this.table === 'goods_collect' ? 'created_at' : 'viewed_at'
+    // Later than the merchant's latest mark even within the same millisecond, so the order holds.
     this.db
       .prepare(
-        `INSERT OR REPLACE INTO ${this.table} (merchant_id, goods_id, goods_sku_id, data_source, ${at})
-         VALUES (?, ?, ?, ?, ?)`,
+        `INSERT INTO ${this.table} (merchant_id, goods_id, goods_sku_id, data_source, ${at})
+         VALUES (?, ?, ?, ?, MAX(?, COALESCE((SELECT MAX(${at}) FROM ${this.table} WHERE merchant_id = ?), 0) + 1))
+         ON CONFLICT (merchant_id, goods_id) DO UPDATE SET goods_sku_id = excluded.goods_sku_id, ${at} = excluded.${at}`,
       )
-      .run(merchantId, goodsId, goodsSkuId, dataSource, Date.now())
+      .run(merchantId, goodsId, goodsSkuId, dataSource, Date.now(), merchantId)
   }
 
   remove(merchantId: number, goodsId: number): void {

@@ -72,10 +72,15 @@ export class MerchantRepository {
       .get(unionId)
   }
 
-  /** When the phone's last account was cancelled, or undefined. */
+  /**
+   * When the phone's last account was cancelled, or undefined. Accounts whose phone was never proven
+   * do not count: a stranger's registration must not block the owner.
+   */
   lastCancellation(mobilePhone: string): number | undefined {
     const row = this.db
-      .prepare<[string], { at: number | null }>('SELECT MAX(cancelled_at) AS at FROM merchant WHERE mobile_phone = ?')
+      .prepare<[string], { at: number | null }>(
+        'SELECT MAX(cancelled_at) AS at FROM merchant WHERE mobile_phone = ? AND phone_verified = 1',
+      )
       .get(mobilePhone)
     return row?.at ?? undefined
   }
@@ -113,19 +118,6 @@ export class MerchantRepository {
 
   setPassword(id: number, passwordHash: string): void {
     this.db.prepare('UPDATE merchant SET password_hash = ?, phone_verified = 1 WHERE id = ?').run(passwordHash, id)
-  }
-
-  /**
-   * The phone's owner has proved it (SMS code or one-click). A password set at registration by
-   * whoever typed the number in is dropped, so only the owner keeps access.
-   */
-  markPhoneVerified(id: number): void {
-    this.db
-      .prepare(
-        `UPDATE merchant SET password_hash = CASE WHEN phone_verified = 1 THEN password_hash END, phone_verified = 1
-         WHERE id = ?`,
-      )
-      .run(id)
   }
 
   bindUnionId(id: number, unionId: string): void {

@@ -1,5 +1,5 @@
 // The two demo merchants: one paying first with a wallet balance, one receiving goods first on credit.
-import { hashPassword } from '../../auth.js'
+import { hashPasswordSync } from '../../auth.js'
 import type { SeedContext } from '../../module.js'
 import { localDateTime } from '../../time.js'
 
@@ -38,7 +38,7 @@ export function seedMerchants({ db, settings }: SeedContext): void {
       m.name,
       m.contact,
       m.type,
-      hashPassword(settings.demoPassword),
+      hashPasswordSync(settings.demoPassword),
       m.settlement,
       m.balanceFen,
       m.creditLineFen,

@@ -1,9 +1,10 @@
 // What the seller's back office does on its own, as endpoints for the demo, the browser tests and
 // the operator CLI. Registered only in demo mode: they move orders and money without a merchant.
+import { createHash, timingSafeEqual } from 'node:crypto'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { BizError, ok } from '../../envelope.js'
 import { fenToYuan, hasAtMostTwoDecimals, yuanToFen } from '../../money.js'
-import { Id } from '../../schemas.js'
+import { Id, Yuan } from '../../schemas.js'
 import { AfterSaleRepository, APPLY_STATUS } from '../aftersale/repository.js'
 import { AfterSales } from '../aftersale/service.js'
 import { ORDER_STATUS } from '../order/codes.js'
@@ -16,24 +17,39 @@ import { WalletRepository } from '../wallet/repository.js'
 import { Withdrawals } from '../wallet/withdrawals.js'
 import { OperatorRepository } from './repository.js'
 
+/** More than any order line weighs; bounds the settled amounts. */
+const MAX_SETTLE_WEIGHT = 1_000_000
+
 /** An order by its id or its order number. */
 const OrderParams = Type.Object({ order: Type.String({ minLength: 1, maxLength: 40 }) })
 
-const Price = Type.Number({ minimum: 0, errorMessage: '结算单价不正确' })
+const Price = Yuan('结算单价不正确')
 
 const SettleBody = Type.Object({
   lines: Type.Array(
     Type.Object({
       id: Id('请选择订单商品'),
-      settleWeight: Type.Number({ minimum: 0, errorMessage: '结算数量不正确' }),
+      settleWeight: Type.Number({ minimum: 0, maximum: MAX_SETTLE_WEIGHT, errorMessage: '结算数量不正确' }),
       settlePrice: Type.Optional(Price),
     }),
     { default: [] },
   ),
 })
 
+const digest = (text: string) => createHash('sha256').update(text).digest()
+
+/** Whether the request carries the operator token (header `x-operator-token`). */
+function hasOperatorToken(header: unknown, token: string): boolean {
+  return typeof header === 'string' && token !== '' && timingSafeEqual(digest(header), digest(token))
+}
+
 export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.settings.demo) return
+  app.addHook('onRequest', async (request) => {
+    if (!hasOperatorToken(request.headers['x-operator-token'], app.settings.operatorToken)) {
+      throw new BizError('需要运营口令（x-operator-token）', 401)
+    }
+  })
   const orders = new OrderRepository(app.db)
   const fulfilment = new Fulfilment(app.db)
   const payments = new Payments(app.db)
@@ -75,9 +91,6 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/orders/:order/settle', { schema: { params: OrderParams, body: SettleBody } }, async (request) => {
     const lines = request.body.lines.map((line) => {
-      if (line.settlePrice !== undefined && !hasAtMostTwoDecimals(line.settlePrice)) {
-        throw new BizError('结算单价最多两位小数')
-      }
       return {
         id: line.id,
         settleWeight: line.settleWeight,

@@ -2,6 +2,7 @@
 import type { Database } from '../../db.js'
 import { BizError } from '../../envelope.js'
 import { fenToYuan } from '../../money.js'
+import { MAX_YUAN } from '../../schemas.js'
 import { Payments } from '../pay/payments.js'
 import { RECORD_TYPE } from '../wallet/ledger.js'
 import { AFTER_SALE_STATUS, DVY_TYPE, ORDER_STATUS, PAY_STATUS } from './codes.js'
@@ -71,6 +72,7 @@ export class Fulfilment {
       })
       const settleTotalFen =
         lines.reduce((sum, line) => sum + line.settleAmountFen, 0) + order.freight_fen - order.discount_fen
+      if (settleTotalFen > MAX_YUAN * 100) throw new BizError('结算金额过大')
       const differenceFen = settleTotalFen - order.actual_total_fen
       this.orders.settle(order.id, lines, settleTotalFen, Math.max(differenceFen, 0))
       if (differenceFen > 0) {

@@ -129,6 +129,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/b2b/order/submitOrder', { schema: { body: SubmitBody } }, async (request) => {
     const merchantId = requireMerchant(request)
     const body = request.body
+    // Each order keeps its signature picture; a cap keeps one account from filling the disk.
+    payments.expireOverdue(merchantId)
+    if ((orders.countByStatus(merchantId).get(ORDER_STATUS.TO_PAID) ?? 0) >= app.settings.maxUnpaidOrders) {
+      throw new BizError(`待付款订单已达${app.settings.maxUnpaidOrders}笔，请先支付或取消后再下单`)
+    }
     const id = checkout.submit({
       merchantId,
       shopId: shopIdOf(request),

@@ -89,7 +89,11 @@ export class Payments {
     })()
   }
 
-  /** An outside payment arrived (provider callback, operator, or a simulator). */
+  /**
+   * An outside payment arrived (provider callback, operator, or a simulator). Money that arrives
+   * for an attempt already closed (replaced by another payment, or its order cancelled) books
+   * nothing: it goes to the balance, once.
+   */
   confirm(payment: PaymentRow): void {
     // Past the deadline the order is cancelled and the attempt closed first, so a late
     // confirmation is refused like a late payment; the cancellation stands even then.
@@ -97,8 +101,18 @@ export class Payments {
     this.db.transaction(() => {
       const current = this.payments.get(payment.id)
       if (current.status === PAYMENT_STATUS.PAID) throw new BizError('该笔支付已完成')
-      if (current.status === PAYMENT_STATUS.CLOSED) throw new BizError('该笔支付已关闭')
       const order = this.orders.get(current.order_id)
+      if (current.status === PAYMENT_STATUS.CLOSED) {
+        if (current.refunded_fen > 0 || current.external_fen === 0) throw new BizError('该笔支付已关闭')
+        this.ledger.moveBalance({
+          merchantId: current.merchant_id,
+          amountFen: current.external_fen,
+          type: RECORD_TYPE.REFUND,
+          orderNumber: order.order_number,
+        })
+        this.payments.addRefunded(current.id, current.external_fen)
+        return
+      }
       this.settlePaid(current, order)
     })()
   }

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireMerchant } from '../../auth.js'
 import { BizError, ok } from '../../envelope.js'
+import { fenToYuan } from '../../money.js'
 import { Flag, Id, isSet } from '../../schemas.js'
 import { ORDER_STATUS } from '../order/codes.js'
 import { publicOrigin } from '../order/links.js'
@@ -67,6 +68,24 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!order) throw new BizError('订单不存在')
       if (order.order_status === ORDER_STATUS.TO_PAID) return ok(CHECK_ORDER.AWAITING_PAYMENT)
       return ok(order.order_status === ORDER_STATUS.CANCELLED ? CHECK_ORDER.CANCELLED : CHECK_ORDER.PAID)
+    },
+  )
+
+  // An outside payment of the order still awaiting its confirmation; a new payment would close it.
+  app.get(
+    '/jeepay/pay/pending',
+    { schema: { querystring: Type.Object({ orderId: Id('请选择订单') }) } },
+    async (request) => {
+      const merchantId = requireMerchant(request)
+      payments.expireOverdue(merchantId)
+      const order = orders.findOwned(request.query.orderId, merchantId)
+      if (!order) throw new BizError('订单不存在')
+      const pending = payments.latestPending(order.id)
+      return ok(
+        pending
+          ? { payType: pending.pay_type, amount: fenToYuan(pending.external_fen), createTime: pending.create_time }
+          : null,
+      )
     },
   )
 

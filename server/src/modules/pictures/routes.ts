@@ -1,4 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { fail } from '../../envelope.js'
+import { PictureRepository } from './repository.js'
 import { tilePng, type TileKind } from './tiles.js'
 
 const YEAR_SECONDS = 365 * 24 * 3600
@@ -7,6 +9,7 @@ const CACHE_LIMIT = 4000
 
 export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const cache = new Map<string, Buffer>()
+  const pictures = new PictureRepository(app.db)
 
   app.get(
     '/files/pictures/:kind/:file',
@@ -23,6 +26,10 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const key = `${kind}/${file}`
       let png = cache.get(key)
       if (!png) {
+        // Only pictures the data refers to are drawn, so made-up numbers cost a lookup, not a drawing.
+        if (!pictures.isReferenced(kind, Number.parseInt(file, 10))) {
+          return reply.status(404).send(fail(404, '图片不存在'))
+        }
         png = tilePng(kind satisfies TileKind, Number.parseInt(file, 10))
         if (cache.size < CACHE_LIMIT) cache.set(key, png)
       }

@@ -1,37 +1,70 @@
 import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
+import { createWriteStream } from 'node:fs'
+import { open, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireMerchant } from '../../auth.js'
-import { BizError, ok } from '../../envelope.js'
+import { badRequest, BizError, ok } from '../../envelope.js'
 import { publicOrigin } from '../../request.js'
+import { DAY_MS } from '../../time.js'
 import { imageType } from './imageType.js'
+import { UploadRepository } from './repository.js'
 
-function isErrorCode(error: unknown, code: string): boolean {
-  return error instanceof Error && 'code' in error && error.code === code
+const PICTURE_EXPECTED = '请上传图片文件'
+const BROKEN_FORM = '上传内容不完整或格式有误，请重新上传'
+
+function errorCode(error: unknown): unknown {
+  return error instanceof Error && 'code' in error ? error.code : undefined
+}
+
+/** A failure of the disk (it has a system call), as opposed to a broken form sent by the client. */
+const isDiskError = (error: unknown) => error instanceof Error && 'syscall' in error
+
+async function firstBytes(path: string, length: number): Promise<Buffer> {
+  const file = await open(path, 'r')
+  try {
+    const { buffer, bytesRead } = await file.read(Buffer.alloc(length), 0, length, 0)
+    return buffer.subarray(0, bytesRead)
+  } finally {
+    await file.close()
+  }
 }
 
 export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { uploadDir, uploadMaxBytes } = app.settings
-  const limitText = `${Math.floor(uploadMaxBytes / 1024 / 1024)}MB`
+  const { uploadDir, uploadMaxBytes, uploadsPerDay } = app.settings
+  const limitText =
+    uploadMaxBytes >= 1024 * 1024
+      ? `${Math.floor(uploadMaxBytes / 1024 / 1024)}MB`
+      : `${Math.floor(uploadMaxBytes / 1024)}KB`
+  const uploads = new UploadRepository(app.db)
 
-  // One picture under the form field "file"; answers the address it is served at.
+  // One picture under the form field "file", streamed to disk; answers the address it is served at.
   app.post('/infra/file/upload', async (request) => {
-    requireMerchant(request)
-    if (!request.isMultipart()) throw new BizError('请上传图片文件')
-    let bytes: Buffer
+    const merchantId = requireMerchant(request)
+    if (!request.isMultipart()) throw badRequest(PICTURE_EXPECTED)
+    if (uploads.countSince(merchantId, Date.now() - DAY_MS) >= uploadsPerDay) {
+      throw new BizError(`每天最多上传${uploadsPerDay}张图片，请明天再试`)
+    }
+    // Written under a hidden name first, so a broken upload never shows under /files/uploads.
+    const partial = join(uploadDir, `.${randomBytes(16).toString('hex')}.part`)
     try {
       const part = await request.file()
-      if (!part || part.fieldname !== 'file') throw new BizError('请上传图片文件')
-      bytes = await part.toBuffer()
+      if (!part || part.fieldname !== 'file') throw badRequest(PICTURE_EXPECTED)
+      await pipeline(part.file, createWriteStream(partial, { flags: 'wx' }))
+      if (part.file.truncated) throw new BizError(`图片不能超过${limitText}`)
+      const type = imageType(await firstBytes(partial, 16))
+      if (!type) throw new BizError('只能上传PNG、JPEG、WebP或GIF格式的图片')
+      const name = `${randomBytes(16).toString('hex')}.${type}`
+      await rename(partial, join(uploadDir, name))
+      uploads.add(name, merchantId, Date.now())
+      return ok(`${publicOrigin(request)}/files/uploads/${name}`)
     } catch (error) {
-      if (isErrorCode(error, 'FST_REQ_FILE_TOO_LARGE')) throw new BizError(`图片不能超过${limitText}`)
-      throw error
+      await rm(partial, { force: true })
+      if (error instanceof BizError) throw error
+      if (errorCode(error) === 'FST_REQ_FILE_TOO_LARGE') throw new BizError(`图片不能超过${limitText}`)
+      if (isDiskError(error)) throw error
+      throw badRequest(BROKEN_FORM)
     }
-    const type = imageType(bytes)
-    if (!type) throw new BizError('只能上传PNG、JPEG、WebP或GIF格式的图片')
-    const name = `${randomBytes(16).toString('hex')}.${type}`
-    await writeFile(join(uploadDir, name), bytes, { flag: 'wx' })
-    return ok(`${publicOrigin(request)}/files/uploads/${name}`)
   })
 }

@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireMerchant } from '../../auth.js'
 import { ok } from '../../envelope.js'
-import { Id, Paging } from '../../schemas.js'
+import { Id, Paging, Yuan } from '../../schemas.js'
 import { balanceRecord, creditRecord, WalletRepository } from './repository.js'
 import { withdrawalFen, Withdrawals } from './withdrawals.js'
 
@@ -33,7 +33,7 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         body: Type.Object({
           memberAccountId: Id('请选择银行卡'),
-          balanceValue: Type.Union([Type.Number(), Type.String({ maxLength: 20 })], { errorMessage: '请输入提现金额' }),
+          balanceValue: Yuan('请输入正确的提现金额'),
         }),
       },
     },

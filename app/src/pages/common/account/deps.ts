@@ -1,15 +1,13 @@
 // What the account screens work with: backend calls, messages, navigation, the sign-in state and
 // the phone's sign-in services. The screens get the real ones; tests hand in fakes.
-import { api } from '@/utils/api'
-import type { Fields } from '@/utils/httpRequest'
-import type { ApiResponse } from '@/utils/records'
+import { api, type Api } from '@/utils/api'
 import { setShop, setUserInfo } from '@/utils/util'
 import { confirm, errorToast, hideLoading, showLoading, toast } from '@/platform/ui'
 import { getNavigator, navigateBack, navigateTo, reLaunch } from '@/platform/router'
 import { uiHelper } from '@/platform/uiHelper'
 import { device, type DeviceServices } from '@/platform/device'
 
-type AccountCalls =
+export type AccountCalls =
   | 'authSendSms'
   | 'authOneClickLogin'
   | 'authLogin'
@@ -19,11 +17,8 @@ type AccountCalls =
   | 'dictList'
   | 'textGetByType'
 
-/** A backend call; screens read its `data` as unknown and check what they take from it. */
-export type Call = (fields?: Fields) => Promise<ApiResponse>
-
 export interface AccountDeps {
-  api: Record<AccountCalls, Call>
+  api: Pick<Api, AccountCalls>
   ui: {
     toast: typeof toast
     errorToast: typeof errorToast

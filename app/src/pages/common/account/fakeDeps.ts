@@ -1,22 +1,23 @@
 // Fakes of everything the account screens work with, for their tests: every backend call answers
 // an empty success unless a test says otherwise, and every message and navigation is recorded.
 import { vi } from 'vitest'
-import type { AccountDeps, Call } from './deps'
+import type { AccountCalls, AccountDeps } from './deps'
+import type { Api } from '@/utils/api'
 import { webDevice } from '@/platform/device/web'
 
-const call = () => vi.fn<Call>(async () => ({ code: 0 }))
+const call = <K extends AccountCalls>() => vi.fn<Api[K]>(async () => ({ code: 0 }))
 
 export function fakeDeps() {
   const deps = {
     api: {
-      authSendSms: call(),
-      authOneClickLogin: call(),
-      authLogin: call(),
-      authRegister: call(),
-      authChangePassword: call(),
-      posGet: call(),
-      dictList: call(),
-      textGetByType: call(),
+      authSendSms: call<'authSendSms'>(),
+      authOneClickLogin: call<'authOneClickLogin'>(),
+      authLogin: call<'authLogin'>(),
+      authRegister: call<'authRegister'>(),
+      authChangePassword: call<'authChangePassword'>(),
+      posGet: call<'posGet'>(),
+      dictList: call<'dictList'>(),
+      textGetByType: call<'textGetByType'>(),
     },
     ui: {
       toast: vi.fn<AccountDeps['ui']['toast']>(),

@@ -3,6 +3,7 @@ import { vi } from 'vitest'
 import { agreementHint, createLogin } from './login'
 import { fakeDeps, toasts, type FakeDeps } from '../account/fakeDeps'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { oddAnswer } from '../../../../test/support/answers'
 
 let deps: FakeDeps
 
@@ -95,7 +96,7 @@ describe('the common login answer', () => {
   it.each([
     ['no data', { code: 0 }],
     ['neither token nor union id', { code: 0, data: { userId: 1 } }],
-    ['data that is not a record', { code: 0, data: 'ok' }],
+    ['data that is not a record', oddAnswer('ok')],
   ])('with %s shows the error toast', async (_case, answer) => {
     deps.api.authOneClickLogin.mockResolvedValueOnce(answer)
     await screen(ready).submit()

@@ -6,6 +6,7 @@ import { accountDeps, type AccountDeps } from '../account/deps'
 import { completeSignIn, isPhoneNumber, loginAnswer, reported, sendCode } from '../account/signIn'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { DATA_SOURCE } from '@/utils/api'
+import { exclusive } from '@/utils/busy'
 
 /** How the merchant came in, as the backend names it. */
 export type AutoType = 'MESSAGE' | 'UNIVERIFY' | 'AUTHORIZATION'
@@ -118,13 +119,9 @@ export function createLogin(deps: AccountDeps = accountDeps) {
       return true
     },
 
-    send(): Promise<void> {
-      return sendCode(deps, state, state.mobilePhone, (mobile) => deps.api.authSendSms({ mobile }))
-    },
+    send: exclusive(() => sendCode(deps, state, state.mobilePhone, (mobile) => deps.api.authSendSms({ mobile }))),
 
-    submit(): Promise<void> {
-      return state.inputType === 'password' ? loginByPassword() : loginByCode()
-    },
+    submit: exclusive(() => (state.inputType === 'password' ? loginByPassword() : loginByCode())),
 
     switchMode(): void {
       state.inputType = state.inputType === 'password' ? 'mobileCode' : 'password'

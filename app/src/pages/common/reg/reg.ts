@@ -5,7 +5,9 @@ import { reactive } from 'vue'
 import { accountDeps, type AccountDeps } from '../account/deps'
 import { categoryUrl, completeSignIn, isPhoneNumber, loginAnswer, loginUrl, reported } from '../account/signIn'
 import type { DictItem, PointOfSale } from '@/utils/records'
+import { recordOf, recordsOf, textOf } from '@/utils/read'
 import type { Query } from '@/platform/screens'
+import { exclusive } from '@/utils/busy'
 
 export interface MerchantTypeEntry {
   text: string
@@ -40,15 +42,18 @@ export function createReg(deps: AccountDeps = accountDeps) {
 
   async function bindPointOfSale(): Promise<void> {
     const res = await reported(deps.api.posGet({ id: state.posId }))
-    const pos = res?.data as PointOfSale | undefined
-    if (!pos || typeof pos !== 'object' || !pos.shopId) return
+    const pos = recordOf<PointOfSale>(res?.data)
+    if (!pos?.shopId) return
     await reported(deps.setShop(pos.shopId, loggedInCheck))
   }
 
   async function loadMerchantTypes(): Promise<void> {
     const res = await reported(deps.api.dictList({ dictType: 'merchant_type' }))
     if (!Array.isArray(res?.data)) return
-    state.items__1 = (res.data as DictItem[]).map((item) => ({ text: item.label ?? '', value: item.value ?? '' }))
+    state.items__1 = recordsOf<DictItem>(res.data).map((item) => ({
+      text: textOf(item.label),
+      value: textOf(item.value),
+    }))
   }
 
   /** The first failed check, or nothing when the form may be sent. */
@@ -80,7 +85,7 @@ export function createReg(deps: AccountDeps = accountDeps) {
       return types
     },
 
-    async submit(): Promise<void> {
+    submit: exclusive(async (): Promise<void> => {
       const refused = refusal()
       if (refused) return deps.ui.toast(...refused)
       const res = await reported(
@@ -97,7 +102,7 @@ export function createReg(deps: AccountDeps = accountDeps) {
       const data = loginAnswer(res.data)
       if (data.accessToken) completeSignIn(deps, { ...data, accessToken: data.accessToken }, '注册成功！')
       else deps.ui.toast('注册失败,请稍后重试!')
-    },
+    }),
 
     openPicker(): void {
       state.show__1 = true

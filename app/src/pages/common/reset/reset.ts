@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { accountDeps, type AccountDeps } from '../account/deps'
 import { completeSignIn, isPhoneNumber, loginAnswer, loginUrl, reported, sendCode } from '../account/signIn'
+import { exclusive } from '@/utils/busy'
 
 export const regUrl = '/pages/common/reg/reg'
 
@@ -34,11 +35,9 @@ export function createReset(deps: AccountDeps = accountDeps) {
   return {
     state,
 
-    send(): Promise<void> {
-      return sendCode(deps, state, state.username, (mobile) => deps.api.authSendSms({ mobile }))
-    },
+    send: exclusive(() => sendCode(deps, state, state.username, (mobile) => deps.api.authSendSms({ mobile }))),
 
-    async submit(): Promise<void> {
+    submit: exclusive(async (): Promise<void> => {
       const refused = refusal()
       if (refused) return deps.ui.toast(refused)
       const res = await reported(
@@ -52,7 +51,7 @@ export function createReset(deps: AccountDeps = accountDeps) {
       if (res?.data === undefined || res.data === null) return
       deps.ui.toast('重置成功！')
       setTimeout(() => void loginWithNewPassword(), 500)
-    },
+    }),
 
     toReg(): void {
       void deps.nav.reLaunch(regUrl)

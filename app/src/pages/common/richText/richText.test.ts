@@ -26,10 +26,20 @@ describe('agreement markup', () => {
     expect(p.querySelectorAll('br')).toHaveLength(2)
   })
 
-  it('does not turn the layout of the markup into blank lines', () => {
-    const box = render('<p>一</p>\n<p>二</p>\n')
+  it.each([
+    ['spaces between two tags', '<b>姓名</b>    <b>电话</b>', '姓名\u00A0\u00A0\u00A0\u00A0电话', 0],
+    ['one space between two tags', '<b>姓名</b> <b>电话</b>', '姓名 电话', 0],
+    ['line breaks between paragraphs', '<p>一</p>\n\n<p>二</p>', '一二', 2],
+  ])('keeps %s as written', (_, markup, text, breaks) => {
+    const box = render(markup)
+    expect(box.textContent).toBe(text)
+    expect(box.querySelectorAll('br')).toHaveLength(breaks)
+  })
+
+  it('puts no line break where a list or table lays out its rows', () => {
+    const box = render('<ul>\n<li>一</li>\n</ul><table>\n<tr><td>甲</td></tr>\n</table>')
     expect(box.querySelectorAll('br')).toHaveLength(0)
-    expect(box.querySelectorAll('p')).toHaveLength(2)
+    expect(box.querySelectorAll('li')).toHaveLength(1)
   })
 })
 

@@ -2,6 +2,8 @@
 // backend markup, so it is cleaned before it is shown: no script, event handler or script link
 // survives, and links open outside the app.
 import { reactive } from 'vue'
+import type { LoadStatus } from '@/utils/loadStatus'
+import { recordOf, textOf } from '@/utils/read'
 import DOMPurify from 'dompurify'
 import { accountDeps, type AccountDeps } from '../account/deps'
 import { reported } from '../account/signIn'
@@ -9,7 +11,13 @@ import type { AgreementText } from '@/utils/records'
 import type { Query } from '@/platform/screens'
 import { previewImage } from '@/utils/util'
 
-/** Runs of spaces become non-breaking spaces and line breaks stay, as the text was written. */
+/** Containers whose text between children is not content: a line break there has no place. */
+const structural = new Set(['TABLE', 'THEAD', 'TBODY', 'TFOOT', 'TR', 'UL', 'OL', 'DL', 'SELECT'])
+
+/**
+ * Runs of spaces become non-breaking spaces and line breaks stay, as the text was written, also
+ * between tags (spaces between two names, a blank line between paragraphs).
+ */
 function keepSpacing(root: DocumentFragment): void {
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
   const texts: Text[] = []
@@ -17,11 +25,7 @@ function keepSpacing(root: DocumentFragment): void {
   for (const text of texts) {
     if (text.parentElement?.closest('pre')) continue
     const value = text.data.replace(/\r\n?/g, '\n')
-    // A bare line break between tags is how the markup is laid out, not part of the text.
-    if (!value.trim()) {
-      if (value.includes('\n')) text.data = ' '
-      continue
-    }
+    if (!value.trim() && structural.has(text.parentElement?.tagName ?? '')) continue
     const lines = value.replace(/ {2,}/g, (run) => '\u00A0'.repeat(run.length)).split('\n')
     const parts: Node[] = []
     lines.forEach((line, i) => {
@@ -57,20 +61,32 @@ export interface RichTextOptions {
 
 export function createRichText(options: RichTextOptions, deps: AccountDeps = accountDeps) {
   const preview = options.preview ?? previewImage
-  const state = reactive({ type: '', detail: {} as AgreementText, html: '' })
+  const state = reactive({ type: '', detail: {} as AgreementText, html: '', status: 'loading' as LoadStatus })
+
+  async function load(): Promise<void> {
+    state.status = 'loading'
+    const res = await reported(deps.api.textGetByType({ type: state.type }))
+    if (!res) {
+      state.status = 'failed'
+      return
+    }
+    const text = recordOf<AgreementText>(res.data)
+    state.html = text ? formatRichText(textOf(text.content)) : ''
+    state.status = state.html ? 'ready' : 'empty'
+    if (!text) return
+    state.detail = text
+    options.setTitle(textOf(text.title))
+  }
 
   return {
     state,
 
-    async onLoad(query: Query): Promise<void> {
+    onLoad(query: Query): Promise<void> {
       state.type = query.type ?? ''
-      const res = await reported(deps.api.textGetByType({ type: state.type }))
-      const text = res?.data
-      if (!text || typeof text !== 'object') return
-      state.detail = text
-      state.html = formatRichText(String(state.detail.content ?? ''))
-      options.setTitle(String(state.detail.title ?? ''))
+      return load()
     },
+
+    retry: load,
 
     /** A tap on a picture in the text opens the preview of all its pictures. */
     tap(target: EventTarget | null, container: HTMLElement): void {

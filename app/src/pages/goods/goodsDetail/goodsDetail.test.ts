@@ -3,7 +3,7 @@ import { createGoodsDetail, totalText, type GoodsDetailDeps } from './goodsDetai
 import { richContent } from './richContent'
 import { deferred, fakeBackend, paths, settle, type Fields } from '../../../../test/catalogue/fakeBackend'
 import { setStorageSync } from '@/platform/storage'
-import { globalData } from '@/platform/globalData'
+import { globalData } from '@/utils/globalData'
 import { device, useDevice } from '@/platform/device'
 import type { Goods, GoodsSku } from '@/utils/records'
 
@@ -133,12 +133,47 @@ describe('goods load', () => {
     expect(page.state.shopInfo.id).toBe(2)
   })
 
-  it('stays empty when the goods cannot be read', async () => {
-    fakeBackend({ [paths.goodsGet]: () => Promise.reject(new Error('down')) })
+  it('offers to try again when the goods cannot be read', async () => {
+    let fail = true
+    fakeBackend({ [paths.goodsGet]: () => (fail ? Promise.reject(new Error('down')) : goods()) })
     const { page } = setup()
     await page.onLoad({ id: '7' })
-    expect(page.state.loaded).toBe(false)
+    expect(page.state.status).toBe('failed')
     expect(page.state.detail).toEqual({})
+    fail = false
+    await page.retry()
+    expect(page.state.status).toBe('ready')
+  })
+
+  it.each([
+    ['no data', null],
+    ['a list', []],
+    ['a list of nothing', [null]],
+    ['a record without an id', {}],
+    ['a text', 'gone'],
+  ])('answered %s, says the goods is gone, offers no purchase and records no footprint', async (_case, data) => {
+    const backend = fakeBackend({ [paths.goodsGet]: () => data })
+    const { page } = setup({ isLogin: () => true })
+    await page.onLoad({ id: '7' })
+    expect(page.state.status).toBe('empty')
+    expect(backend.callsTo(paths.footprint)).toEqual([])
+  })
+
+  it('reads lists and the description of the wrong type as empty', async () => {
+    fakeBackend({
+      [paths.goodsGet]: () => ({
+        id: 7,
+        imgUrls: { 0: 'a.png' },
+        extraParameters: 'x',
+        goodsSkuResVOList: 3,
+        detailsContent: 12,
+      }),
+    })
+    const { page } = setup()
+    await page.onLoad({ id: '7' })
+    expect(page.state.status).toBe('ready')
+    expect(page.state.banner).toEqual([])
+    expect(page.state.content).toBe('')
   })
 
   it('signed in: records the footprint and reads the first evaluation with the count', async () => {

@@ -2,31 +2,26 @@
 // SKUs, parameters and description; adding to the cart, collecting, buying at once and sharing.
 import { reactive } from 'vue'
 import { api, DATA_SOURCE } from '@/utils/api'
-import type {
-  Goods,
-  GoodsEvaluation,
-  GoodsParameter,
-  GoodsSku,
-  Id,
-  Page,
-  Shop,
-  SkuBargainAmount,
-} from '@/utils/records'
+import type { Goods, GoodsEvaluation, GoodsParameter, GoodsSku, Id, Shop, SkuBargainAmount } from '@/utils/records'
 import { addCarts, getShopInfo, previewImage, setClipboardData, setShop } from '@/utils/util'
 import { $filter } from '@/utils/filter'
-import { globalData } from '@/platform/globalData'
-import { navigateTo, switchTab } from '@/platform/router'
+import { globalData } from '@/utils/globalData'
+import { navigateBack, navigateTo, switchTab } from '@/platform/router'
 import { toast } from '@/platform/ui'
 import { uiHelper } from '@/platform/uiHelper'
 import type { Query } from '@/platform/screens'
 import { goodsShareLink, shareGoods } from '@/components/views/t-share'
 import { richContent } from './richContent'
+import type { LoadStatus } from '@/utils/loadStatus'
+import { recordOf, recordsOf } from '@/utils/read'
+import { exclusive } from '@/utils/busy'
 
 export const cartTab = '/pages/tabbar/cart/cart'
 export const registerUrl = '/pages/common/reg/reg'
 
 export interface GoodsDetailDeps {
   navigateTo: (url: string) => unknown
+  navigateBack: () => unknown
   switchTab: (url: string) => unknown
   toast: (text: string) => void
   isLogin: () => boolean
@@ -37,6 +32,7 @@ export interface GoodsDetailDeps {
 
 const liveDeps = (): GoodsDetailDeps => ({
   navigateTo,
+  navigateBack: () => navigateBack(),
   switchTab,
   toast,
   isLogin: () => uiHelper.isLogin(),
@@ -58,6 +54,21 @@ export function totalText(sku: GoodsSku): string {
   return $filter.getPrice(Number(price) * Number(sku.minNum))
 }
 
+/** The goods of an answer, its lists made lists; undefined when the answer names no goods. */
+export function readGoods(data: unknown): Goods | undefined {
+  const goods = recordOf<Goods>(data)
+  if (!goods || goods.id === undefined || goods.id === null || goods.id === '') return undefined
+  return {
+    ...goods,
+    imgUrls: Array.isArray(goods.imgUrls) ? goods.imgUrls.filter((src) => typeof src === 'string') : [],
+    extraParameters: recordsOf<GoodsParameter>(goods.extraParameters),
+    // No list at all is not the same as an empty one: only the latter is a faulty goods.
+    goodsSkuResVOList: Array.isArray(goods.goodsSkuResVOList)
+      ? recordsOf<GoodsSku>(goods.goodsSkuResVOList)
+      : undefined,
+  }
+}
+
 export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
   const deps: GoodsDetailDeps = { ...liveDeps(), ...overrides }
   const state = reactive({
@@ -74,8 +85,8 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
     shopInfo: {} as Shop,
     carNum: undefined as number | undefined,
     popupShow: false,
-    /** The goods has been read; until then the screen shows nothing of it. */
-    loaded: false,
+    /** What the screen shows until the goods has been read. */
+    status: 'loading' as LoadStatus,
     buyShow: false,
     shareShow: false,
     /** The first evaluation and the number of all; undefined until asked (signed in only). */
@@ -97,7 +108,7 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
     const call = ++depositCall
     let deposit: SkuBargainAmount = {}
     try {
-      const res = await api.skuBargainAmount<SkuBargainAmount>({ goodsSkuId: sku.id })
+      const res = await api.skuBargainAmount({ goodsSkuId: sku.id })
       deposit = res.data && typeof res.data === 'object' ? res.data : {}
     } catch {
       // no deposit line
@@ -107,8 +118,8 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
 
   async function loadEvaluation(): Promise<void> {
     try {
-      const res = await api.evaluationPage<Page<GoodsEvaluation>>({ goodsId: state.id, pageNo: 1, pageSize: 1 })
-      state.evaluation = res.data?.list?.[0]
+      const res = await api.evaluationPage({ goodsId: state.id, pageNo: 1, pageSize: 1 })
+      state.evaluation = recordsOf<GoodsEvaluation>(res.data?.list)[0]
       state.evaluationTotal = Number(res.data?.total) || 0
     } catch {
       // the preview stays away
@@ -116,16 +127,22 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
   }
 
   async function loadGoods(): Promise<void> {
-    let detail: Goods
+    state.status = 'loading'
+    let detail: Goods | undefined
     try {
-      const res = await api.goodsGetById<Goods>({ id: state.id })
-      if (!res.data || typeof res.data !== 'object') return
-      detail = res.data
+      const res = await api.goodsGetById({ id: state.id })
+      detail = readGoods(res.data)
     } catch {
+      state.status = 'failed' // the HTTP client has said why
+      return
+    }
+    // Goods taken off sale, or an answer without goods: nothing to buy, no footprint.
+    if (!detail) {
+      state.status = 'empty'
       return
     }
     state.detail = detail
-    state.loaded = true
+    state.status = 'ready'
     state.extraParameters.push(...(detail.extraParameters ?? []).slice(0, 4))
     const skus = detail.goodsSkuResVOList
     if (state.goodsSkuId !== '' && skus?.length) {
@@ -143,7 +160,7 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
 
   async function refreshCount(): Promise<void> {
     try {
-      const res = await api.cartCount<{ num?: number }>()
+      const res = await api.cartCount()
       state.carNum = Number(res.data?.num) || 0
     } catch {
       // the count stays
@@ -182,11 +199,19 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
       state.carNum = globalData.carNum
     },
 
+    retry(): Promise<void> {
+      return loadGoods()
+    },
+
+    back(): void {
+      void deps.navigateBack()
+    },
+
     previewBanner(index: number): void {
       previewImage(state.detail.imgUrls, index)
     },
 
-    async addToCart(): Promise<void> {
+    addToCart: exclusive(async (): Promise<void> => {
       if (!skuChosen()) return
       try {
         await addCarts(state.selectSku, state.detail.goodsSkuResVOList ?? [])
@@ -194,9 +219,9 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
         return
       }
       await refreshCount()
-    },
+    }),
 
-    async toggleCollect(): Promise<void> {
+    toggleCollect: exclusive(async (): Promise<void> => {
       const flag = !state.detail.collectFlag
       try {
         const res = await api.collectToggle({
@@ -209,7 +234,7 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
       } catch {
         // the heart stays
       }
-    },
+    }),
 
     callService(): void {
       if (deps.isLogin()) void setClipboardData(state.shopInfo.shopManagerPhone ?? '', '电话复制成功')

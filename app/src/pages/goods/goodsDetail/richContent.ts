@@ -4,7 +4,7 @@ import DOMPurify from 'dompurify'
 
 const widePicture = '<img style="width:100%;vertical-align: top;margin:0px auto;"'
 
-export function richContent(html: string | undefined | null): string {
-  if (!html) return ''
+export function richContent(html: unknown): string {
+  if (!html || typeof html !== 'string') return ''
   return DOMPurify.sanitize(html.replace(/<img/gi, widePicture))
 }

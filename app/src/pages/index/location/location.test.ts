@@ -3,7 +3,7 @@ import { createLocation } from './location'
 import { distanceText, sortShopsByDistance } from './shopDistance'
 import { fakeBackend, paths, settle } from '../../../../test/catalogue/fakeBackend'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { globalData } from '@/platform/globalData'
+import { globalData } from '@/utils/globalData'
 import type { Shop } from '@/utils/records'
 
 const shops = (): Shop[] => [
@@ -56,6 +56,24 @@ describe('location screen', () => {
     expect(page.state.shopList.map((s) => s.id)).toEqual([3, 1, 2])
     expect(page.state.covers[0]!.title).toBe('三号店')
     expect(page.state.shopList[2]!.km).toBeUndefined()
+  })
+
+  it('shows the cards without waiting for a slow position, then sorts them when it comes', async () => {
+    fakeBackend({ [paths.shopList]: shops })
+    let give: (p: { lat: number; lng: number } | undefined) => void = () => {}
+    const page = createLocation({ locate: () => new Promise((resolve) => (give = resolve)) })
+    page.onLoad()
+    await settle()
+    expect(page.state.shopList.map((s) => s.id)).toEqual([1, 2, 3])
+    expect(page.state.covers).toHaveLength(3)
+    give({ lat: 31.295, lng: 121.59 })
+    await settle()
+    expect(page.state.shopList.map((s) => s.id)).toEqual([3, 1, 2])
+    expect(page.state.covers.map((c) => [c.id, c.title])).toEqual([
+      [1, '三号店'],
+      [2, '一号店'],
+      [3, '二号店'],
+    ])
   })
 
   it('shows no markers and no cards when the list fails', async () => {

@@ -1,9 +1,11 @@
 // The location screen: every shop on a map and as a card; tapping a card chooses that shop.
 import { reactive } from 'vue'
+import type { LoadStatus } from '@/utils/loadStatus'
+import { recordsOf } from '@/utils/read'
 import { api } from '@/utils/api'
 import type { Shop } from '@/utils/records'
 import { bMapTransQQMap, getShopInfo, openLocation, type Point } from '@/utils/util'
-import { globalData } from '@/platform/globalData'
+import { globalData } from '@/utils/globalData'
 import { setStorageSync } from '@/platform/storage'
 import { navigateBack } from '@/platform/router'
 import { locatePhone, sortShopsByDistance } from './shopDistance'
@@ -52,20 +54,11 @@ export function createLocation(overrides: Partial<LocationDeps> = {}) {
     longitude: undefined as number | undefined,
     covers: [] as ShopMarker[],
     includePoints: [] as { latitude: number; longitude: number }[],
+    status: 'loading' as LoadStatus,
   })
 
-  async function load(): Promise<void> {
-    const [answer, position] = await Promise.all([
-      api.shopList<Shop[]>().catch(() => undefined),
-      deps.locate().catch(() => undefined),
-    ])
-    const shops = Array.isArray(answer?.data) ? answer.data : []
-    if (!shops.length) return
-    for (const shop of shops) shop.km = undefined
-    if (position) {
-      state.location = position
-      sortShopsByDistance(shops, position)
-    }
+  /** The cards, the markers (numbered in list order) and the points to keep in view. */
+  function show(shops: Shop[]): void {
     const covers: ShopMarker[] = []
     const points: { latitude: number; longitude: number }[] = []
     shops.forEach((shop, i) => {
@@ -84,6 +77,32 @@ export function createLocation(overrides: Partial<LocationDeps> = {}) {
     state.covers = covers
     state.includePoints = points
     state.shopList = shops
+    state.status = 'ready'
+  }
+
+  /** The cards come with the list; the position, when it comes, sorts them nearest first. */
+  async function load(): Promise<void> {
+    let position: Point | undefined
+    const located = deps.locate().then(
+      (p) => (position = p),
+      () => undefined,
+    )
+    state.status = 'loading'
+    const answer = await api.shopList().catch(() => undefined)
+    const shops = recordsOf<Shop>(answer?.data)
+    if (!shops.length) {
+      // The HTTP client has said why a call failed; the screen offers to try again.
+      state.status = answer ? 'empty' : 'failed'
+      return
+    }
+    for (const shop of shops) shop.km = undefined
+    if (!position) {
+      show(shops)
+      await located
+      if (!position) return
+    }
+    state.location = position
+    show([...sortShopsByDistance(shops, position)])
   }
 
   return {
@@ -91,6 +110,10 @@ export function createLocation(overrides: Partial<LocationDeps> = {}) {
 
     onLoad(): void {
       state.shopInfo = getShopInfo()
+      void load()
+    },
+
+    retry(): void {
       void load()
     },
 

@@ -2,8 +2,8 @@
 // the merchant picks, optionally within a price range.
 import { computed, reactive } from 'vue'
 import { api } from '@/utils/api'
-import type { Goods, Page } from '@/utils/records'
-import { createPager } from '@/utils/pager'
+import type { Goods } from '@/utils/records'
+import { createPager, pageOf, pagerStatus } from '@/utils/pager'
 import { navigateBack } from '@/platform/router'
 import type { Query } from '@/platform/screens'
 
@@ -40,9 +40,8 @@ export function createSearchList(overrides: Partial<SearchListDeps> = {}) {
 
   const pager = createPager<Goods>(async (pageNo) => {
     pages.pageNo = pageNo
-    const res = await api.goodsPage<Page<Goods>>(pages)
-    if (!res.data) return undefined
-    return { items: res.data.records ?? [], total: Number(res.data.total) || 0 }
+    const res = await api.goodsPage(pages)
+    return pageOf<Goods>(res.data, 'records')
   })
 
   const state = reactive({
@@ -54,7 +53,8 @@ export function createSearchList(overrides: Partial<SearchListDeps> = {}) {
   })
   const dataList = computed(() => pager.state.list)
   const total = computed(() => pager.state.total)
-  const isNoData = computed(() => pager.state.total === 0)
+  const status = computed(() => pagerStatus(pager.state))
+  const isNoData = computed(() => status.value === 'empty')
 
   function restart(): Promise<void> {
     pages.sort = state.sort
@@ -71,7 +71,9 @@ export function createSearchList(overrides: Partial<SearchListDeps> = {}) {
     pages,
     dataList,
     total,
+    status,
     isNoData,
+    retry: restart,
 
     onLoad(query: Query): Promise<void> {
       // The navigator has decoded the query already.

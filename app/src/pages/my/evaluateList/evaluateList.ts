@@ -1,16 +1,15 @@
 // All evaluations of one goods item, ten at a time.
 import { api } from '@/utils/api'
-import type { GoodsEvaluation, Page } from '@/utils/records'
-import { createPager } from '@/utils/pager'
+import type { GoodsEvaluation } from '@/utils/records'
+import { createPager, pageOf } from '@/utils/pager'
 import type { Query } from '@/platform/screens'
 
 export function createEvaluateList() {
   const pages = { pageNo: 1, pageSize: 10, goodsId: '' }
   const pager = createPager<GoodsEvaluation>(async (pageNo) => {
     pages.pageNo = pageNo
-    const res = await api.evaluationPage<Page<GoodsEvaluation>>(pages)
-    if (!res.data) return undefined
-    return { items: res.data.list ?? [], total: Number(res.data.total) || 0 }
+    const res = await api.evaluationPage(pages)
+    return pageOf<GoodsEvaluation>(res.data)
   })
 
   return {
@@ -24,6 +23,10 @@ export function createEvaluateList() {
 
     onReachBottom(): Promise<void> {
       return pager.next()
+    },
+
+    retry(): Promise<void> {
+      return pager.reload()
     },
   }
 }

@@ -120,6 +120,119 @@ describe('launch', () => {
   })
 })
 
+describe('the phone position, slow or never given', () => {
+  const near2 = { lat: 31.295, lng: 121.59 }
+
+  function slowPosition() {
+    const position = deferred<{ lat: number; lng: number } | undefined>()
+    const backend = fakeBackend({
+      [paths.shopList]: () => shops,
+      [paths.shopGet]: shopById,
+      [paths.classify]: () => classes,
+      [paths.dict]: () => storage(2),
+      [paths.goodsList]: goodsFor,
+    })
+    const { page } = setup({ locate: () => position.promise })
+    page.onLoad()
+    return { page, position, backend }
+  }
+
+  it('does not hold the choice: the first shop is chosen and shown at once', async () => {
+    const { page } = slowPosition()
+    await settle()
+    expect(page.state.modal).toBe(true)
+    expect(page.state.shopList[0]?.id).toBe(1)
+    expect(getStorageSync('shopInfo')).toMatchObject({ id: 1 })
+    expect(page.state.shopInfo.shopName).toBe('一号店')
+    expect(shown(page)).toEqual(['1/A/NORMAL'])
+  })
+
+  it('arriving while the recommendation is open, chooses and recommends the nearest in its place', async () => {
+    const { page, position } = slowPosition()
+    await settle()
+    position.resolve(near2)
+    await settle()
+    expect(page.state.shopList.map((s) => s.id)).toEqual([2, 1, 3])
+    expect(page.state.location).toEqual(near2)
+    expect(page.state.modal).toBe(true)
+    expect(getStorageSync('shopInfo')).toMatchObject({ id: 2 })
+    expect(shown(page)).toEqual(['2/A/NORMAL'])
+  })
+
+  it('arriving after the merchant confirmed, changes nothing', async () => {
+    const { page, position, backend } = slowPosition()
+    await settle()
+    page.confirmShop()
+    const calls = backend.calls.length
+    position.resolve(near2)
+    await settle()
+    expect(page.state.shopList.map((s) => s.id)).toEqual([1, 2, 3])
+    expect(getStorageSync('shopInfo')).toMatchObject({ id: 1 })
+    expect(backend.calls).toHaveLength(calls)
+  })
+
+  it('a first shop read that answers after the nearest one does not win', async () => {
+    const first = deferred()
+    fakeBackend({
+      [paths.shopList]: () => shops,
+      [paths.shopGet]: async (f) => {
+        if (f.id === '1') await first.promise
+        return shopById(f)
+      },
+    })
+    const position = deferred<{ lat: number; lng: number } | undefined>()
+    const { page } = setup({ locate: () => position.promise })
+    page.onLoad()
+    await settle()
+    position.resolve(near2)
+    await settle()
+    first.resolve(undefined)
+    await settle()
+    expect(getStorageSync('shopInfo')).toMatchObject({ id: 2 })
+  })
+})
+
+describe('calls of the launch', () => {
+  it.each([
+    ['the stored shop is the chosen one', 1],
+    ['nothing is stored', undefined],
+    ['another shop is stored', 3],
+  ])('asks the classes and the storage kinds once when %s, and ends on the chosen shop’s goods', async (_, stored) => {
+    if (stored) setStorageSync('shopInfo', shops[stored - 1]!)
+    const backend = fakeBackend({
+      [paths.shopList]: () => shops,
+      [paths.shopGet]: shopById,
+      [paths.classify]: () => classes,
+      [paths.dict]: () => storage(2),
+      [paths.goodsList]: goodsFor,
+    })
+    const { page } = setup()
+    page.onLoad()
+    page.onShow()
+    await settle()
+    expect(backend.callsTo(paths.classify)).toHaveLength(1)
+    expect(backend.callsTo(paths.dict)).toHaveLength(1)
+    if (stored === 1) expect(backend.callsTo(paths.goodsList)).toHaveLength(1)
+    expect(shown(page)).toEqual(['1/A/NORMAL'])
+  })
+
+  it('a relaunch within the run still refreshes the cart badge after the load', async () => {
+    setStorageSync('shopInfo', shops[2]!)
+    const backend = fakeBackend({
+      [paths.classify]: () => classes,
+      [paths.dict]: () => storage(2),
+      [paths.goodsList]: goodsFor,
+    })
+    const { page, getCarCount } = setup({ firstLoadInRun: () => false, isLogin: () => true })
+    page.onLoad()
+    page.onShow()
+    await settle()
+    expect(getCarCount).toHaveBeenCalledTimes(1)
+    expect(backend.callsTo(paths.classify)).toHaveLength(1)
+    expect(shown(page)).toEqual(['3/A/NORMAL'])
+  })
+})
+
 describe('the launch race: goods on screen are always the chosen shop’s', () => {
   let goodsCalls: { fields: Fields; answer: Deferred }[]
   let shopAnswer: Deferred

@@ -3,8 +3,10 @@
 import { markRaw, reactive } from 'vue'
 import { api } from '@/utils/api'
 import type { DictItem, Goods, GoodsClassify, Id, Shop } from '@/utils/records'
+import type { LoadStatus } from '@/utils/loadStatus'
+import { recordsOf } from '@/utils/read'
 import { getCarCount, getShopInfo, treeDataTranslate, type Point } from '@/utils/util'
-import { globalData } from '@/platform/globalData'
+import { globalData } from '@/utils/globalData'
 import { setStorageSync } from '@/platform/storage'
 import { navigateTo, stopPullDownRefresh } from '@/platform/router'
 import { uiHelper } from '@/platform/uiHelper'
@@ -69,6 +71,8 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
     current: 0,
     goodsStorage: '',
     goodsList: [] as Goods[],
+    /** What the goods area shows until goods can be shown. */
+    status: 'loading' as LoadStatus,
     shopInfo: {} as Shop,
     hasOnLoad: false,
     modal: false,
@@ -81,31 +85,50 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
   let goodsCall = 0
   /** The shop whose goods are on screen. */
   let goodsShopId: string | undefined
+  /** The shop the latest goods call, still unanswered, was sent for. */
+  let goodsAsked: string | undefined
+  /** A full reload is on its way to its goods call, which will carry the shop chosen by then. */
+  let reloading = false
 
   async function getGoodsList(): Promise<void> {
     const call = ++goodsCall
     const askedFor = idText(getShopInfo().id)
+    goodsAsked = askedFor
     let list: Goods[]
     try {
-      const res = await api.goodsList<Goods[]>({
+      const res = await api.goodsList({
         goodsStorage: state.goodsStorage,
         goodsSpecialClassifyTreeCode: state.goodsSpecialClassifyTreeCode,
       })
-      list = Array.isArray(res.data) ? res.data : []
+      list = recordsOf<Goods>(res.data)
     } catch {
-      return // the HTTP client has said why; the goods on screen stay
+      // The HTTP client has said why; the goods on screen stay, or the area offers to try again.
+      if (call === goodsCall) {
+        goodsAsked = undefined
+        failed()
+      }
+      return
     }
-    if (call !== goodsCall || idText(getShopInfo().id) !== askedFor) return
+    if (call !== goodsCall) return
+    goodsAsked = undefined
+    if (idText(getShopInfo().id) !== askedFor) return
     // The cards only read their goods: no need to make hundreds of records reactive.
     state.goodsList = markRaw(list)
+    state.status = list.length ? 'ready' : 'empty'
     goodsShopId = askedFor
+  }
+
+  function failed(): void {
+    if (!state.goodsList.length) state.status = 'failed'
   }
 
   /** Classes, then storage kinds, then goods; a failed call ends the chain there. */
   async function getallList(): Promise<void> {
+    reloading = true
+    if (state.status === 'failed') state.status = 'loading'
     try {
-      const classes = await api.classifyAllList<GoodsClassify[]>()
-      const top = treeDataTranslate(Array.isArray(classes.data) ? classes.data : [])
+      const classes = await api.classifyAllList()
+      const top = treeDataTranslate(recordsOf<GoodsClassify>(classes.data))
       state.allList = top
       const first = top[0]?.goodsSpecialClassifyTreeCode ?? ''
       if (top.length) {
@@ -113,8 +136,8 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
         if (!state.goodsSpecialClassifyTreeCode) state.goodsSpecialClassifyTreeCode = first
       }
 
-      const dict = await api.dictList<DictItem[]>({ dictType: 'scm_goods_storage' })
-      const entries = Array.isArray(dict.data) ? dict.data : []
+      const dict = await api.dictList({ dictType: 'scm_goods_storage' })
+      const entries = recordsOf<DictItem>(dict.data)
       state.tabs = entries.map((e) => e.label ?? '')
       state.storageList = entries
       if (entries.length > state.current) state.goodsStorage = entries[state.current]?.value ?? ''
@@ -123,7 +146,10 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
         state.goodsStorage = entries[0]?.value ?? ''
       }
     } catch {
+      failed()
       return
+    } finally {
+      reloading = false
     }
     await getGoodsList()
   }
@@ -133,7 +159,7 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
     const chosen = getShopInfo()
     const chosenId = idText(chosen.id)
     if (state.shopInfo.id && chosen.id && idText(state.shopInfo.id) !== chosenId) void getGoodsList()
-    else if (!state.goodsList.length) void getallList()
+    else if (!state.goodsList.length) emptyListReload(chosenId)
     // Goods of the shop chosen before (the launch race): ask again for the chosen one.
     else if (goodsShopId !== chosenId) void getGoodsList()
     state.shopInfo = chosen
@@ -141,45 +167,76 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
   }
 
   /**
+   * With no goods on screen, the full reload runs, unless one already under way gets there: at
+   * launch the shop choice ends while the first reload is still running.
+   */
+  function emptyListReload(chosenId: string): void {
+    if (reloading || goodsAsked === chosenId) return
+    if (goodsAsked !== undefined) void getGoodsList()
+    else void getallList()
+  }
+
+  /** Counts the launch's shop reads: a recommendation updated by the position replaces the first. */
+  let shopCall = 0
+
+  /**
    * Reads the shop and makes it the chosen one, then refreshes. A shop the merchant picked on the
    * location screen while the answer was on its way stands: the launch does not override it.
    */
   async function takeShop(id: Id | undefined): Promise<void> {
+    const call = ++shopCall
     const picked = merchantChoices()
     let shop: Shop | undefined
     try {
-      const res = await api.shopGet<Shop>({ id: id ?? '' })
+      const res = await api.shopGet({ id: id ?? '' })
       shop = res.data ?? undefined
     } catch {
       return // the chosen shop stays the stored one; the HTTP client has said why
     }
-    if (!shop || typeof shop !== 'object' || !shop.id || merchantChoices() !== picked) return
+    if (!shop || typeof shop !== 'object' || !shop.id || merchantChoices() !== picked || call !== shopCall) return
     setStorageSync('shopInfo', shop)
     globalData.shopInfo = shop
     init()
   }
 
   /**
-   * The first shop of the list is chosen and recommended; with the phone's position the list is
-   * sorted nearest first. A goods link the app was opened with has chosen its shop already: that
-   * shop stays, with no recommendation over it.
+   * The first shop of the list is chosen and recommended at once. The phone's position may come
+   * later or never (a permission prompt left open): when it comes while the recommendation is
+   * still open, the list is sorted nearest first and the nearest shop is chosen and recommended in
+   * its place. A goods link the app was opened with has chosen its shop already: that shop stays,
+   * with no recommendation over it.
    */
   async function chooseShop(): Promise<void> {
-    const [answer, position] = await Promise.all([
-      api.shopList<Shop[]>().catch(() => undefined),
-      deps.locate().catch(() => undefined),
-    ])
-    const shops = Array.isArray(answer?.data) ? answer.data : []
+    let position: Point | undefined
+    const located = deps.locate().then(
+      (p) => (position = p),
+      () => undefined,
+    )
+    const answer = await api.shopList().catch(() => undefined)
+    const shops = recordsOf<Shop>(answer?.data)
     if (!shops.length) return
-    if (position) {
-      state.location = position
-      sortShopsByDistance(shops, position)
-    }
-    state.shopList = shops
+    if (position) nearestFirst(shops, position)
+    else state.shopList = shops
     const linked = linkedShopId(deps.launchUrl)
     const shop = (linked && shops.find((s) => idText(s.id) === linked)) || shops[0]!
-    if (!linked || idText(shop.id) !== linked) state.modal = true
-    await takeShop(shop.id)
+    const recommending = !linked || idText(shop.id) !== linked
+    if (recommending) state.modal = true
+    const picked = merchantChoices()
+    const taking = takeShop(shop.id)
+    if (recommending && !position) {
+      void located.then(() => {
+        if (!position || !state.modal || merchantChoices() !== picked) return
+        const first = shops[0]
+        nearestFirst(shops, position)
+        if (shops[0] !== first) void takeShop(shops[0]!.id)
+      })
+    }
+    await taking
+  }
+
+  function nearestFirst(shops: Shop[], position: Point): void {
+    state.location = position
+    state.shopList = [...sortShopsByDistance(shops, position)]
   }
 
   return {
@@ -193,9 +250,11 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
       setTimeout(() => (state.hasOnLoad = false), 1000)
       // The shop is chosen at launch. A relaunch within the run (sign-in, registration at a point
       // of sale) keeps the shop chosen or bound since.
-      if (deps.firstLoadInRun() || !getShopInfo().id) void chooseShop()
-      else state.shopInfo = getShopInfo()
+      const choosing = deps.firstLoadInRun() || !getShopInfo().id
       void getallList()
+      if (choosing) void chooseShop()
+      // The refresh step still runs after the load (the cart badge after a sign-in).
+      else init()
     },
 
     /** The first show follows the load at once; the shop choice refreshes then. */

@@ -2,11 +2,11 @@
 // taps (state that must survive being covered) and may refuse the back action.
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import ScreenHost from '@/platform/ScreenHost.vue'
-import { Navigator } from '@/platform/navigator'
-import { setNavigator } from '@/platform/router'
-import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@/platform/hooks'
-import type { ScreenDef, TabDef } from '@/platform/screens'
+import ScreenHost from '../ScreenHost.vue'
+import { Navigator } from '../navigator'
+import { setNavigator } from '../router'
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '../hooks'
+import type { ScreenDef, TabDef } from '../screens'
 
 export const routes = {
   goods: 'pages/tabbar/category/category',

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog } from 'vant'
-import { connectionType } from './web'
 import { simulatorDevice } from './simulator'
 
 // The reference server's demo stand-ins, as far as the simulator sees them.
@@ -41,22 +40,6 @@ afterEach(async () => {
   closeDialog()
   sent.length = 0
   await settle()
-})
-
-describe('connection type', () => {
-  it.each([
-    [undefined, 3],
-    [{}, 3],
-    [{ type: 'wifi' }, 3],
-    [{ type: 'ethernet' }, 3],
-    [{ type: 'unknown' }, 3],
-    [{ type: 'none' }, 1],
-    [{ type: 'cellular', effectiveType: '4g' }, 6],
-    [{ type: 'cellular', effectiveType: '3g' }, 5],
-    [{ type: 'cellular', effectiveType: 'slow-2g' }, 4],
-  ])('%j is %i', (info, code) => {
-    expect(connectionType(info)).toBe(code)
-  })
 })
 
 describe('the simulator', () => {

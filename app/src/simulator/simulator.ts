@@ -7,11 +7,11 @@
 //   hands out a token pair for it; getUserPhone trades the pair once for the number;
 // - WeChat sign-in: the code is "wxsim-" + the WeChat id typed in (the server derives a stable
 //   unionId from it);
-// - WeChat Pay: confirming posts the payment's `prepayId` to ".../pay/simulate/wechat".
-import type { DeviceServices, OneClickResult } from './types'
+// - WeChat Pay: confirming posts the order information's `prepayid` to ".../pay/simulate/wechat".
+import type { DeviceServices, OneClickResult } from '@/platform/device/types'
 import SimulatorPrompt from './SimulatorPrompt.vue'
-import { confirm } from '../ui'
-import { mountOnPage } from '../mount'
+import { confirm } from '@/platform/ui'
+import { mountOnPage } from '@/platform/mount'
 import { httpRequest } from '@/utils/httpRequest'
 import { toPrice } from '@/utils/filter'
 
@@ -62,11 +62,11 @@ export const simulatorDevice: Pick<DeviceServices, 'wxPay' | 'oneClickLogin' | '
         cancel: '取消',
         confirmText: '确认支付',
       })
-      if (!ok) throw new Error('cancelled')
+      if (!ok) throw new Error('已取消支付')
       await httpRequest({
         url: '/admin-api/jeepay/pay/simulate/wechat',
         method: 'POST',
-        data: { prepayId: params.prepayId },
+        data: { prepayId: params.prepayid ?? params.prepayId },
       })
     },
   },

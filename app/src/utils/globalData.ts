@@ -1,6 +1,6 @@
 // App-wide state for one run; not persisted.
 import { reactive } from 'vue'
-import type { Shop, UserInfo } from '@/utils/records'
+import type { Shop, UserInfo } from './records'
 
 export interface GlobalData {
   shopInfo: Shop

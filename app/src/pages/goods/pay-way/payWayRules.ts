@@ -1,0 +1,138 @@
+// The cashier's rules that need no screen: the order's paid tests, the countdown arithmetic and
+// the breakdown rows of the chosen method.
+import type { Order } from '@/utils/records'
+import { toPrice } from '@/utils/filter'
+import { subtract } from '@/utils/util'
+import { isOtherMethod, payMethodIcon, payMethodText, PayMethod } from '@/components/payment-method-selector/methods'
+
+/** The payment of a later stage that the cashier's route names. */
+export const PayStageFlag = { PAY_TWO_AMOUNT: 'PAY_TWO_AMOUNT', PAY_FINAL_AMOUNT: 'PAY_FINAL_AMOUNT' } as const
+export type RouteStageFlag = (typeof PayStageFlag)[keyof typeof PayStageFlag] | ''
+
+export const routeStageText: Readonly<Record<Exclude<RouteStageFlag, ''>, string>> = {
+  PAY_TWO_AMOUNT: '支付二期款',
+  PAY_FINAL_AMOUNT: '支付尾款',
+}
+
+/** The stage choice an order was submitted with. */
+export const OrderStageFlag = {
+  NO_PRESELL_ORDER: 'NO_PRESELL_ORDER',
+  PAY_FIRST: 'PAY_FIRST',
+  PAY_FIRST_TOW: 'PAY_FIRST_TOW',
+  PAY_ALL: 'PAY_ALL',
+} as const
+
+export const PayStage = { FIRST: 'FIRST', TWO: 'TWO', FINAL: 'FINAL' } as const
+export const STAGE_TO_PAID = 'TO_PAID'
+
+export const TOP_UP = 1
+
+/** A number from the backend; anything else is 0. */
+export function num(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
+  return Number.isFinite(n) ? n : 0
+}
+
+/** A text from the backend; anything else is empty. */
+export function str(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+export type PaidOrder = Pick<Order, 'orderStatus' | 'fillingFinshSign' | 'payStageList'>
+
+export interface PayContext {
+  payStageFlag: RouteStageFlag
+  orderType: typeof TOP_UP | ''
+}
+
+function stagePaid(order: PaidOrder, stage: string): boolean {
+  const list = Array.isArray(order.payStageList) ? order.payStageList : []
+  const entry = list.filter((e) => e && e.payStage === stage).at(-1)
+  return !entry || entry.payStatus !== STAGE_TO_PAID
+}
+
+/**
+ * Whether what the cashier asked for has been paid. A first payment counts as paid once the order
+ * has moved past "TO_PAID" (it may already be shipped), but never when it was cancelled.
+ */
+export function isPaid(order: PaidOrder, context: PayContext): boolean {
+  if (context.payStageFlag === PayStageFlag.PAY_TWO_AMOUNT) return stagePaid(order, PayStage.TWO)
+  if (context.payStageFlag === PayStageFlag.PAY_FINAL_AMOUNT) return stagePaid(order, PayStage.FINAL)
+  if (context.orderType === TOP_UP) return order.fillingFinshSign !== false
+  const status = str(order.orderStatus)
+  return status !== '' && status !== 'TO_PAID' && status !== 'CANCELLED'
+}
+
+export interface Countdown {
+  hou: string
+  min: string
+  sec: string
+}
+
+const two = (n: number) => String(Math.max(0, Math.floor(n))).padStart(2, '0')
+
+/** Hours, minutes and seconds of a remaining time in seconds; whole days are not shown. */
+export function countdownParts(remaining: number): Countdown {
+  const inDay = remaining % 86400
+  return { hou: two(inDay / 3600), min: two((inDay % 3600) / 60), sec: two(remaining % 60) }
+}
+
+/** The deadline text ("2026-12-24 05:20:00") as a local time in ms; NaN when unreadable. */
+export function deadlineOf(endTime: string): number {
+  return endTime ? new Date(endTime.replace(/-/g, '/')).getTime() : NaN
+}
+
+export interface BreakdownInput {
+  payTypeStr: string
+  isCompose: 0 | 1
+  totalBalance: number
+  usableCredit: number
+  actualTotalAmount: number
+}
+
+export interface BreakdownRow {
+  key: string
+  name: string
+  icon: string
+  amount: string
+  /** The amount is a debt (shown in the debt colour). */
+  debt: boolean
+  /** "(￥80.00+20.00)" under an outside payment that clears a debt too. */
+  note: string
+}
+
+function walletRow(key: string, funds: number, chosen: boolean, amountDue: number): BreakdownRow {
+  const debt = funds < 0
+  return {
+    key,
+    name: '余额支付',
+    icon: payMethodIcon.balancePay,
+    amount: debt ? ` 欠款￥${toPrice(-funds)}` : ` ￥${toPrice(chosen ? amountDue : funds)}`,
+    debt,
+    note: '',
+  }
+}
+
+/** The rows of the bottom box: where the money of the chosen method comes from. */
+export function breakdownRows(input: BreakdownInput): BreakdownRow[] {
+  const { payTypeStr, isCompose, totalBalance, usableCredit, actualTotalAmount } = input
+  const rows: BreakdownRow[] = []
+  if (payTypeStr === PayMethod.creditLine || usableCredit < 0) {
+    rows.push(walletRow('credit', usableCredit, payTypeStr === PayMethod.creditLine, actualTotalAmount))
+  }
+  if (payTypeStr === PayMethod.balancePay || isCompose === 1 || totalBalance < 0) {
+    rows.push(walletRow('balance', totalBalance, payTypeStr === PayMethod.balancePay, actualTotalAmount))
+  }
+  if (isOtherMethod(payTypeStr)) {
+    const withBalance = isCompose === 1 || totalBalance < 0
+    rows.push({
+      key: payTypeStr,
+      name: payMethodText[payTypeStr],
+      icon: payMethodIcon[payTypeStr],
+      amount: '￥' + toPrice(withBalance ? subtract(actualTotalAmount, totalBalance) : actualTotalAmount),
+      debt: false,
+      note: totalBalance < 0 ? `(￥${toPrice(actualTotalAmount)}+${toPrice(-totalBalance)})` : '',
+    })
+  }
+  return rows
+}

@@ -1,0 +1,171 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createPay, type PayDeps, type PayOptions } from './pay'
+import { parseUrl } from '@/platform/screens'
+
+const payData = {
+  appId: 'wx1',
+  partnerId: 'p1',
+  prepayId: 'pre1',
+  package: 'Sign=WXPay',
+  nonceStr: 'n1',
+  timeStamp: '1700000000',
+  sign: 'S1',
+}
+
+function setup(answer: { code?: number; data?: unknown } | Error, wxPay: PayDeps['wxPay'] = async () => {}) {
+  const deps = {
+    commonPay: vi.fn(async () => {
+      if (answer instanceof Error) throw answer
+      return answer
+    }),
+    navigateTo: vi.fn(),
+    redirectTo: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    toast: vi.fn(),
+    errorToast: vi.fn(),
+    wxPay: vi.fn(wxPay),
+  }
+  return { deps, pay: createPay(deps) }
+}
+
+const options = (payType: number, extra: Partial<PayOptions> = {}): PayOptions => ({
+  payType,
+  payStageFlag: '',
+  orderType: '',
+  orderId: 7,
+  subOrderNumber: '',
+  isCompose: false,
+  orderNumber: 'VM7',
+  actualTotalAmount: 80,
+  ...extra,
+})
+
+const pushed = (deps: { navigateTo: ReturnType<typeof vi.fn> }) => parseUrl(String(deps.navigateTo.mock.calls[0]?.[0]))
+
+describe('requesting a payment', () => {
+  it('sends the options with the channel and an empty app id, leaving empty fields out', async () => {
+    const { deps, pay } = setup({ code: 0, data: null })
+    await pay.toOrderPay(options(19, { payStageFlag: 'PAY_TWO_AMOUNT' }))
+    expect(deps.commonPay).toHaveBeenCalledWith({
+      payType: 19,
+      payStageFlag: 'PAY_TWO_AMOUNT',
+      orderId: 7,
+      isCompose: false,
+      orderNumber: 'VM7',
+      actualTotalAmount: 80,
+      dataSource: 'B2B',
+      jeepayAppld: null,
+    })
+    expect(deps.showLoading).toHaveBeenCalledWith('请求支付参数~')
+    expect(deps.hideLoading).toHaveBeenCalled()
+  })
+
+  it('a refused request leaves the cashier as it was', async () => {
+    const { deps, pay } = setup(new Error('refused'))
+    await expect(pay.toOrderPay(options(2))).resolves.toBe('failed')
+    expect(deps.hideLoading).toHaveBeenCalled()
+    expect(deps.navigateTo).not.toHaveBeenCalled()
+    expect(deps.redirectTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('carrying a payment on by type', () => {
+  it.each([2, 22])('type %i goes to the success result', async (type) => {
+    const { deps, pay } = setup({ code: 0, data: null })
+    await expect(pay.toOrderPay(options(type))).resolves.toBe('result')
+    expect(deps.redirectTo).toHaveBeenCalledWith('/pages/goods/result/result?type=succeed')
+  })
+
+  it('e-CNY sends the request and leaves the cashier as it was', async () => {
+    const { deps, pay } = setup({ code: 0, data: null })
+    await expect(pay.toOrderPay(options(19))).resolves.toBe('started')
+    expect(deps.navigateTo).not.toHaveBeenCalled()
+    expect(deps.redirectTo).not.toHaveBeenCalled()
+  })
+
+  it('a bank transfer opens the details with the seven values, the amount being the cashier’s', async () => {
+    const data = {
+      fullSubAccount: '755900007',
+      accountName: '某公司',
+      bankName: '某银行',
+      swiftCode: 'SWIFTX',
+      correspondentNumber: '308',
+    }
+    const { deps, pay } = setup({ code: 0, data })
+    await expect(pay.toOrderPay(options(23, { actualTotalAmount: 80 }))).resolves.toBe('started')
+    const { route, query } = pushed(deps)
+    expect(route).toBe('pages/goods/bank-information/bank-information')
+    expect(Object.entries(query)).toEqual([
+      ['fullSubAccount', '755900007'],
+      ['accountName', '某公司'],
+      ['bankName', '某银行'],
+      ['orderNumber', 'VM7'],
+      ['actualTotalAmount', '80'],
+      ['swiftCode', 'SWIFTX'],
+      ['correspondentNumber', '308'],
+    ])
+  })
+
+  it('the bank app opens its web cashier in the web view, encoded once', async () => {
+    const sytUrl = 'https://bank.example/pay?token=a%2Fb&x=1'
+    const { deps, pay } = setup({ code: 0, data: { result: { sytUrl } } })
+    await expect(pay.toOrderPay(options(14))).resolves.toBe('started')
+    expect(pushed(deps)).toEqual({ route: 'pages/common/web-view/web-view', query: { src: sytUrl } })
+  })
+
+  it.each([
+    ['no data', 23, null],
+    ['a transfer without an account', 23, { accountName: 'x' }],
+    ['no bank address', 14, { result: {} }],
+    ['a script address', 14, { result: { sytUrl: 'javascript:alert(1)' } }],
+    ['no payData', 24, {}],
+    ['payData without timeStamp', 24, { payData: { ...payData, timeStamp: undefined } }],
+    ['payData as a list', 1, { payData: [payData] }],
+  ])('%s ends in the plain failure message and nowhere else', async (_case, type, data) => {
+    const { deps, pay } = setup({ code: 0, data })
+    await expect(pay.toOrderPay(options(type))).resolves.toBe('failed')
+    expect(deps.toast).toHaveBeenCalledWith('唤起支付参数错误,请稍后重试', 2000)
+    expect(deps.wxPay).not.toHaveBeenCalled()
+    expect(deps.navigateTo).not.toHaveBeenCalled()
+    expect(deps.redirectTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('WeChat Pay', () => {
+  it.each([1, 24])('type %i hands the order information to the phone and shows success', async (type) => {
+    const { deps, pay } = setup({ code: 0, data: { payData } })
+    await expect(pay.toOrderPay(options(type))).resolves.toBe('result')
+    expect(deps.wxPay).toHaveBeenCalledWith({
+      provider: 'wxpay',
+      appid: 'wx1',
+      noncestr: 'n1',
+      package: 'Sign=WXPay',
+      partnerid: 'p1',
+      prepayid: 'pre1',
+      timestamp: '1700000000',
+      sign: 'S1',
+    })
+    expect(deps.redirectTo).toHaveBeenCalledWith('/pages/goods/result/result?type=succeed')
+  })
+
+  it.each([
+    ['a reason the merchant can read', new Error('已取消支付'), '已取消支付'],
+    ['a technical reason', new Error('cancelled'), '支付失败'],
+  ])('cancelled with %s: the error toast, then failure', async (_case, reason, shown) => {
+    const { deps, pay } = setup({ code: 0, data: { payData } }, async () => {
+      throw reason
+    })
+    await pay.toOrderPay(options(24))
+    expect(deps.errorToast).toHaveBeenCalledWith(shown, 10500)
+    expect(deps.redirectTo).toHaveBeenCalledWith('/pages/goods/result/result?type=fail')
+  })
+
+  it('refuses parameters without timeStamp and starts nothing', () => {
+    const { deps, pay } = setup({})
+    pay.weixinPay(options(24, { data: { payData: { ...payData, timeStamp: '' } } }))
+    expect(deps.toast).toHaveBeenCalledWith('唤起支付参数错误,请稍后重试', 2000)
+    expect(deps.wxPay).not.toHaveBeenCalled()
+    expect(deps.showLoading).not.toHaveBeenCalled()
+  })
+})

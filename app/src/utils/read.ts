@@ -1,0 +1,16 @@
+// Reading answers defensively where they enter a screen: the backend may send any shape.
+
+/** The entries of a list answer that are records; anything else in it is dropped. */
+export function recordsOf<T extends object>(data: unknown): T[] {
+  return Array.isArray(data) ? data.filter((item): item is T => Boolean(item) && typeof item === 'object') : []
+}
+
+/** A record answer, or undefined when the answer is not a record. */
+export function recordOf<T extends object>(data: unknown): T | undefined {
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as T) : undefined
+}
+
+/** A text field that may come as another type: texts and finite numbers read as text, the rest as empty. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}

@@ -1,0 +1,133 @@
+import { expect, test, type Page } from '@playwright/test'
+import { acceptConsent, uniquePhone } from './helpers'
+
+interface Shop {
+  id: number
+  shopName: string
+  lat?: number
+  lng?: number
+}
+interface Goods {
+  goodsId?: number
+  id: number
+  goodsSkuId?: number
+  minNum?: number
+  combineFlag?: boolean
+}
+
+const categoryRoute = 'pages/tabbar/category/category'
+const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
+const category = (page: Page) => screen(page, categoryRoute)
+const dialog = (page: Page) => page.locator('[data-test="recommend"]')
+const headers = { 'tenant-id': '1' }
+
+async function shopList(page: Page): Promise<Shop[]> {
+  const res = await page.request.get('/admin-api/shop/list', { params: { dataSource: 'B2B' }, headers })
+  return ((await res.json()) as { data: Shop[] }).data
+}
+
+/** The position service of the browser, answered only when the test says so. */
+async function holdPosition(page: Page) {
+  await page.addInitScript(() => {
+    const waiting: PositionCallback[] = []
+    const coords = (latitude: number, longitude: number) => ({ coords: { latitude, longitude } })
+    Object.assign(window, {
+      givePosition: (latitude: number, longitude: number) => {
+        for (const callback of waiting.splice(0)) callback(coords(latitude, longitude) as GeolocationPosition)
+      },
+    })
+    navigator.geolocation.getCurrentPosition = (success) => void waiting.push(success)
+  })
+}
+
+test.beforeEach(async ({ page }) => acceptConsent(page))
+
+test.describe('the shop choice at launch', () => {
+  // Without this bound, a position that never comes held the choice for 5 s.
+  const atOnce = { timeout: 2500 }
+
+  test('does not wait for a position that never comes', async ({ page }) => {
+    await holdPosition(page)
+    const [first] = await shopList(page)
+    await page.goto('/')
+    await expect(dialog(page)).toContainText(first!.shopName, atOnce)
+    await expect(category(page).locator('[data-test="shop-name"]')).toHaveText(first!.shopName, atOnce)
+
+    // The location screen lists the shops at once too.
+    await dialog(page).getByRole('button', { name: '选择其他商户' }).click()
+    const cards = screen(page, 'pages/index/location/location').locator('[data-test="shop-card"]')
+    await expect(cards.first()).toBeVisible(atOnce)
+  })
+
+  test('a position that comes while the recommendation is open updates it in place', async ({ page }) => {
+    await holdPosition(page)
+    const shops = await shopList(page)
+    const far = shops.at(-1)!
+    expect(far.lat && far.lng, 'the last demo shop has a position').toBeTruthy()
+    await page.goto('/')
+    await expect(dialog(page)).toContainText(shops[0]!.shopName)
+
+    await page.evaluate(
+      ([lat, lng]) => (window as unknown as { givePosition(a: number, b: number): void }).givePosition(lat!, lng!),
+      [far.lat, far.lng],
+    )
+    await expect(dialog(page)).toContainText('为你推荐最近商户')
+    await expect(dialog(page).locator('.recommend__name')).toContainText(far.shopName)
+    await expect(category(page).locator('[data-test="shop-name"]')).toHaveText(far.shopName)
+  })
+
+  test('"选择其他商户" is a link-style button, without a box', async ({ page }) => {
+    await page.goto('/')
+    const other = dialog(page).getByRole('button', { name: '选择其他商户' })
+    await expect(other).toBeVisible()
+    await expect(other).toHaveCSS('border-top-style', 'none')
+    await expect(other).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+    await expect(other).toHaveCSS('color', 'rgb(64, 174, 54)')
+  })
+})
+
+test('re-tapping the selected storage tab or class reloads the goods', async ({ page }) => {
+  await page.goto('/')
+  await dialog(page).getByRole('button', { name: '确认选择' }).click()
+  await expect(category(page).locator('[data-test="goods-item"]').first()).toBeVisible()
+  const goodsCall = () => page.waitForRequest((req) => req.url().includes('/admin-api/tms/goods/list'))
+
+  let call = goodsCall()
+  await category(page).locator('.van-tab--active').click()
+  await call
+  call = goodsCall()
+  await category(page).locator('.van-sidebar-item--select').click()
+  await call
+})
+
+test('after a code login the category tab shows the cart badge at once', async ({ page }) => {
+  // A merchant whose cart holds a line from an earlier session.
+  const phone = uniquePhone()
+  const login = await page.request.post('/admin-api/system/auth/merchant/oneClickeLogin', {
+    data: { autoType: 'MESSAGE', mobilePhone: phone, mobileCode: '123456', shopId: 1 },
+    headers,
+  })
+  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken
+  const list = await page.request.get('/admin-api/tms/goods/list', {
+    params: { shopId: 1, type: 'ONLINE', wholesaleStatus: 1, disabled: 'false' },
+    headers,
+  })
+  const goods = ((await list.json()) as { data: Goods[] }).data.find((g) => !g.combineFlag && g.goodsSkuId)!
+  const added = await page.request.post('/admin-api/b2b/car', {
+    data: { goodsSkuId: goods.goodsSkuId, num: goods.minNum || 1, shopId: 1 },
+    headers: { ...headers, Authorization: `Bearer ${token}` },
+  })
+  expect(((await added.json()) as { code: number }).code).toBe(0)
+
+  await page.goto('/#/pages/common/login/login')
+  const form = screen(page, 'pages/common/login/login')
+  await form.getByPlaceholder('请输入手机号码').fill(phone)
+  await form.getByPlaceholder('请输入验证码').fill('123456')
+  await form.locator('.account__check').click()
+  const counted = page.waitForRequest((req) => req.url().includes('/admin-api/b2b/car/count'))
+  await form.getByRole('button', { name: '登录' }).click()
+  await expect(category(page)).toBeVisible()
+  await counted
+  // The badge counts the lines.
+  await expect(page.locator('.van-tabbar-item[data-tab="1"] .van-badge')).toHaveText('1')
+})

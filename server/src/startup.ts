@@ -1,0 +1,58 @@
+// Checks made before the server starts, each answering one line a person can act on.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Settings } from './settings.js'
+
+const FS_REASONS: Record<string, string> = {
+  EACCES: 'no permission to write there',
+  EPERM: 'no permission to write there',
+  EROFS: 'the file system is read-only',
+  ENOSPC: 'the disk is full',
+  EDQUOT: 'the disk quota is used up',
+  ENOTDIR: 'part of the path is a file, not a folder',
+  EEXIST: 'a file stands where the folder should be',
+}
+
+/** Why a file-system or SQLite error keeps the data folder from being used. */
+export function reasonOf(error: unknown): string {
+  const code = error instanceof Error && 'code' in error ? String(error.code) : ''
+  if (FS_REASONS[code]) return FS_REASONS[code]
+  if (code === 'SQLITE_FULL') return FS_REASONS.ENOSPC
+  if (code === 'SQLITE_READONLY' || code === 'SQLITE_CANTOPEN') return 'the database file cannot be written'
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** The data folder and its uploads folder exist and take a file; else the reason. */
+export function dataDirProblem(settings: Settings): string | undefined {
+  try {
+    for (const dir of [settings.dataDir, settings.uploadDir]) {
+      mkdirSync(dir, { recursive: true })
+      const probe = join(dir, `.write-test-${process.pid}`)
+      writeFileSync(probe, 'ok')
+      rmSync(probe)
+    }
+    return undefined
+  } catch (error) {
+    return reasonOf(error)
+  }
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/
+
+export function isLoopback(host: string): boolean {
+  return LOOPBACK.test(host)
+}
+
+/** A setting combination the server must not start with, or undefined. */
+export function unsafeSettings(settings: Settings): string | undefined {
+  if (settings.demo && !isLoopback(settings.host) && !settings.demoAllowRemote) {
+    return (
+      `Demo mode accepts the demo SMS code for every phone and opens the operator endpoints; it listens on ` +
+      `loopback only. HOST is ${settings.host}: set DEMO_ALLOW_REMOTE=1 to allow it on purpose.`
+    )
+  }
+  if (!settings.demo && !settings.publicUrl && !isLoopback(settings.host)) {
+    return `Set PUBLIC_URL (the address merchants reach this server at) when listening on ${settings.host}.`
+  }
+  return undefined
+}

@@ -1,0 +1,33 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { builtinModules } from 'node:module'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { expect, it } from 'vitest'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+
+/** Every package the server's own code loads: imports, and files it resolves inside packages. */
+function packagesUsed(dir: string): Set<string> {
+  const used = new Set<string>()
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.ts')) continue
+    // Type-only imports are erased before the server runs.
+    const code = readFileSync(join(entry.parentPath, entry.name), 'utf8').replace(/^import type .*$/gm, '')
+    const specifiers = code.matchAll(/(?:from\s+|import\(\s*|require(?:\.resolve)?\(\s*)['"`]([^'"`./][^'"`]*)['"`/]/g)
+    for (const [, specifier] of specifiers) {
+      const parts = specifier!.split('/')
+      const name = specifier!.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!
+      if (!name.startsWith('node:') && !builtinModules.includes(name)) used.add(name)
+    }
+  }
+  return used
+}
+
+it('the server runs from an install without the development packages', () => {
+  const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>
+  }
+  const used = [...packagesUsed(join(root, 'server/src'))]
+  expect(used).toContain('fastify')
+  expect(used.filter((name) => !(name in manifest.dependencies))).toEqual([])
+})

@@ -1,0 +1,84 @@
+import { readdirSync } from 'node:fs'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { encodePng } from '../src/modules/pictures/png.js'
+import { buildTestApp, call, signIn, type Envelope } from './helpers.js'
+import { submitFields } from './orderFixtures.js'
+
+const picture = encodePng(2, 2, () => [64, 174, 54])
+const BOUNDARY = '----quota-test'
+
+function form(bytes: Buffer): Buffer {
+  return Buffer.concat([
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+  ])
+}
+
+async function upload(app: FastifyInstance, token: string, payload: Buffer | string, contentType: string) {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/admin-api/infra/file/upload',
+    headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+    payload,
+  })
+  return { status: response.statusCode, body: response.json<Envelope<string>>() }
+}
+
+describe('uploads', () => {
+  let app: FastifyInstance
+  let token: string
+  beforeAll(async () => {
+    app = await buildTestApp({ uploadMaxBytes: 1024, uploadsPerDay: 3 })
+    token = await signIn(app, '13900000801')
+  })
+  afterAll(() => app.close())
+  const stored = () => readdirSync(app.settings.uploadDir)
+
+  it.each([
+    ['multipart without a boundary', form(picture), 'multipart/form-data'],
+    ['a truncated form', form(picture).subarray(0, 120), `multipart/form-data; boundary=${BOUNDARY}`],
+    ['no form at all', JSON.stringify({ file: 'x' }), 'application/json'],
+  ])('answers 400 to %s and keeps no file', async (_case, payload, contentType) => {
+    const answer = await upload(app, token, payload, contentType)
+    expect(answer.status).toBe(200)
+    expect(answer.body.code).toBe(400)
+    expect(answer.body.msg).not.toBe('系统异常')
+    expect(stored()).toEqual([])
+  })
+
+  it('refuses a file over the limit and keeps nothing of it', async () => {
+    const big = Buffer.concat([picture, Buffer.alloc(4096)])
+    const answer = await upload(app, token, form(big), `multipart/form-data; boundary=${BOUNDARY}`)
+    expect(answer.body).toEqual({ code: 1, msg: '图片不能超过1KB' })
+    expect(stored()).toEqual([])
+  })
+
+  it('stores a few pictures a day per merchant, then says so', async () => {
+    const send = () => upload(app, token, form(picture), `multipart/form-data; boundary=${BOUNDARY}`)
+    for (let n = 0; n < 3; n++) expect((await send()).body.code).toBe(0)
+    expect((await send()).body).toEqual({ code: 1, msg: '每天最多上传3张图片，请明天再试' })
+    expect(stored()).toHaveLength(3)
+    const other = await signIn(app, '13900000802')
+    expect((await upload(app, other, form(picture), `multipart/form-data; boundary=${BOUNDARY}`)).body.code).toBe(0)
+  })
+})
+
+describe('unpaid orders', () => {
+  it('caps the unpaid orders of a merchant', async () => {
+    const app = await buildTestApp({ maxUnpaidOrders: 2 })
+    const token = await signIn(app, '13900000803')
+    const submit = (remarks: string) =>
+      call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', {
+        token,
+        fields: { ...submitFields(app), remarks },
+      })
+    expect((await submit('一')).code).toBe(0)
+    expect((await submit('二')).code).toBe(0)
+    expect(await submit('三')).toEqual({ code: 1, msg: '待付款订单已达2笔，请先支付或取消后再下单' })
+    await app.close()
+  })
+})
