@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildTestApp, call, merchantId, PAY_FIRST_PHONE, signIn } from './helpers.js'
 import {
+  fundedBuyer,
   getOrder,
   operator,
   pay,
@@ -322,6 +323,26 @@ describe('what a submission takes', () => {
       expect(first.data).toBeTypeOf('number')
       expect(second.data === first.data ? 'the same order' : 'a new order').toBe(outcome)
     })
+
+    it.each([
+      [
+        'an order with nothing due up front, already waiting for shipping',
+        'the same order',
+        [['挪威三文鱼', 1]],
+        false,
+      ],
+      ['an order paid in between', 'a new order', [['杏鲍菇', 1]], true],
+    ] as [string, string, OrderOptions['goods'], boolean][])(
+      'soon after %s makes %s',
+      async (_case, outcome, goods, payInBetween) => {
+        const buyer = await fundedBuyer(app, String(phoneNumber++), 100_000)
+        const fields = submitFields(app, { goods })
+        const first = await submit(buyer.token, fields)
+        if (payInBetween) expect((await pay(app, buyer.token, { orderId: first.data, payType: 2 })).code).toBe(0)
+        const second = await submit(buyer.token, fields)
+        expect(second.data === first.data ? 'the same order' : 'a new order').toBe(outcome)
+      },
+    )
   })
 })
 
