@@ -138,9 +138,11 @@ test.describe('signing in through the demo simulator', () => {
     await form.getByRole('button', { name: '登录' }).click()
     await expect(category(page)).toBeVisible()
 
+    // Start the app afresh on the login screen. Changing only the hash would make the app step the
+    // history back and push the screen, and a reload during that step could land on the tab.
     await page.evaluate(() => localStorage.removeItem('vm:token'))
+    await page.goto('about:blank')
     await page.goto('/#/pages/common/login/login')
-    await page.reload()
     await tickAgreement(page)
     await login(page).getByText('微信登录').click()
     await answerPrompt(page, wechatId)

@@ -15,6 +15,7 @@ import {
   type RefundStatus,
 } from './codes.js'
 import type { StagePlan } from './stages.js'
+import { ON_SALE_SQL } from '../cart/repository.js'
 
 export interface OrderRow {
   id: number
@@ -67,6 +68,16 @@ export interface OrderItemRow {
   settle_weight: number | null
   settle_amount_fen: number | null
   refund_status: RefundStatus
+}
+
+/** A line of an earlier order, for ordering it again. */
+export interface ReorderLine {
+  goodsId: number
+  goodsSkuId: number
+  productNums: number
+  /** The SKU's minimum today; null when the SKU is gone. */
+  minNum: number | null
+  onSale: 0 | 1
 }
 
 export interface PayStageRow {
@@ -196,14 +207,14 @@ export class OrderRepository {
     return this.db.prepare<[string], OrderRow>('SELECT * FROM b2b_order WHERE contract_token = ?').get(token)
   }
 
-  /** The unpaid order the same submission made since the given time, if any (a double tap). */
+  /** The latest order the same submission made since the given time and not cancelled, if any. */
   findRecentSubmission(merchantId: number, submitKey: string, since: string): OrderRow | undefined {
     return this.db
       .prepare<[number, string, string, string], OrderRow>(
-        `SELECT * FROM b2b_order WHERE merchant_id = ? AND submit_key = ? AND create_time >= ? AND order_status = ?
+        `SELECT * FROM b2b_order WHERE merchant_id = ? AND submit_key = ? AND create_time >= ? AND order_status <> ?
          ORDER BY id DESC LIMIT 1`,
       )
-      .get(merchantId, submitKey, since, ORDER_STATUS.TO_PAID)
+      .get(merchantId, submitKey, since, ORDER_STATUS.CANCELLED)
   }
 
   /** A page of the merchant's orders, newest first; all states when `status` is empty. */
@@ -389,5 +400,22 @@ export class OrderRepository {
         'SELECT mime, data FROM b2b_order_signature WHERE order_id = ?',
       )
       .get(orderId)
+  }
+
+  /** The lines of a merchant's order as they could be bought today: each SKU's current minimum and sale state. */
+  reorderLines(orderId: number, merchantId: number): ReorderLine[] {
+    return this.db
+      .prepare<[number, number], ReorderLine>(
+        `SELECT i.goods_id AS goodsId, i.goods_sku_id AS goodsSkuId, i.product_nums AS productNums,
+                s.min_num AS minNum,
+                CASE WHEN s.id IS NOT NULL AND g.id IS NOT NULL AND ${ON_SALE_SQL} THEN 1 ELSE 0 END AS onSale
+         FROM b2b_order_item i
+         JOIN b2b_order o ON o.id = i.order_id
+         LEFT JOIN goods_sku s ON s.id = i.goods_sku_id AND s.goods_id = i.goods_id
+         LEFT JOIN goods g ON g.id = i.goods_id
+         WHERE o.id = ? AND o.merchant_id = ?
+         ORDER BY i.id`,
+      )
+      .all(orderId, merchantId)
   }
 }
