@@ -11,7 +11,7 @@ import { bindBrowserHistory, initialUrl } from './platform/history'
 import { useDevice } from './platform/device'
 import { toast } from './platform/ui'
 import { registry } from './pages'
-import { ensureConsent } from './pages/common/consent/consent'
+import { getStorageSync } from './platform/storage'
 import { installAppPlatform } from './platformSetup'
 
 async function start() {
@@ -29,8 +29,16 @@ async function start() {
   installGlobals(app)
   app.mount('#app')
 
-  // First-run consent: shown here, before anything else runs.
-  await ensureConsent()
+  // First-run consent: shown here, before anything else runs. Once it is given, its dialog and
+  // texts are not even loaded.
+  if (getStorageSync('privacyAccepted') !== true) {
+    const consent = await import('./pages/common/consent/consent').catch(() => undefined)
+    if (!consent) {
+      toast('网络不可用，请检查网络后重试')
+      return
+    }
+    await consent.ensureConsent()
+  }
 
   // The update check is not needed to draw the first screen: its code comes after the entry's.
   void import('./utils/checkUpdate').then(({ checkUpdate }) => checkUpdate()).catch(() => undefined)
