@@ -1,24 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptConsent, signInNew } from './helpers'
+import { backend } from './backend'
+import { acceptConsent, screen, signInNew, takeRecommendedShop, toast } from './helpers'
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 const login = (page: Page) => screen(page, 'pages/common/login/login')
 const category = (page: Page) => screen(page, 'pages/tabbar/category/category')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 /** The backend forgets the token the app holds, as when a session expires. */
 async function endSession(page: Page): Promise<void> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('vm:token') ?? '""'))
-  const res = await page.request.post('/admin-api/system/auth/logout', {
-    headers: { Authorization: 'Bearer ' + token, 'tenant-id': '1' },
-    data: {},
-  })
-  expect(res.ok()).toBe(true)
-}
-
-async function takeRecommendedShop(page: Page): Promise<void> {
-  await page.locator('[data-test="recommend"]').getByText('确认选择').click()
-  await expect(page.locator('[data-test="recommend"]')).toBeHidden()
+  await backend(page, { token }, 'POST', '/system/auth/logout')
 }
 
 test('each expired session opens the login screen, not only the first one', async ({ page }) => {
