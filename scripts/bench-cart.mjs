@@ -2,30 +2,15 @@
 // against the reference server on loopback: time from a tap to the repainted total, for the
 // check-all box and for one quantity step. Target: under 50 ms each. Run after `npm run build`,
 // through tsx (it seeds with the server's own code): `node --import tsx scripts/bench-cart.mjs`.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { startBenchServer } from './benchServer.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const LINES = 200
-const TAPS = Number(process.env.BENCH_RUNS ?? 10)
+// An even number of check-all taps leaves every line ticked for the quantity steps.
+const TAPS = 2 * Math.ceil(Number(process.env.BENCH_RUNS ?? 10) / 2)
 const TARGET_MS = 50
 const slowdown = 4
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 /** A fresh database with the demo data and `LINES` more goods in the first shop. */
 async function seed(dataDir) {
@@ -39,36 +24,6 @@ async function seed(dataDir) {
   const { treeCode } = addBenchmarkGoods(db, shop.id, LINES)
   db.close()
   return { shopId: shop.id, treeCode }
-}
-
-async function startServer() {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const seeded = await seed(dataDir)
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO: '1' },
-  })
-  const url = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('the server did not start')
-    try {
-      if ((await fetch(url + '/health')).ok) break
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  const stop = () =>
-    new Promise((resolve) => {
-      child.once('exit', () => {
-        rmSync(dataDir, { recursive: true, force: true })
-        resolve()
-      })
-      child.kill('SIGTERM')
-    })
-  return { url, stop, ...seeded }
 }
 
 async function call(url, path, { token, method = 'GET', body } = {}) {
@@ -120,7 +75,7 @@ function tapToPaint(selector) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const ms = (v) => `${Math.round(v)} ms`
 
-const server = await startServer()
+const server = await startBenchServer(seed)
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 try {
   const token = await fillCart(server)

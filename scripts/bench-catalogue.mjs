@@ -5,28 +5,12 @@
 // launch by operation, what a shared goods link fetches before its goods shows, and the bytes of
 // the pictures on the first screen. Run after `npm run build`, through tsx (it seeds with the
 // server's own code): `node --import tsx scripts/bench-catalogue.mjs`.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { startBenchServer } from './benchServer.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const slowdown = 4
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 /**
  * Seeds a fresh database with the demo data and a class of `count` goods in the shop chosen at
@@ -45,37 +29,6 @@ async function seedBulkGoods(dataDir, count) {
   const top = treeCode.slice(0, 2)
   db.prepare('UPDATE goods_classify SET sort = (SELECT MIN(sort) - 1 FROM goods_classify) WHERE tree_code = ?').run(top)
   db.close()
-}
-
-/** Starts the server on a fresh database; `bulkGoods` adds a first class holding that many goods. */
-async function startServer(bulkGoods) {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  if (bulkGoods) await seedBulkGoods(dataDir, bulkGoods)
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO: '1' },
-  })
-  const url = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('the server did not start')
-    try {
-      if ((await fetch(url + '/health')).ok) break
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  const stop = () =>
-    new Promise((resolve) => {
-      child.once('exit', () => {
-        rmSync(dataDir, { recursive: true, force: true })
-        resolve()
-      })
-      child.kill('SIGTERM')
-    })
-  return { url, stop }
 }
 
 /** Notes the moment the first goods card enters the page, and when `count` cards are there. */
@@ -139,7 +92,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const ms = (v) => `${Math.round(v)} ms`
 
 async function bench(label, bulkGoods) {
-  const server = await startServer(bulkGoods)
+  const server = await startBenchServer((dataDir) => bulkGoods && seedBulkGoods(dataDir, bulkGoods))
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
   try {
     const count = bulkGoods || 1
@@ -230,7 +183,7 @@ const isPicture = (r) => r.kind === 'img' && new URL(r.name).pathname.startsWith
 const kbText = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 
 async function launchFigures() {
-  const server = await startServer(0)
+  const server = await startBenchServer()
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
   try {
     const launch = await openAndNote(browser, server.url, '/', '[data-test="goods-item"]')

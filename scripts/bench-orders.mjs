@@ -3,15 +3,10 @@
 // list to its first card, for each tab, and the frames while scrolling through 300 cards of the
 // first tab (pages of ten arriving on the way). Run after `npm run build`, through tsx (it seeds
 // with the server's own code): `node --import tsx scripts/bench-orders.mjs`.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { startBenchServer } from './benchServer.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const runs = Number(process.env.BENCH_RUNS ?? 3)
 const slowdown = 4
 const ORDERS = 1000
@@ -19,17 +14,6 @@ const PHONE = '13800000001'
 const SCROLL_CARDS = 300
 const TABS = ['全部', '待付款', '待发货', '待收货', '待评价', '已完成']
 const STATES = ['TO_PAID', 'TO_SHIPPED', 'TO_RECEIVED', 'TO_EVALUATED', 'HAVE_COMPLETE']
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 /** The demo data and 1000 more orders of one merchant, as many in each state. */
 async function seed(dataDir) {
@@ -76,36 +60,6 @@ async function seed(dataDir) {
   } finally {
     await app.close()
   }
-}
-
-async function startServer() {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-orders-'))
-  await seed(dataDir)
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO: '1' },
-  })
-  const url = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('the server did not start')
-    try {
-      if ((await fetch(url + '/health')).ok) break
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  const stop = () =>
-    new Promise((resolve) => {
-      child.once('exit', () => {
-        rmSync(dataDir, { recursive: true, force: true })
-        resolve()
-      })
-      child.kill('SIGTERM')
-    })
-  return { url, stop }
 }
 
 async function signIn(url) {
@@ -182,7 +136,7 @@ async function openList(browser, url, session, tab) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const ms = (v) => `${Math.round(v)} ms`
 
-const server = await startServer()
+const server = await startBenchServer(seed)
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 try {
   const session = await signIn(server.url)
