@@ -68,3 +68,87 @@ export async function operator<T = unknown>(page: Page, path: string, data?: obj
   if (!res.ok() || envelope.code) throw new Error(`operator ${path} refused: ${envelope.msg ?? res.status()}`)
   return envelope.data as T
 }
+
+const GIF = 'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
+
+export interface Envelope<T> {
+  code?: number
+  msg?: string
+  data?: T
+}
+
+/** Calls the backend as the signed-in merchant; fails on a refusal. */
+export async function merchantCall<T>(
+  page: Page,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  data: object = {},
+) {
+  const headers = { 'tenant-id': '1', Authorization: 'Bearer ' + token }
+  const res =
+    method === 'GET'
+      ? await page.request.get('/admin-api' + path, { params: { shopId: 1, ...data }, headers })
+      : await page.request.post('/admin-api' + path, { data: { shopId: 1, ...data }, headers })
+  const envelope = (await res.json()) as Envelope<T>
+  if (envelope.code) throw new Error(`${path} refused: ${envelope.msg}`)
+  return envelope.data as T
+}
+
+export interface OrderRecord {
+  id: number
+  orderNumber: string
+  orderStatus: string
+  actualTotalAmount: number
+  fillingAmount: number
+  fillingFinshSign?: boolean
+  presellAmount: number
+  twoStageAmount: number
+  finalAmount: number
+  orderDetailList: { id: number }[]
+  payStageList: { payStage: string; payStatus: string }[]
+}
+
+/** Puts a goods item in the cart, previews it and submits the order, as the confirmation does. */
+export async function placeOrder(page: Page, token: string, goods = '胡萝卜', payStageFlag = 'PAY_FIRST') {
+  const list = await merchantCall<{
+    records: { goodsName: string; goodsSkuId: number; goodsId: number; minNum: number }[]
+  }>(page, token, 'GET', '/tms/goods/page', {
+    queryInfo: goods,
+    pageNo: 1,
+    pageSize: 10,
+    type: 'ONLINE',
+    wholesaleStatus: 1,
+    disabled: false,
+  })
+  const sku = list.records.find((g) => g.goodsName === goods)!
+  await merchantCall(page, token, 'POST', '/b2b/car', {
+    goodsSkuId: sku.goodsSkuId,
+    goodsId: sku.goodsId,
+    num: sku.minNum,
+  })
+  const cart = await merchantCall<{ id: number; goodsSkuId: number; num: number }[]>(
+    page,
+    token,
+    'GET',
+    '/b2b/car/list',
+  )
+  const line = cart.find((c) => c.goodsSkuId === sku.goodsSkuId)!
+  await merchantCall(page, token, 'POST', '/b2b/order/shoppingCartSubmit', {
+    shoppingCartIds: [line.id],
+    dvyType: 'SELF_LIFTING',
+  })
+  const id = await merchantCall<number>(page, token, 'POST', '/b2b/order/submitOrder', {
+    orderDetailList: [{ goodsSkuId: sku.goodsSkuId, productNums: line.num }],
+    memberAddrId: 0,
+    stationTime: '2030/01/01 20:59:59',
+    submitType: 1,
+    dvyType: 'SELF_LIFTING',
+    payStageFlag,
+    base64Img: GIF,
+  })
+  return order(page, token, id)
+}
+
+export const order = (page: Page, token: string, id: number) =>
+  merchantCall<OrderRecord>(page, token, 'GET', '/b2b/order/orderDetail', { b2bOrderId: id })

@@ -1,7 +1,7 @@
 // Every screen says what happened, whatever the backend answers: each screen's main call is
 // answered one hostile way at a time, and the screen must neither throw nor fall silent.
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { acceptConsent, signInNew } from './helpers'
+import { acceptConsent, merchantCall, placeOrder, signInNew } from './helpers'
 
 type Answer = (route: Route) => Promise<void>
 
@@ -61,10 +61,43 @@ interface Target {
   signedIn?: boolean
   /** The screen can show content without this answer (an odd success then needs no message). */
   secondary?: boolean
+  /** Rows of the signed-in merchant's own that the screen opens with. */
+  setup?: (page: Page, token: string) => Promise<Partial<Ids>>
 }
 
 interface Ids {
   goodsId: string
+  goodsSkuId: string
+  orderId?: string
+  addressId?: string
+}
+
+const withOrder = async (page: Page, token: string) => ({ orderId: String((await placeOrder(page, token)).id) })
+
+interface Region {
+  areaId: number
+  children?: Region[]
+}
+
+async function withAddress(page: Page, token: string) {
+  // The region ids down to a leaf: the backend takes no address in a region that has subregions.
+  const path: number[] = []
+  let node: Region | undefined = (await merchantCall<Region[]>(page, token, 'GET', '/tms/areas'))[0]
+  while (node) {
+    path.push(node.areaId)
+    node = node.children?.[0]
+  }
+  const [provinceId, cityId, areaId, villageId] = path
+  const id = await merchantCall<number>(page, token, 'POST', '/member/addr', {
+    receiver: '张三',
+    mobile: '13800000000',
+    provinceId,
+    cityId,
+    areaId,
+    villageId,
+    addr: '人民路1号',
+  })
+  return { addressId: String(id) }
 }
 
 const targets: Target[] = [
@@ -96,6 +129,48 @@ const targets: Target[] = [
     url: () => '/#/pages/common/richText/richText?type=USER_AGREEMENT',
     call: /\/admin-api\/basic\/text\/getByType\?/,
   },
+  {
+    screen: 'pages/tabbar/cart/cart',
+    url: () => '/#/pages/tabbar/cart/cart',
+    call: /\/admin-api\/b2b\/car\/list\?/,
+    signedIn: true,
+  },
+  {
+    screen: 'pages/goods/submitOrder/submitOrder',
+    url: ({ goodsId, goodsSkuId }) =>
+      `/#/pages/goods/submitOrder/submitOrder?goodsId=${goodsId}&goodsSkuId=${goodsSkuId}&productNums=1`,
+    call: /\/admin-api\/b2b\/order\/buyNowSubmit/,
+    signedIn: true,
+  },
+  {
+    screen: 'pages/my/address/address',
+    url: () => '/#/pages/my/address/address?isSelect=1',
+    call: /\/admin-api\/member\/addr\/list\?/,
+    signedIn: true,
+    secondary: true, // an empty list shows only the add button
+  },
+  {
+    screen: 'pages/my/editAddress/editAddress',
+    url: ({ addressId }) => `/#/pages/my/editAddress/editAddress?id=${addressId}`,
+    call: /\/admin-api\/member\/addr\?/,
+    signedIn: true,
+    setup: withAddress,
+  },
+  {
+    screen: 'pages/goods/pay-way/pay-way',
+    url: ({ orderId }) => `/#/pages/goods/pay-way/pay-way?id=${orderId}`,
+    call: /\/admin-api\/b2b\/order\?/,
+    signedIn: true,
+    setup: withOrder,
+  },
+  {
+    screen: 'pages/goods/pay-way/pay-way',
+    url: ({ orderId }) => `/#/pages/goods/pay-way/pay-way?id=${orderId}`,
+    call: /\/admin-api\/scm\/merchants\?/,
+    signedIn: true,
+    setup: withOrder,
+    secondary: true, // without the merchant's funds the methods that need none remain
+  },
 ]
 
 const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
@@ -109,7 +184,9 @@ const message = (page: Page, route: string) =>
     .or(page.locator('.van-toast').filter({ visible: true }))
     .or(
       screenOf(page, route)
-        .locator('[data-test="state-empty"], [data-test="state-failed"], [data-test="no-data"]')
+        .locator(
+          '[data-test="state-empty"], [data-test="state-failed"], [data-test="no-data"], [data-test="preview-empty"]',
+        )
         .filter({ visible: true }),
     )
 
@@ -118,13 +195,14 @@ test.beforeAll(async ({ request }) => {
   const res = await request.get('/admin-api/tms/goods/list?type=ONLINE&wholesaleStatus=1&disabled=false&shopId=1', {
     headers: { 'tenant-id': '1' },
   })
-  const goods = ((await res.json()) as { data: { id: number }[] }).data
-  ids = { goodsId: String(goods[0]!.id) }
+  const goods = ((await res.json()) as { data: { id: number; goodsSkuId: number; combineFlag?: boolean }[] }).data
+  const single = goods.find((g) => !g.combineFlag)!
+  ids = { goodsId: String(single.id), goodsSkuId: String(single.goodsSkuId) }
 })
 
 test.beforeEach(async ({ page }) => acceptConsent(page))
 
-async function openWith(page: Page, target: Target, answer: Answer): Promise<string[]> {
+async function openWith(page: Page, target: Target, answer: Answer, own: Ids): Promise<string[]> {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   let answered!: () => void
@@ -133,9 +211,15 @@ async function openWith(page: Page, target: Target, answer: Answer): Promise<str
     await answer(route)
     answered()
   })
-  await page.goto(target.url(ids))
+  await page.goto(target.url(own))
   await delivered
   return errors
+}
+
+async function ownIds(page: Page, target: Target): Promise<Ids> {
+  if (!target.signedIn) return ids
+  const { token } = await signInNew(page)
+  return { ...ids, ...(await target.setup?.(page, token)) }
 }
 
 test.describe.configure({ mode: 'parallel' })
@@ -144,8 +228,8 @@ for (const target of targets) {
   test.describe(`${target.screen} when ${target.call.source.replace(/\\/g, '')} answers`, () => {
     for (const [kind, answer] of [...oddSuccesses, ...failures]) {
       test(kind, async ({ page }) => {
-        if (target.signedIn) await signInNew(page)
-        const errors = await openWith(page, target, answer)
+        const own = await ownIds(page, target)
+        const errors = await openWith(page, target, answer, own)
         const screen = screenOf(page, target.screen)
         await expect(screen).toBeVisible()
         if (kind === 'types swapped' || (target.secondary && oddSuccesses.some(([odd]) => odd === kind))) {
@@ -155,8 +239,9 @@ for (const target of targets) {
           await expect(message(page, target.screen).first()).toBeVisible()
         }
         await expect(screen).not.toContainText(/NaN|undefined|null/)
-        // Once the dialog is closed, the merchant can try again.
-        if (await clientDialog(page).count()) {
+        // Once the dialog is closed, the merchant can try again (a dialog after a swapped answer comes
+        // from a later call made with its odd values, which the screen may survive with its content).
+        if (kind !== 'types swapped' && (await clientDialog(page).count())) {
           await clientDialog(page).getByRole('button').last().click()
           await expect(screen.locator('[data-test="state-failed"]').getByText('重新加载')).toBeVisible()
         }
@@ -165,8 +250,9 @@ for (const target of targets) {
     }
 
     test('slowly: the screen shows that it is loading', async ({ page }) => {
+      const own = await ownIds(page, target)
       await page.route(target.call, () => undefined) // never answered while we look
-      await page.goto(target.url(ids))
+      await page.goto(target.url(own))
       await expect(
         screenOf(page, target.screen).locator('.van-skeleton, .van-loading, [data-test="loading"]').first(),
       ).toBeVisible()

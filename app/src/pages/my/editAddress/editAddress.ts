@@ -9,6 +9,7 @@ import { confirm, toast, type ConfirmOptions } from '@/platform/ui'
 import type { Query } from '@/platform/screens'
 import type { PickerChange, PickerNode } from '@/components/views/t-addr-picker'
 import type { PlaceFill } from './locationChooser'
+import type { LoadStatus } from '@/utils/loadStatus'
 
 /** A region node with the picker's `text` and `value`. */
 export interface RegionNode extends PickerNode {
@@ -93,6 +94,8 @@ export function createEditAddress(overrides: Partial<EditAddressDeps> = {}) {
     id: '' as Id,
     addrType: -1,
     saving: false,
+    /** The address being edited: awaited, not found (empty), or not read (failed); a new one is ready at once. */
+    status: 'ready' as LoadStatus,
   })
 
   async function loadTree(): Promise<void> {
@@ -113,16 +116,23 @@ export function createEditAddress(overrides: Partial<EditAddressDeps> = {}) {
   }
 
   async function loadAddress(): Promise<void> {
+    state.status = 'loading'
     try {
       const res = await deps.api.addrGet({ id: state.id })
-      if (!isRecord(res.data)) return
+      // A record without an id is no address: saving it would write over nothing.
+      if (!isRecord(res.data) || res.data.id === undefined || res.data.id === null || res.data.id === '') {
+        state.status = 'empty'
+        return
+      }
       const record: Address = res.data
       const names = [record.provinceName, record.cityName, record.areaName, record.villageName].map(text)
       state.opj = { ...newForm(), ...record, result: names.join('') }
       state.result = state.opj.result ?? ''
       state.value = names
+      state.status = 'ready'
     } catch {
-      // the form stays empty
+      // the HTTP client has said why; the merchant can try again
+      state.status = 'failed'
     }
   }
 
@@ -132,6 +142,12 @@ export function createEditAddress(overrides: Partial<EditAddressDeps> = {}) {
     async onLoad(query: Query): Promise<void> {
       state.id = query.id ?? ''
       await Promise.all([loadTree(), state.id !== '' ? loadAddress() : Promise.resolve()])
+    },
+
+    retry: loadAddress,
+
+    back(): void {
+      void deps.back()
     },
 
     openPicker(): void {
