@@ -1,5 +1,5 @@
 // Small steps the browser tests share.
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 /** Marks the first-run consent as given before the app opens, so no dialog stands in the way. */
 export async function acceptConsent(page: Page): Promise<void> {
@@ -152,3 +152,60 @@ export async function placeOrder(page: Page, token: string, goods = '胡萝卜',
 
 export const order = (page: Page, token: string, id: number) =>
   merchantCall<OrderRecord>(page, token, 'GET', '/b2b/order/orderDetail', { b2bOrderId: id })
+
+const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
+const confirmation = (page: Page) => screen(page, 'pages/goods/submitOrder/submitOrder')
+
+/** Draws a stroke across the pad with real touch input, as a finger would. */
+async function signWithFinger(page: Page): Promise<void> {
+  const pad = screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-canvas"]')
+  await expect(pad).toBeVisible()
+  const box = (await pad.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const point = (i: number) => ({
+    x: box.x + box.width * (0.2 + i * 0.06),
+    y: box.y + box.height * (0.4 + (i % 2) * 0.1),
+  })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] })
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await expect(screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-cover"]')).toBeHidden()
+  await screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-confirm"]').click()
+  await expect(confirmation(page)).toBeVisible()
+}
+
+/** Signs the confirmation's contract with a finger and ticks the agreement. */
+export async function signAndAgree(page: Page): Promise<void> {
+  await confirmation(page).locator('[data-test="sign-link"]').click()
+  await signWithFinger(page)
+  await confirmation(page).locator('[data-test="agree-tick"]').click()
+  await expect(confirmation(page).locator('[data-test="agree-tick"]')).toHaveAttribute('src', /select_true\.png$/)
+}
+
+interface Region {
+  areaId: number
+  children?: Region[]
+}
+
+/** Saves an address of the merchant's in the first region of the tree; answers its id. */
+export async function createAddress(page: Page, token: string): Promise<number> {
+  // The region ids down to a leaf: the backend takes no address in a region that has subregions.
+  const path: number[] = []
+  let node: Region | undefined = (await merchantCall<Region[]>(page, token, 'GET', '/tms/areas'))[0]
+  while (node) {
+    path.push(node.areaId)
+    node = node.children?.[0]
+  }
+  const [provinceId, cityId, areaId, villageId] = path
+  return merchantCall<number>(page, token, 'POST', '/member/addr', {
+    receiver: '张三',
+    mobile: '13800000000',
+    provinceId,
+    cityId,
+    areaId,
+    villageId,
+    addr: '人民路1号',
+  })
+}

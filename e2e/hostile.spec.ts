@@ -1,7 +1,7 @@
 // Every screen says what happened, whatever the backend answers: each screen's main call is
 // answered one hostile way at a time, and the screen must neither throw nor fall silent.
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { acceptConsent, merchantCall, placeOrder, signInNew } from './helpers'
+import { acceptConsent, createAddress, placeOrder, signInNew } from './helpers'
 
 type Answer = (route: Route) => Promise<void>
 
@@ -74,31 +74,7 @@ interface Ids {
 
 const withOrder = async (page: Page, token: string) => ({ orderId: String((await placeOrder(page, token)).id) })
 
-interface Region {
-  areaId: number
-  children?: Region[]
-}
-
-async function withAddress(page: Page, token: string) {
-  // The region ids down to a leaf: the backend takes no address in a region that has subregions.
-  const path: number[] = []
-  let node: Region | undefined = (await merchantCall<Region[]>(page, token, 'GET', '/tms/areas'))[0]
-  while (node) {
-    path.push(node.areaId)
-    node = node.children?.[0]
-  }
-  const [provinceId, cityId, areaId, villageId] = path
-  const id = await merchantCall<number>(page, token, 'POST', '/member/addr', {
-    receiver: '张三',
-    mobile: '13800000000',
-    provinceId,
-    cityId,
-    areaId,
-    villageId,
-    addr: '人民路1号',
-  })
-  return { addressId: String(id) }
-}
+const withAddress = async (page: Page, token: string) => ({ addressId: String(await createAddress(page, token)) })
 
 const targets: Target[] = [
   { screen: 'pages/tabbar/category/category', url: () => '/', call: /\/admin-api\/tms\/goods\/list\?/ },

@@ -1,6 +1,6 @@
 // A write holds until its answer: taps while it is on its way send nothing more.
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { acceptConsent, signInNew, uniquePhone } from './helpers'
+import { acceptConsent, createAddress, merchantCall, signAndAgree, signInNew, uniquePhone } from './helpers'
 
 /** Holds every request to `path` until `release`, counting them. */
 async function hold(page: Page, path: RegExp) {
@@ -82,4 +82,101 @@ test('a screen whose code cannot be fetched says so, and opens on the next tap o
   await page.unroute(/\/assets\/search-[^/]*\.js$/)
   await page.locator('[data-test="search-bar"]').click()
   await expect(page.locator('section.screen[data-route="pages/index/search/search"]')).toBeVisible()
+})
+
+/** Opens the app and takes the recommended shop. */
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.locator('[data-test="recommend"]').getByRole('button', { name: '确认选择' }).click()
+  await expect(page.locator('[data-test="recommend"]')).toBeHidden()
+}
+
+const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
+
+async function someGoods(page: Page, token: string) {
+  const goods = await merchantCall<{ id: number; goodsSkuId: number; minNum?: number; combineFlag?: boolean }[]>(
+    page,
+    token,
+    'GET',
+    '/tms/goods/list',
+    { type: 'ONLINE', wholesaleStatus: 1, disabled: false },
+  )
+  return goods.filter((g) => !g.combineFlag)
+}
+
+test('three taps on the cart\'s "删除" delete once', async ({ page }) => {
+  const { token } = await signInNew(page)
+  for (const g of (await someGoods(page, token)).slice(0, 2)) {
+    await merchantCall(page, token, 'POST', '/b2b/car', { goodsSkuId: g.goodsSkuId, goodsId: g.id, num: g.minNum || 1 })
+  }
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  const cart = screenOf(page, 'pages/tabbar/cart/cart')
+  await expect(cart.locator('[data-test="cart-count"]')).toHaveText('共2件商品')
+  await cart.locator('[data-test="cart-edit"]').click()
+  const deletes = await hold(page, /\/admin-api\/b2b\/car\/batch-delete/)
+  await tapThrice(page, cart.locator('[data-test="goods-bar-button"]'))
+  await expect.poll(deletes.count).toBe(1)
+  await deletes.release()
+  await expect(cart.locator('[data-test="state-empty"]')).toContainText('你还没有添加商品哦！')
+  expect(deletes.count()).toBe(1)
+})
+
+test('three taps on "提交订单" submit one order', async ({ page }) => {
+  const { token } = await signInNew(page)
+  const [g] = await someGoods(page, token)
+  await openApp(page)
+  await page.goto(
+    `/#/pages/goods/submitOrder/submitOrder?goodsId=${g!.id}&goodsSkuId=${g!.goodsSkuId}&productNums=${g!.minNum || 1}`,
+  )
+  const confirmation = screenOf(page, 'pages/goods/submitOrder/submitOrder')
+  await expect(confirmation.locator('[data-test="order-item"]')).toHaveCount(1)
+  await signAndAgree(page)
+  const submits = await hold(page, /\/admin-api\/b2b\/order\/submitOrder/)
+  await tapThrice(page, confirmation.locator('[data-test="goods-bar-button"]'))
+  await expect.poll(submits.count).toBe(1)
+  await submits.release()
+  await expect(page).toHaveURL(/#\/pages\/goods\/pay-way\/pay-way\?id=\d+$/)
+  expect(submits.count()).toBe(1)
+  const orders = await merchantCall<{ total: number }>(page, token, 'GET', '/b2b/order/page', {
+    pageNo: 1,
+    pageSize: 10,
+  })
+  expect(orders.total).toBe(1)
+})
+
+test.describe('address editor', () => {
+  const editor = (page: Page) => screenOf(page, 'pages/my/editAddress/editAddress')
+
+  async function openSaved(page: Page) {
+    const { token } = await signInNew(page)
+    const id = await createAddress(page, token)
+    await openApp(page)
+    await page.goto('/#/pages/my/address/address')
+    await page.goto(`/#/pages/my/editAddress/editAddress?id=${id}`)
+    await expect(editor(page).locator('[data-test="addr-receiver"] input')).toHaveValue('张三')
+  }
+
+  test('three taps on "提交" save once', async ({ page }) => {
+    await openSaved(page)
+    const saves = await hold(page, /\/admin-api\/member\/addr$/)
+    await tapThrice(page, editor(page).locator('[data-test="addr-submit"]'))
+    await expect.poll(saves.count).toBe(1)
+    await saves.release()
+    await expect(screenOf(page, 'pages/my/address/address')).toBeVisible()
+    expect(saves.count()).toBe(1)
+  })
+
+  test('three taps on "删除" while the delete is on its way send it once', async ({ page }) => {
+    await openSaved(page)
+    const deletes = await hold(page, /\/admin-api\/member\/addr\/delete/)
+    await editor(page).locator('[data-test="addr-delete"]').click()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await tapThrice(page, editor(page).locator('[data-test="addr-delete"]'))
+    await expect.poll(deletes.count).toBe(1)
+    await deletes.release()
+    await expect(screenOf(page, 'pages/my/address/address')).toBeVisible()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    expect(deletes.count()).toBe(1)
+  })
 })

@@ -206,6 +206,7 @@ export function createEditAddress(overrides: Partial<EditAddressDeps> = {}) {
     },
 
     async remove(): Promise<void> {
+      if (state.saving) return
       if (!(await deps.confirm({ content: '是否删除这个地址？', cancel: true }))) return
       if (state.saving) return
       state.saving = true
