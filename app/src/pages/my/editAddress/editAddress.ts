@@ -151,6 +151,8 @@ export function createEditAddress(overrides: Partial<EditAddressDeps> = {}) {
     },
 
     openPicker(): void {
+      // A tree that could not be fetched at load is asked for again; the picker fills when it comes.
+      if (!state.cityData.length) void loadTree()
       state.show = true
     },
 
