@@ -117,6 +117,42 @@ export const screens: ScreenDef[] = [
     white: true,
     load: () => import('./pages/my/modifyPhoneNo/modifyPhoneNo.vue'),
   },
+  // order screens
+  {
+    route: 'package-order/pages/order/order',
+    title: '订单',
+    load: () => import('./package-order/pages/order/order.vue'),
+  },
+  {
+    route: 'package-order/pages/orderDetail/orderDetail',
+    title: '订单详情',
+    load: () => import('./package-order/pages/orderDetail/orderDetail.vue'),
+  },
+  {
+    route: 'package-order/pages/evaluate/evaluate',
+    title: '评价',
+    load: () => import('./package-order/pages/evaluate/evaluate.vue'),
+  },
+  {
+    route: 'package-order/pages/refund/refund',
+    title: '退货退款',
+    load: () => import('./package-order/pages/refund/refund.vue'),
+  },
+  {
+    route: 'package-order/pages/refundList/refundList',
+    title: '退款/售后',
+    load: () => import('./package-order/pages/refundList/refundList.vue'),
+  },
+  {
+    route: 'pages/my/logistics/logistics',
+    title: '物流信息',
+    load: () => import('./pages/my/logistics/logistics.vue'),
+  },
+  {
+    route: 'pages/my/delivery-certificate/delivery-certificate',
+    title: '提货凭证',
+    load: () => import('./pages/my/delivery-certificate/delivery-certificate.vue'),
+  },
 ]
 
 export const registry = new Map(screens.map((s) => [s.route, s]))

@@ -323,6 +323,16 @@ export interface Order {
   orderChangeList?: OrderChange[]
 }
 
+/** A line of an earlier order as it could be bought today, for ordering it again. */
+export interface ReorderLine {
+  goodsId?: Id
+  goodsSkuId?: Id
+  productNums?: number
+  /** The SKU's minimum today; null when the SKU is gone. */
+  minNum?: number | null
+  onSale?: boolean
+}
+
 /** A pickup station. */
 export interface Station {
   stationCode?: string
