@@ -97,6 +97,7 @@ export async function merchantCall<T>(
 
 export interface OrderRecord {
   id: number
+  selfStationId?: number
   orderNumber: string
   orderStatus: string
   actualTotalAmount: number

@@ -69,10 +69,14 @@ interface Ids {
   goodsId: string
   goodsSkuId: string
   orderId?: string
+  stationId?: string
   addressId?: string
 }
 
-const withOrder = async (page: Page, token: string) => ({ orderId: String((await placeOrder(page, token)).id) })
+async function withOrder(page: Page, token: string) {
+  const placed = await placeOrder(page, token)
+  return { orderId: String(placed.id), stationId: String(placed.selfStationId ?? '') }
+}
 
 const withAddress = async (page: Page, token: string) => ({ addressId: String(await createAddress(page, token)) })
 
@@ -146,6 +150,46 @@ const targets: Target[] = [
     signedIn: true,
     setup: withOrder,
     secondary: true, // without the merchant's funds the methods that need none remain
+  },
+  {
+    screen: 'package-order/pages/order/order',
+    url: () => '/#/package-order/pages/order/order',
+    call: /\/admin-api\/b2b\/order\/page\?/,
+    signedIn: true,
+  },
+  {
+    screen: 'package-order/pages/orderDetail/orderDetail',
+    url: ({ orderId }) => `/#/package-order/pages/orderDetail/orderDetail?id=${orderId}`,
+    call: /\/admin-api\/b2b\/order\/orderDetail\?/,
+    signedIn: true,
+    setup: withOrder,
+  },
+  {
+    screen: 'package-order/pages/evaluate/evaluate',
+    url: ({ orderId }) => `/#/package-order/pages/evaluate/evaluate?id=${orderId}`,
+    call: /\/admin-api\/b2b\/order\/orderDetail\?/,
+    signedIn: true,
+    setup: withOrder,
+  },
+  {
+    screen: 'package-order/pages/refund/refund',
+    url: ({ orderId }) => `/#/package-order/pages/refund/refund?id=${orderId}`,
+    call: /\/admin-api\/b2b\/order\/orderDetail\?/,
+    signedIn: true,
+    setup: withOrder,
+  },
+  {
+    screen: 'package-order/pages/refundList/refundList',
+    url: () => '/#/package-order/pages/refundList/refundList',
+    call: /\/admin-api\/b2c\/apply\/b2bPage\?/,
+    signedIn: true,
+  },
+  {
+    screen: 'pages/my/delivery-certificate/delivery-certificate',
+    url: ({ stationId }) => `/#/pages/my/delivery-certificate/delivery-certificate?id=${stationId}`,
+    call: /\/admin-api\/b2b\/station\?/,
+    signedIn: true,
+    setup: withOrder,
   },
 ]
 

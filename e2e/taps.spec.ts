@@ -1,6 +1,15 @@
 // A write holds until its answer: taps while it is on its way send nothing more.
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { acceptConsent, createAddress, merchantCall, signAndAgree, signInNew, uniquePhone } from './helpers'
+import {
+  acceptConsent,
+  createAddress,
+  merchantCall,
+  operator,
+  placeOrder,
+  signAndAgree,
+  signInNew,
+  uniquePhone,
+} from './helpers'
 
 /** Holds every request to `path` until `release`, counting them. */
 async function hold(page: Page, path: RegExp) {
@@ -178,5 +187,89 @@ test.describe('address editor', () => {
     await expect(screenOf(page, 'pages/my/address/address')).toBeVisible()
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
     expect(deletes.count()).toBe(1)
+  })
+})
+
+test.describe('orders', () => {
+  const ORDERS = 'package-order/pages/order/order'
+  const DETAIL = 'package-order/pages/orderDetail/orderDetail'
+
+  /** A paid order of the merchant's, shipped by the operator when `shipped`. */
+  async function paidOrder(page: Page, shipped: boolean) {
+    const { token } = await signInNew(page, { balance: 5000 })
+    const placed = await placeOrder(page, token)
+    await merchantCall(page, token, 'POST', '/jeepay/pay/commonPay', {
+      orderId: placed.id,
+      payType: 2,
+      dataSource: 'B2B',
+    })
+    if (shipped) await operator(page, `/orders/${placed.id}/ship`, {})
+    await openApp(page)
+    return { token, placed }
+  }
+
+  const confirmDialog = async (page: Page) => {
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  }
+
+  test('three taps on "取消订单" while the cancel is on its way cancel once', async ({ page }) => {
+    const { token } = await signInNew(page)
+    const placed = await placeOrder(page, token)
+    await openApp(page)
+    await page.goto(`/#/${DETAIL}?id=${placed.id}`)
+    const cancel = screenOf(page, DETAIL).getByRole('button', { name: '取消订单' })
+    const cancels = await hold(page, /\/admin-api\/b2b\/order\/noPayCancel/)
+    await cancel.click()
+    await confirmDialog(page)
+    await tapThrice(page, cancel)
+    await expect.poll(cancels.count).toBe(1)
+    await cancels.release()
+    await expect(page.locator('.van-dialog:visible')).toContainText('订单取消成功')
+    expect(cancels.count()).toBe(1)
+  })
+
+  test('three taps on "在线签收" in the list confirm the receipt once', async ({ page }) => {
+    const { placed } = await paidOrder(page, true)
+    await page.goto(`/#/${ORDERS}?current=3`)
+    const card = screenOf(page, ORDERS).locator('[data-test="order-card"]', { hasText: placed.orderNumber })
+    const receive = card.getByRole('button', { name: '在线签收' })
+    const receipts = await hold(page, /\/admin-api\/b2b\/order\/confirmReceive/)
+    await receive.click()
+    await confirmDialog(page)
+    await tapThrice(page, receive)
+    await expect.poll(receipts.count).toBe(1)
+    await receipts.release()
+    await expect(card.locator('[data-test="order-status"]')).toHaveText('待评价')
+    expect(receipts.count()).toBe(1)
+  })
+
+  test('three taps on "提交评价" send one evaluation', async ({ page }) => {
+    const { token, placed } = await paidOrder(page, true)
+    await merchantCall(page, token, 'POST', '/b2b/order/confirmReceive', { id: placed.id, orderStatus: 'TO_EVALUATED' })
+    await page.goto(`/#/${ORDERS}`)
+    await page.goto(`/#/package-order/pages/evaluate/evaluate?id=${placed.id}`)
+    const evaluate = screenOf(page, 'package-order/pages/evaluate/evaluate')
+    await expect(evaluate.locator('[data-test="evaluate-line"]')).toHaveCount(1)
+    const sends = await hold(page, /\/admin-api\/goods\/evaluation\/b2bCreate/)
+    await tapThrice(page, evaluate.locator('[data-test="evaluate-submit"]'))
+    await expect.poll(sends.count).toBe(1)
+    await sends.release()
+    await expect(screenOf(page, ORDERS)).toBeVisible()
+    expect(sends.count()).toBe(1)
+  })
+
+  test('three taps on "提交申请" send one after-sales application', async ({ page }) => {
+    const { placed } = await paidOrder(page, true)
+    await page.goto(`/#/package-order/pages/refund/refund?id=${placed.id}`)
+    const refund = screenOf(page, 'package-order/pages/refund/refund')
+    await refund.locator('[data-test="refund-line"]').first().locator('.van-checkbox').click()
+    await refund.locator('[data-test="apply-desc"] textarea').fill('有坏的')
+    const applies = await hold(page, /\/admin-api\/b2c\/apply\/b2bAfterSaleApply/)
+    await tapThrice(page, refund.locator('[data-test="refund-submit"]'))
+    await expect.poll(applies.count).toBe(1)
+    await applies.release()
+    await expect(screenOf(page, 'package-order/pages/refundList/refundList')).toBeVisible()
+    expect(applies.count()).toBe(1)
   })
 })

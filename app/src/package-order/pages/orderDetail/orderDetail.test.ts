@@ -187,7 +187,7 @@ describe('what the detail shows', () => {
   it('renders a broken record without throwing and offers nothing for an unknown state', async () => {
     const backend = fakeBackend({})
     const broken = JSON.parse(
-      '{"orderStatus":"LOST","afterSaleStatus":"UNAPPLY","memberAddr":null,"orderDetailList":null,' +
+      '{"id":5,"orderStatus":"LOST","afterSaleStatus":"UNAPPLY","memberAddr":null,"orderDetailList":null,' +
         '"payStageFlag":"PAY_FIRST","payStageList":[null],"orderChangeList":[{"b2bOrderImgs":[null,{"imgUrl":"/p.png"}]}],' +
         '"deliverGoodsList":"x"}',
     )
