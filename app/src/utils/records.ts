@@ -108,6 +108,10 @@ export interface Goods {
   extraParameters?: GoodsParameter[]
   detailsContent?: string
   collectFlag?: boolean
+  saleNum?: number
+  /** List price and member price; the card strikes the first through when it is higher. */
+  onlinePrice?: number
+  onlineMemberPrice?: number
 }
 
 /** The deposit of a pre-sale SKU. */
