@@ -1,7 +1,7 @@
 // Every screen says what happened, whatever the backend answers: each screen's main call is
 // answered one hostile way at a time, and the screen must neither throw nor fall silent.
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { acceptConsent, createAddress, placeOrder, signInNew } from './helpers'
+import { acceptConsent, createAddress, merchantCall, placeOrder, signInNew } from './helpers'
 
 type Answer = (route: Route) => Promise<void>
 
@@ -71,11 +71,21 @@ interface Ids {
   orderId?: string
   stationId?: string
   addressId?: string
+  accountId?: string
 }
 
 async function withOrder(page: Page, token: string) {
   const placed = await placeOrder(page, token)
   return { orderId: String(placed.id), stationId: String(placed.selfStationId ?? '') }
+}
+
+async function withAccount(page: Page, token: string) {
+  const id = await merchantCall<number>(page, token, 'POST', '/b2c/account', {
+    accountName: '赵六',
+    bankAccount: '6222020200112233',
+    bankName: '中国工商银行',
+  })
+  return { accountId: String(id) }
 }
 
 const withAddress = async (page: Page, token: string) => ({ addressId: String(await createAddress(page, token)) })
@@ -190,6 +200,70 @@ const targets: Target[] = [
     call: /\/admin-api\/b2b\/station\?/,
     signedIn: true,
     setup: withOrder,
+  },
+  {
+    screen: 'pages/tabbar/my/my',
+    url: () => '/#/pages/tabbar/my/my',
+    call: /\/admin-api\/scm\/merchants\?/,
+    signedIn: true,
+    secondary: true, // the menu stands without the merchant's record
+  },
+  {
+    screen: 'pages/tabbar/my/my',
+    url: () => '/#/pages/tabbar/my/my',
+    call: /\/admin-api\/b2b\/order\/getAngleMarkTotal\?/,
+    signedIn: true,
+    secondary: true, // the menu stands without the counts
+  },
+  {
+    screen: 'package-user/pages/my-wallet/my-wallet',
+    url: () => '/#/package-user/pages/my-wallet/my-wallet',
+    call: /\/admin-api\/member\/balance\/page\?/,
+    signedIn: true,
+  },
+  {
+    screen: 'package-user/pages/credit/credit',
+    url: () => '/#/package-user/pages/credit/credit',
+    call: /\/admin-api\/merchant\/creditRecord\/page\?/,
+    signedIn: true,
+  },
+  {
+    screen: 'package-user/pages/withdraw/withdraw',
+    url: () => '/#/package-user/pages/withdraw/withdraw',
+    call: /\/admin-api\/b2c\/account\/list\?/,
+    signedIn: true,
+    setup: withAccount,
+  },
+  {
+    screen: 'package-user/pages/withdraw/withdraw',
+    url: () => '/#/package-user/pages/withdraw/withdraw',
+    call: /\/admin-api\/b2b\/order\/getAngleMarkTotal\?/,
+    signedIn: true,
+  },
+  {
+    screen: 'package-user/pages/account/account',
+    url: ({ accountId }) => `/#/package-user/pages/account/account?id=${accountId}`,
+    call: /\/admin-api\/b2c\/account\?/,
+    signedIn: true,
+    setup: withAccount,
+  },
+  {
+    screen: 'pages/my/collection/collection',
+    url: () => '/#/pages/my/collection/collection',
+    call: /\/admin-api\/b2c\/collect\/b2bPage\?/,
+    signedIn: true,
+  },
+  {
+    screen: 'pages/my/footprint/footprint',
+    url: () => '/#/pages/my/footprint/footprint',
+    call: /\/admin-api\/b2c\/footprint\/b2bPage\?/,
+    signedIn: true,
+  },
+  {
+    screen: 'pages/my/info/info',
+    url: () => '/#/pages/my/info/info',
+    call: /\/admin-api\/scm\/merchants\?/,
+    signedIn: true,
   },
 ]
 
