@@ -273,3 +273,60 @@ test.describe('orders', () => {
     expect(applies.count()).toBe(1)
   })
 })
+
+test.describe('wallet and profile', () => {
+  const screenOfUser = (page: Page, route: string) => screenOf(page, `package-user/pages/${route}/${route}`)
+
+  async function withAccount(page: Page, balance = 0) {
+    const { token } = await signInNew(page, { balance })
+    const id = await merchantCall<number>(page, token, 'POST', '/b2c/account', {
+      accountName: '赵六',
+      bankAccount: '6222020200112233',
+      bankName: '中国工商银行',
+    })
+    await openApp(page)
+    return { token, id }
+  }
+
+  test('three taps on "确认提现" withdraw once', async ({ page }) => {
+    await withAccount(page, 100)
+    await page.goto('/#/package-user/pages/withdraw/withdraw')
+    const withdraw = screenOfUser(page, 'withdraw')
+    await expect(withdraw.locator('[data-test="account"]')).toHaveCount(1)
+    await withdraw.locator('[data-test="withdraw-all"]').click()
+    const sends = await hold(page, /\/admin-api\/member\/person\/withdrawCash/)
+    await tapThrice(page, withdraw.locator('.withdraw__submit .van-button'))
+    await expect.poll(sends.count).toBe(1)
+    await sends.release()
+    await expect(page.locator('.van-toast').getByText('操作成功')).toBeVisible()
+    expect(sends.count()).toBe(1)
+  })
+
+  test('three taps on the bank account\'s "提交" save once', async ({ page }) => {
+    const { id } = await withAccount(page)
+    await page.goto('/#/package-user/pages/withdraw/withdraw')
+    await page.goto(`/#/package-user/pages/account/account?id=${id}`)
+    const form = screenOfUser(page, 'account')
+    await expect(form.locator('input').first()).toHaveValue('赵六')
+    await form.locator('[data-test="agree"]').click()
+    const saves = await hold(page, /\/admin-api\/b2c\/account$/)
+    await tapThrice(page, form.locator('.account__actions .van-button--primary'))
+    await expect.poll(saves.count).toBe(1)
+    await saves.release()
+    await expect(screenOfUser(page, 'withdraw')).toBeVisible()
+    expect(saves.count()).toBe(1)
+  })
+
+  test('three taps on the nickname\'s "保存" save once', async ({ page }) => {
+    await signInNew(page)
+    await openApp(page)
+    await page.goto('/#/pages/my/nickname/nickname')
+    const form = screenOf(page, 'pages/my/nickname/nickname')
+    await form.locator('input').fill('新名字')
+    const saves = await hold(page, /\/admin-api\/scm\/merchants/)
+    await tapThrice(page, form.locator('.nickname__save .van-button'))
+    await expect.poll(saves.count).toBe(1)
+    await saves.release()
+    expect(saves.count()).toBe(1)
+  })
+})
