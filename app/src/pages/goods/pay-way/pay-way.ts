@@ -163,6 +163,10 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
       state.payStageFlag = ''
       state.orderType = TOP_UP
       state.actualTotalAmount = num(order.fillingAmount)
+    } else if (typeof order.orderStatus !== 'string') {
+      // A state that cannot be read says neither paid nor unpaid: nothing is offered for it.
+      state.status = 'empty'
+      return
     } else if (!unpaid) {
       // Nothing is left to pay on it. An answer that arrives after the merchant left the cashier
       // must not replace the screen now on top.
