@@ -1,7 +1,8 @@
 // Every screen says what happened, whatever the backend answers: each screen's main call is
 // answered one hostile way at a time, and the screen must neither throw nor fall silent.
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { acceptConsent, createAddress, merchantCall, placeOrder, signInNew } from './helpers'
+import { backend, createAddress, placeOrder } from './backend'
+import { acceptConsent, signInNew } from './helpers'
 
 type Answer = (route: Route) => Promise<void>
 
@@ -75,12 +76,12 @@ interface Ids {
 }
 
 async function withOrder(page: Page, token: string) {
-  const placed = await placeOrder(page, token)
+  const placed = await placeOrder(page, { token }, ['胡萝卜'])
   return { orderId: String(placed.id), stationId: String(placed.selfStationId ?? '') }
 }
 
 async function withAccount(page: Page, token: string) {
-  const id = await merchantCall<number>(page, token, 'POST', '/b2c/account', {
+  const id = await backend<number>(page, { token }, 'POST', '/b2c/account', {
     accountName: '赵六',
     bankAccount: '6222020200112233',
     bankName: '中国工商银行',
@@ -88,7 +89,7 @@ async function withAccount(page: Page, token: string) {
   return { accountId: String(id) }
 }
 
-const withAddress = async (page: Page, token: string) => ({ addressId: String(await createAddress(page, token)) })
+const withAddress = async (page: Page, token: string) => ({ addressId: String(await createAddress(page, { token })) })
 
 const targets: Target[] = [
   { screen: 'pages/tabbar/category/category', url: () => '/', call: /\/admin-api\/tms\/goods\/list\?/ },

@@ -1,15 +1,7 @@
 // A write holds until its answer: taps while it is on its way send nothing more.
 import { expect, test, type Page, type Route } from '@playwright/test'
-import {
-  acceptConsent,
-  createAddress,
-  merchantCall,
-  operator,
-  placeOrder,
-  signAndAgree,
-  signInNew,
-  uniquePhone,
-} from './helpers'
+import { backend, createAddress, placeOrder } from './backend'
+import { acceptConsent, operator, signAndAgree, signInNew, uniquePhone } from './helpers'
 
 /** Holds every request to `path` until `release`, counting them. */
 async function hold(page: Page, path: RegExp) {
@@ -103,9 +95,9 @@ async function openApp(page: Page): Promise<void> {
 const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
 
 async function someGoods(page: Page, token: string) {
-  const goods = await merchantCall<{ id: number; goodsSkuId: number; minNum?: number; combineFlag?: boolean }[]>(
+  const goods = await backend<{ id: number; goodsSkuId: number; minNum?: number; combineFlag?: boolean }[]>(
     page,
-    token,
+    { token },
     'GET',
     '/tms/goods/list',
     { type: 'ONLINE', wholesaleStatus: 1, disabled: false },
@@ -116,7 +108,7 @@ async function someGoods(page: Page, token: string) {
 test('three taps on the cart\'s "删除" delete once', async ({ page }) => {
   const { token } = await signInNew(page)
   for (const g of (await someGoods(page, token)).slice(0, 2)) {
-    await merchantCall(page, token, 'POST', '/b2b/car', { goodsSkuId: g.goodsSkuId, goodsId: g.id, num: g.minNum || 1 })
+    await backend(page, { token }, 'POST', '/b2b/car', { goodsSkuId: g.goodsSkuId, goodsId: g.id, num: g.minNum || 1 })
   }
   await openApp(page)
   await page.locator('.van-tabbar-item').nth(1).click()
@@ -147,7 +139,7 @@ test('three taps on "提交订单" submit one order', async ({ page }) => {
   await submits.release()
   await expect(page).toHaveURL(/#\/pages\/goods\/pay-way\/pay-way\?id=\d+$/)
   expect(submits.count()).toBe(1)
-  const orders = await merchantCall<{ total: number }>(page, token, 'GET', '/b2b/order/page', {
+  const orders = await backend<{ total: number }>(page, { token }, 'GET', '/b2b/order/page', {
     pageNo: 1,
     pageSize: 10,
   })
@@ -159,7 +151,7 @@ test.describe('address editor', () => {
 
   async function openSaved(page: Page) {
     const { token } = await signInNew(page)
-    const id = await createAddress(page, token)
+    const id = await createAddress(page, { token })
     await openApp(page)
     await page.goto('/#/pages/my/address/address')
     await page.goto(`/#/pages/my/editAddress/editAddress?id=${id}`)
@@ -197,8 +189,8 @@ test.describe('orders', () => {
   /** A paid order of the merchant's, shipped by the operator when `shipped`. */
   async function paidOrder(page: Page, shipped: boolean) {
     const { token } = await signInNew(page, { balance: 5000 })
-    const placed = await placeOrder(page, token)
-    await merchantCall(page, token, 'POST', '/jeepay/pay/commonPay', {
+    const placed = await placeOrder(page, { token }, ['胡萝卜'])
+    await backend(page, { token }, 'POST', '/jeepay/pay/commonPay', {
       orderId: placed.id,
       payType: 2,
       dataSource: 'B2B',
@@ -215,7 +207,7 @@ test.describe('orders', () => {
 
   test('three taps on "取消订单" while the cancel is on its way cancel once', async ({ page }) => {
     const { token } = await signInNew(page)
-    const placed = await placeOrder(page, token)
+    const placed = await placeOrder(page, { token }, ['胡萝卜'])
     await openApp(page)
     await page.goto(`/#/${DETAIL}?id=${placed.id}`)
     const cancel = screenOf(page, DETAIL).getByRole('button', { name: '取消订单' })
@@ -246,7 +238,7 @@ test.describe('orders', () => {
 
   test('three taps on "提交评价" send one evaluation', async ({ page }) => {
     const { token, placed } = await paidOrder(page, true)
-    await merchantCall(page, token, 'POST', '/b2b/order/confirmReceive', { id: placed.id, orderStatus: 'TO_EVALUATED' })
+    await backend(page, { token }, 'POST', '/b2b/order/confirmReceive', { id: placed.id, orderStatus: 'TO_EVALUATED' })
     await page.goto(`/#/${ORDERS}`)
     await page.goto(`/#/package-order/pages/evaluate/evaluate?id=${placed.id}`)
     const evaluate = screenOf(page, 'package-order/pages/evaluate/evaluate')
@@ -279,7 +271,7 @@ test.describe('wallet and profile', () => {
 
   async function withAccount(page: Page, balance = 0) {
     const { token } = await signInNew(page, { balance })
-    const id = await merchantCall<number>(page, token, 'POST', '/b2c/account', {
+    const id = await backend<number>(page, { token }, 'POST', '/b2c/account', {
       accountName: '赵六',
       bankAccount: '6222020200112233',
       bankName: '中国工商银行',
