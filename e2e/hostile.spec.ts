@@ -302,10 +302,16 @@ async function openWith(page: Page, target: Target, answer: Answer, own: Ids): P
   page.on('pageerror', (error) => errors.push(error.message))
   let answered!: () => void
   const delivered = new Promise<void>((resolve) => (answered = resolve))
-  await page.route(target.call, async (route) => {
-    await answer(route)
-    answered()
-  })
+  // A linked screen's own call comes first; the tab underneath, loaded after it, may ask the same.
+  const linked = target.url(own).includes('#/')
+  await page.route(
+    target.call,
+    async (route) => {
+      await answer(route)
+      answered()
+    },
+    { times: linked ? 1 : undefined },
+  )
   await page.goto(target.url(own))
   await delivered
   return errors

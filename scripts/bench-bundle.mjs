@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib'
 
 // The build folder: app/dist, or the one given as the first argument.
 const dist = process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'dist')
-const BUDGET_KB = 120
+const BUDGET_KB = 85
 
 const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(7) + ' KB'
 const sizes = new Map()

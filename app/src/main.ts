@@ -4,14 +4,14 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './globals'
 import { config, entryRoute, loadConfig } from './utils/config'
-import { checkUpdate } from './utils/checkUpdate'
+import { requestsSettled } from './utils/httpRequest'
 import { Navigator } from './platform/navigator'
 import { setNavigator } from './platform/router'
 import { bindBrowserHistory, initialUrl } from './platform/history'
 import { useDevice } from './platform/device'
 import { toast } from './platform/ui'
 import { registry } from './pages'
-import { ensureConsent } from './pages/common/consent/consent'
+import { getStorageSync } from './platform/storage'
 import { installAppPlatform } from './platformSetup'
 
 async function start() {
@@ -29,11 +29,21 @@ async function start() {
   installGlobals(app)
   app.mount('#app')
 
-  // First-run consent: shown here, before anything else runs.
-  await ensureConsent()
+  // First-run consent: shown here, before anything else runs. Once it is given, its dialog and
+  // texts are not even loaded.
+  if (getStorageSync('privacyAccepted') !== true) {
+    const consent = await import('./pages/common/consent/consent').catch(() => undefined)
+    if (!consent) {
+      toast('网络不可用，请检查网络后重试')
+      return
+    }
+    await consent.ensureConsent()
+  }
 
-  void checkUpdate()
-  await nav.launch(initialUrl())
+  // The update check is not needed to draw the first screen: its code comes after the entry's.
+  void import('./utils/checkUpdate').then(({ checkUpdate }) => checkUpdate()).catch(() => undefined)
+  // A linked screen's calls go first; the entry tab underneath follows once they have answered.
+  await nav.launch(initialUrl(), () => requestsSettled(3000))
   document.getElementById('splash')?.remove()
 }
 
