@@ -360,3 +360,29 @@ for (const target of targets) {
     })
   })
 }
+
+// Screens that ask the backend nothing read their query instead: odd or missing values must not
+// break them either.
+const queryScreens: [string, string][] = [
+  ['pages/goods/bank-information/bank-information', '?actualTotalAmount=abc&orderNumber='],
+  ['pages/goods/result/result', '?type=other'],
+  ['pages/goods/result/result', ''],
+  ['package-user/pages/bankGuide/bankGuide', ''],
+  ['pages/goods/invoice/invoice', ''],
+  ['pages/goods/zign/zign', ''],
+  ['pages/my/logistics/logistics', ''],
+]
+
+test.describe('screens opened with odd queries', () => {
+  for (const [route, query] of queryScreens) {
+    test(`${route}${query}`, async ({ page }) => {
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.message))
+      await page.goto(`/#/${route}${query}`)
+      const screen = screenOf(page, route)
+      await expect(screen).toBeVisible()
+      await expect(screen).not.toContainText(/NaN|undefined|null/)
+      expect(errors).toEqual([])
+    })
+  }
+})
