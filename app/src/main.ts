@@ -13,12 +13,13 @@ import { toast } from './platform/ui'
 import { registry } from './pages'
 import { getStorageSync } from './platform/storage'
 import { installAppPlatform } from './platformSetup'
+import { lazySimulatorDevice } from './simulator/lazySimulator'
 
 async function start() {
   installAppPlatform()
   await loadConfig()
-  // The simulator is loaded only when the setting asks for it, so production never carries it.
-  if (config.simulator) useDevice((await import('./simulator/simulator')).simulatorDevice)
+  // The simulator is used only when the setting asks for it, so production never fetches it.
+  if (config.simulator) useDevice(lazySimulatorDevice)
 
   const nav = new Navigator(registry, entryRoute)
   nav.history = bindBrowserHistory(nav)
