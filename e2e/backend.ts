@@ -156,3 +156,28 @@ export const orderOf = (page: Page, who: Caller, id: number) =>
 /** The merchant's wallet balance in yuan. */
 export const balanceOf = async (page: Page, who: Caller) =>
   (await backend<{ balance: number }>(page, who, 'GET', '/scm/merchants')).balance
+
+interface Region {
+  areaId: number
+  children?: Region[]
+}
+
+/** Saves an address of the merchant's in the first region of the tree, down to a leaf; answers its id. */
+export async function createAddress(page: Page, who: Caller): Promise<number> {
+  const path: number[] = []
+  let node: Region | undefined = (await backend<Region[]>(page, who, 'GET', '/tms/areas'))[0]
+  while (node) {
+    path.push(node.areaId)
+    node = node.children?.[0]
+  }
+  const [provinceId, cityId, areaId, villageId] = path
+  return backend<number>(page, who, 'POST', '/member/addr', {
+    receiver: '张三',
+    mobile: '13800000000',
+    provinceId,
+    cityId,
+    areaId,
+    villageId,
+    addr: '人民路1号',
+  })
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { addToCart, backend, findGoods, orderOf, type Caller, type Goods } from './backend'
-import { acceptConsent, dialog, screen, signInNew, takeRecommendedShop, toast } from './helpers'
+import { acceptConsent, dialog, screen, signAndAgree, signInNew, takeRecommendedShop, toast } from './helpers'
 
 const cart = (page: Page) => screen(page, 'pages/tabbar/cart/cart')
 const confirmation = (page: Page) => screen(page, 'pages/goods/submitOrder/submitOrder')
@@ -9,33 +9,6 @@ const confirmation = (page: Page) => screen(page, 'pages/goods/submitOrder/submi
 async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto('/' + hash)
   await takeRecommendedShop(page)
-}
-
-/** Draws a stroke across the pad with real touch input, as a finger would. */
-async function signWithFinger(page: Page): Promise<void> {
-  const pad = screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-canvas"]')
-  await expect(pad).toBeVisible()
-  const box = (await pad.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const point = (i: number) => ({
-    x: box.x + box.width * (0.2 + i * 0.06),
-    y: box.y + box.height * (0.4 + (i % 2) * 0.1),
-  })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] })
-  for (let i = 1; i <= 10; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-  await expect(screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-cover"]')).toBeHidden()
-  await screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-confirm"]').click()
-  await expect(confirmation(page)).toBeVisible()
-}
-
-async function signAndAgree(page: Page): Promise<void> {
-  await confirmation(page).locator('[data-test="sign-link"]').click()
-  await signWithFinger(page)
-  await confirmation(page).locator('[data-test="agree-tick"]').click()
-  await expect(confirmation(page).locator('[data-test="agree-tick"]')).toHaveAttribute('src', /select_true\.png$/)
 }
 
 async function expectCashierWithOrder(page: Page, who: Caller): Promise<number> {

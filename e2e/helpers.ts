@@ -103,3 +103,33 @@ export async function takeRecommendedShop(page: Page): Promise<void> {
   await page.locator('[data-test="recommend"]').getByText('确认选择').click()
   await expect(page.locator('[data-test="recommend"]')).toBeHidden()
 }
+
+const confirmation = (page: Page) => screen(page, 'pages/goods/submitOrder/submitOrder')
+
+/** Draws a stroke across the pad with real touch input, as a finger would. */
+async function signWithFinger(page: Page): Promise<void> {
+  const pad = screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-canvas"]')
+  await expect(pad).toBeVisible()
+  const box = (await pad.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const point = (i: number) => ({
+    x: box.x + box.width * (0.2 + i * 0.06),
+    y: box.y + box.height * (0.4 + (i % 2) * 0.1),
+  })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] })
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await expect(screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-cover"]')).toBeHidden()
+  await screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-confirm"]').click()
+  await expect(confirmation(page)).toBeVisible()
+}
+
+/** Signs the confirmation's contract with a finger and ticks the agreement. */
+export async function signAndAgree(page: Page): Promise<void> {
+  await confirmation(page).locator('[data-test="sign-link"]').click()
+  await signWithFinger(page)
+  await confirmation(page).locator('[data-test="agree-tick"]').click()
+  await expect(confirmation(page).locator('[data-test="agree-tick"]')).toHaveAttribute('src', /select_true\.png$/)
+}

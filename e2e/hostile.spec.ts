@@ -1,6 +1,7 @@
 // Every screen says what happened, whatever the backend answers: each screen's main call is
 // answered one hostile way at a time, and the screen must neither throw nor fall silent.
 import { expect, test, type Page, type Route } from '@playwright/test'
+import { backend, createAddress, placeOrder } from './backend'
 import { acceptConsent, signInNew } from './helpers'
 
 type Answer = (route: Route) => Promise<void>
@@ -61,11 +62,34 @@ interface Target {
   signedIn?: boolean
   /** The screen can show content without this answer (an odd success then needs no message). */
   secondary?: boolean
+  /** Rows of the signed-in merchant's own that the screen opens with. */
+  setup?: (page: Page, token: string) => Promise<Partial<Ids>>
 }
 
 interface Ids {
   goodsId: string
+  goodsSkuId: string
+  orderId?: string
+  stationId?: string
+  addressId?: string
+  accountId?: string
 }
+
+async function withOrder(page: Page, token: string) {
+  const placed = await placeOrder(page, { token }, ['胡萝卜'])
+  return { orderId: String(placed.id), stationId: String(placed.selfStationId ?? '') }
+}
+
+async function withAccount(page: Page, token: string) {
+  const id = await backend<number>(page, { token }, 'POST', '/b2c/account', {
+    accountName: '赵六',
+    bankAccount: '6222020200112233',
+    bankName: '中国工商银行',
+  })
+  return { accountId: String(id) }
+}
+
+const withAddress = async (page: Page, token: string) => ({ addressId: String(await createAddress(page, { token })) })
 
 const targets: Target[] = [
   { screen: 'pages/tabbar/category/category', url: () => '/', call: /\/admin-api\/tms\/goods\/list\?/ },
@@ -96,6 +120,152 @@ const targets: Target[] = [
     url: () => '/#/pages/common/richText/richText?type=USER_AGREEMENT',
     call: /\/admin-api\/basic\/text\/getByType\?/,
   },
+  {
+    screen: 'pages/tabbar/cart/cart',
+    url: () => '/#/pages/tabbar/cart/cart',
+    call: /\/admin-api\/b2b\/car\/list\?/,
+    signedIn: true,
+  },
+  {
+    screen: 'pages/goods/submitOrder/submitOrder',
+    url: ({ goodsId, goodsSkuId }) =>
+      `/#/pages/goods/submitOrder/submitOrder?goodsId=${goodsId}&goodsSkuId=${goodsSkuId}&productNums=1`,
+    call: /\/admin-api\/b2b\/order\/buyNowSubmit/,
+    signedIn: true,
+  },
+  {
+    screen: 'pages/my/address/address',
+    url: () => '/#/pages/my/address/address?isSelect=1',
+    call: /\/admin-api\/member\/addr\/list\?/,
+    signedIn: true,
+    secondary: true, // an empty list shows only the add button
+  },
+  {
+    screen: 'pages/my/editAddress/editAddress',
+    url: ({ addressId }) => `/#/pages/my/editAddress/editAddress?id=${addressId}`,
+    call: /\/admin-api\/member\/addr\?/,
+    signedIn: true,
+    setup: withAddress,
+  },
+  {
+    screen: 'pages/goods/pay-way/pay-way',
+    url: ({ orderId }) => `/#/pages/goods/pay-way/pay-way?id=${orderId}`,
+    call: /\/admin-api\/b2b\/order\?/,
+    signedIn: true,
+    setup: withOrder,
+  },
+  {
+    screen: 'pages/goods/pay-way/pay-way',
+    url: ({ orderId }) => `/#/pages/goods/pay-way/pay-way?id=${orderId}`,
+    call: /\/admin-api\/scm\/merchants\?/,
+    signedIn: true,
+    setup: withOrder,
+    secondary: true, // without the merchant's funds the methods that need none remain
+  },
+  {
+    screen: 'package-order/pages/order/order',
+    url: () => '/#/package-order/pages/order/order',
+    call: /\/admin-api\/b2b\/order\/page\?/,
+    signedIn: true,
+  },
+  {
+    screen: 'package-order/pages/orderDetail/orderDetail',
+    url: ({ orderId }) => `/#/package-order/pages/orderDetail/orderDetail?id=${orderId}`,
+    call: /\/admin-api\/b2b\/order\/orderDetail\?/,
+    signedIn: true,
+    setup: withOrder,
+  },
+  {
+    screen: 'package-order/pages/evaluate/evaluate',
+    url: ({ orderId }) => `/#/package-order/pages/evaluate/evaluate?id=${orderId}`,
+    call: /\/admin-api\/b2b\/order\/orderDetail\?/,
+    signedIn: true,
+    setup: withOrder,
+  },
+  {
+    screen: 'package-order/pages/refund/refund',
+    url: ({ orderId }) => `/#/package-order/pages/refund/refund?id=${orderId}`,
+    call: /\/admin-api\/b2b\/order\/orderDetail\?/,
+    signedIn: true,
+    setup: withOrder,
+  },
+  {
+    screen: 'package-order/pages/refundList/refundList',
+    url: () => '/#/package-order/pages/refundList/refundList',
+    call: /\/admin-api\/b2c\/apply\/b2bPage\?/,
+    signedIn: true,
+  },
+  {
+    screen: 'pages/my/delivery-certificate/delivery-certificate',
+    url: ({ stationId }) => `/#/pages/my/delivery-certificate/delivery-certificate?id=${stationId}`,
+    call: /\/admin-api\/b2b\/station\?/,
+    signedIn: true,
+    setup: withOrder,
+  },
+  {
+    screen: 'pages/tabbar/my/my',
+    url: () => '/#/pages/tabbar/my/my',
+    call: /\/admin-api\/scm\/merchants\?/,
+    signedIn: true,
+    secondary: true, // the menu stands without the merchant's record
+  },
+  {
+    screen: 'pages/tabbar/my/my',
+    url: () => '/#/pages/tabbar/my/my',
+    call: /\/admin-api\/b2b\/order\/getAngleMarkTotal\?/,
+    signedIn: true,
+    secondary: true, // the menu stands without the counts
+  },
+  {
+    screen: 'package-user/pages/my-wallet/my-wallet',
+    url: () => '/#/package-user/pages/my-wallet/my-wallet',
+    call: /\/admin-api\/member\/balance\/page\?/,
+    signedIn: true,
+  },
+  {
+    screen: 'package-user/pages/credit/credit',
+    url: () => '/#/package-user/pages/credit/credit',
+    call: /\/admin-api\/merchant\/creditRecord\/page\?/,
+    signedIn: true,
+  },
+  {
+    screen: 'package-user/pages/withdraw/withdraw',
+    url: () => '/#/package-user/pages/withdraw/withdraw',
+    call: /\/admin-api\/b2c\/account\/list\?/,
+    signedIn: true,
+    setup: withAccount,
+  },
+  {
+    screen: 'package-user/pages/withdraw/withdraw',
+    url: () => '/#/package-user/pages/withdraw/withdraw',
+    call: /\/admin-api\/b2b\/order\/getAngleMarkTotal\?/,
+    signedIn: true,
+  },
+  {
+    screen: 'package-user/pages/account/account',
+    url: ({ accountId }) => `/#/package-user/pages/account/account?id=${accountId}`,
+    call: /\/admin-api\/b2c\/account\?/,
+    signedIn: true,
+    setup: withAccount,
+  },
+  {
+    screen: 'pages/my/collection/collection',
+    url: () => '/#/pages/my/collection/collection',
+    call: /\/admin-api\/b2c\/collect\/b2bPage\?/,
+    signedIn: true,
+  },
+  {
+    screen: 'pages/my/footprint/footprint',
+    url: () => '/#/pages/my/footprint/footprint',
+    call: /\/admin-api\/b2c\/footprint\/b2bPage\?/,
+    signedIn: true,
+  },
+  {
+    screen: 'pages/my/info/info',
+    url: () => '/#/pages/my/info/info',
+    call: /\/admin-api\/scm\/merchants\?/,
+    signedIn: true,
+  },
 ]
 
 const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
@@ -109,7 +279,9 @@ const message = (page: Page, route: string) =>
     .or(page.locator('.van-toast').filter({ visible: true }))
     .or(
       screenOf(page, route)
-        .locator('[data-test="state-empty"], [data-test="state-failed"], [data-test="no-data"]')
+        .locator(
+          '[data-test="state-empty"], [data-test="state-failed"], [data-test="no-data"], [data-test="preview-empty"]',
+        )
         .filter({ visible: true }),
     )
 
@@ -118,19 +290,20 @@ test.beforeAll(async ({ request }) => {
   const res = await request.get('/admin-api/tms/goods/list?type=ONLINE&wholesaleStatus=1&disabled=false&shopId=1', {
     headers: { 'tenant-id': '1' },
   })
-  const goods = ((await res.json()) as { data: { id: number }[] }).data
-  ids = { goodsId: String(goods[0]!.id) }
+  const goods = ((await res.json()) as { data: { id: number; goodsSkuId: number; combineFlag?: boolean }[] }).data
+  const single = goods.find((g) => !g.combineFlag)!
+  ids = { goodsId: String(single.id), goodsSkuId: String(single.goodsSkuId) }
 })
 
 test.beforeEach(async ({ page }) => acceptConsent(page))
 
-async function openWith(page: Page, target: Target, answer: Answer): Promise<string[]> {
+async function openWith(page: Page, target: Target, answer: Answer, own: Ids): Promise<string[]> {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   let answered!: () => void
   const delivered = new Promise<void>((resolve) => (answered = resolve))
   // A linked screen's own call comes first; the tab underneath, loaded after it, may ask the same.
-  const linked = target.url(ids).includes('#/')
+  const linked = target.url(own).includes('#/')
   await page.route(
     target.call,
     async (route) => {
@@ -139,9 +312,15 @@ async function openWith(page: Page, target: Target, answer: Answer): Promise<str
     },
     { times: linked ? 1 : undefined },
   )
-  await page.goto(target.url(ids))
+  await page.goto(target.url(own))
   await delivered
   return errors
+}
+
+async function ownIds(page: Page, target: Target): Promise<Ids> {
+  if (!target.signedIn) return ids
+  const { token } = await signInNew(page)
+  return { ...ids, ...(await target.setup?.(page, token)) }
 }
 
 test.describe.configure({ mode: 'parallel' })
@@ -150,8 +329,8 @@ for (const target of targets) {
   test.describe(`${target.screen} when ${target.call.source.replace(/\\/g, '')} answers`, () => {
     for (const [kind, answer] of [...oddSuccesses, ...failures]) {
       test(kind, async ({ page }) => {
-        if (target.signedIn) await signInNew(page)
-        const errors = await openWith(page, target, answer)
+        const own = await ownIds(page, target)
+        const errors = await openWith(page, target, answer, own)
         const screen = screenOf(page, target.screen)
         await expect(screen).toBeVisible()
         if (kind === 'types swapped' || (target.secondary && oddSuccesses.some(([odd]) => odd === kind))) {
@@ -161,8 +340,9 @@ for (const target of targets) {
           await expect(message(page, target.screen).first()).toBeVisible()
         }
         await expect(screen).not.toContainText(/NaN|undefined|null/)
-        // Once the dialog is closed, the merchant can try again.
-        if (await clientDialog(page).count()) {
+        // Once the dialog is closed, the merchant can try again (a dialog after a swapped answer comes
+        // from a later call made with its odd values, which the screen may survive with its content).
+        if (kind !== 'types swapped' && (await clientDialog(page).count())) {
           await clientDialog(page).getByRole('button').last().click()
           await expect(screen.locator('[data-test="state-failed"]').getByText('重新加载')).toBeVisible()
         }
@@ -171,11 +351,38 @@ for (const target of targets) {
     }
 
     test('slowly: the screen shows that it is loading', async ({ page }) => {
+      const own = await ownIds(page, target)
       await page.route(target.call, () => undefined) // never answered while we look
-      await page.goto(target.url(ids))
+      await page.goto(target.url(own))
       await expect(
         screenOf(page, target.screen).locator('.van-skeleton, .van-loading, [data-test="loading"]').first(),
       ).toBeVisible()
     })
   })
 }
+
+// Screens that ask the backend nothing read their query instead: odd or missing values must not
+// break them either.
+const queryScreens: [string, string][] = [
+  ['pages/goods/bank-information/bank-information', '?actualTotalAmount=abc&orderNumber='],
+  ['pages/goods/result/result', '?type=other'],
+  ['pages/goods/result/result', ''],
+  ['package-user/pages/bankGuide/bankGuide', ''],
+  ['pages/goods/invoice/invoice', ''],
+  ['pages/goods/zign/zign', ''],
+  ['pages/my/logistics/logistics', ''],
+]
+
+test.describe('screens opened with odd queries', () => {
+  for (const [route, query] of queryScreens) {
+    test(`${route}${query}`, async ({ page }) => {
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.message))
+      await page.goto(`/#/${route}${query}`)
+      const screen = screenOf(page, route)
+      await expect(screen).toBeVisible()
+      await expect(screen).not.toContainText(/NaN|undefined|null/)
+      expect(errors).toEqual([])
+    })
+  }
+})

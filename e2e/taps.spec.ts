@@ -1,6 +1,7 @@
 // A write holds until its answer: taps while it is on its way send nothing more.
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { acceptConsent, signInNew, uniquePhone } from './helpers'
+import { backend, createAddress, placeOrder } from './backend'
+import { acceptConsent, operator, signAndAgree, signInNew, uniquePhone } from './helpers'
 
 /** Holds every request to `path` until `release`, counting them. */
 async function hold(page: Page, path: RegExp) {
@@ -82,4 +83,242 @@ test('a screen whose code cannot be fetched says so, and opens on the next tap o
   await page.unroute(/\/assets\/search-[^/]*\.js$/)
   await page.locator('[data-test="search-bar"]').click()
   await expect(page.locator('section.screen[data-route="pages/index/search/search"]')).toBeVisible()
+})
+
+/** Opens the app and takes the recommended shop. */
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.locator('[data-test="recommend"]').getByRole('button', { name: '确认选择' }).click()
+  await expect(page.locator('[data-test="recommend"]')).toBeHidden()
+}
+
+const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
+
+async function someGoods(page: Page, token: string) {
+  const goods = await backend<{ id: number; goodsSkuId: number; minNum?: number; combineFlag?: boolean }[]>(
+    page,
+    { token },
+    'GET',
+    '/tms/goods/list',
+    { type: 'ONLINE', wholesaleStatus: 1, disabled: false },
+  )
+  return goods.filter((g) => !g.combineFlag)
+}
+
+test('three taps on the cart\'s "删除" delete once', async ({ page }) => {
+  const { token } = await signInNew(page)
+  for (const g of (await someGoods(page, token)).slice(0, 2)) {
+    await backend(page, { token }, 'POST', '/b2b/car', { goodsSkuId: g.goodsSkuId, goodsId: g.id, num: g.minNum || 1 })
+  }
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  const cart = screenOf(page, 'pages/tabbar/cart/cart')
+  await expect(cart.locator('[data-test="cart-count"]')).toHaveText('共2件商品')
+  await cart.locator('[data-test="cart-edit"]').click()
+  const deletes = await hold(page, /\/admin-api\/b2b\/car\/batch-delete/)
+  await tapThrice(page, cart.locator('[data-test="goods-bar-button"]'))
+  await expect.poll(deletes.count).toBe(1)
+  await deletes.release()
+  await expect(cart.locator('[data-test="state-empty"]')).toContainText('你还没有添加商品哦！')
+  expect(deletes.count()).toBe(1)
+})
+
+test('three taps on "提交订单" submit one order', async ({ page }) => {
+  const { token } = await signInNew(page)
+  const [g] = await someGoods(page, token)
+  await openApp(page)
+  await page.goto(
+    `/#/pages/goods/submitOrder/submitOrder?goodsId=${g!.id}&goodsSkuId=${g!.goodsSkuId}&productNums=${g!.minNum || 1}`,
+  )
+  const confirmation = screenOf(page, 'pages/goods/submitOrder/submitOrder')
+  await expect(confirmation.locator('[data-test="order-item"]')).toHaveCount(1)
+  await signAndAgree(page)
+  const submits = await hold(page, /\/admin-api\/b2b\/order\/submitOrder/)
+  await tapThrice(page, confirmation.locator('[data-test="goods-bar-button"]'))
+  await expect.poll(submits.count).toBe(1)
+  await submits.release()
+  await expect(page).toHaveURL(/#\/pages\/goods\/pay-way\/pay-way\?id=\d+$/)
+  expect(submits.count()).toBe(1)
+  const orders = await backend<{ total: number }>(page, { token }, 'GET', '/b2b/order/page', {
+    pageNo: 1,
+    pageSize: 10,
+  })
+  expect(orders.total).toBe(1)
+})
+
+test.describe('address editor', () => {
+  const editor = (page: Page) => screenOf(page, 'pages/my/editAddress/editAddress')
+
+  async function openSaved(page: Page) {
+    const { token } = await signInNew(page)
+    const id = await createAddress(page, { token })
+    await openApp(page)
+    await page.goto('/#/pages/my/address/address')
+    await page.goto(`/#/pages/my/editAddress/editAddress?id=${id}`)
+    await expect(editor(page).locator('[data-test="addr-receiver"] input')).toHaveValue('张三')
+  }
+
+  test('three taps on "提交" save once', async ({ page }) => {
+    await openSaved(page)
+    const saves = await hold(page, /\/admin-api\/member\/addr$/)
+    await tapThrice(page, editor(page).locator('[data-test="addr-submit"]'))
+    await expect.poll(saves.count).toBe(1)
+    await saves.release()
+    await expect(screenOf(page, 'pages/my/address/address')).toBeVisible()
+    expect(saves.count()).toBe(1)
+  })
+
+  test('three taps on "删除" while the delete is on its way send it once', async ({ page }) => {
+    await openSaved(page)
+    const deletes = await hold(page, /\/admin-api\/member\/addr\/delete/)
+    await editor(page).locator('[data-test="addr-delete"]').click()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await tapThrice(page, editor(page).locator('[data-test="addr-delete"]'))
+    await expect.poll(deletes.count).toBe(1)
+    await deletes.release()
+    await expect(screenOf(page, 'pages/my/address/address')).toBeVisible()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    expect(deletes.count()).toBe(1)
+  })
+})
+
+test.describe('orders', () => {
+  const ORDERS = 'package-order/pages/order/order'
+  const DETAIL = 'package-order/pages/orderDetail/orderDetail'
+
+  /** A paid order of the merchant's, shipped by the operator when `shipped`. */
+  async function paidOrder(page: Page, shipped: boolean) {
+    const { token } = await signInNew(page, { balance: 5000 })
+    const placed = await placeOrder(page, { token }, ['胡萝卜'])
+    await backend(page, { token }, 'POST', '/jeepay/pay/commonPay', {
+      orderId: placed.id,
+      payType: 2,
+      dataSource: 'B2B',
+    })
+    if (shipped) await operator(page, `/orders/${placed.id}/ship`, {})
+    await openApp(page)
+    return { token, placed }
+  }
+
+  const confirmDialog = async (page: Page) => {
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  }
+
+  test('three taps on "取消订单" while the cancel is on its way cancel once', async ({ page }) => {
+    const { token } = await signInNew(page)
+    const placed = await placeOrder(page, { token }, ['胡萝卜'])
+    await openApp(page)
+    await page.goto(`/#/${DETAIL}?id=${placed.id}`)
+    const cancel = screenOf(page, DETAIL).getByRole('button', { name: '取消订单' })
+    const cancels = await hold(page, /\/admin-api\/b2b\/order\/noPayCancel/)
+    await cancel.click()
+    await confirmDialog(page)
+    await tapThrice(page, cancel)
+    await expect.poll(cancels.count).toBe(1)
+    await cancels.release()
+    await expect(page.locator('.van-dialog:visible')).toContainText('订单取消成功')
+    expect(cancels.count()).toBe(1)
+  })
+
+  test('three taps on "在线签收" in the list confirm the receipt once', async ({ page }) => {
+    const { placed } = await paidOrder(page, true)
+    await page.goto(`/#/${ORDERS}?current=3`)
+    const card = screenOf(page, ORDERS).locator('[data-test="order-card"]', { hasText: placed.orderNumber })
+    const receive = card.getByRole('button', { name: '在线签收' })
+    const receipts = await hold(page, /\/admin-api\/b2b\/order\/confirmReceive/)
+    await receive.click()
+    await confirmDialog(page)
+    await tapThrice(page, receive)
+    await expect.poll(receipts.count).toBe(1)
+    await receipts.release()
+    await expect(card.locator('[data-test="order-status"]')).toHaveText('待评价')
+    expect(receipts.count()).toBe(1)
+  })
+
+  test('three taps on "提交评价" send one evaluation', async ({ page }) => {
+    const { token, placed } = await paidOrder(page, true)
+    await backend(page, { token }, 'POST', '/b2b/order/confirmReceive', { id: placed.id, orderStatus: 'TO_EVALUATED' })
+    await page.goto(`/#/${ORDERS}`)
+    await page.goto(`/#/package-order/pages/evaluate/evaluate?id=${placed.id}`)
+    const evaluate = screenOf(page, 'package-order/pages/evaluate/evaluate')
+    await expect(evaluate.locator('[data-test="evaluate-line"]')).toHaveCount(1)
+    const sends = await hold(page, /\/admin-api\/goods\/evaluation\/b2bCreate/)
+    await tapThrice(page, evaluate.locator('[data-test="evaluate-submit"]'))
+    await expect.poll(sends.count).toBe(1)
+    await sends.release()
+    await expect(screenOf(page, ORDERS)).toBeVisible()
+    expect(sends.count()).toBe(1)
+  })
+
+  test('three taps on "提交申请" send one after-sales application', async ({ page }) => {
+    const { placed } = await paidOrder(page, true)
+    await page.goto(`/#/package-order/pages/refund/refund?id=${placed.id}`)
+    const refund = screenOf(page, 'package-order/pages/refund/refund')
+    await refund.locator('[data-test="refund-line"]').first().locator('.van-checkbox').click()
+    await refund.locator('[data-test="apply-desc"] textarea').fill('有坏的')
+    const applies = await hold(page, /\/admin-api\/b2c\/apply\/b2bAfterSaleApply/)
+    await tapThrice(page, refund.locator('[data-test="refund-submit"]'))
+    await expect.poll(applies.count).toBe(1)
+    await applies.release()
+    await expect(screenOf(page, 'package-order/pages/refundList/refundList')).toBeVisible()
+    expect(applies.count()).toBe(1)
+  })
+})
+
+test.describe('wallet and profile', () => {
+  const screenOfUser = (page: Page, route: string) => screenOf(page, `package-user/pages/${route}/${route}`)
+
+  async function withAccount(page: Page, balance = 0) {
+    const { token } = await signInNew(page, { balance })
+    const id = await backend<number>(page, { token }, 'POST', '/b2c/account', {
+      accountName: '赵六',
+      bankAccount: '6222020200112233',
+      bankName: '中国工商银行',
+    })
+    await openApp(page)
+    return { token, id }
+  }
+
+  test('three taps on "确认提现" withdraw once', async ({ page }) => {
+    await withAccount(page, 100)
+    await page.goto('/#/package-user/pages/withdraw/withdraw')
+    const withdraw = screenOfUser(page, 'withdraw')
+    await expect(withdraw.locator('[data-test="account"]')).toHaveCount(1)
+    await withdraw.locator('[data-test="withdraw-all"]').click()
+    const sends = await hold(page, /\/admin-api\/member\/person\/withdrawCash/)
+    await tapThrice(page, withdraw.locator('.withdraw__submit .van-button'))
+    await expect.poll(sends.count).toBe(1)
+    await sends.release()
+    await expect(page.locator('.van-toast').getByText('操作成功')).toBeVisible()
+    expect(sends.count()).toBe(1)
+  })
+
+  test('three taps on the bank account\'s "提交" save once', async ({ page }) => {
+    const { id } = await withAccount(page)
+    await page.goto('/#/package-user/pages/withdraw/withdraw')
+    await page.goto(`/#/package-user/pages/account/account?id=${id}`)
+    const form = screenOfUser(page, 'account')
+    await expect(form.locator('input').first()).toHaveValue('赵六')
+    await form.locator('[data-test="agree"]').click()
+    const saves = await hold(page, /\/admin-api\/b2c\/account$/)
+    await tapThrice(page, form.locator('.account__actions .van-button--primary'))
+    await expect.poll(saves.count).toBe(1)
+    await saves.release()
+    await expect(screenOfUser(page, 'withdraw')).toBeVisible()
+    expect(saves.count()).toBe(1)
+  })
+
+  test('three taps on the nickname\'s "保存" save once', async ({ page }) => {
+    await signInNew(page)
+    await openApp(page)
+    await page.goto('/#/pages/my/nickname/nickname')
+    const form = screenOf(page, 'pages/my/nickname/nickname')
+    await form.locator('input').fill('新名字')
+    const saves = await hold(page, /\/admin-api\/scm\/merchants/)
+    await tapThrice(page, form.locator('.nickname__save .van-button'))
+    await expect.poll(saves.count).toBe(1)
+    await saves.release()
+    expect(saves.count()).toBe(1)
+  })
 })

@@ -78,6 +78,14 @@ describe('buying an order again', () => {
     expect(backend.callsTo(CART_ADD)).toHaveLength(1)
   })
 
+  it.each([[[null, 'x']], [{}], ['ok']])('takes the lines answer %j as no lines, without a fault', async (answer) => {
+    fakeBackend({ [LINES]: () => answer })
+    const { buyAgain, deps } = setup()
+    await buyAgain({ id: 8 })
+    expect(deps.toast).toHaveBeenCalledWith('商品均已下架', 2500)
+    expect(deps.hideLoading).toHaveBeenCalled()
+  })
+
   it('stays on the screen when nothing could be added', async () => {
     fakeBackend({ [LINES]: () => [line({ goodsSkuId: 11, onSale: false })] })
     const { buyAgain, deps } = setup()

@@ -4,6 +4,7 @@ import { api } from '@/utils/api'
 import type { Order, ReorderLine } from '@/utils/records'
 import { cartRoute, getCarCount } from '@/utils/util'
 import { switchTab } from '@/platform/router'
+import { recordsOf } from '@/utils/read'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 
 /** The smallest quantity of at least `wanted` that is a multiple of the SKU's minimum. */
@@ -43,7 +44,7 @@ export async function addOrderToCart(order: Order): Promise<BuyAgainResult | und
   let lines: ReorderLine[]
   try {
     const answer = await api.orderReorderLines({ id: order.id ?? '' })
-    lines = Array.isArray(answer.data) ? answer.data : []
+    lines = recordsOf<ReorderLine>(answer.data)
   } catch {
     return undefined
   }

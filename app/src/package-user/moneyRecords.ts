@@ -112,5 +112,9 @@ export function createMoneyRecords(kind: MoneyKind) {
     onReachBottom(): Promise<void> {
       return pager.next()
     },
+
+    retry(): Promise<void> {
+      return pager.reload()
+    },
   }
 }

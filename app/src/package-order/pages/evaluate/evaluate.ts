@@ -7,6 +7,8 @@ import { toast } from '@/platform/ui'
 import type { Query } from '@/platform/screens'
 import { linesOf } from '../../orderRules'
 import { createPictures, type PictureDeps } from '../../pictureUploads'
+import type { LoadStatus } from '@/utils/loadStatus'
+import { recordOf } from '@/utils/read'
 
 export const MAX_PICTURES = 3
 export const DEFAULT_CONTENT = '好食不贵，新鲜美味！'
@@ -35,7 +37,21 @@ export function createEvaluate(overrides: Partial<EvaluateDeps> = {}) {
     detail: {} as Order,
     data: { b2bOrderId: '', imgUrl: '', score: 5, content: DEFAULT_CONTENT },
     submitting: false,
+    /** The order's lines above the form; the evaluation can be sent without them. */
+    linesStatus: 'loading' as LoadStatus,
   })
+
+  async function loadLines(): Promise<void> {
+    state.linesStatus = 'loading'
+    try {
+      const order = recordOf<Order>((await api.orderDetailGet({ b2bOrderId: state.id })).data)
+      if (order) state.detail = order
+    } catch {
+      state.linesStatus = 'failed' // the HTTP client has said why
+      return
+    }
+    state.linesStatus = linesOf(state.detail.orderDetailList).length ? 'ready' : 'empty'
+  }
 
   /** Uploaded addresses, each once, in the control's order. */
   const imgUrl = () => [...new Set(pictures.urls())]
@@ -49,13 +65,10 @@ export function createEvaluate(overrides: Partial<EvaluateDeps> = {}) {
     async onLoad(query: Query): Promise<void> {
       state.id = query.id ?? ''
       state.data.b2bOrderId = state.id
-      try {
-        const res = await api.orderDetailGet({ b2bOrderId: state.id })
-        if (res.data && typeof res.data === 'object') state.detail = res.data
-      } catch {
-        // no lines shown; the evaluation can still be sent
-      }
+      await loadLines()
     },
+
+    retryLines: loadLines,
 
     async b2cCreate(): Promise<void> {
       if (state.submitting) return

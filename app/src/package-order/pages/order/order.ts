@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { api } from '@/utils/api'
 import type { Order } from '@/utils/records'
 import { OrderStatus } from '@/utils/filter'
-import { createPager } from '@/utils/pager'
+import { createPager, pageOf } from '@/utils/pager'
 import { navigateTo } from '@/platform/router'
 import { confirm } from '@/platform/ui'
 import type { Query } from '@/platform/screens'
@@ -45,13 +45,7 @@ export function createOrderList(overrides: Partial<OrderListDeps> = {}) {
   const pager = createPager<Order>(async (pageNo) => {
     pages.pageNo = pageNo
     pages.orderStatus = orderTabs[state.current ?? 0]?.orderStatus ?? ''
-    const res = await api.orderPage({ ...pages })
-    const data = res.data
-    if (!data || typeof data !== 'object') return undefined
-    const list = Array.isArray(data.list)
-      ? data.list.filter((o): o is Order => Boolean(o) && typeof o === 'object')
-      : []
-    return { items: list, total: Number(data.total) || 0 }
+    return pageOf<Order>((await api.orderPage({ ...pages })).data)
   })
 
   const startPage = () => pager.reload()
@@ -93,6 +87,8 @@ export function createOrderList(overrides: Partial<OrderListDeps> = {}) {
     onReachBottom(): Promise<void> {
       return pager.next()
     },
+
+    retry: startPage,
 
     openDetail(order: Order): void {
       void deps.navigateTo(orderDetailUrl(order.id))

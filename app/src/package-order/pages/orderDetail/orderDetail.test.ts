@@ -187,7 +187,7 @@ describe('what the detail shows', () => {
   it('renders a broken record without throwing and offers nothing for an unknown state', async () => {
     const backend = fakeBackend({})
     const broken = JSON.parse(
-      '{"orderStatus":"LOST","afterSaleStatus":"UNAPPLY","memberAddr":null,"orderDetailList":null,' +
+      '{"id":5,"orderStatus":"LOST","afterSaleStatus":"UNAPPLY","memberAddr":null,"orderDetailList":null,' +
         '"payStageFlag":"PAY_FIRST","payStageList":[null],"orderChangeList":[{"b2bOrderImgs":[null,{"imgUrl":"/p.png"}]}],' +
         '"deliverGoodsList":"x"}',
     )
@@ -197,5 +197,31 @@ describe('what the detail shows', () => {
     expect(page.view.stages).toEqual([])
     expect(page.view.changes[0]!.pictures).toEqual(['/p.png'])
     expect([page.view.title, page.view.descr]).toEqual(['', ''])
+  })
+})
+
+describe('what stands in place of the order', () => {
+  it('fails without an order, finds none in a record without an id, and keeps a shown order when a later read fails', async () => {
+    const backend = fakeBackend({})
+    let answer: () => unknown = () => {
+      throw new Error('down')
+    }
+    backend.on(DETAIL, () => answer())
+    const page = createOrderDetail({ navigateTo: vi.fn(), dialog: vi.fn(async () => true) })
+    await page.onLoad({ id: '9' })
+    expect(page.state.status).toBe('failed')
+    answer = () => ({ orderStatus: 'TO_PAID' })
+    await page.retry()
+    expect(page.state.status).toBe('empty')
+    answer = () => ({ id: 9, orderStatus: 'TO_PAID' })
+    await page.retry()
+    expect(page.state.status).toBe('ready')
+    answer = () => {
+      throw new Error('down')
+    }
+    page.onShow()
+    await page.onShow()
+    expect(page.state.status).toBe('ready')
+    expect(page.state.detail.id).toBe(9)
   })
 })

@@ -11,6 +11,8 @@ import { navigateTo } from '@/platform/router'
 import { confirm, type ConfirmOptions } from '@/platform/ui'
 import type { Query } from '@/platform/screens'
 import { createBuyAgain } from '../../buyAgain'
+import type { LoadStatus } from '@/utils/loadStatus'
+import { recordOf } from '@/utils/read'
 import {
   applyReasonText,
   applyTypeText,
@@ -92,19 +94,31 @@ export function createOrderDetail(overrides: Partial<OrderDetailDeps> = {}) {
     detail: {} as Order,
     /** A cancel or confirm request is on its way. */
     busy: false,
+    /** The order: awaited, shown, not found (empty), or not read (failed). Later reads keep what is shown. */
+    status: 'loading' as LoadStatus,
   })
   let reads = 0
   let shown = false
 
   async function load(): Promise<void> {
     const mine = ++reads
+    let order: Order | undefined
     try {
-      const res = await api.orderDetailGet({ b2bOrderId: state.id })
-      // Only the latest read counts: an older answer must not overwrite a newer one.
-      if (mine === reads && res.data && typeof res.data === 'object') state.detail = res.data
+      order = recordOf<Order>((await api.orderDetailGet({ b2bOrderId: state.id })).data)
     } catch {
       // the screen stays as it was; the HTTP client has said why
+      if (mine === reads && state.status !== 'ready') state.status = 'failed'
+      return
     }
+    // Only the latest read counts: an older answer must not overwrite a newer one.
+    if (mine !== reads) return
+    // A record without an id is no order: nothing of it could be paid, cancelled or applied for.
+    if (!order || order.id === undefined || order.id === null || order.id === '') {
+      if (state.status !== 'ready') state.status = 'empty'
+      return
+    }
+    state.detail = order
+    state.status = 'ready'
   }
 
   const view = reactive({
@@ -202,6 +216,11 @@ export function createOrderDetail(overrides: Partial<OrderDetailDeps> = {}) {
 
     onLoad(query: Query): Promise<void> {
       state.id = query.id ?? ''
+      return load()
+    },
+
+    retry(): Promise<void> {
+      state.status = 'loading'
       return load()
     },
 

@@ -18,6 +18,8 @@ import {
 } from '../../orderCodes'
 import { linesOf, refundListUrl } from '../../orderRules'
 import { createPictures, type PictureDeps } from '../../pictureUploads'
+import type { LoadStatus } from '@/utils/loadStatus'
+import { recordOf } from '@/utils/read'
 
 export const MAX_PICTURES = 3
 
@@ -91,19 +93,27 @@ export function createRefund(overrides: Partial<RefundDeps> = {}) {
     show__1: false,
     show__2: false,
     submitting: false,
+    /** The order applied for: awaited, shown, not found (empty), or not read (failed). */
+    status: 'loading' as LoadStatus,
   })
 
   const amount = computed(() => refundAmount(state.detail, state.lines))
 
   async function load(): Promise<void> {
-    let order: Order
+    state.status = 'loading'
+    let order: Order | undefined
     try {
-      const res = await api.orderDetailGet({ b2bOrderId: state.id })
-      if (!res.data || typeof res.data !== 'object') return
-      order = res.data
+      order = recordOf<Order>((await api.orderDetailGet({ b2bOrderId: state.id })).data)
     } catch {
+      state.status = 'failed' // the HTTP client has said why
       return
     }
+    // Without the order there are no lines to apply for.
+    if (!order || order.id === undefined || order.id === null || order.id === '') {
+      state.status = 'empty'
+      return
+    }
+    state.status = 'ready'
     state.detail = order
     state.lines = linesOf<OrderItem>(order.orderDetailList).map((item) => ({
       item,
@@ -123,6 +133,8 @@ export function createRefund(overrides: Partial<RefundDeps> = {}) {
       state.id = query.id ?? ''
       return load()
     },
+
+    retry: load,
 
     toggle(index: number): void {
       const line = state.lines[index]

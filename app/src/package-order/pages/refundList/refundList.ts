@@ -1,7 +1,7 @@
 // The merchant's after-sales applications, ten a page, each with its order's lines and its state.
 import { api } from '@/utils/api'
 import type { AfterSaleApply, OrderItem } from '@/utils/records'
-import { createPager } from '@/utils/pager'
+import { createPager, pageOf } from '@/utils/pager'
 import { navigateTo } from '@/platform/router'
 import { applyStatusText, DvyType, textOf } from '../../orderCodes'
 import { linesOf, orderDetailUrl } from '../../orderRules'
@@ -28,11 +28,7 @@ export function createRefundList(overrides: Partial<RefundListDeps> = {}) {
   const pages = { pageNo: 1, pageSize: 10 }
   const pager = createPager<AfterSaleApply>(async (pageNo) => {
     pages.pageNo = pageNo
-    const res = await api.afterSalePage({ ...pages })
-    const data = res.data
-    if (!data || typeof data !== 'object') return undefined
-    const list = Array.isArray(data.list) ? data.list.filter((a) => Boolean(a) && typeof a === 'object') : []
-    return { items: list, total: Number(data.total) || 0 }
+    return pageOf<AfterSaleApply>((await api.afterSalePage({ ...pages })).data)
   })
 
   return {
@@ -45,6 +41,10 @@ export function createRefundList(overrides: Partial<RefundListDeps> = {}) {
 
     onReachBottom(): Promise<void> {
       return pager.next()
+    },
+
+    retry(): Promise<void> {
+      return pager.reload()
     },
 
     /** The order applied for, not the application, opens. */

@@ -7,6 +7,7 @@ import { navigateBack } from '@/platform/router'
 import { confirm } from '@/platform/ui'
 import { uiHelper } from '@/platform/uiHelper'
 import type { Id, MemberAccount } from '@/utils/records'
+import type { LoadStatus } from '@/utils/loadStatus'
 
 export const agreementUrl = '/pages/common/richText/richText?type=USER_AGREEMENT'
 
@@ -41,6 +42,8 @@ export function createAccountForm(overrides: Partial<AccountFormDeps> = {}) {
     id: '',
     /** A write is on its way; further taps wait for it. */
     busy: false,
+    /** The account being edited: awaited, not found (empty), or not read (failed); a new one is ready at once. */
+    status: 'ready' as LoadStatus,
   })
 
   /** The first failing check, in the order the merchant reads the form. */
@@ -65,27 +68,42 @@ export function createAccountForm(overrides: Partial<AccountFormDeps> = {}) {
     void deps.navigateBack()
   }
 
+  async function loadAccount(): Promise<void> {
+    state.status = 'loading'
+    let account: MemberAccount | undefined
+    try {
+      account = recordOf<MemberAccount>((await api.accountGet({ id: state.id })).data)
+    } catch {
+      state.status = 'failed' // the HTTP client has said why
+      return
+    }
+    // A record without an id is no account: saving it would write over nothing.
+    if (!account || account.id === undefined || account.id === null || account.id === '') {
+      state.status = 'empty'
+      return
+    }
+    state.opj = {
+      id: account.id,
+      bankAccount: textOf(account.bankAccount),
+      accountName: textOf(account.accountName),
+      bankName: textOf(account.bankName),
+      bankAddress: textOf(account.bankAddress),
+    }
+    state.status = 'ready'
+  }
+
   return {
     state,
 
     async onLoad(query: Query): Promise<void> {
       state.id = query.id ?? ''
-      if (!state.id) return
-      try {
-        const res = await api.accountGet({ id: state.id })
-        const account = recordOf<MemberAccount>(res.data)
-        if (account) {
-          state.opj = {
-            id: account.id,
-            bankAccount: textOf(account.bankAccount),
-            accountName: textOf(account.accountName),
-            bankName: textOf(account.bankName),
-            bankAddress: textOf(account.bankAddress),
-          }
-        }
-      } catch {
-        // The HTTP client has said why; the form stays empty.
-      }
+      if (state.id) await loadAccount()
+    },
+
+    retry: loadAccount,
+
+    back(): void {
+      void deps.navigateBack()
     },
 
     toggleAgreeing(): void {

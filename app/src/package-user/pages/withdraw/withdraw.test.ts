@@ -165,3 +165,24 @@ describe('withdrawal accounts', () => {
     expect(bankCode(name)).toBe(code)
   })
 })
+
+describe('what stands in place of the form', () => {
+  it('fails while the balance or the accounts have never answered, and is ready once both have', async () => {
+    const { page } = await opened(100)
+    expect(page.state.status).toBe('ready')
+
+    const later = fakeBackend({
+      [paths.totals]: () => {
+        throw new Error('down')
+      },
+      [paths.accounts]: () => accounts,
+    })
+    const fresh = createWithdraw(deps())
+    await fresh.onShow()
+    expect(fresh.state.status).toBe('failed')
+    later.on(paths.totals, () => ({ balanceSum: 5 }))
+    await fresh.retry()
+    expect(fresh.state.status).toBe('ready')
+    expect(fresh.state.balance).toBe(5)
+  })
+})

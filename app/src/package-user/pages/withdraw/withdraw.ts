@@ -6,6 +6,7 @@ import type { AngleMarkTotal, Id, MemberAccount } from '@/utils/records'
 import { navigateBack } from '@/platform/router'
 import { confirm, showLoading, hideLoading, toast } from '@/platform/ui'
 import { uiHelper } from '@/platform/uiHelper'
+import type { LoadStatus } from '@/utils/loadStatus'
 
 export const accountFormUrl = '/package-user/pages/account/account'
 /** The wait between "操作成功" and going back, so the merchant can read it. */
@@ -50,16 +51,22 @@ export function createWithdraw(overrides: Partial<WithdrawDeps> = {}) {
     sending: false,
     /** A deletion is asked or on its way; further taps wait for it. */
     deleting: false,
+    /** Until the accounts and the balance have answered once: awaited, or failed with a way to try again. */
+    status: 'loading' as LoadStatus,
   })
 
-  async function loadBalance(): Promise<void> {
+  let balanceRead = false
+
+  async function loadBalance(): Promise<boolean> {
     try {
       const res = await api.orderAngleMarkTotal()
       const totals = recordOf<AngleMarkTotal>(res.data)
       if (totals) state.balance = Number(totals.balanceSum) || 0
+      balanceRead = true
     } catch {
       // The last figure stays.
     }
+    return balanceRead
   }
 
   async function loadAccounts(): Promise<void> {
@@ -74,11 +81,20 @@ export function createWithdraw(overrides: Partial<WithdrawDeps> = {}) {
     }
   }
 
+  async function load(): Promise<void> {
+    const [balance] = await Promise.all([loadBalance(), loadAccounts()])
+    // Without the balance no amount could be checked: the merchant is offered to try again.
+    state.status = balance && state.hasLoad ? 'ready' : 'failed'
+  }
+
   return {
     state,
 
-    onShow(): Promise<unknown> {
-      return Promise.all([loadBalance(), loadAccounts()])
+    onShow: load,
+
+    retry(): Promise<void> {
+      state.status = 'loading'
+      return load()
     },
 
     choose(account: MemberAccount): void {

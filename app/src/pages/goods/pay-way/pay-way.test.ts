@@ -137,7 +137,27 @@ describe('what is due', () => {
     expect(page.state.ready).toBe(false)
     expect(page.state.actualTotalAmount).toBe(0)
     expect(server.callsTo(paths.order)).toHaveLength(0)
+    expect(page.state.status).toBe('failed')
+
+    // "重新加载" goes through the load again with the same order.
+    server.on(paths.merchant, () => ({ balance: 200 }))
+    await page.retry()
+    await settle()
+    expect(page.state.status).toBe('ready')
+    expect(page.state.actualTotalAmount).toBe(100)
+    expect(server.callsTo(paths.order).at(-1)?.fields.id).toBe('1')
   })
+
+  it.each([[null], [{}], [[order()]], ['1'], [{ id: 1, orderStatus: 7 }]])(
+    'an order answer %j is no order to pay',
+    async (answer) => {
+      backend({ order: () => answer })
+      const { page, deps } = await loaded({ id: '1' })
+      expect(page.state.status).toBe('empty')
+      expect(page.state.actualTotalAmount).toBe(0)
+      expect(deps.redirectTo).not.toHaveBeenCalled()
+    },
+  )
 
   it.each([['0'], [null], [{}], [2]])('starts no countdown when checkOrder answers %j', async (answer) => {
     backend({ check: () => answer })

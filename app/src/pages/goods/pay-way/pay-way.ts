@@ -29,6 +29,7 @@ import {
   TOP_UP,
   type RouteStageFlag,
 } from './payWayRules'
+import type { LoadStatus } from '@/utils/loadStatus'
 
 export const orderListRoute = '/package-order/pages/order/order'
 const POLL_READS = 10
@@ -96,6 +97,8 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     pendingPayType: undefined as number | undefined,
     polling: false,
     refreshing: false,
+    /** What is due: awaited, read, no order to pay (empty), or not read (failed). */
+    status: 'loading' as LoadStatus,
   })
 
   let countdownTimer: ReturnType<typeof setTimeout> | undefined
@@ -146,7 +149,10 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
 
   async function orderDetail(): Promise<void> {
     const order = orderOf((await api.orderGet({ id: state.id })).data)
-    if (!order) return
+    if (!order) {
+      state.status = 'empty'
+      return
+    }
     state.detail = order
     state.actualTotalAmount = num(order.actualTotalAmount)
     state.endTime = str(order.deadlineTime)
@@ -157,6 +163,10 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
       state.payStageFlag = ''
       state.orderType = TOP_UP
       state.actualTotalAmount = num(order.fillingAmount)
+    } else if (typeof order.orderStatus !== 'string') {
+      // A state that cannot be read says neither paid nor unpaid: nothing is offered for it.
+      state.status = 'empty'
+      return
     } else if (!unpaid) {
       // Nothing is left to pay on it. An answer that arrives after the merchant left the cashier
       // must not replace the screen now on top.
@@ -232,7 +242,11 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     }
   }
 
+  let loadedQuery: Query = {}
+
   async function onLoad(query: Query): Promise<void> {
+    loadedQuery = query
+    state.status = 'loading'
     state.id = query.id ?? ''
     state.orderType = Number(query.orderType) === TOP_UP ? TOP_UP : ''
     state.payStageFlag = routeStage(query.payStageFlag)
@@ -248,8 +262,10 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
       else await outstandingChecks()
     } catch {
       // The HTTP client has said why; the screen stays without an amount.
+      state.status = 'failed'
       return
     }
+    if (state.status === 'loading') state.status = 'ready'
     if (state.detail.id !== undefined) await readPending()
   }
 
@@ -433,6 +449,8 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
   return {
     state,
     onLoad,
+    retry: () => onLoad(loadedQuery),
+    viewOrders: () => void deps.redirectTo(orderListRoute),
     onShow,
     onHide,
     onUnload,

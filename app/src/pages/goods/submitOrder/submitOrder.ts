@@ -11,6 +11,7 @@ import { redirectTo } from '@/platform/router'
 import { $on } from '@/platform/events'
 import type { Query } from '@/platform/screens'
 import { SIGN_EVENT } from '@/pages/goods/zign/zign'
+import type { LoadStatus } from '@/utils/loadStatus'
 
 export const DvyType = { SELF_LIFTING: 'SELF_LIFTING', INTRA_CITY: 'INTRA_CITY' } as const
 export type DvyTypeCode = (typeof DvyType)[keyof typeof DvyType]
@@ -137,6 +138,8 @@ export function createSubmitOrder(overrides: Partial<SubmitOrderDeps> = {}) {
     detail: { orderDetailList: [] } as OrderPreview,
     /** A preview has answered at least once. */
     previewed: false,
+    /** The first preview failed: the merchant can ask again. */
+    previewFailed: false,
     memberAddrId: '' as Id | '',
     dvyType: DvyType.SELF_LIFTING as DvyTypeCode,
     shopInfo: {} as Shop & { address?: string },
@@ -187,12 +190,15 @@ export function createSubmitOrder(overrides: Partial<SubmitOrderDeps> = {}) {
         ).data
       }
     } catch {
+      // The HTTP client has said why; a former preview stays shown.
+      if (call === previewCall && !state.previewed) state.previewFailed = true
       return
     }
     // Only the latest preview counts: an earlier one may answer last.
     if (call !== previewCall) return
     state.detail = readPreview(answer)
     state.previewed = true
+    state.previewFailed = false
     const id = state.detail.memberAddr?.id
     state.memberAddrId = isId(id) ? id : ''
     deps.storeAddressId(state.memberAddrId)
@@ -212,6 +218,13 @@ export function createSubmitOrder(overrides: Partial<SubmitOrderDeps> = {}) {
     bothWays: () =>
       Boolean(state.shopInfo.deliveryTypeVo?.hasCityDelivery && state.shopInfo.deliveryTypeVo?.hasUserPickUp),
     canSubmit: () => lines().length > 0,
+    /** What stands in place of the order until a preview has answered. */
+    status: (): LoadStatus => (state.previewed ? 'ready' : state.previewFailed ? 'failed' : 'loading'),
+
+    retry(): Promise<void> {
+      state.previewFailed = false
+      return preview()
+    },
 
     onLoad(query: Query): void {
       state.goodsSkuId = query.goodsSkuId ?? ''
@@ -285,7 +298,8 @@ export function createSubmitOrder(overrides: Partial<SubmitOrderDeps> = {}) {
     },
 
     async submit(): Promise<void> {
-      if (!lines().length) return
+      // A tap while the submission is on its way does nothing.
+      if (state.isSubmit || !lines().length) return
       const delivery = state.dvyType === DvyType.INTRA_CITY
       if (delivery && !state.memberAddrId) {
         const go = await deps.confirm({ title: '提示', content: '你还没有收货地址哦!现在去新建？', cancel: true })
@@ -308,7 +322,6 @@ export function createSubmitOrder(overrides: Partial<SubmitOrderDeps> = {}) {
       }
       const flag = payStageFlag(state.twoStage, state.finalFlag)
       deps.showLoading('提交中...')
-      if (state.isSubmit) return
       state.isSubmit = true
       const detail = state.detail
       try {

@@ -7,6 +7,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateBack } from '@/platform/router'
 import { uiHelper } from '@/platform/uiHelper'
 import type { Query } from '@/platform/screens'
+import type { LoadStatus } from '@/utils/loadStatus'
+import { recordsOf } from '@/utils/read'
 
 export const editAddressUrl = '/pages/my/editAddress/editAddress'
 
@@ -32,8 +34,20 @@ export function createAddressList(overrides: Partial<AddressListDeps> = {}) {
     isSelect: false,
     addrList: [] as Address[],
     memberAddrId: 0 as Id,
-    loaded: false,
+    /** An empty list shows only the add button; a first load that failed offers to try again. */
+    status: 'loading' as LoadStatus,
   })
+
+  async function load(): Promise<void> {
+    try {
+      const res = await deps.api.addrList()
+      state.addrList = recordsOf<Address>(res.data)
+      state.status = 'ready'
+    } catch {
+      // the list stays as it was; without one, the merchant can try again
+      if (!state.addrList.length) state.status = 'failed'
+    }
+  }
 
   return {
     state,
@@ -45,13 +59,12 @@ export function createAddressList(overrides: Partial<AddressListDeps> = {}) {
     async onShow(): Promise<void> {
       const stored = deps.readAddressId()
       state.memberAddrId = typeof stored === 'number' || (typeof stored === 'string' && stored !== '') ? stored : 0
-      try {
-        const res = await deps.api.addrList()
-        state.addrList = Array.isArray(res.data) ? res.data.filter((a) => Boolean(a) && typeof a === 'object') : []
-      } catch {
-        // the list stays as it was
-      }
-      state.loaded = true
+      await load()
+    },
+
+    retry(): Promise<void> {
+      state.status = 'loading'
+      return load()
     },
 
     isChosen(address: Address): boolean {

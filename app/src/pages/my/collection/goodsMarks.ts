@@ -23,5 +23,6 @@ export function createGoodsMarks(kind: MarkKind) {
     pages,
     onLoad: () => pager.reload(),
     onReachBottom: () => pager.next(),
+    retry: () => pager.reload(),
   }
 }

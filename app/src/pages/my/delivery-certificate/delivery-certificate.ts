@@ -8,6 +8,8 @@ import { $filter } from '@/utils/filter'
 import { device } from '@/platform/device'
 import type { Query } from '@/platform/screens'
 import { stationQrPicture } from './stationQr'
+import type { LoadStatus } from '@/utils/loadStatus'
+import { recordOf } from '@/utils/read'
 
 export interface CertificateDeps {
   qrPicture: (code: string) => Promise<string>
@@ -32,8 +34,37 @@ export function createCertificate(overrides: Partial<CertificateDeps> = {}) {
     shopInfo: {} as Shop,
     detail: {} as Station,
     stationQrCode: '',
+    /** The pickup code: awaited, shown, none (empty), or not read (failed); later reads keep a shown code. */
+    status: 'loading' as LoadStatus,
   })
   let reads = 0
+
+  async function read(): Promise<void> {
+    const mine = ++reads
+    let station: Station | undefined
+    try {
+      station = recordOf<Station>((await api.stationGet({ id: state.id })).data)
+    } catch {
+      // the HTTP client has said why
+      if (mine === reads && state.status !== 'ready') state.status = 'failed'
+      return
+    }
+    if (mine !== reads) return
+    const code = text(station?.stationCode)
+    if (!station || !code) {
+      if (state.status !== 'ready') state.status = 'empty'
+      return
+    }
+    state.detail = station
+    state.status = 'ready'
+    let picture = ''
+    try {
+      picture = await deps.qrPicture(code)
+    } catch {
+      // a code too long for the symbol shows as text only
+    }
+    if (mine === reads) state.stationQrCode = picture
+  }
 
   return {
     state,
@@ -45,26 +76,11 @@ export function createCertificate(overrides: Partial<CertificateDeps> = {}) {
       state.shopInfo = getShopInfo()
     },
 
-    async onShow(): Promise<void> {
-      const mine = ++reads
-      let station: Station
-      try {
-        const res = await api.stationGet({ id: state.id })
-        if (!res.data || typeof res.data !== 'object') return
-        station = res.data
-      } catch {
-        return // the HTTP client has said why
-      }
-      if (mine !== reads) return
-      state.detail = station
-      const code = text(station.stationCode)
-      let picture = ''
-      try {
-        picture = code ? await deps.qrPicture(code) : ''
-      } catch {
-        // a code too long for the symbol shows as text only
-      }
-      if (mine === reads) state.stationQrCode = picture
+    onShow: read,
+
+    retry(): Promise<void> {
+      state.status = 'loading'
+      return read()
     },
 
     openMap(): void {

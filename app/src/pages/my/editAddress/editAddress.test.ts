@@ -64,6 +64,29 @@ describe('region tree', () => {
     await failing.page.onLoad({})
     expect(failing.deps.storeTree).not.toHaveBeenCalled()
     expect(failing.page.state.cityData).toEqual([])
+    // Opening the picker asks again.
+    failing.page.openPicker()
+    await vi.waitFor(() => expect(failing.page.state.cityData[0]?.text).toBe('浙江省'))
+    expect(failing.deps.api.areaList).toHaveBeenCalledTimes(2)
+    failing.page.openPicker()
+    expect(failing.deps.api.areaList).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['no record', null],
+    ['a record without an id', { receiver: '张三' }],
+  ])('shows an address that is not found (%s) as such, and one that cannot be read as failed', async (_, answer) => {
+    const { page, deps } = setup()
+    deps.api.addrGet.mockResolvedValueOnce({ data: answer as Address })
+    await page.onLoad({ id: '7' })
+    expect(page.state.status).toBe('empty')
+    deps.api.addrGet.mockRejectedValueOnce(new Error('down'))
+    await page.retry()
+    expect(page.state.status).toBe('failed')
+    deps.api.addrGet.mockResolvedValueOnce({ data: { id: 7, receiver: '张三' } })
+    await page.retry()
+    expect(page.state.status).toBe('ready')
+    expect(page.state.opj.receiver).toBe('张三')
   })
 })
 

@@ -9,6 +9,7 @@ import { confirm, toast, type ConfirmOptions } from '@/platform/ui'
 import type { Query } from '@/platform/screens'
 import type { PickerChange, PickerNode } from '@/components/views/t-addr-picker'
 import type { PlaceFill } from './locationChooser'
+import type { LoadStatus } from '@/utils/loadStatus'
 
 /** A region node with the picker's `text` and `value`. */
 export interface RegionNode extends PickerNode {
@@ -93,6 +94,8 @@ export function createEditAddress(overrides: Partial<EditAddressDeps> = {}) {
     id: '' as Id,
     addrType: -1,
     saving: false,
+    /** The address being edited: awaited, not found (empty), or not read (failed); a new one is ready at once. */
+    status: 'ready' as LoadStatus,
   })
 
   async function loadTree(): Promise<void> {
@@ -113,16 +116,23 @@ export function createEditAddress(overrides: Partial<EditAddressDeps> = {}) {
   }
 
   async function loadAddress(): Promise<void> {
+    state.status = 'loading'
     try {
       const res = await deps.api.addrGet({ id: state.id })
-      if (!isRecord(res.data)) return
+      // A record without an id is no address: saving it would write over nothing.
+      if (!isRecord(res.data) || res.data.id === undefined || res.data.id === null || res.data.id === '') {
+        state.status = 'empty'
+        return
+      }
       const record: Address = res.data
       const names = [record.provinceName, record.cityName, record.areaName, record.villageName].map(text)
       state.opj = { ...newForm(), ...record, result: names.join('') }
       state.result = state.opj.result ?? ''
       state.value = names
+      state.status = 'ready'
     } catch {
-      // the form stays empty
+      // the HTTP client has said why; the merchant can try again
+      state.status = 'failed'
     }
   }
 
@@ -134,7 +144,15 @@ export function createEditAddress(overrides: Partial<EditAddressDeps> = {}) {
       await Promise.all([loadTree(), state.id !== '' ? loadAddress() : Promise.resolve()])
     },
 
+    retry: loadAddress,
+
+    back(): void {
+      void deps.back()
+    },
+
     openPicker(): void {
+      // A tree that could not be fetched at load is asked for again; the picker fills when it comes.
+      if (!state.cityData.length) void loadTree()
       state.show = true
     },
 
@@ -190,6 +208,7 @@ export function createEditAddress(overrides: Partial<EditAddressDeps> = {}) {
     },
 
     async remove(): Promise<void> {
+      if (state.saving) return
       if (!(await deps.confirm({ content: '是否删除这个地址？', cancel: true }))) return
       if (state.saving) return
       state.saving = true

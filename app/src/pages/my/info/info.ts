@@ -2,6 +2,7 @@
 // only, not stored). A tap on the avatar chooses a picture and opens the cropper.
 import { reactive } from 'vue'
 import { api } from '@/utils/api'
+import type { LoadStatus } from '@/utils/loadStatus'
 import { recordOf } from '@/utils/read'
 import type { UserInfo } from '@/utils/records'
 import { getUserInfo } from '@/utils/util'
@@ -24,21 +25,40 @@ const liveDeps: InfoDeps = {
 
 export function createInfo(overrides: Partial<InfoDeps> = {}) {
   const deps: InfoDeps = { ...liveDeps, ...overrides }
-  const state = reactive({ user: {} as UserInfo })
+  const state = reactive({
+    user: {} as UserInfo,
+    /** The stored record shows at once; without one the screen waits, says none was found, or offers to try again. */
+    status: 'loading' as LoadStatus,
+  })
+
+  async function onShow(): Promise<void> {
+    const stored = getUserInfo()
+    state.user = stored
+    const held = Object.keys(stored).length > 0
+    if (held) state.status = 'ready'
+    try {
+      const res = await api.merchantGet({ id: stored.userId })
+      // A record without an id is nobody's: the stored one stays.
+      const answer = recordOf<UserInfo>(res.data)
+      const user = answer?.id !== undefined && answer.id !== null && answer.id !== '' ? answer : undefined
+      if (user) state.user = user
+      if (user || held) state.status = 'ready'
+      else if (state.status !== 'ready') state.status = 'empty'
+    } catch {
+      // The stored record stays on screen.
+      if (state.status !== 'ready') state.status = 'failed'
+    }
+  }
 
   return {
     state,
     phone: () => maskPhone(state.user.merchantMobilePhone),
 
-    async onShow(): Promise<void> {
-      const stored = getUserInfo()
-      state.user = stored
-      try {
-        const res = await api.merchantGet({ id: stored.userId })
-        state.user = recordOf<UserInfo>(res.data) ?? state.user
-      } catch {
-        // The stored record stays on screen.
-      }
+    onShow,
+
+    retry(): Promise<void> {
+      state.status = 'loading'
+      return onShow()
     },
 
     editNickname(): void {

@@ -229,3 +229,36 @@ describe('checkout', () => {
     expect(deps.toast).toHaveBeenCalledWith('即将上架，敬请期待')
   })
 })
+
+describe('what the cart shows', () => {
+  it('waits, then fails with nothing to keep, tries again, and keeps its lines when a later load fails', async () => {
+    let down = true
+    const { page } = setup([three], {
+      api: {
+        cartList: vi.fn(async () => {
+          if (down) throw new Error('down')
+          return { data: three }
+        }),
+        cartUpdate: vi.fn(async () => ({})),
+        cartBatchDelete: vi.fn(async () => ({})),
+      },
+    })
+    expect(page.state.status).toBe('loading')
+    await page.list()
+    expect(page.state.status).toBe('failed')
+    down = false
+    await page.retry()
+    expect(page.state.status).toBe('ready')
+    down = true
+    await page.list()
+    expect(page.state.status).toBe('ready')
+    expect(page.state.carList).toHaveLength(3)
+  })
+
+  it.each([[null], ['ok'], [{}], [[null]]])('an answer %j is an empty cart', async (answer) => {
+    const { page } = setup([answer as CartItem[]])
+    await page.list()
+    expect(page.state.status).toBe('empty')
+    expect(page.state.carList).toEqual([])
+  })
+})

@@ -7,6 +7,9 @@ import { setStorageSync } from '@/platform/storage'
 import { confirm, showActionSheet, toast, type ConfirmOptions } from '@/platform/ui'
 import { uiHelper } from '@/platform/uiHelper'
 import { switchTab } from '@/platform/router'
+import { exclusive } from '@/utils/busy'
+import type { LoadStatus } from '@/utils/loadStatus'
+import { recordsOf } from '@/utils/read'
 
 export const submitOrderUrl = '/pages/goods/submitOrder/submitOrder'
 export const MAX_NUM = 9999
@@ -123,6 +126,8 @@ export function createCart(overrides: Partial<CartDeps> = {}) {
     checkedAll: true,
     hasEdit: false,
     isLogin: false,
+    /** The lines on screen: awaited before the first answer, failed when it failed with none held. */
+    status: 'loading' as LoadStatus,
   })
 
   function reindex(): void {
@@ -147,9 +152,12 @@ export function createCart(overrides: Partial<CartDeps> = {}) {
     try {
       answer = (await deps.api.cartList()).data
     } catch {
+      // The HTTP client has said why; lines already shown stay.
+      if (!state.carList.length) state.status = 'failed'
       return
     }
-    const items = Array.isArray(answer) ? answer.filter((x): x is CartItem => Boolean(x) && typeof x === 'object') : []
+    const items = recordsOf<CartItem>(answer)
+    state.status = items.length ? 'ready' : 'empty'
     state.carList = items.map((item, index) => ({
       ...item,
       checked: state.checkedAll,
@@ -177,6 +185,11 @@ export function createCart(overrides: Partial<CartDeps> = {}) {
       state.isLogin = deps.isLogin()
       state.hasEdit = false
       if (state.isLogin) void list()
+    },
+
+    retry(): Promise<void> {
+      state.status = 'loading'
+      return list()
     },
 
     toggleEdit(): void {
@@ -211,7 +224,7 @@ export function createCart(overrides: Partial<CartDeps> = {}) {
       await update(line)
     },
 
-    async slideDelete(button: SlideButton): Promise<void> {
+    slideDelete: exclusive(async (button: SlideButton): Promise<void> => {
       try {
         await deps.api.cartBatchDelete({ idList: [button.data.id ?? ''] })
       } catch {
@@ -225,10 +238,11 @@ export function createCart(overrides: Partial<CartDeps> = {}) {
       if (at >= 0) state.carList.splice(at, 1)
       reindex()
       followTicks()
+      if (!state.carList.length) state.status = 'empty'
       void deps.refreshBadge().catch(() => undefined)
-    },
+    }),
 
-    async batchDelete(): Promise<void> {
+    batchDelete: exclusive(async (): Promise<void> => {
       const ids = state.carList.filter((line) => line.checked && line.id !== undefined).map((line) => line.id as Id)
       if (!ids.length) {
         deps.toast('请先勾选商品')
@@ -241,7 +255,7 @@ export function createCart(overrides: Partial<CartDeps> = {}) {
         return
       }
       await list()
-    },
+    }),
 
     openGoods(line: CartItem): void {
       if (line.goodsId === undefined || line.goodsId === null || line.goodsId === '') {

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { api } from '@/utils/api'
 import type { AngleMarkTotal, MerchantDetail, Shop, UserInfo } from '@/utils/records'
 import { toPrice } from '@/utils/filter'
+import type { LoadStatus } from '@/utils/loadStatus'
 import { recordOf, textOf } from '@/utils/read'
 import { getShopInfo, getUserInfo, setClipboardData } from '@/utils/util'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -88,7 +89,11 @@ export function createMy(overrides: Partial<MyDeps> = {}) {
     angleMarkTotal: {} as AngleMarkTotal,
     merchantsDetail: {} as MerchantDetail,
     Personality: true,
+    /** The balance and the counts: awaited, read once, or never read (the merchant can try again). */
+    figures: 'loading' as LoadStatus,
   })
+  let totalsRead = false
+  let merchantRead = false
 
   const name = computed(() => (state.isLogin ? textOf(state.userInfo.merchantName) || '点击设置昵称' : '未登陆'))
   const phone = computed(() => (state.isLogin ? maskPhone(state.userInfo.merchantMobilePhone) : ''))
@@ -98,6 +103,7 @@ export function createMy(overrides: Partial<MyDeps> = {}) {
     try {
       const res = await api.orderAngleMarkTotal()
       state.angleMarkTotal = recordOf<AngleMarkTotal>(res.data) ?? state.angleMarkTotal
+      totalsRead = true
     } catch {
       // The earlier figures stay.
     }
@@ -107,9 +113,15 @@ export function createMy(overrides: Partial<MyDeps> = {}) {
     try {
       const res = await api.merchantGet({ id: state.userInfo.userId })
       state.merchantsDetail = recordOf<MerchantDetail>(res.data) ?? state.merchantsDetail
+      merchantRead = true
     } catch {
       // The earlier figures stay.
     }
+  }
+
+  async function loadFigures(): Promise<void> {
+    await Promise.all([loadTotals(), loadMerchant()])
+    state.figures = totalsRead && merchantRead ? 'ready' : 'failed'
   }
 
   return {
@@ -123,7 +135,7 @@ export function createMy(overrides: Partial<MyDeps> = {}) {
       let loads: Promise<unknown> = Promise.resolve()
       if (signedIn) {
         state.userInfo = getUserInfo()
-        loads = Promise.all([loadTotals(), loadMerchant()])
+        loads = loadFigures()
       } else {
         // Signed out, nothing of the last merchant stays on screen.
         state.userInfo = {}
@@ -134,6 +146,11 @@ export function createMy(overrides: Partial<MyDeps> = {}) {
       state.shopInfo = getShopInfo()
       state.Personality = getStorageSync('Personality') === true
       return loads
+    },
+
+    retryFigures(): Promise<void> {
+      state.figures = 'loading'
+      return loadFigures()
     },
 
     open(url: string): void {
