@@ -68,10 +68,10 @@ test.describe('signing in', () => {
     await expect(form.getByRole('button', { name: /60s后重新获取|59s后重新获取/ })).toBeVisible()
     await form.getByPlaceholder('请输入验证码').fill(demoCode)
 
-    await form.getByRole('button', { name: '登录' }).click()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
     await expect(toast(page, '请阅读并同意《用户协议》和《隐私条款》')).toBeVisible()
     await tickAgreement(page)
-    await form.getByRole('button', { name: '登录' }).click()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
     await expect(toast(page, '登录成功！')).toBeVisible()
 
     await expect(category(page)).toBeVisible()
@@ -135,7 +135,7 @@ test.describe('signing in through the demo simulator', () => {
     const form = login(page)
     await form.getByPlaceholder('请输入手机号码').fill(freshPhone())
     await form.getByPlaceholder('请输入验证码').fill(demoCode)
-    await form.getByRole('button', { name: '登录' }).click()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
     await expect(category(page)).toBeVisible()
 
     await page.evaluate(() => localStorage.removeItem('vm:token'))

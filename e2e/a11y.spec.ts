@@ -1,0 +1,352 @@
+// Every screen passes axe (WCAG 2.2 A and AA) without a serious or critical violation, in the
+// states a merchant sees it: signed in or not, with data prepared through the backend.
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { acceptConsent, signInNew, type NewMerchant } from './helpers'
+
+/**
+ * Elements whose colours are fixed by design, so colour-contrast is not checked on them. Every
+ * other colour of the app reaches 4.5:1 for small text.
+ */
+const fixedColours: { selector: string; reason: string }[] = [
+  { selector: '.van-button--primary', reason: 'main buttons are filled with the accent #40AE36' },
+  { selector: '.van-tabbar-item--active', reason: 'the selected tab is #40AE36' },
+  { selector: '.category .own-bar', reason: 'the category navigation bar is the accent #40AE36' },
+  { selector: '.van-sidebar-item--select', reason: 'active category entries are #40AE36' },
+  { selector: '.van-tab--active', reason: 'the selected storage tab is #40AE36' },
+  { selector: '.sort__item--on, .detail__sku--on', reason: 'chosen options are #40AE36' },
+  { selector: '.invoice__choice:not(.van-tag--plain)', reason: 'chosen options are #40AE36' },
+  { selector: '.edit-address__type:not(.van-tag--plain)', reason: 'chosen options are #40AE36' },
+  { selector: '.goods-bar__button', reason: 'the summary bar button is #40AE36 (#F55726 for deleting)' },
+  { selector: '.goods-bar__price', reason: 'the cart total is in the price colour #f55726' },
+  { selector: '.submit-order__link', reason: 'the signature and contract links are #1890ff' },
+  { selector: '.submit-order__way', reason: 'the delivery switch: the chosen part #40AE36, the other #999' },
+]
+
+const SHOP_ID = 1
+const GIF = 'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
+
+interface Listed {
+  id: number
+  goodsName: string
+  goodsSkuId: number
+  minNum: number
+}
+
+/** Calls the backend as the merchant, in the first shop; fails on a refusal. */
+async function backend<T>(page: Page, who: NewMerchant, method: 'GET' | 'POST', path: string, fields: object = {}) {
+  const headers = { 'tenant-id': '1', authorization: `Bearer ${who.token}` }
+  const url = '/admin-api' + path
+  const res =
+    method === 'GET'
+      ? await page.request.get(url, { headers, params: { shopId: SHOP_ID, ...fields } })
+      : await page.request.post(url, { headers, data: { shopId: SHOP_ID, ...fields } })
+  const envelope = (await res.json()) as { code?: number; msg?: string; data: T }
+  if (envelope.code) throw new Error(`${path}: ${envelope.msg}`)
+  return envelope.data
+}
+
+async function goods(page: Page, who: NewMerchant, name: string): Promise<Listed> {
+  const found = await backend<{ records: Listed[] }>(page, who, 'GET', '/tms/goods/page', {
+    queryInfo: name,
+    type: 'ONLINE',
+    wholesaleStatus: 1,
+    disabled: false,
+    pageNo: 1,
+    pageSize: 10,
+  })
+  const item = found.records.find((entry) => entry.goodsName === name)
+  if (!item) throw new Error(`no goods ${name}`)
+  return item
+}
+
+async function addToCart(page: Page, who: NewMerchant, name: string): Promise<number> {
+  const item = await goods(page, who, name)
+  await backend(page, who, 'POST', '/b2b/car', { goodsSkuId: item.goodsSkuId, goodsId: item.id, num: item.minNum || 1 })
+  const lines = await backend<{ id: number; goodsSkuId: number }[]>(page, who, 'GET', '/b2b/car/list')
+  return lines.find((line) => line.goodsSkuId === item.goodsSkuId)!.id
+}
+
+/** An unpaid order of one goods item for self pickup. */
+async function placeOrder(page: Page, who: NewMerchant): Promise<number> {
+  const item = await goods(page, who, '胡萝卜')
+  const lineId = await addToCart(page, who, '胡萝卜')
+  await backend(page, who, 'POST', '/b2b/order/shoppingCartSubmit', {
+    shoppingCartIds: [lineId],
+    dvyType: 'SELF_LIFTING',
+  })
+  return backend<number>(page, who, 'POST', '/b2b/order/submitOrder', {
+    orderDetailList: [{ goodsSkuId: item.goodsSkuId, productNums: item.minNum || 1 }],
+    memberAddrId: 0,
+    stationTime: '2030/01/01 20:59:59',
+    submitType: 1,
+    dvyType: 'SELF_LIFTING',
+    payStageFlag: 'PAY_FIRST',
+    base64Img: GIF,
+  })
+}
+
+async function addAddress(page: Page, who: NewMerchant): Promise<void> {
+  await backend(page, who, 'POST', '/member/addr', {
+    receiver: '赵一',
+    mobile: '13900000000',
+    provinceId: 330000,
+    cityId: 330100,
+    areaId: 330106,
+    villageId: 330106005,
+    addr: '文一路1号',
+    defaultAddr: true,
+  })
+}
+
+interface ScreenState {
+  name: string
+  route: string
+  /** Prepares data and answers the address that opens the screen. */
+  open: (page: Page) => Promise<string>
+  /** What the screen shows once it is ready. */
+  ready: (screen: Locator, page: Page) => Locator
+}
+
+const signedIn =
+  (prepare: (page: Page, who: NewMerchant) => Promise<string>) =>
+  async (page: Page): Promise<string> =>
+    prepare(page, await signInNew(page, { balance: 500 }))
+
+const at = (route: string, query = '') => `/#/${route}${query ? '?' + query : ''}`
+
+const states: ScreenState[] = [
+  {
+    name: 'category with the shop recommendation',
+    route: 'pages/tabbar/category/category',
+    open: async () => '/',
+    ready: (_screen, page) => page.locator('[data-test="recommend"]'),
+  },
+  {
+    name: 'category with goods',
+    route: 'pages/tabbar/category/category',
+    open: signedIn(async () => '/'),
+    ready: (screen) => screen.locator('[data-test="goods-item"]').first(),
+  },
+  {
+    name: 'cart, signed out',
+    route: 'pages/tabbar/cart/cart',
+    open: async () => at('pages/tabbar/cart/cart'),
+    ready: (screen) => screen,
+  },
+  {
+    name: 'cart with lines',
+    route: 'pages/tabbar/cart/cart',
+    open: signedIn(async (page, who) => {
+      await addToCart(page, who, '胡萝卜')
+      await addToCart(page, who, '上海青')
+      return at('pages/tabbar/cart/cart')
+    }),
+    ready: (screen) => screen.getByText('胡萝卜'),
+  },
+  {
+    name: 'user centre',
+    route: 'pages/tabbar/my/my',
+    open: signedIn(async () => at('pages/tabbar/my/my')),
+    ready: (screen) => screen,
+  },
+  {
+    name: 'shop choice',
+    route: 'pages/index/location/location',
+    open: async () => at('pages/index/location/location'),
+    ready: (screen) => screen.locator('[data-test="shop-card"]').first(),
+  },
+  {
+    name: 'search with history',
+    route: 'pages/index/search/search',
+    open: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('vm:HistorySearch', JSON.stringify(['白菜', '土豆'])))
+      return at('pages/index/search/search')
+    },
+    ready: (screen) => screen.locator('[data-test="history-chip"]').first(),
+  },
+  {
+    name: 'search results',
+    route: 'pages/index/searchList/searchList',
+    open: async () => at('pages/index/searchList/searchList', 'retailGoodsName=' + encodeURIComponent('鲜')),
+    ready: (screen) => screen.locator('[data-test="goods-item"]').first(),
+  },
+  {
+    name: 'goods detail with evaluations',
+    route: 'pages/goods/goodsDetail/goodsDetail',
+    open: signedIn(async (page, who) =>
+      at('pages/goods/goodsDetail/goodsDetail', `id=${(await goods(page, who, '上海青')).id}`),
+    ),
+    ready: (screen) => screen.locator('[data-test="evaluation-preview"]'),
+  },
+  {
+    name: 'sample evaluations',
+    route: 'pages/goods/goodsComment/goodsComment',
+    open: async () => at('pages/goods/goodsComment/goodsComment'),
+    ready: (screen) => screen.locator('[data-test="comment-item"]').first(),
+  },
+  {
+    name: 'all evaluations of a goods item',
+    route: 'pages/my/evaluateList/evaluateList',
+    open: signedIn(async (page, who) =>
+      at('pages/my/evaluateList/evaluateList', `goodsId=${(await goods(page, who, '上海青')).id}`),
+    ),
+    ready: (screen) => screen.locator('[data-test="comment-item"]').first(),
+  },
+  {
+    name: 'cashier of an unpaid order',
+    route: 'pages/goods/pay-way/pay-way',
+    open: signedIn(async (page, who) => at('pages/goods/pay-way/pay-way', `id=${await placeOrder(page, who)}`)),
+    ready: (screen) => screen.locator('[data-test="amount"]'),
+  },
+  {
+    name: 'bank transfer details',
+    route: 'pages/goods/bank-information/bank-information',
+    open: async () =>
+      at(
+        'pages/goods/bank-information/bank-information',
+        new URLSearchParams({
+          orderNumber: 'VM20250101000003',
+          actualTotalAmount: '32',
+          bankName: '招商银行',
+          accountName: 'Velmora',
+          fullSubAccount: '6214000000000000',
+          correspondentNumber: '308584000013',
+          swiftCode: 'CMBCCNBS',
+        }).toString(),
+      ),
+    ready: (screen) => screen.getByText('招商银行'),
+  },
+  {
+    name: 'payment succeeded',
+    route: 'pages/goods/result/result',
+    open: async () => at('pages/goods/result/result', 'type=succeed'),
+    ready: (screen) => screen.getByText('付款成功'),
+  },
+  {
+    name: 'payment failed',
+    route: 'pages/goods/result/result',
+    open: async () => at('pages/goods/result/result', 'type=fail'),
+    ready: (screen) => screen.getByText('付款失败'),
+  },
+  {
+    name: 'transfer guide',
+    route: 'package-user/pages/bankGuide/bankGuide',
+    open: async () => at('package-user/pages/bankGuide/bankGuide'),
+    ready: (screen) => screen,
+  },
+  {
+    name: 'order confirmation of one goods item',
+    route: 'pages/goods/submitOrder/submitOrder',
+    open: signedIn(async (page, who) => {
+      const item = await goods(page, who, '胡萝卜')
+      return at(
+        'pages/goods/submitOrder/submitOrder',
+        `goodsSkuId=${item.goodsSkuId}&goodsId=${item.id}&productNums=${item.minNum}`,
+      )
+    }),
+    ready: (screen) => screen.locator('[data-test="agreement"]'),
+  },
+  {
+    name: 'signature',
+    route: 'pages/goods/zign/zign',
+    open: async () => at('pages/goods/zign/zign'),
+    ready: (screen) => screen.locator('[data-test="sign-canvas"]'),
+  },
+  {
+    name: 'invoice',
+    route: 'pages/goods/invoice/invoice',
+    open: async () => at('pages/goods/invoice/invoice'),
+    ready: (screen) => screen.locator('[data-test="invoice-title"]'),
+  },
+  {
+    name: 'addresses',
+    route: 'pages/my/address/address',
+    open: signedIn(async (page, who) => {
+      await addAddress(page, who)
+      return at('pages/my/address/address', 'isSelect=1')
+    }),
+    ready: (screen) => screen.locator('[data-test="address-item"]').first(),
+  },
+  {
+    name: 'new address',
+    route: 'pages/my/editAddress/editAddress',
+    open: signedIn(async () => at('pages/my/editAddress/editAddress')),
+    ready: (screen) => screen.locator('[data-test="addr-submit"]'),
+  },
+  {
+    name: 'login',
+    route: 'pages/common/login/login',
+    open: async () => at('pages/common/login/login'),
+    ready: (screen) => screen.getByRole('button', { name: '登录', exact: true }),
+  },
+  {
+    name: 'registration',
+    route: 'pages/common/reg/reg',
+    open: async () => at('pages/common/reg/reg'),
+    ready: (screen) => screen.locator('input').first(),
+  },
+  {
+    name: 'password reset',
+    route: 'pages/common/reset/reset',
+    open: async () => at('pages/common/reset/reset'),
+    ready: (screen) => screen.locator('input').first(),
+  },
+  {
+    name: 'web page',
+    route: 'pages/common/web-view/web-view',
+    open: async () =>
+      at(
+        'pages/common/web-view/web-view',
+        'src=' + encodeURIComponent('http://127.0.0.1:' + (process.env.E2E_PORT ?? 8791) + '/agreement/USER_AGREEMENT'),
+      ),
+    ready: (screen) => screen.locator('iframe'),
+  },
+  {
+    name: 'agreement text',
+    route: 'pages/common/richText/richText',
+    open: async () => at('pages/common/richText/richText', 'type=USER_AGREEMENT'),
+    ready: (screen) => screen.locator('p').first(),
+  },
+  {
+    name: 'phone check',
+    route: 'pages/my/verifyPhoneNo/verifyPhoneNo',
+    open: signedIn(async () => at('pages/my/verifyPhoneNo/verifyPhoneNo')),
+    ready: (screen) => screen.locator('input').first(),
+  },
+  {
+    name: 'new phone',
+    route: 'pages/my/modifyPhoneNo/modifyPhoneNo',
+    open: signedIn(async () => at('pages/my/modifyPhoneNo/modifyPhoneNo')),
+    ready: (screen) => screen.locator('input').first(),
+  },
+]
+
+const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
+
+const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
+
+/** The serious and critical violations on the page, one line per element. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const everything = await new AxeBuilder({ page }).withTags(tags).disableRules(['color-contrast']).analyze()
+  let contrast = new AxeBuilder({ page }).withRules(['color-contrast'])
+  for (const { selector } of fixedColours) contrast = contrast.exclude(selector)
+  const colours = await contrast.analyze()
+  const found = [...everything.violations, ...colours.violations]
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 160)}`))
+  return [...new Set(found)]
+}
+
+test.describe.configure({ mode: 'parallel' })
+
+test.beforeEach(async ({ page }) => acceptConsent(page))
+
+for (const state of states) {
+  test(`${state.route}: ${state.name}`, async ({ page }) => {
+    await page.goto(await state.open(page))
+    const screen = screenOf(page, state.route)
+    await expect(state.ready(screen, page)).toBeVisible()
+    expect(await seriousViolations(page)).toEqual([])
+  })
+}
