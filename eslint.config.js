@@ -40,7 +40,7 @@ export default tseslint.config(
   },
   {
     // Screen files are named after their routes, which the backend links and the tab bar fix.
-    files: ['app/src/pages/**/*.vue'],
+    files: ['app/src/pages/**/*.vue', 'app/src/package-*/pages/**/*.vue'],
     rules: { 'vue/multi-word-component-names': 'off' },
   },
   prettier,

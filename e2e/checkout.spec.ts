@@ -134,6 +134,29 @@ test('cart to cashier: tick, checkout, pickup, sign with a finger, agree, submit
   await expect(cart(page).locator('[data-test="cart-line"]')).toHaveCount(1)
 })
 
+test('a typed quantity goes down to a multiple of the minimum, also when that is the former quantity', async ({
+  page,
+}) => {
+  const who = await signInNew(page)
+  await addToCart(page, who, '菠菜')
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  const input = cart(page).locator('[data-test="cart-line-num"] input')
+  const dialog = page.locator('.van-dialog:visible')
+  for (const [typed, kept] of [
+    ['15', '10'],
+    ['25', '20'],
+  ] as const) {
+    await input.fill(typed)
+    await input.blur()
+    await expect(dialog).toContainText('商品数量需为“10”的倍数')
+    await dialog.getByText('取消').click()
+    await expect(input).toHaveValue(kept)
+  }
+  const [line] = await backend<{ num: number }[]>(page, who, 'GET', '/b2b/car/list')
+  expect(line?.num).toBe(20)
+})
+
 test('with many lines, rows scrolled into view show the ticks of check-all', async ({ page }) => {
   const who = await signInNew(page)
   const listed = await backend<{ records: (Listed & { presellFlag?: boolean; combineFlag?: boolean })[] }>(
@@ -316,4 +339,34 @@ test('a submission whose answer is lost becomes one order when tapped again', as
   })
   expect(orders.total).toBe(1)
   expect(orders.list[0]?.id).toBe(id)
+})
+
+test('odd preview answers render without a fault, and an order without lines cannot be submitted', async ({ page }) => {
+  const who = await signInNew(page)
+  await addToCart(page, who, '白萝卜')
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const answers: unknown[] = [
+    { orderDetailList: [{ productName: 7, unitPrice: 'abc', productNums: null }, null], actualTotalAmount: '12.5' },
+    { memberAddr: null, orderDetailList: 'none', presellAmount: '3', twoStageAmount: null },
+    [],
+  ]
+  let call = 0
+  await page.route('**/admin-api/b2b/order/shoppingCartSubmit', (route) =>
+    route.fulfill({ json: { code: 0, data: answers[Math.min(call++, answers.length - 1)] } }),
+  )
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  await cart(page).locator('[data-test="goods-bar-button"]').click()
+  const button = confirmation(page).locator('[data-test="goods-bar-button"]')
+  await expect(confirmation(page).locator('[data-test="order-item"]')).toHaveCount(1)
+  await expect(confirmation(page).locator('[data-test="goods-bar-total"]')).toHaveText('共1件，合计：￥12.50')
+
+  for (const way of ['INTRA_CITY', 'SELF_LIFTING']) {
+    await confirmation(page).locator(`[data-test="dvy-${way}"]`).click()
+    await expect(confirmation(page).locator('[data-test="preview-empty"]')).toBeVisible()
+    await expect(button).toBeDisabled()
+  }
+  await expect(confirmation(page)).not.toContainText(/NaN|undefined|null/)
+  expect(errors).toEqual([])
 })

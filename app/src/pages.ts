@@ -117,6 +117,95 @@ export const screens: ScreenDef[] = [
     white: true,
     load: () => import('./pages/my/modifyPhoneNo/modifyPhoneNo.vue'),
   },
+  // user centre, profile and wallet screens
+  {
+    route: 'pages/my/footprint/footprint',
+    title: '足迹',
+    load: () => import('./pages/my/footprint/footprint.vue'),
+  },
+  {
+    route: 'pages/my/collection/collection',
+    title: '收藏',
+    load: () => import('./pages/my/collection/collection.vue'),
+  },
+  { route: 'pages/my/setup/setup', title: '设置', load: () => import('./pages/my/setup/setup.vue') },
+  { route: 'pages/my/info/info', title: '个人信息', load: () => import('./pages/my/info/info.vue') },
+  { route: 'pages/my/qa/qa', title: '常见问题', load: () => import('./pages/my/qa/qa.vue') },
+  { route: 'pages/index/coupon/coupon', title: '领券中心', load: () => import('./pages/index/coupon/coupon.vue') },
+  { route: 'pages/my/myCoupon/myCoupon', title: '优惠券', load: () => import('./pages/my/myCoupon/myCoupon.vue') },
+  { route: 'pages/my/integral/integral', title: '积分', load: () => import('./pages/my/integral/integral.vue') },
+  {
+    route: 'pages/my/nickname/nickname',
+    title: '修改昵称',
+    load: () => import('./pages/my/nickname/nickname.vue'),
+  },
+  { route: 'pages/my/avatar/avatar', ownBar: true, load: () => import('./pages/my/avatar/avatar.vue') },
+  {
+    route: 'pages/my/invalidCoupon/invalidCoupon',
+    title: '失效券',
+    load: () => import('./pages/my/invalidCoupon/invalidCoupon.vue'),
+  },
+  { route: 'pages/my/aboutUs/aboutUs', title: '关于我们', load: () => import('./pages/my/aboutUs/aboutUs.vue') },
+  {
+    route: 'package-user/pages/my-wallet/my-wallet',
+    title: '余额明细',
+    light: true,
+    load: () => import('./package-user/pages/my-wallet/my-wallet.vue'),
+  },
+  {
+    route: 'package-user/pages/credit/credit',
+    title: '授信额度',
+    light: true,
+    load: () => import('./package-user/pages/credit/credit.vue'),
+  },
+  {
+    route: 'package-user/pages/withdraw/withdraw',
+    title: '余额提现',
+    light: true,
+    load: () => import('./package-user/pages/withdraw/withdraw.vue'),
+  },
+  {
+    route: 'package-user/pages/account/account',
+    title: '银行卡',
+    light: true,
+    load: () => import('./package-user/pages/account/account.vue'),
+  },
+  // order screens
+  {
+    route: 'package-order/pages/order/order',
+    title: '订单',
+    load: () => import('./package-order/pages/order/order.vue'),
+  },
+  {
+    route: 'package-order/pages/orderDetail/orderDetail',
+    title: '订单详情',
+    load: () => import('./package-order/pages/orderDetail/orderDetail.vue'),
+  },
+  {
+    route: 'package-order/pages/evaluate/evaluate',
+    title: '评价',
+    load: () => import('./package-order/pages/evaluate/evaluate.vue'),
+  },
+  {
+    route: 'package-order/pages/refund/refund',
+    title: '退货退款',
+    load: () => import('./package-order/pages/refund/refund.vue'),
+  },
+  {
+    route: 'package-order/pages/refundList/refundList',
+    title: '退款/售后',
+    load: () => import('./package-order/pages/refundList/refundList.vue'),
+  },
+  {
+    route: 'pages/my/logistics/logistics',
+    title: '物流信息',
+    load: () => import('./pages/my/logistics/logistics.vue'),
+  },
+  {
+    route: 'pages/my/delivery-certificate/delivery-certificate',
+    title: '提货凭证',
+    load: () => import('./pages/my/delivery-certificate/delivery-certificate.vue'),
+  },
 ]
 
 export const registry = new Map(screens.map((s) => [s.route, s]))

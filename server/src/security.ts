@@ -44,7 +44,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
         // Vant sets style attributes.
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...hosts.images],
-        connectSrc: ["'self'", ...hosts.api],
+        // The upload reads a chosen or compressed picture back from its local blob: address.
+        connectSrc: ["'self'", 'blob:', ...hosts.api],
         // Vant's icon font is inline; its stylesheet names a fallback copy on this host.
         fontSrc: ["'self'", 'data:', 'https://at.alicdn.com', 'http://at.alicdn.com'],
         // The web-view screen frames this server's own contract and cashier pages.

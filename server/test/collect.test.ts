@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { countCollections, countFootprints } from '../src/modules/collect/repository.js'
 import { buildTestApp, call, merchantId, signIn } from './helpers.js'
 
@@ -86,5 +86,23 @@ describe('footprints', () => {
     expect((await page('footprint', alice, 2, 2))?.list.map((g) => g.id)).toEqual([goods[1].goodsId])
     expect(countFootprints(app.db, merchantId(app, '13955550001'))).toBe(3)
     expect(await page('footprint', bob)).toEqual({ list: [], total: 0 })
+  })
+
+  it('keeps the order of goods viewed within one millisecond', async () => {
+    const carol = await signIn(app, '13955550003')
+    const now = vi.spyOn(Date, 'now').mockReturnValue(Date.now())
+    try {
+      await view(carol, 1)
+      await view(carol, 0)
+      await view(carol, 2)
+      await view(carol, 1)
+    } finally {
+      now.mockRestore()
+    }
+    expect((await page('footprint', carol))?.list.map((g) => g.id)).toEqual([
+      goods[1].goodsId,
+      goods[2].goodsId,
+      goods[0].goodsId,
+    ])
   })
 })

@@ -52,6 +52,8 @@ describe('security headers', () => {
     expect(policy).toContain("frame-ancestors 'self'")
     expect(policy).toMatch(/img-src [^;]*https:\/\/cdn\.example\.cn/)
     expect(policy).toMatch(/img-src [^;]*https:\/\/\*\.tiles\.example\.org/)
+    // The picture upload reads the chosen picture back from its blob: address.
+    expect(policy).toMatch(/connect-src [^;]*blob:/)
     expect(policy).not.toContain('upgrade-insecure-requests')
     expect(page.headers).toMatchObject({
       'x-content-type-options': 'nosniff',

@@ -209,7 +209,8 @@ const operations = {
     R.OrderPreview
   >('POST', '/admin-api/b2b/order/buyNowSubmit'),
   orderConfirmReceive: op<{ id: IdField; orderStatus: string }, unknown>('POST', '/admin-api/b2b/order/confirmReceive'),
-  orderNoPayCancel: op<{ id: IdField }, unknown>('POST', '/admin-api/b2b/order/noPayCancel'),
+  orderNoPayCancel: op<{ id: IdField; dataSource?: string }, unknown>('POST', '/admin-api/b2b/order/noPayCancel'),
+  orderReorderLines: op<{ id: IdField }, R.ReorderLine[]>('GET', '/admin-api/b2b/order/reorderLines'),
   orderQueryFilling: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryFillingOrder'),
   orderQueryFinal: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryFinalOrder'),
   orderQueryTwoStage: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryTwoStageOrder'),

@@ -8,7 +8,8 @@ export const tenantId = 1
 export const locale = 'zh_CN'
 export const timeoutMs = 60000
 export const entryRoute = 'pages/tabbar/category/category'
-/** The accent #40AE36 darkened for small text (links, dialog answers): 4.5:1 on white. */
+export const accentColor = '#40AE36'
+/** The accent darkened for small text (links, dialog answers): 4.5:1 on white. */
 export const accentTextColor = '#2E7D27'
 
 export interface RuntimeConfig {

@@ -108,6 +108,10 @@ export interface Goods {
   extraParameters?: GoodsParameter[]
   detailsContent?: string
   collectFlag?: boolean
+  saleNum?: number
+  /** List price and member price; the card strikes the first through when it is higher. */
+  onlinePrice?: number
+  onlineMemberPrice?: number
 }
 
 /** The deposit of a pre-sale SKU. */
@@ -321,6 +325,16 @@ export interface Order {
   b2cSubSupplyOrder?: { subOrderNumber?: string } | null
   salesContract?: string
   orderChangeList?: OrderChange[]
+}
+
+/** A line of an earlier order as it could be bought today, for ordering it again. */
+export interface ReorderLine {
+  goodsId?: Id
+  goodsSkuId?: Id
+  productNums?: number
+  /** The SKU's minimum today; null when the SKU is gone. */
+  minNum?: number | null
+  onSale?: boolean
 }
 
 /** A pickup station. */

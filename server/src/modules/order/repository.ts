@@ -14,6 +14,7 @@ import {
   type RefundStatus,
 } from './codes.js'
 import type { StagePlan } from './stages.js'
+import { ON_SALE_SQL } from '../cart/repository.js'
 
 export interface OrderRow {
   id: number
@@ -66,6 +67,16 @@ export interface OrderItemRow {
   settle_weight: number | null
   settle_amount_fen: number | null
   refund_status: RefundStatus
+}
+
+/** A line of an earlier order, for ordering it again. */
+export interface ReorderLine {
+  goodsId: number
+  goodsSkuId: number
+  productNums: number
+  /** The SKU's minimum today; null when the SKU is gone. */
+  minNum: number | null
+  onSale: 0 | 1
 }
 
 export interface PayStageRow {
@@ -386,5 +397,22 @@ export class OrderRepository {
         'SELECT mime, data FROM b2b_order_signature WHERE order_id = ?',
       )
       .get(orderId)
+  }
+
+  /** The lines of a merchant's order as they could be bought today: each SKU's current minimum and sale state. */
+  reorderLines(orderId: number, merchantId: number): ReorderLine[] {
+    return this.db
+      .prepare<[number, number], ReorderLine>(
+        `SELECT i.goods_id AS goodsId, i.goods_sku_id AS goodsSkuId, i.product_nums AS productNums,
+                s.min_num AS minNum,
+                CASE WHEN s.id IS NOT NULL AND g.id IS NOT NULL AND ${ON_SALE_SQL} THEN 1 ELSE 0 END AS onSale
+         FROM b2b_order_item i
+         JOIN b2b_order o ON o.id = i.order_id
+         LEFT JOIN goods_sku s ON s.id = i.goods_sku_id AND s.goods_id = i.goods_id
+         LEFT JOIN goods g ON g.id = i.goods_id
+         WHERE o.id = ? AND o.merchant_id = ?
+         ORDER BY i.id`,
+      )
+      .all(orderId, merchantId)
   }
 }

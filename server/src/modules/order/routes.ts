@@ -244,6 +244,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(order ? reader.record(order, publicOrigin(request)) : null)
   })
 
+  // "Buy again": the order's lines with what the cart needs to know about them today.
+  app.get('/b2b/order/reorderLines', { schema: { querystring: OrderId } }, async (request) => {
+    const merchantId = requireMerchant(request)
+    const order = ownOrder(merchantId, request.query.id)
+    const lines = orders.reorderLines(order.id, merchantId)
+    return ok(lines.map((line) => ({ ...line, onSale: line.onSale === 1 })))
+  })
+
   // Opened from a copied link in a browser, so the unguessable token is the only key.
   app.get(
     '/b2b/order/contract/:token',

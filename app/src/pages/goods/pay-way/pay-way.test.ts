@@ -112,6 +112,21 @@ describe('what is due', () => {
     expect(page.state.countDown).toBe(false)
   })
 
+  it('replaces no screen when the paid order is read only after the cashier was left', async () => {
+    let answer!: () => void
+    backend({
+      order: () => new Promise((resolve) => (answer = () => resolve(order({ orderStatus: 'TO_SHIPPED' })))),
+    })
+    const { deps, page } = setup()
+    const loading = page.onLoad({ id: '1' })
+    await settle()
+    page.onUnload()
+    answer()
+    await loading
+    await settle()
+    expect(deps.redirectTo).not.toHaveBeenCalled()
+  })
+
   it('shows nothing when the merchant cannot be read', async () => {
     const server = backend({
       merchant: () => {

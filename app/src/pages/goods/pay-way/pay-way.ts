@@ -158,8 +158,9 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
       state.orderType = TOP_UP
       state.actualTotalAmount = num(order.fillingAmount)
     } else if (!unpaid) {
-      // Nothing is left to pay on it.
-      void deps.redirectTo(orderListRoute)
+      // Nothing is left to pay on it. An answer that arrives after the merchant left the cashier
+      // must not replace the screen now on top.
+      if (shown) void deps.redirectTo(orderListRoute)
       return
     } else {
       if (order.payStageFlag === OrderStageFlag.PAY_FIRST) state.actualTotalAmount = num(order.presellAmount)

@@ -1,0 +1,121 @@
+// The order list: six tabs by state, ten orders a page, and on each card what its state allows.
+import { reactive } from 'vue'
+import { api } from '@/utils/api'
+import type { Order } from '@/utils/records'
+import { OrderStatus } from '@/utils/filter'
+import { createPager } from '@/utils/pager'
+import { navigateTo } from '@/platform/router'
+import { confirm } from '@/platform/ui'
+import type { Query } from '@/platform/screens'
+import { createBuyAgain } from '../../buyAgain'
+import {
+  cashierUrl,
+  evaluateUrl,
+  listButtons,
+  OrderAction,
+  orderDetailUrl,
+  orderTabs,
+  refundUrl,
+  tabIndex,
+  type OrderActionCode,
+} from '../../orderRules'
+
+export interface OrderListDeps {
+  navigateTo: (url: string) => unknown
+  confirm: (content: string) => Promise<boolean>
+  buyAgain: (order: Order) => Promise<void>
+}
+
+const liveDeps = (): OrderListDeps => ({
+  navigateTo,
+  confirm: (content) => confirm({ content, cancel: true }),
+  buyAgain: createBuyAgain(),
+})
+
+export function createOrderList(overrides: Partial<OrderListDeps> = {}) {
+  const deps: OrderListDeps = { ...liveDeps(), ...overrides }
+  const pages = { pageNo: 1, pageSize: 10, orderStatus: '' as string }
+  const state = reactive({
+    /** Unset until load: the tab bar is drawn once it is known. */
+    current: undefined as number | undefined,
+    /** Orders whose confirm-receipt request is on its way. */
+    receiving: [] as unknown[],
+  })
+
+  const pager = createPager<Order>(async (pageNo) => {
+    pages.pageNo = pageNo
+    pages.orderStatus = orderTabs[state.current ?? 0]?.orderStatus ?? ''
+    const res = await api.orderPage({ ...pages })
+    const data = res.data
+    if (!data || typeof data !== 'object') return undefined
+    const list = Array.isArray(data.list)
+      ? data.list.filter((o): o is Order => Boolean(o) && typeof o === 'object')
+      : []
+    return { items: list, total: Number(data.total) || 0 }
+  })
+
+  const startPage = () => pager.reload()
+
+  async function confirmReceive(order: Order): Promise<void> {
+    if (state.receiving.includes(order.id)) return
+    if (!(await deps.confirm('确认收货'))) return
+    state.receiving.push(order.id)
+    try {
+      await api.orderConfirmReceive({ id: order.id ?? '', orderStatus: OrderStatus.TO_EVALUATED })
+      order.orderStatus = OrderStatus.TO_EVALUATED
+    } catch {
+      // the card stays; the HTTP client has said why
+    } finally {
+      state.receiving.splice(state.receiving.indexOf(order.id), 1)
+    }
+  }
+
+  return {
+    state,
+    pager: pager.state,
+    pages,
+    tabs: orderTabs.map((t) => t.title),
+    buttons: listButtons,
+
+    onLoad(query: Query): void {
+      state.current = tabIndex(query.current ?? 0)
+    },
+
+    onShow(): Promise<void> {
+      return startPage()
+    },
+
+    chooseTab(index: number): Promise<void> {
+      state.current = tabIndex(index)
+      return startPage()
+    },
+
+    onReachBottom(): Promise<void> {
+      return pager.next()
+    },
+
+    openDetail(order: Order): void {
+      void deps.navigateTo(orderDetailUrl(order.id))
+    },
+
+    act(order: Order, action: OrderActionCode): Promise<void> | void {
+      switch (action) {
+        case OrderAction.AFTER_SALE:
+          return void deps.navigateTo(refundUrl(order))
+        case OrderAction.EVALUATE:
+          return void deps.navigateTo(evaluateUrl(order))
+        case OrderAction.RECEIVE:
+          return confirmReceive(order)
+        case OrderAction.BUY_AGAIN:
+          return deps.buyAgain(order)
+        case OrderAction.PAY:
+        case OrderAction.PAY_TWO:
+        case OrderAction.PAY_FINAL:
+        case OrderAction.FILL:
+          return void deps.navigateTo(cashierUrl(order, action))
+      }
+    },
+  }
+}
+
+export type OrderList = ReturnType<typeof createOrderList>

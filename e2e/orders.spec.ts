@@ -1,0 +1,430 @@
+import { expect, test, type Page } from '@playwright/test'
+import jsQR from 'jsqr'
+import { acceptConsent, operator, signInNew, type NewMerchant } from './helpers'
+
+const ORDERS = 'package-order/pages/order/order'
+const DETAIL = 'package-order/pages/orderDetail/orderDetail'
+const REFUND_LIST = 'package-order/pages/refundList/refundList'
+const CART = 'pages/tabbar/cart/cart'
+
+const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+const cardOf = (page: Page, orderNumber: string) =>
+  screen(page, ORDERS).locator('[data-test="order-card"]', { hasText: orderNumber })
+
+// A 1×1 PNG: the order confirmation's signature.
+const SIGNATURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
+
+interface GoodsEntry {
+  goodsId: number
+  goodsSkuId: number
+  goodsName: string
+  minNum: number
+}
+
+interface OrderRecord {
+  id: number
+  selfStationId?: number
+  orderNumber: string
+  orderStatus: string
+  orderDetailList: { id: number; goodsId: number; goodsSkuId: number; productNums: number }[]
+}
+
+/** A call of the merchant's own, as the app makes it. */
+async function api<T>(page: Page, merchant: NewMerchant, method: 'GET' | 'POST', path: string, fields: object = {}) {
+  const headers = { Authorization: `Bearer ${merchant.token}`, 'tenant-id': '1' }
+  const res =
+    method === 'GET'
+      ? await page.request.get(path, { headers, params: { shopId: 1, ...fields } as Record<string, string | number> })
+      : await page.request.post(path, { headers, data: { shopId: 1, ...fields } })
+  const envelope = (await res.json()) as { code?: number; msg?: string; data?: T }
+  if (envelope.code) throw new Error(`${path} refused: ${envelope.msg}`)
+  return envelope.data as T
+}
+
+async function goods(page: Page, merchant: NewMerchant, names: string[]): Promise<GoodsEntry[]> {
+  const list = await api<GoodsEntry[]>(page, merchant, 'GET', '/admin-api/tms/goods/list', {
+    type: 'ONLINE',
+    wholesaleStatus: 1,
+    disabled: false,
+  })
+  return names.map((name) => {
+    const found = list.find((g) => g.goodsName === name)
+    if (!found) throw new Error(`no goods ${name}`)
+    return found
+  })
+}
+
+/** Submits a self-pickup order of the named goods (minimum quantities) and answers it; `paid` pays it by balance. */
+async function placeOrder(page: Page, merchant: NewMerchant, names: string[], paid: boolean): Promise<OrderRecord> {
+  const lines = await goods(page, merchant, names)
+  const id = await api<number>(page, merchant, 'POST', '/admin-api/b2b/order/submitOrder', {
+    orderDetailList: lines.map((g) => ({ goodsSkuId: g.goodsSkuId, productNums: g.minNum })),
+    memberAddrId: 0,
+    stationTime: '2030/01/01 20:59:59',
+    submitType: 1,
+    dvyType: 'SELF_LIFTING',
+    payStageFlag: 'PAY_FIRST',
+    base64Img: SIGNATURE,
+  })
+  if (paid) {
+    await api(page, merchant, 'POST', '/admin-api/jeepay/pay/commonPay', { orderId: id, payType: 2, dataSource: 'B2B' })
+  }
+  return api<OrderRecord>(page, merchant, 'GET', '/admin-api/b2b/order/orderDetail', { b2bOrderId: id })
+}
+
+const balanceOf = async (page: Page, merchant: NewMerchant) =>
+  (await api<{ balanceSum: number }>(page, merchant, 'GET', '/admin-api/b2b/order/getAngleMarkTotal')).balanceSum
+
+/** A phone photo's size: far more than the app uploads. */
+async function bigPhoto(page: Page, name: string) {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 2400
+    canvas.height = 1800
+    const ctx = canvas.getContext('2d')!
+    const gradient = ctx.createLinearGradient(0, 0, 2400, 1800)
+    gradient.addColorStop(0, '#40ae36')
+    gradient.addColorStop(1, '#f5a623')
+    ctx.fillStyle = gradient
+    ctx.fillRect(0, 0, 2400, 1800)
+    return canvas.toDataURL('image/png')
+  })
+  return { name, mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1]!, 'base64') }
+}
+
+async function openApp(page: Page, merchant: NewMerchant, route: string) {
+  const shop = await api<object>(page, merchant, 'GET', '/admin-api/shop', { id: 1 })
+  await page.addInitScript((value) => localStorage.setItem('vm:shopInfo', JSON.stringify(value)), shop)
+  await page.goto(`/#/${route}`)
+}
+
+async function confirmDialog(page: Page, text: string) {
+  await expect(dialog(page)).toContainText(text)
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.van-dialog:visible', { hasText: text })).toHaveCount(0)
+}
+
+test.beforeEach(async ({ page }) => acceptConsent(page))
+
+test('an order from payment to evaluation, tab by tab, and the evaluation listed on the goods', async ({ page }) => {
+  const merchant = await signInNew(page, { balance: 5000 })
+  const order = await placeOrder(page, merchant, ['胡萝卜'], true)
+  await openApp(page, merchant, `${ORDERS}?current=2`)
+
+  const tabs = screen(page, ORDERS).locator('.van-tab')
+  await expect(tabs).toHaveText(['全部', '待付款', '待发货', '待收货', '待评价', '已完成'])
+  await expect(tabs.nth(2)).toHaveClass(/van-tab--active/)
+  await expect(cardOf(page, order.orderNumber).locator('[data-test="order-status"]')).toHaveText('待发货')
+
+  await operator(page, `/orders/${order.id}/ship`, {})
+  await tabs.nth(3).click()
+  const card = cardOf(page, order.orderNumber)
+  await expect(card.locator('[data-test="order-status"]')).toHaveText('待收货')
+  await card.getByRole('button', { name: '在线签收' }).click()
+  await confirmDialog(page, '确认收货')
+  await expect(card.locator('[data-test="order-status"]')).toHaveText('待评价')
+
+  await card.getByRole('button', { name: '去评价' }).click()
+  const evaluate = screen(page, 'package-order/pages/evaluate/evaluate')
+  await expect(evaluate.locator('[data-test="evaluate-line"]')).toContainText('胡萝卜')
+  const content = `新鲜 ${merchant.phone}`
+  await evaluate.locator('[data-test="evaluate-content"] textarea').fill(content)
+  await evaluate.locator('input[type="file"]').setInputFiles(await bigPhoto(page, 'carrot.png'))
+  await expect(toast(page, '上传成功')).toBeVisible()
+  await evaluate.getByRole('button', { name: '提交评价' }).click()
+
+  // Back on the list, which reads its tab again.
+  await expect(screen(page, ORDERS)).toBeVisible()
+  await tabs.nth(5).click()
+  await expect(cardOf(page, order.orderNumber).locator('[data-test="order-status"]')).toHaveText('已完成')
+
+  const goodsId = order.orderDetailList[0]!.goodsId
+  const evaluations = await api<{ list: { content: string; imgUrl: string }[] }>(
+    page,
+    merchant,
+    'GET',
+    '/admin-api/goods/evaluation/page',
+    { goodsId, pageNo: 1, pageSize: 10 },
+  )
+  const mine = evaluations.list.find((e) => e.content === content)
+  const pictures = JSON.parse(mine?.imgUrl ?? '[]') as string[]
+  expect(pictures).toHaveLength(1)
+  // The photo went up as a JPEG of at most 1600 px on its long side.
+  expect(pictures[0]).toMatch(/\.jpe?g$/)
+  const size = await page.evaluate(async (url) => {
+    const img = new Image()
+    img.src = url
+    await img.decode()
+    return [img.naturalWidth, img.naturalHeight]
+  }, pictures[0]!)
+  expect(size).toEqual([1600, 1200])
+
+  await page.evaluate((id) => (location.hash = `#/pages/my/evaluateList/evaluateList?goodsId=${id}`), goodsId)
+  await expect(screen(page, 'pages/my/evaluateList/evaluateList')).toContainText(content)
+})
+
+test('an unpaid order is cancelled from its detail', async ({ page }) => {
+  const merchant = await signInNew(page, { balance: 5000 })
+  const order = await placeOrder(page, merchant, ['胡萝卜'], false)
+  await openApp(page, merchant, `${DETAIL}?id=${order.id}`)
+  const detail = screen(page, DETAIL)
+  await expect(detail.locator('[data-test="detail-title"]')).toHaveText('待付款')
+  await detail.getByRole('button', { name: '去支付' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/goods/pay-way/pay-way\\?id=${order.id}$`))
+  await page.goBack()
+  await expect(detail).toBeVisible()
+  await detail.getByRole('button', { name: '取消订单' }).click()
+  await confirmDialog(page, '确认取消订单?')
+  await expect(dialog(page)).toContainText('订单取消成功')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(detail.locator('[data-test="detail-title"]')).toHaveText('已取消')
+  await expect(detail.locator('[data-test="detail-descr"]')).toHaveText('订单已取消')
+  await expect(detail.locator('[data-test="order-buttons"]')).toHaveCount(0)
+  const after = await api<OrderRecord>(page, merchant, 'GET', '/admin-api/b2b/order/orderDetail', {
+    b2bOrderId: order.id,
+  })
+  expect(after.orderStatus).toBe('CANCELLED')
+})
+
+test('a paid order not yet shipped is cancelled and its money goes back to the balance', async ({ page }) => {
+  const merchant = await signInNew(page, { balance: 5000 })
+  const order = await placeOrder(page, merchant, ['胡萝卜', '菠菜'], true)
+  expect(await balanceOf(page, merchant)).toBeLessThan(5000)
+  await openApp(page, merchant, `${DETAIL}?id=${order.id}`)
+  const detail = screen(page, DETAIL)
+  await expect(detail.locator('[data-test="detail-title"]')).toHaveText('待发货')
+  await detail.getByRole('button', { name: '取消订单' }).click()
+  await confirmDialog(page, '确认取消订单?')
+  await expect(dialog(page)).toContainText('订单取消成功，退款24小时内原路返回，请注意查收。')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(detail.locator('[data-test="detail-title"]')).toHaveText('已取消')
+  expect(await balanceOf(page, merchant)).toBe(5000)
+})
+
+test('an after-sales application with two pictures, in the after-sales list and in the order detail', async ({
+  page,
+}) => {
+  const merchant = await signInNew(page, { balance: 5000 })
+  const order = await placeOrder(page, merchant, ['胡萝卜', '菠菜'], true)
+  await operator(page, `/orders/${order.id}/ship`, {})
+  await openApp(page, merchant, `${DETAIL}?id=${order.id}`)
+  const detail = screen(page, DETAIL)
+  await detail.getByRole('button', { name: '退款/售后' }).click()
+
+  const refund = screen(page, 'package-order/pages/refund/refund')
+  await expect(refund.locator('[data-test="refund-line"]')).toHaveCount(2)
+  await expect(refund.locator('[data-test="refund-amount"] input')).toHaveValue('面议')
+  await refund.locator('[data-test="refund-line"]').first().locator('.van-checkbox').click()
+  await expect(refund.locator('[data-test="refund-amount"] input')).not.toHaveValue('面议')
+  await refund.getByRole('button', { name: '提交申请' }).click()
+  await expect(toast(page, '申请说明不能为空')).toBeVisible()
+  await refund.locator('[data-test="apply-type"]').click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await picker.getByText('仅退款').click()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(refund.locator('[data-test="apply-type"] input')).toHaveValue('仅退款')
+  await expect(page.locator('.van-popup:visible .van-picker')).toHaveCount(0)
+  await refund.locator('[data-test="apply-desc"] textarea').fill('胡萝卜有坏的')
+  await refund
+    .locator('input[type="file"]')
+    .setInputFiles([await bigPhoto(page, 'one.png'), await bigPhoto(page, 'two.png')])
+  await expect(refund.locator('.van-uploader__preview')).toHaveCount(2)
+  await expect(refund.locator('.van-uploader__mask')).toHaveCount(0)
+  await refund.getByRole('button', { name: '提交申请' }).click()
+
+  const list = screen(page, REFUND_LIST)
+  await expect(list.locator('[data-test="apply-card"]', { hasText: order.orderNumber })).toContainText('申请中')
+  await list.locator('[data-test="apply-card"]', { hasText: order.orderNumber }).click()
+  const shown = screen(page, DETAIL)
+  await expect(shown.locator('[data-test="detail-title"]')).toHaveText('申请中')
+  await expect(shown.locator('[data-test="detail-descr"]')).toHaveText('请耐心等待，24小时内处理退款')
+  const application = shown.locator('[data-test="application"]')
+  await expect(application).toContainText('胡萝卜有坏的')
+  await expect(application).toContainText('仅退款')
+  await expect(application.locator('[data-test="application-picture"]')).toHaveCount(2)
+  await application.locator('[data-test="application-picture"]').nth(1).click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+})
+
+test('buying a completed order again puts its lines into the cart', async ({ page }) => {
+  const merchant = await signInNew(page, { balance: 5000 })
+  const order = await placeOrder(page, merchant, ['胡萝卜', '菠菜'], true)
+  await operator(page, `/orders/${order.id}/ship`, {})
+  await operator(page, `/orders/${order.id}/complete`, {})
+  await openApp(page, merchant, `${ORDERS}?current=5`)
+
+  const card = cardOf(page, order.orderNumber)
+  await card.getByRole('button', { name: '再来一单' }).dblclick()
+  await expect(page).toHaveURL(new RegExp(`#/${CART}$`))
+  await expect(toast(page, '已加入2种商品')).toBeVisible()
+  const cart = await api<{ goodsSkuId: number; num: number }[]>(page, merchant, 'GET', '/admin-api/b2b/car/list')
+  expect(cart.map((l) => [l.goodsSkuId, l.num]).sort()).toEqual(
+    order.orderDetailList.map((l) => [l.goodsSkuId, l.productNums]).sort(),
+  )
+  await expect(screen(page, CART)).toContainText('胡萝卜')
+})
+
+test('the pickup certificate of a self-pickup order shows its code as text and as a QR code that reads back', async ({
+  page,
+}) => {
+  const merchant = await signInNew(page, { balance: 5000 })
+  const order = await placeOrder(page, merchant, ['胡萝卜'], true)
+  const station = await api<{ stationCode: string }>(page, merchant, 'GET', '/admin-api/b2b/station', {
+    id: order.selfStationId ?? 0,
+  })
+  expect(station.stationCode).toMatch(/^\d{12}$/)
+  await openApp(page, merchant, `${DETAIL}?id=${order.id}`)
+  await screen(page, DETAIL).getByRole('button', { name: '提货凭证' }).click()
+
+  const certificate = screen(page, 'pages/my/delivery-certificate/delivery-certificate')
+  await expect(certificate.locator('[data-test="station-code"]')).toHaveText(`提 货 码：${station.stationCode}`)
+  await expect(certificate).toContainText('Velmora西湖鲜供中心')
+  const qr = certificate.locator('[data-test="station-qr"]')
+  await expect(qr).toBeVisible()
+  const image = await qr.evaluate(async (img: HTMLImageElement) => {
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      data: [...ctx.getImageData(0, 0, canvas.width, canvas.height).data],
+    }
+  })
+  const decoded = jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)
+  expect(decoded?.data).toBe(station.stationCode)
+  expect(decoded?.version).toBe(4)
+
+  await certificate.getByRole('button', { name: '返回' }).click()
+  await expect(screen(page, DETAIL)).toBeVisible()
+})
+
+test('order records with missing or odd fields render without an error', async ({ page }) => {
+  const merchant = await signInNew(page, { balance: 5000 })
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.text().includes('[Vue warn]')) errors.push(m.text())
+  })
+  const odd = [
+    { id: 1, orderStatus: 'SOMETHING_NEW', applyFlag: true, orderDetailList: null, payStageList: null },
+    { id: 2, orderNumber: 42, afterSaleStatus: 'UNKNOWN_CODE', orderDetailList: [null, { productName: '白菜' }] },
+    {
+      id: 3,
+      orderStatus: 'TO_RECEIVED',
+      payStageFlag: 'PAY_FIRST',
+      payStageList: [{}, null, 'x'],
+      fillingFinshSign: null,
+    },
+    // The same order twice (it moved between pages), with a line repeated.
+    {
+      id: 2,
+      orderStatus: 'TO_PAID',
+      orderDetailList: [
+        { id: 5, productName: '菠菜' },
+        { id: 5, productName: '菠菜' },
+      ],
+    },
+    null,
+  ]
+  await page.route('**/admin-api/b2b/order/page**', (route) =>
+    route.fulfill({ json: { code: 0, data: { list: odd, total: 'many' } } }),
+  )
+  await page.route('**/admin-api/b2b/order/orderDetail**', (route) =>
+    route.fulfill({
+      json: {
+        code: 0,
+        data: {
+          id: 3,
+          orderStatus: 'TO_EVALUATED',
+          afterSaleStatus: 'APPLYING',
+          afterSaleApplyDetail: { applyStatus: 'WHATEVER', imgList: 'not a list', applyReason: 9 },
+          memberAddr: 'nowhere',
+          deliverGoodsList: [null],
+          orderChangeList: [{ statusText: null, b2bOrderImgs: 'x' }, null],
+          payStageList: [{ payStage: 'FIRST' }, { payStage: 'FINAL' }],
+        },
+      },
+    }),
+  )
+  await openApp(page, merchant, ORDERS)
+  const cards = screen(page, ORDERS).locator('[data-test="order-card"]')
+  await expect(cards).toHaveCount(4)
+  await expect(cards.nth(0).locator('[data-test="order-buttons"]')).toHaveCount(0)
+  await expect(cards.nth(1)).toContainText('白菜')
+  await cards.nth(2).click()
+  const detail = screen(page, DETAIL)
+  await expect(detail.locator('[data-test="detail-descr"]')).toHaveText('该商品不支持退款')
+  await expect(detail.locator('[data-test="application"]')).toBeVisible()
+  await expect(detail).not.toContainText('undefined')
+  await expect(detail).not.toContainText('NaN')
+  expect(errors).toEqual([])
+})
+
+test('a file that is no picture is refused, and a failed upload is sent again by a tap', async ({ page }) => {
+  const merchant = await signInNew(page, { balance: 5000 })
+  const order = await placeOrder(page, merchant, ['胡萝卜'], true)
+  await operator(page, `/orders/${order.id}/ship`, {})
+  await api(page, merchant, 'POST', '/admin-api/b2b/order/confirmReceive', {
+    id: order.id,
+    orderStatus: 'TO_EVALUATED',
+  })
+  let failNext = true
+  await page.route('**/admin-api/infra/file/upload', async (route) => {
+    if (!failNext) return route.continue()
+    failNext = false
+    return route.abort('connectionreset')
+  })
+  await openApp(page, merchant, `package-order/pages/evaluate/evaluate?id=${order.id}`)
+  const evaluate = screen(page, 'package-order/pages/evaluate/evaluate')
+  const input = evaluate.locator('input[type="file"]')
+
+  await input.setInputFiles({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') })
+  await expect(toast(page, '请选择图片文件')).toBeVisible()
+  await expect(evaluate.locator('.van-uploader__preview')).toHaveCount(0)
+
+  await input.setInputFiles(await bigPhoto(page, 'carrot.png'))
+  const failed = evaluate.locator('.van-uploader__preview', { hasText: '上传失败' })
+  await expect(failed).toBeVisible()
+  await expect(failed).toContainText('点击重试')
+  await failed.click()
+  await expect(toast(page, '上传成功')).toBeVisible()
+  await expect(evaluate.locator('.van-uploader__mask')).toHaveCount(0)
+  await evaluate.getByRole('button', { name: '提交评价' }).click()
+  await expect(screen(page, 'package-order/pages/evaluate/evaluate')).toHaveCount(0)
+  const after = await api<OrderRecord>(page, merchant, 'GET', '/admin-api/b2b/order/orderDetail', {
+    b2bOrderId: order.id,
+  })
+  expect(after.orderStatus).toBe('HAVE_COMPLETE')
+})
+
+test('a top-up that settlement asks for is offered on the card and opens the cashier for it', async ({ page }) => {
+  const merchant = await signInNew(page, { balance: 5000 })
+  const order = await placeOrder(page, merchant, ['胡萝卜'], true)
+  const line = order.orderDetailList[0]!
+  await operator(page, `/orders/${order.id}/settle`, { lines: [{ id: line.id, settleWeight: line.productNums * 2 }] })
+  await openApp(page, merchant, ORDERS)
+  const card = cardOf(page, order.orderNumber)
+  await card.getByRole('button', { name: '去补款' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/goods/pay-way/pay-way\\?id=${order.id}&orderType=1$`))
+})
+
+test('the detail shows the order as it is now when the merchant comes back to it', async ({ page }) => {
+  const merchant = await signInNew(page, { balance: 5000 })
+  const order = await placeOrder(page, merchant, ['胡萝卜'], true)
+  await openApp(page, merchant, `${DETAIL}?id=${order.id}`)
+  const detail = screen(page, DETAIL)
+  await expect(detail.locator('[data-test="detail-title"]')).toHaveText('待发货')
+  await detail.getByRole('button', { name: '提货凭证' }).click()
+  const certificate = screen(page, 'pages/my/delivery-certificate/delivery-certificate')
+  await expect(certificate.locator('[data-test="station-qr"]')).toBeVisible()
+  await operator(page, `/orders/${order.id}/ship`, {})
+  await certificate.getByRole('button', { name: '返回' }).click()
+  await expect(detail.locator('[data-test="detail-title"]')).toHaveText('待收货')
+  await expect(detail.getByRole('button', { name: '在线签收' })).toBeVisible()
+})

@@ -1,0 +1,119 @@
+import { fileURLToPath } from 'node:url'
+import { expect, test, type Page } from '@playwright/test'
+import { acceptConsent, signInNew } from './helpers'
+import { asMerchant, storeMerchant } from './merchantRecord'
+
+const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
+const my = (page: Page) => screen(page, 'pages/tabbar/my/my')
+const info = (page: Page) => screen(page, 'pages/my/info/info')
+const picture = fileURLToPath(new URL('../app/public/static/images/logo.png', import.meta.url))
+
+test.beforeEach(async ({ page }) => acceptConsent(page))
+
+async function someGoods(page: Page): Promise<{ id: number; goodsName: string }[]> {
+  const res = await page.request.get('/admin-api/tms/goods/page?pageNo=1&pageSize=2&type=ONLINE', {
+    headers: { 'tenant-id': '1' },
+  })
+  return ((await res.json()) as { data: { records: { id: number; goodsName: string }[] } }).data.records
+}
+
+test('collected and viewed goods appear in the waterfall and in the counts', async ({ page }) => {
+  const { token } = await signInNew(page)
+  await storeMerchant(page, token)
+  const [collected, viewed] = await someGoods(page)
+
+  await page.goto('/#/pages/my/collection/collection')
+  await expect(screen(page, 'pages/my/collection/collection')).toContainText('抱歉，您还没有收藏商品哦')
+
+  await page.goto(`/#/pages/goods/goodsDetail/goodsDetail?id=${viewed!.id}`)
+  await expect(page.locator('[data-test="goods-title"]:visible')).toHaveText(viewed!.goodsName)
+  await page.goto(`/#/pages/goods/goodsDetail/goodsDetail?id=${collected!.id}`)
+  await expect(page.locator('[data-test="goods-title"]:visible')).toHaveText(collected!.goodsName)
+  await page.locator('[data-test="collect"]:visible').click()
+  await expect(page.locator('[data-test="collect"]:visible .van-icon-like')).toBeVisible()
+
+  await page.goto('/#/pages/tabbar/my/my')
+  await expect(my(page).locator('[data-test="collect"]')).toHaveText(/1\s*收藏/)
+  await expect(my(page).locator('[data-test="footprint"]')).toHaveText(/2\s*足迹/)
+
+  await my(page).locator('[data-test="collect"]').click()
+  const collection = screen(page, 'pages/my/collection/collection')
+  await expect(collection.locator('[data-test="waterfall-item"]')).toHaveText([new RegExp(collected!.goodsName)])
+  await expect(collection.locator('.wf-item--show')).toHaveCount(1)
+  await page.goBack()
+
+  await my(page).locator('[data-test="footprint"]').click()
+  const footprint = screen(page, 'pages/my/footprint/footprint')
+  const cards = footprint.locator('.wf-item--show')
+  await expect(cards).toHaveCount(2)
+  // Two cards side by side: the first in the left column, the second in the right.
+  const [left, right] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()]
+  expect(left!.x).toBeLessThan(right!.x)
+  expect(left!.y).toBe(right!.y)
+  await cards.nth(0).click()
+  await expect(page).toHaveURL(/#\/pages\/goods\/goodsDetail\/goodsDetail\?id=\d+/)
+})
+
+test('a new nickname and avatar show at once and after a relaunch', async ({ page }) => {
+  const { token } = await signInNew(page)
+  await storeMerchant(page, token)
+  await page.goto('/#/pages/tabbar/my/my')
+  await my(page).locator('[data-test="who"]').click()
+
+  await info(page).locator('[data-test="nickname"]').click()
+  const nickname = screen(page, 'pages/my/nickname/nickname')
+  await nickname.getByPlaceholder('请输入昵称').fill('')
+  await nickname.getByRole('button', { name: '保存' }).click()
+  await expect(page.locator('.van-toast', { hasText: '请输入昵称' })).toBeVisible()
+  await nickname.getByPlaceholder('请输入昵称').fill('鲜果铺')
+  await nickname.getByRole('button', { name: '保存' }).click()
+  await expect(info(page).locator('[data-test="nickname"]')).toContainText('鲜果铺')
+
+  const chooser = page.waitForEvent('filechooser')
+  await info(page).locator('[data-test="avatar"]').click()
+  await (await chooser).setFiles(picture)
+  const avatar = screen(page, 'pages/my/avatar/avatar')
+  await expect(avatar.locator('.cropper-crop-box')).toBeVisible()
+  await avatar.getByRole('button', { name: '完成' }).click()
+  await expect(info(page).locator('[data-test="avatar-image"] img')).toHaveAttribute(
+    'src',
+    /\/files\/uploads\/\w+\.jpg$/,
+  )
+
+  await page.goBack()
+  await expect(my(page).locator('[data-test="name"]')).toHaveText('鲜果铺')
+  await expect(my(page).locator('.my__avatar img')).toHaveAttribute('src', /\/files\/uploads\//)
+
+  // A relaunch: the page is loaded afresh.
+  await page.reload()
+  await expect(my(page).locator('[data-test="name"]')).toHaveText('鲜果铺')
+  await expect(my(page).locator('.my__avatar img')).toHaveAttribute('src', /\/files\/uploads\//)
+})
+
+test('a second page of collected goods is placed below the first when the list is scrolled to its end', async ({
+  page,
+}) => {
+  const { token } = await signInNew(page)
+  await storeMerchant(page, token)
+  const res = await page.request.get('/admin-api/tms/goods/page?pageNo=1&pageSize=12&type=ONLINE', {
+    headers: { 'tenant-id': '1' },
+  })
+  const goods = ((await res.json()) as { data: { records: { id: number }[] } }).data.records
+  expect(goods).toHaveLength(12)
+  for (const g of goods) await asMerchant(page, token, 'POST', '/b2c/collect', { goodsId: g.id, flag: true })
+
+  await page.goto('/#/pages/my/collection/collection')
+  const collection = screen(page, 'pages/my/collection/collection')
+  const cards = collection.locator('.wf-item--show')
+  await expect(cards).toHaveCount(10)
+  const firstPageBottom = Math.max(
+    ...(await Promise.all([8, 9].map(async (i) => (await cards.nth(i).boundingBox())!.y))),
+  )
+  const before = await cards.nth(0).boundingBox()
+  await collection.locator('.screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(cards).toHaveCount(12)
+  await collection.locator('.screen__body').evaluate((el) => el.scrollTo(0, 0))
+  expect(await cards.nth(0).boundingBox()).toEqual(before)
+  const secondPage = await Promise.all([10, 11].map(async (i) => (await cards.nth(i).boundingBox())!.y))
+  for (const y of secondPage) expect(y).toBeGreaterThan(firstPageBottom)
+})

@@ -1,0 +1,213 @@
+// The order list with 1000 orders of one merchant, on a phone-sized headless Chromium with the CPU
+// slowed down four times, against the reference server on loopback: the time from opening the
+// list to its first card, for each tab, and the frames while scrolling through 300 cards of the
+// first tab (pages of ten arriving on the way). Run after `npm run build`, through tsx (it seeds
+// with the server's own code): `node --import tsx scripts/bench-orders.mjs`.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from '@playwright/test'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const runs = Number(process.env.BENCH_RUNS ?? 3)
+const slowdown = 4
+const ORDERS = 1000
+const PHONE = '13800000001'
+const SCROLL_CARDS = 300
+const TABS = ['全部', '待付款', '待发货', '待收货', '待评价', '已完成']
+const STATES = ['TO_PAID', 'TO_SHIPPED', 'TO_RECEIVED', 'TO_EVALUATED', 'HAVE_COMPLETE']
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** The demo data and 1000 more orders of one merchant, as many in each state. */
+async function seed(dataDir) {
+  const { buildApp } = await import('../server/src/app.ts')
+  const { Checkout } = await import('../server/src/modules/order/checkout.ts')
+  const { encodePng } = await import('../server/src/modules/pictures/png.ts')
+  const app = await buildApp({ settings: { dataDir, uploadDir: join(dataDir, 'uploads'), demo: true } })
+  try {
+    const merchant = app.db.prepare('SELECT id FROM merchant WHERE mobile_phone = ?').get(PHONE)
+    const address = app.db.prepare('SELECT id FROM member_addr WHERE merchant_id = ? LIMIT 1').get(merchant.id)
+    const skus = app.db
+      .prepare(
+        `SELECT s.id, s.min_num FROM goods_sku s JOIN goods g ON g.id = s.goods_id
+         WHERE g.shop_id = 1 AND g.presell_flag = 0 AND g.disabled = 0 AND g.wholesale_status = 1 LIMIT 20`,
+      )
+      .all()
+    const checkout = new Checkout(app.db)
+    const signature = encodePng(4, 4, () => [0, 0, 0]).toString('base64')
+    const setState = app.db.prepare(
+      "UPDATE b2b_order SET order_status = ?, deadline_time = '2099-01-01 00:00:00' WHERE id = ?",
+    )
+    app.db.transaction(() => {
+      for (let n = 0; n < ORDERS; n++) {
+        const first = skus[n % skus.length]
+        const second = skus[(n + 7) % skus.length]
+        const id = checkout.submit({
+          merchantId: merchant.id,
+          shopId: 1,
+          lines: [
+            { goodsSkuId: first.id, productNums: first.min_num * (1 + (n % 3)) },
+            { goodsSkuId: second.id, productNums: second.min_num },
+          ],
+          dvyType: n % 2 ? 'INTRA_CITY' : 'SELF_LIFTING',
+          stationTime: '2030-01-01 20:59:59',
+          remarks: null,
+          payStageFlag: 'PAY_FIRST',
+          base64Img: signature,
+          submitType: 1,
+          memberAddrId: address.id,
+        })
+        setState.run(STATES[n % STATES.length], id)
+      }
+    })()
+  } finally {
+    await app.close()
+  }
+}
+
+async function startServer() {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-orders-'))
+  await seed(dataDir)
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO: '1' },
+  })
+  const url = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error('the server did not start')
+    try {
+      if ((await fetch(url + '/health')).ok) break
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  const stop = () =>
+    new Promise((resolve) => {
+      child.once('exit', () => {
+        rmSync(dataDir, { recursive: true, force: true })
+        resolve()
+      })
+      child.kill('SIGTERM')
+    })
+  return { url, stop }
+}
+
+async function signIn(url) {
+  const headers = { 'content-type': 'application/json', 'tenant-id': '1' }
+  const login = await fetch(url + '/admin-api/system/auth/merchant/login', {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ username: PHONE, password: 'Velmora123' }),
+  }).then((r) => r.json())
+  const shop = await fetch(url + '/admin-api/shop?id=1', { headers }).then((r) => r.json())
+  return { token: login.data.accessToken, shop: shop.data }
+}
+
+/** Signed in with the shop chosen; notes when the first order card enters the page. */
+function prepareApp({ token, shop }) {
+  localStorage.setItem('vm:privacyAccepted', 'true')
+  localStorage.setItem('vm:token', JSON.stringify(token))
+  localStorage.setItem('vm:shopInfo', JSON.stringify(shop))
+  const marks = {}
+  new MutationObserver(() => {
+    if (marks.first === undefined && document.querySelector('[data-test="order-card"]')) marks.first = performance.now()
+  }).observe(document, { childList: true, subtree: true })
+  window.__orders = marks
+}
+
+/** Scrolls the list at a finger's pace until `count` cards have gone by; measures the frames. */
+function scrollCards(count) {
+  return new Promise((resolve) => {
+    const body = [...document.querySelectorAll('.screen__body')].find((el) => el.offsetParent)
+    const frames = []
+    let last = performance.now()
+    const end = last + 90000
+    const step = () => {
+      const now = performance.now()
+      frames.push(now - last)
+      last = now
+      const cards = body.querySelectorAll('[data-test="order-card"]')
+      const passed = cards[count - 1] && cards[count - 1].getBoundingClientRect().bottom < 0
+      if (passed || now > end) {
+        frames.sort((a, b) => a - b)
+        resolve({
+          cards: cards.length,
+          frames: frames.length,
+          median: frames[Math.floor(frames.length / 2)] ?? 0,
+          p95: frames[Math.floor(frames.length * 0.95)] ?? 0,
+        })
+        return
+      }
+      body.scrollTop += 60
+      requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })
+}
+
+async function openList(browser, url, session, tab) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  await page.addInitScript(prepareApp, session)
+  await page.goto(`${url}/#/package-order/pages/order/order?current=${tab}`)
+  await page.waitForSelector('[data-test="order-card"]', { timeout: 60000 })
+  const { first } = await page.evaluate(() => window.__orders)
+  return { context, page, first }
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const ms = (v) => `${Math.round(v)} ms`
+
+const server = await startServer()
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+try {
+  const session = await signIn(server.url)
+  console.log(
+    `order list, ${ORDERS} orders, CPU ${slowdown}x slower, ${runs} runs each (target: first card under 1000 ms)`,
+  )
+  for (const [tab, title] of TABS.entries()) {
+    const times = []
+    for (let i = 0; i < runs; i++) {
+      const { context, first } = await openList(browser, server.url, session, tab)
+      times.push(first)
+      await context.close()
+    }
+    console.log(
+      `  ${title}: first card ${ms(median(times))} (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))})`,
+    )
+  }
+  const { context, page } = await openList(browser, server.url, session, 0)
+  const scroll = await page.evaluate(scrollCards, SCROLL_CARDS)
+  await context.close()
+  console.log(
+    `  scrolling ${SCROLL_CARDS} cards of 全部: median frame ${scroll.median.toFixed(1)} ms, p95 ${scroll.p95.toFixed(1)} ms ` +
+      `over ${scroll.frames} frames, ${scroll.cards} cards loaded (target: median under 17 ms)`,
+  )
+} finally {
+  await browser.close()
+  await server.stop()
+}
