@@ -1,8 +1,9 @@
 // Every screen passes axe (WCAG 2.2 A and AA) without a serious or critical violation, in the
 // states a merchant sees it: signed in or not, with data prepared through the backend.
+import { readFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { acceptConsent, signInNew, type NewMerchant } from './helpers'
+import { acceptConsent, operator, signInNew, type NewMerchant } from './helpers'
 
 /**
  * Elements whose colours are fixed by design, so colour-contrast is not checked on them. Every
@@ -17,6 +18,10 @@ const fixedColours: { selector: string; reason: string }[] = [
   { selector: '.sort__item--on, .detail__sku--on', reason: 'chosen options are #40AE36' },
   { selector: '.invoice__choice:not(.van-tag--plain)', reason: 'chosen options are #40AE36' },
   { selector: '.edit-address__type:not(.van-tag--plain)', reason: 'chosen options are #40AE36' },
+  { selector: '.order-buttons__button--green', reason: 'order actions in a green outline' },
+  { selector: '.my .own-bar, .my__band', reason: 'the user centre header band: green gradient, white text' },
+  { selector: '.row__strong--goods', reason: 'the goods amount of an order is orange #F55726' },
+  { selector: '.apply__status', reason: 'the state of an after-sales application is orange #F55726' },
   { selector: '.goods-bar__button', reason: 'the summary bar button is #40AE36 (#F55726 for deleting)' },
   { selector: '.goods-bar__price', reason: 'the cart total is in the price colour #f55726' },
   { selector: '.submit-order__link', reason: 'the signature and contract links are #1890ff' },
@@ -86,6 +91,15 @@ async function placeOrder(page: Page, who: NewMerchant): Promise<number> {
   })
 }
 
+/** A self-pickup order paid from the balance, moved on by the operator as far as `to`. */
+async function paidOrder(page: Page, who: NewMerchant, to: 'TO_SHIPPED' | 'SHIPPED' | 'DONE' = 'TO_SHIPPED') {
+  const id = await placeOrder(page, who)
+  await backend(page, who, 'POST', '/jeepay/pay/commonPay', { orderId: id, payType: 2, dataSource: 'B2B' })
+  if (to !== 'TO_SHIPPED') await operator(page, `/orders/${id}/ship`, {})
+  if (to === 'DONE') await operator(page, `/orders/${id}/complete`, {})
+  return id
+}
+
 async function addAddress(page: Page, who: NewMerchant): Promise<void> {
   await backend(page, who, 'POST', '/member/addr', {
     receiver: '赵一',
@@ -104,8 +118,8 @@ interface ScreenState {
   route: string
   /** Prepares data and answers the address that opens the screen. */
   open: (page: Page) => Promise<string>
-  /** What the screen shows once it is ready. */
-  ready: (screen: Locator, page: Page) => Locator
+  /** What the screen shows once it is ready; else the screen itself, once nothing in it is loading. */
+  ready?: (screen: Locator, page: Page) => Locator
 }
 
 const signedIn =
@@ -320,6 +334,133 @@ const states: ScreenState[] = [
     open: signedIn(async () => at('pages/my/modifyPhoneNo/modifyPhoneNo')),
     ready: (screen) => screen.locator('input').first(),
   },
+  {
+    name: 'orders',
+    route: 'package-order/pages/order/order',
+    open: signedIn(async (page, who) => {
+      await placeOrder(page, who)
+      await paidOrder(page, who)
+      return at('package-order/pages/order/order')
+    }),
+    ready: (screen) => screen.locator('[data-test="order-card"]').first(),
+  },
+  {
+    name: 'order detail',
+    route: 'package-order/pages/orderDetail/orderDetail',
+    open: signedIn(async (page, who) =>
+      at('package-order/pages/orderDetail/orderDetail', `id=${await paidOrder(page, who)}`),
+    ),
+  },
+  {
+    name: 'after-sales application',
+    route: 'package-order/pages/refund/refund',
+    open: signedIn(async (page, who) =>
+      at('package-order/pages/refund/refund', `id=${await paidOrder(page, who, 'SHIPPED')}`),
+    ),
+    ready: (screen) => screen.locator('[data-test="refund-line"]').first(),
+  },
+  {
+    name: 'after-sales list',
+    route: 'package-order/pages/refundList/refundList',
+    open: signedIn(async (page, who) => {
+      const id = await paidOrder(page, who, 'SHIPPED')
+      const order = await backend<{ orderNumber: string; orderDetailList: { id: number }[] }>(
+        page,
+        who,
+        'GET',
+        '/b2b/order/orderDetail',
+        { b2bOrderId: id },
+      )
+      await backend(page, who, 'POST', '/b2c/apply/b2bAfterSaleApply', {
+        orderNumber: order.orderNumber,
+        applyType: 'REFUND_RETURNED',
+        applyReason: 1,
+        refundAmount: '面议',
+        applyDesc: '有坏的',
+        orderDetailIdList: order.orderDetailList.map((line) => line.id),
+      })
+      return at('package-order/pages/refundList/refundList')
+    }),
+    ready: (screen) => screen.locator('.apply__status').first(),
+  },
+  {
+    name: 'evaluation',
+    route: 'package-order/pages/evaluate/evaluate',
+    open: signedIn(async (page, who) =>
+      at('package-order/pages/evaluate/evaluate', `id=${await paidOrder(page, who, 'DONE')}`),
+    ),
+    ready: (screen) => screen.locator('[data-test="evaluate-line"]').first(),
+  },
+  {
+    name: 'logistics',
+    route: 'pages/my/logistics/logistics',
+    open: signedIn(async () => at('pages/my/logistics/logistics')),
+  },
+  {
+    name: 'pickup certificate',
+    route: 'pages/my/delivery-certificate/delivery-certificate',
+    open: signedIn(async (page, who) =>
+      at('pages/my/delivery-certificate/delivery-certificate', `id=${await paidOrder(page, who)}`),
+    ),
+  },
+  {
+    name: 'balance records',
+    route: 'package-user/pages/my-wallet/my-wallet',
+    open: signedIn(async () => at('package-user/pages/my-wallet/my-wallet')),
+  },
+  {
+    name: 'credit records',
+    route: 'package-user/pages/credit/credit',
+    open: signedIn(async () => at('package-user/pages/credit/credit')),
+  },
+  {
+    name: 'withdrawal',
+    route: 'package-user/pages/withdraw/withdraw',
+    open: signedIn(async () => at('package-user/pages/withdraw/withdraw')),
+  },
+  {
+    name: 'bank accounts',
+    route: 'package-user/pages/account/account',
+    open: signedIn(async () => at('package-user/pages/account/account')),
+  },
+  {
+    name: 'collection',
+    route: 'pages/my/collection/collection',
+    open: signedIn(async (page, who) => {
+      const item = await goods(page, who, '上海青')
+      await backend(page, who, 'POST', '/b2c/collect', {
+        goodsId: item.id,
+        goodsSkuId: item.goodsSkuId,
+        dataSource: 'B2B',
+        flag: true,
+      })
+      return at('pages/my/collection/collection')
+    }),
+  },
+  {
+    name: 'footprint',
+    route: 'pages/my/footprint/footprint',
+    open: signedIn(async () => at('pages/my/footprint/footprint')),
+  },
+  ...(['setup', 'info', 'qa', 'integral', 'aboutUs', 'myCoupon', 'invalidCoupon', 'nickname'] as const).map(
+    (name): ScreenState => ({
+      name,
+      route: `pages/my/${name}/${name}`,
+      open: signedIn(async () => at(`pages/my/${name}/${name}`)),
+    }),
+  ),
+  {
+    name: 'coupon centre',
+    route: 'pages/index/coupon/coupon',
+    open: signedIn(async () => at('pages/index/coupon/coupon')),
+  },
+  {
+    name: 'avatar',
+    route: 'pages/my/avatar/avatar',
+    open: signedIn(async () =>
+      at('pages/my/avatar/avatar', 'src=' + encodeURIComponent('./static/images/login/banner.png')),
+    ),
+  },
 ]
 
 const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
@@ -340,13 +481,21 @@ async function seriousViolations(page: Page): Promise<string[]> {
 
 test.describe.configure({ mode: 'parallel' })
 
+test('every registered screen has a state in the table', () => {
+  const registry = readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8')
+  const registered = [...registry.matchAll(/route: '([^']+)'/g)].map((match) => match[1])
+  expect(registered.length).toBeGreaterThan(40)
+  expect(registered.filter((route) => !states.some((state) => state.route === route))).toEqual([])
+})
+
 test.beforeEach(async ({ page }) => acceptConsent(page))
 
 for (const state of states) {
   test(`${state.route}: ${state.name}`, async ({ page }) => {
     await page.goto(await state.open(page))
     const screen = screenOf(page, state.route)
-    await expect(state.ready(screen, page)).toBeVisible()
+    await expect(state.ready?.(screen, page) ?? screen).toBeVisible()
+    await expect(screen.locator('[data-test="loading"], .van-loading')).toHaveCount(0)
     expect(await seriousViolations(page)).toEqual([])
   })
 }
