@@ -120,6 +120,10 @@ interface ScreenState {
   open: (page: Page) => Promise<string>
   /** What the screen shows once it is ready; else the screen itself, once nothing in it is loading. */
   ready?: (screen: Locator, page: Page) => Locator
+  /** The first run: the consent dialog has not been answered yet. */
+  firstRun?: boolean
+  /** Taps that bring the screen into the state, once it is ready. */
+  act?: (screen: Locator, page: Page) => Promise<void>
 }
 
 const signedIn =
@@ -131,6 +135,13 @@ const at = (route: string, query = '') => `/#/${route}${query ? '?' + query : ''
 
 const states: ScreenState[] = [
   {
+    name: 'first-run consent',
+    route: 'pages/tabbar/category/category',
+    firstRun: true,
+    open: async () => '/',
+    ready: (_screen, page) => page.locator('.consent'),
+  },
+  {
     name: 'category with the shop recommendation',
     route: 'pages/tabbar/category/category',
     open: async () => '/',
@@ -141,6 +152,10 @@ const states: ScreenState[] = [
     route: 'pages/tabbar/category/category',
     open: signedIn(async () => '/'),
     ready: (screen) => screen.locator('[data-test="goods-item"]').first(),
+    act: async (_screen, page) => {
+      await page.locator('[data-test="recommend"]').getByText('确认选择').click()
+      await expect(page.locator('[data-test="recommend"]')).toBeHidden()
+    },
   },
   {
     name: 'cart, signed out',
@@ -157,6 +172,19 @@ const states: ScreenState[] = [
       return at('pages/tabbar/cart/cart')
     }),
     ready: (screen) => screen.getByText('胡萝卜'),
+  },
+  {
+    name: 'cart in edit mode',
+    route: 'pages/tabbar/cart/cart',
+    open: signedIn(async (page, who) => {
+      await addToCart(page, who, '胡萝卜')
+      return at('pages/tabbar/cart/cart')
+    }),
+    ready: (screen) => screen.getByText('编辑'),
+    act: async (screen) => {
+      await screen.getByText('编辑').click()
+      await expect(screen.locator('[data-test="goods-bar-button"]')).toHaveText('删除')
+    },
   },
   {
     name: 'user centre',
@@ -186,12 +214,34 @@ const states: ScreenState[] = [
     ready: (screen) => screen.locator('[data-test="goods-item"]').first(),
   },
   {
+    name: 'search results with the filter',
+    route: 'pages/index/searchList/searchList',
+    open: async () => at('pages/index/searchList/searchList', 'retailGoodsName=' + encodeURIComponent('鲜')),
+    ready: (screen) => screen.locator('[data-test="goods-item"]').first(),
+    act: async (screen, page) => {
+      await screen.locator('[data-test="filter"]').click()
+      await expect(page.locator('[data-test="filter-panel"]')).toBeVisible()
+    },
+  },
+  {
     name: 'goods detail with evaluations',
     route: 'pages/goods/goodsDetail/goodsDetail',
     open: signedIn(async (page, who) =>
       at('pages/goods/goodsDetail/goodsDetail', `id=${(await goods(page, who, '上海青')).id}`),
     ),
     ready: (screen) => screen.locator('[data-test="evaluation-preview"]'),
+  },
+  {
+    name: 'goods detail, buying now',
+    route: 'pages/goods/goodsDetail/goodsDetail',
+    open: signedIn(async (page, who) =>
+      at('pages/goods/goodsDetail/goodsDetail', `id=${(await goods(page, who, '胡萝卜')).id}`),
+    ),
+    ready: (screen) => screen.locator('[data-test="buy-now"]'),
+    act: async (screen, page) => {
+      await screen.locator('[data-test="buy-now"]').click()
+      await expect(page.locator('[data-test="buy-panel"]')).toBeVisible()
+    },
   },
   {
     name: 'sample evaluations',
@@ -488,14 +538,18 @@ test('every registered screen has a state in the table', () => {
   expect(registered.filter((route) => !states.some((state) => state.route === route))).toEqual([])
 })
 
-test.beforeEach(async ({ page }) => acceptConsent(page))
-
 for (const state of states) {
   test(`${state.route}: ${state.name}`, async ({ page }) => {
+    if (!state.firstRun) await acceptConsent(page)
     await page.goto(await state.open(page))
     const screen = screenOf(page, state.route)
     await expect(state.ready?.(screen, page) ?? screen).toBeVisible()
     await expect(screen.locator('[data-test="loading"], .van-loading')).toHaveCount(0)
+    await state.act?.(screen, page)
+    // Colours are measured once dialogs and panels have finished fading in.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    )
     expect(await seriousViolations(page)).toEqual([])
   })
 }

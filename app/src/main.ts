@@ -10,6 +10,7 @@ import { setNavigator } from './platform/router'
 import { bindBrowserHistory, initialUrl } from './platform/history'
 import { useDevice } from './platform/device'
 import { toast } from './platform/ui'
+import { namePopupCloseControls } from './platform/popupNames'
 import { registry } from './pages'
 import { ensureConsent } from './pages/common/consent/consent'
 import { installAppPlatform } from './platformSetup'
@@ -28,6 +29,7 @@ async function start() {
   const app = createApp(App)
   installGlobals(app)
   app.mount('#app')
+  namePopupCloseControls()
 
   // First-run consent: shown here, before anything else runs.
   await ensureConsent()
