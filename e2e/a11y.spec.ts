@@ -553,3 +553,19 @@ for (const state of states) {
     expect(await seriousViolations(page)).toEqual([])
   })
 }
+
+test('a goods card opens from the keyboard, and the back arrow takes the keyboard back', async ({ page }) => {
+  await acceptConsent(page)
+  await signInNew(page)
+  await page.goto(at('pages/index/searchList/searchList', 'retailGoodsName=' + encodeURIComponent('胡萝卜')))
+  const results = screenOf(page, 'pages/index/searchList/searchList')
+  const name = results.getByRole('button', { name: '胡萝卜', exact: true })
+  await name.focus()
+  await page.keyboard.press('Enter')
+  const detail = screenOf(page, 'pages/goods/goodsDetail/goodsDetail')
+  await expect(detail.locator('[data-test="goods-title"]')).toHaveText('胡萝卜')
+  await detail.getByRole('button', { name: '返回' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(results).toBeVisible()
+  await expect(detail).toHaveCount(0)
+})
