@@ -1,13 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptConsent, signIn } from './helpers'
+import { acceptConsent, dialog, screen, signIn, takeRecommendedShop, toast } from './helpers'
 
 // With DEMO on, the reference server accepts this SMS code for every phone.
 const demoCode = '123456'
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 const login = (page: Page) => screen(page, 'pages/common/login/login')
 const category = (page: Page) => screen(page, 'pages/tabbar/category/category')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 async function token(page: Page): Promise<string> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('vm:token') ?? '""'))
@@ -57,8 +55,7 @@ test.describe('signing in', () => {
     page,
   }) => {
     await page.goto('/')
-    const recommend = page.locator('[data-test="recommend"]')
-    await recommend.getByRole('button', { name: '确认选择' }).click()
+    await takeRecommendedShop(page)
     await category(page).locator('[data-test="goods-item"] .goods-item__cart').first().click()
     await expect(login(page)).toBeVisible()
 
@@ -138,9 +135,11 @@ test.describe('signing in through the demo simulator', () => {
     await form.getByRole('button', { name: '登录', exact: true }).click()
     await expect(category(page)).toBeVisible()
 
+    // Start the app afresh on the login screen. Changing only the hash would make the app step the
+    // history back and push the screen, and a reload during that step could land on the tab.
     await page.evaluate(() => localStorage.removeItem('vm:token'))
+    await page.goto('about:blank')
     await page.goto('/#/pages/common/login/login')
-    await page.reload()
     await tickAgreement(page)
     await login(page).getByText('微信登录').click()
     await answerPrompt(page, wechatId)
@@ -176,10 +175,10 @@ test.describe('registration and reset', () => {
     const shopOfPos = page.waitForRequest((req) => /\/admin-api\/shop\?(.*&)?id=2(&|$)/.test(req.url()))
     await page.goto('/#/pages/common/reg/reg?scene=HZ-BJ-001')
     await shopOfPos
-    const dialog = page.locator('.van-dialog', { hasText: '当前用户已注册!' })
-    await expect(dialog).toBeVisible()
-    await expect(dialog.locator('.van-dialog__cancel')).toHaveCount(0)
-    await dialog.getByRole('button', { name: '确定' }).click()
+    const registered = dialog(page, '当前用户已注册!')
+    await expect(registered).toBeVisible()
+    await expect(registered.locator('.van-dialog__cancel')).toHaveCount(0)
+    await registered.getByRole('button', { name: '确定' }).click()
     await expect(category(page)).toBeVisible()
     await expect(screen(page, 'pages/common/reg/reg')).toHaveCount(0)
   })

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { acceptConsent, signIn } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { backend } from './backend'
+import { acceptConsent, screen, signIn, takeRecommendedShop, toast } from './helpers'
 
 interface Shop {
   id: number
@@ -19,35 +20,29 @@ interface Classify {
   goodsClassifyName: string
 }
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 const category = (page: Page) => screen(page, 'pages/tabbar/category/category')
 const detail = (page: Page) => screen(page, 'pages/goods/goodsDetail/goodsDetail')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
-/** Asks the backend directly, as the app would for the given shop. */
-async function ask<T>(
-  request: APIRequestContext,
-  path: string,
-  fields: Record<string, string | number> = {},
-): Promise<T> {
-  const res = await request.get('/admin-api' + path, {
-    params: { type: 'ONLINE', wholesaleStatus: 1, disabled: 'false', dataSource: 'B2B', ...fields },
-    headers: { 'tenant-id': '1' },
+/** Asks the backend signed out, for the goods on sale, as the app would for the given shop. */
+const ask = <T>(page: Page, path: string, fields: Record<string, string | number> = {}) =>
+  backend<T>(page, null, 'GET', path, {
+    type: 'ONLINE',
+    wholesaleStatus: 1,
+    disabled: false,
+    dataSource: 'B2B',
+    ...fields,
   })
-  const envelope = (await res.json()) as { data: T }
-  return envelope.data
-}
 
 /** The goods the category tab shows first for a shop: the first class, the first storage kind. */
-async function firstGoods(request: APIRequestContext, shopId: number): Promise<Goods[]> {
-  const classes = await ask<Classify[]>(request, '/specialClassify/allList', { shopId })
+async function firstGoods(page: Page, shopId: number): Promise<Goods[]> {
+  const classes = await ask<Classify[]>(page, '/specialClassify/allList', { shopId })
   const ids = new Set(classes.map((c) => c.id))
   const top = classes.find((c) => !ids.has(c.parentId) || c.parentId === c.id)!
-  const kinds = await ask<{ value: string }[]>(request, '/system/dict-data/list-all-simple', {
+  const kinds = await ask<{ value: string }[]>(page, '/system/dict-data/list-all-simple', {
     dictType: 'scm_goods_storage',
     shopId,
   })
-  return ask<Goods[]>(request, '/tms/goods/list', {
+  return ask<Goods[]>(page, '/tms/goods/list', {
     shopId,
     goodsSpecialClassifyTreeCode: top.goodsSpecialClassifyTreeCode,
     goodsStorage: kinds[0]!.value,
@@ -58,7 +53,7 @@ async function firstGoods(request: APIRequestContext, shopId: number): Promise<G
 test.beforeEach(async ({ page }) => acceptConsent(page))
 
 test('launch recommends the first shop; another chosen on the location screen brings its goods', async ({ page }) => {
-  const shops = await ask<Shop[]>(page.request, '/shop/list')
+  const shops = await ask<Shop[]>(page, '/shop/list')
   const [first, second] = shops as [Shop, Shop]
   await page.goto('/')
 
@@ -77,7 +72,7 @@ test('launch recommends the first shop; another chosen on the location screen br
 
   await expect(category(page)).toBeVisible()
   await expect(category(page).locator('[data-test="shop-name"]')).toHaveText(second.shopName)
-  const expected = await firstGoods(page.request, second.id)
+  const expected = await firstGoods(page, second.id)
   expect(expected.length).toBeGreaterThan(0)
   await expect(category(page).locator('.goods-item__title').first()).toHaveText(expected[0]!.goodsName)
   await expect(category(page).locator('[data-test="goods-item"]')).toHaveCount(expected.length)
@@ -86,12 +81,7 @@ test('launch recommends the first shop; another chosen on the location screen br
 
 test('category → detail → add a plain and a combination goods → the cart count follows', async ({ page }) => {
   const token = await signIn(page)
-  const count = async () => {
-    const res = await page.request.get('/admin-api/b2b/car/count', {
-      headers: { Authorization: 'Bearer ' + token, 'tenant-id': '1' },
-    })
-    return ((await res.json()) as { data: { num: number } }).data.num
-  }
+  const count = async () => (await backend<{ num: number }>(page, { token }, 'GET', '/b2b/car/count')).num
   const badge = detail(page).locator('[data-test="detail-cart"] .van-badge')
   const badgeShowsCount = async () => (await badge.textContent()) === String(await count())
   /** Every cart line the app adds, with the backend's answer code. */
@@ -101,10 +91,10 @@ test('category → detail → add a plain and a combination goods → the cart c
       adds.push(((await res.json()) as { code: number }).code)
     }
   })
-  const shops = await ask<Shop[]>(page.request, '/shop/list')
-  const where = await findCombination(page.request, shops[0]!.id)
+  const shops = await ask<Shop[]>(page, '/shop/list')
+  const where = await findCombination(page, shops[0]!.id)
   await page.goto('/')
-  await page.locator('[data-test="recommend"]').getByText('确认选择').click()
+  await takeRecommendedShop(page)
 
   const plain = category(page).locator('[data-test="goods-item"]:not(:has(.van-tag))').first()
   await plain.click()
@@ -129,22 +119,22 @@ test('category → detail → add a plain and a combination goods → the cart c
 })
 
 /** A top class and storage kind under which the category tab shows a combination goods. */
-async function findCombination(request: APIRequestContext, shopId: number) {
-  const classes = await ask<Classify[]>(request, '/specialClassify/allList', { shopId })
+async function findCombination(page: Page, shopId: number) {
+  const classes = await ask<Classify[]>(page, '/specialClassify/allList', { shopId })
   const ids = new Set(classes.map((c) => c.id))
-  const kinds = await ask<{ label: string; value: string }[]>(request, '/system/dict-data/list-all-simple', {
+  const kinds = await ask<{ label: string; value: string }[]>(page, '/system/dict-data/list-all-simple', {
     dictType: 'scm_goods_storage',
   })
   for (const top of classes.filter((c) => !ids.has(c.parentId))) {
     for (const kind of kinds) {
-      const list = await ask<Goods[]>(request, '/tms/goods/list', {
+      const list = await ask<Goods[]>(page, '/tms/goods/list', {
         shopId,
         goodsSpecialClassifyTreeCode: top.goodsSpecialClassifyTreeCode,
         goodsStorage: kind.value,
       })
       const goods = list.find((g) => g.combineFlag)
       if (!goods) continue
-      const full = await ask<{ goodsSkuResVOList: { combineFlag?: boolean }[] }>(request, '/tms/goods/getGoodsById', {
+      const full = await ask<{ goodsSkuResVOList: { combineFlag?: boolean }[] }>(page, '/tms/goods/getGoodsById', {
         id: goods.id,
         shopId,
       })
@@ -156,28 +146,28 @@ async function findCombination(request: APIRequestContext, shopId: number) {
 }
 
 /** Every goods of a shop, a page of a hundred at a time. */
-async function allGoods(request: APIRequestContext, shopId: number): Promise<Goods[]> {
+async function allGoods(page: Page, shopId: number): Promise<Goods[]> {
   const goods: Goods[] = []
   for (let pageNo = 1; ; pageNo++) {
-    const page = await ask<{ records: Goods[]; total: number }>(request, '/tms/goods/page', {
+    const answer = await ask<{ records: Goods[]; total: number }>(page, '/tms/goods/page', {
       shopId,
       pageNo,
       pageSize: 100,
       queryInfo: '',
     })
-    goods.push(...page.records)
-    if (goods.length >= page.total || !page.records.length) return goods
+    goods.push(...answer.records)
+    if (goods.length >= answer.total || !answer.records.length) return goods
   }
 }
 
 test('search → results page by page → the end line; a text without matches shows the no-data view', async ({
   page,
 }) => {
-  const shops = await ask<Shop[]>(page.request, '/shop/list')
-  const word = await commonWord(page.request, shops[0]!.id, await allGoods(page.request, shops[0]!.id))
+  const shops = await ask<Shop[]>(page, '/shop/list')
+  const word = await commonWord(page, shops[0]!.id, await allGoods(page, shops[0]!.id))
 
   await page.goto('/')
-  await page.locator('[data-test="recommend"]').getByText('确认选择').click()
+  await takeRecommendedShop(page)
   await category(page).locator('[data-test="search-bar"]').click()
   const search = screen(page, 'pages/index/search/search')
   await search.locator('input').fill(word.text)
@@ -203,18 +193,14 @@ test('search → results page by page → the end line; a text without matches s
 })
 
 /** A character that more than ten goods share in their names, and how many match it. */
-async function commonWord(
-  request: APIRequestContext,
-  shopId: number,
-  goods: Goods[],
-): Promise<{ text: string; total: number }> {
+async function commonWord(page: Page, shopId: number, goods: Goods[]): Promise<{ text: string; total: number }> {
   const counts = new Map<string, number>()
   for (const g of goods) {
     for (const ch of new Set(g.goodsName + (g.retailGoodsName ?? ''))) counts.set(ch, (counts.get(ch) ?? 0) + 1)
   }
   const candidates = [...counts].filter(([, n]) => n > 10 && n < 40).sort((a, b) => b[1] - a[1])
   for (const [text] of candidates) {
-    const answer = await ask<{ total: number }>(request, '/tms/goods/page', {
+    const answer = await ask<{ total: number }>(page, '/tms/goods/page', {
       shopId,
       pageNo: 1,
       pageSize: 10,
@@ -226,9 +212,9 @@ async function commonWord(
 }
 
 test('a goods link opens the detail with its shop chosen, and the tab underneath keeps that shop', async ({ page }) => {
-  const shops = await ask<Shop[]>(page.request, '/shop/list')
+  const shops = await ask<Shop[]>(page, '/shop/list')
   const linked = shops[1]!
-  const goods = (await firstGoods(page.request, linked.id))[0]!
+  const goods = (await firstGoods(page, linked.id))[0]!
   await page.goto(`/#/pages/goods/goodsDetail/goodsDetail?id=${goods.id}&shopId=${linked.id}`)
 
   await expect(detail(page).locator('[data-test="goods-title"]')).toHaveText(goods.goodsName)
@@ -243,8 +229,8 @@ test('a goods link opens the detail with its shop chosen, and the tab underneath
 })
 
 test('the goods description is shown without anything in it running', async ({ page }) => {
-  const shops = await ask<Shop[]>(page.request, '/shop/list')
-  const goods = (await firstGoods(page.request, shops[0]!.id))[0]!
+  const shops = await ask<Shop[]>(page, '/shop/list')
+  const goods = (await firstGoods(page, shops[0]!.id))[0]!
   await page.route('**/admin-api/tms/goods/getGoodsById?*', async (route) => {
     const res = await route.fetch()
     const envelope = await res.json()

@@ -1,54 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptConsent, signInNew, type NewMerchant } from './helpers'
+import { addToCart, backend, findGoods, orderOf, type Caller, type Goods } from './backend'
+import { acceptConsent, dialog, screen, signInNew, takeRecommendedShop, toast } from './helpers'
 
-const SHOP_ID = 1
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
 const cart = (page: Page) => screen(page, 'pages/tabbar/cart/cart')
 const confirmation = (page: Page) => screen(page, 'pages/goods/submitOrder/submitOrder')
-
-interface Listed {
-  id: number
-  goodsSkuId: number
-  minNum: number
-}
-
-/** Calls the backend as the signed-in merchant, in the chosen shop. */
-async function backend<T>(page: Page, who: NewMerchant, method: 'GET' | 'POST', path: string, fields: object = {}) {
-  const headers = { 'tenant-id': '1', authorization: `Bearer ${who.token}` }
-  const url = '/admin-api' + path
-  const res =
-    method === 'GET'
-      ? await page.request.get(url, { headers, params: { shopId: SHOP_ID, ...fields } })
-      : await page.request.post(url, { headers, data: { shopId: SHOP_ID, ...fields } })
-  const envelope = (await res.json()) as { code?: number; msg?: string; data: T }
-  if (envelope.code) throw new Error(`${path}: ${envelope.msg}`)
-  return envelope.data
-}
-
-async function goods(page: Page, who: NewMerchant, name: string): Promise<Listed> {
-  const found = await backend<{ records: (Listed & { goodsName: string })[] }>(page, who, 'GET', '/tms/goods/page', {
-    queryInfo: name,
-    type: 'ONLINE',
-    wholesaleStatus: 1,
-    disabled: false,
-    pageNo: 1,
-    pageSize: 10,
-  })
-  const item = found.records.find((entry) => entry.goodsName === name)
-  if (!item) throw new Error(`no goods ${name}`)
-  return item
-}
-
-async function addToCart(page: Page, who: NewMerchant, name: string): Promise<void> {
-  const item = await goods(page, who, name)
-  await backend(page, who, 'POST', '/b2b/car', { goodsSkuId: item.goodsSkuId, goodsId: item.id, num: item.minNum || 1 })
-}
 
 /** Opens the app and takes the recommended shop, the first of the list (pickup and delivery). */
 async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto('/' + hash)
-  await page.locator('[data-test="recommend"]').getByText('确认选择').click()
-  await expect(page.locator('[data-test="recommend"]')).toBeHidden()
+  await takeRecommendedShop(page)
 }
 
 /** Draws a stroke across the pad with real touch input, as a finger would. */
@@ -78,16 +38,10 @@ async function signAndAgree(page: Page): Promise<void> {
   await expect(confirmation(page).locator('[data-test="agree-tick"]')).toHaveAttribute('src', /select_true\.png$/)
 }
 
-async function expectCashierWithOrder(page: Page, who: NewMerchant): Promise<number> {
+async function expectCashierWithOrder(page: Page, who: Caller): Promise<number> {
   await expect(page).toHaveURL(/#\/pages\/goods\/pay-way\/pay-way\?id=\d+$/)
   const id = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))
-  const order = await backend<{ id: number; orderStatus: string; actualTotalAmount: number }>(
-    page,
-    who,
-    'GET',
-    '/b2b/order',
-    { id },
-  )
+  const order = await orderOf(page, who, id)
   expect(order).toMatchObject({ id, orderStatus: 'TO_PAID' })
   // The cashier asks for the new order's amount.
   await expect(screen(page, 'pages/goods/pay-way/pay-way')).toContainText('￥' + order.actualTotalAmount.toFixed(2))
@@ -98,7 +52,7 @@ test.beforeEach(async ({ page }) => acceptConsent(page))
 
 test('cart to cashier: tick, checkout, pickup, sign with a finger, agree, submit', async ({ page }) => {
   const who = await signInNew(page)
-  const radish = await goods(page, who, '白萝卜')
+  const radish = await findGoods(page, who, '白萝卜')
   await addToCart(page, who, '菠菜')
   await openApp(page)
 
@@ -123,7 +77,7 @@ test('cart to cashier: tick, checkout, pickup, sign with a finger, agree, submit
 
   // Before signing the agreement cannot be ticked.
   await confirmation(page).locator('[data-test="agree-tick"]').click()
-  await expect(page.locator('.van-toast', { hasText: '请先签名' })).toBeVisible()
+  await expect(toast(page, '请先签名')).toBeVisible()
   await signAndAgree(page)
   await confirmation(page).locator('[data-test="goods-bar-button"]').click()
   await expectCashierWithOrder(page, who)
@@ -142,15 +96,14 @@ test('a typed quantity goes down to a multiple of the minimum, also when that is
   await openApp(page)
   await page.locator('.van-tabbar-item').nth(1).click()
   const input = cart(page).locator('[data-test="cart-line-num"] input')
-  const dialog = page.locator('.van-dialog:visible')
   for (const [typed, kept] of [
     ['15', '10'],
     ['25', '20'],
   ] as const) {
     await input.fill(typed)
     await input.blur()
-    await expect(dialog).toContainText('商品数量需为“10”的倍数')
-    await dialog.getByText('取消').click()
+    await expect(dialog(page)).toContainText('商品数量需为“10”的倍数')
+    await dialog(page).getByText('取消').click()
     await expect(input).toHaveValue(kept)
   }
   const [line] = await backend<{ num: number }[]>(page, who, 'GET', '/b2b/car/list')
@@ -159,7 +112,7 @@ test('a typed quantity goes down to a multiple of the minimum, also when that is
 
 test('with many lines, rows scrolled into view show the ticks of check-all', async ({ page }) => {
   const who = await signInNew(page)
-  const listed = await backend<{ records: (Listed & { presellFlag?: boolean; combineFlag?: boolean })[] }>(
+  const listed = await backend<{ records: (Goods & { presellFlag?: boolean; combineFlag?: boolean })[] }>(
     page,
     who,
     'GET',
@@ -201,9 +154,8 @@ test('delivery without an address: add one with the map chooser, and the preview
 
   // Submitting asks for an address first.
   await confirmation(page).locator('[data-test="goods-bar-button"]').click()
-  const dialog = page.locator('.van-dialog:visible')
-  await expect(dialog).toContainText('你还没有收货地址哦!现在去新建？')
-  await dialog.getByText('取消').click()
+  await expect(dialog(page)).toContainText('你还没有收货地址哦!现在去新建？')
+  await dialog(page).getByText('取消').click()
 
   await confirmation(page).locator('[data-test="place-new"]').click()
   const editor = screen(page, 'pages/my/editAddress/editAddress')
@@ -287,7 +239,7 @@ test('pre-sale and ordinary lines part at checkout; the pre-sale order offers it
 
 test('buy now from the goods detail previews that goods alone', async ({ page }) => {
   const who = await signInNew(page)
-  const radish = await goods(page, who, '白萝卜')
+  const radish = await findGoods(page, who, '白萝卜')
   await openApp(page)
   await page.goto(`/#/pages/goods/goodsDetail/goodsDetail?id=${radish.id}&goodsSkuId=${radish.goodsSkuId}`)
   const detail = screen(page, 'pages/goods/goodsDetail/goodsDetail')
@@ -327,8 +279,8 @@ test('a submission whose answer is lost becomes one order when tapped again', as
   // The guard lets go once the failure has arrived; the screen stays.
   await expect(button).not.toHaveClass(/van-button--loading/)
   await expect(page).toHaveURL(/submitOrder$/)
-  await page
-    .locator('.van-dialog:visible .van-dialog__confirm')
+  await dialog(page)
+    .locator('.van-dialog__confirm')
     .click({ timeout: 1000 })
     .catch(() => undefined)
   await button.click()

@@ -1,5 +1,5 @@
-// Small steps the browser tests share.
-import type { Page } from '@playwright/test'
+// Small steps the browser tests share: signing in, the operator, and finding things on the screen.
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** Marks the first-run consent as given before the app opens, so no dialog stands in the way. */
 export async function acceptConsent(page: Page): Promise<void> {
@@ -15,8 +15,13 @@ export async function signIn(page: Page, phone = '13800000001', password = 'Velm
   const envelope = (await res.json()) as { code?: number; msg?: string; data?: { accessToken?: string } }
   const token = envelope.data?.accessToken
   if (!token) throw new Error(`sign-in failed: ${envelope.msg ?? res.status()}`)
-  await page.addInitScript((value) => localStorage.setItem('vm:token', JSON.stringify(value)), token)
+  await handToApp(page, token)
   return token
+}
+
+/** Puts the token where the app keeps it, before the app opens. */
+async function handToApp(page: Page, token: string): Promise<void> {
+  await page.addInitScript((value) => localStorage.setItem('vm:token', JSON.stringify(value)), token)
 }
 
 let phoneCounter = 0
@@ -33,14 +38,14 @@ export interface NewMerchant {
   token: string
 }
 
-/**
- * Signs in a merchant of its own (created by the demo SMS code) and hands the token to the app, so
- * a test owns every row it touches. `fund` sets its money up through the demo operator endpoint.
- */
-export async function signInNew(
-  page: Page,
-  fund: { balance?: number; creditLine?: number; settlementType?: 'PAY_FIRST' | 'GOODS_FIRST' } = {},
-): Promise<NewMerchant> {
+interface Funding {
+  balance?: number
+  creditLine?: number
+  settlementType?: 'PAY_FIRST' | 'GOODS_FIRST'
+}
+
+/** Creates a merchant of its own (by the demo SMS code) without handing it to the app. */
+export async function newMerchant(page: Page, fund: Funding = {}): Promise<NewMerchant> {
   const phone = uniquePhone()
   const res = await page.request.post('/admin-api/system/auth/merchant/oneClickeLogin', {
     data: { autoType: 'MESSAGE', mobilePhone: phone, mobileCode: '123456', shopId: 1 },
@@ -50,8 +55,17 @@ export async function signInNew(
   const token = envelope.data?.accessToken
   if (!token) throw new Error(`sign-in failed: ${envelope.msg ?? res.status()}`)
   if (Object.keys(fund).length > 0) await operator(page, `/merchants/${phone}/fund`, fund)
-  await page.addInitScript((value) => localStorage.setItem('vm:token', JSON.stringify(value)), token)
   return { phone, token }
+}
+
+/**
+ * Signs in a merchant of its own and hands the token to the app, so a test owns every row it
+ * touches. `fund` sets its money up through the demo operator endpoint.
+ */
+export async function signInNew(page: Page, fund: Funding = {}): Promise<NewMerchant> {
+  const merchant = await newMerchant(page, fund)
+  await handToApp(page, merchant.token)
+  return merchant
 }
 
 /** The operator token the browser-test server starts with (`e2e/playwright.config.ts`). */
@@ -67,4 +81,25 @@ export async function operator<T = unknown>(page: Page, path: string, data?: obj
   const envelope = (await res.json()) as { code?: number; msg?: string; data?: T }
   if (!res.ok() || envelope.code) throw new Error(`operator ${path} refused: ${envelope.msg ?? res.status()}`)
   return envelope.data as T
+}
+
+/** The screen of a route as the merchant sees it: shown, not covered by another. */
+export const screen = (page: Page, route: string): Locator =>
+  page.locator(`section.screen[data-route="${route}"]:visible`)
+
+/** The screen of a route while it is in the stack at all, shown or covered. */
+export const screenInStack = (page: Page, route: string): Locator =>
+  page.locator(`section.screen[data-route="${route}"]`)
+
+/** The dialog on show, or the one on show with the given text. */
+export const dialog = (page: Page, text?: string): Locator =>
+  page.locator('.van-dialog:visible', text === undefined ? {} : { hasText: text })
+
+/** The toast with the given text. */
+export const toast = (page: Page, text: string): Locator => page.locator('.van-toast', { hasText: text })
+
+/** The category tab recommends the first shop at every launch without a shop; take it. */
+export async function takeRecommendedShop(page: Page): Promise<void> {
+  await page.locator('[data-test="recommend"]').getByText('确认选择').click()
+  await expect(page.locator('[data-test="recommend"]')).toBeHidden()
 }

@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptConsent, uniquePhone } from './helpers'
+import { acceptConsent, screen, screenInStack, takeRecommendedShop, toast, uniquePhone } from './helpers'
 
 const loginRoute = 'pages/common/login/login'
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
 const login = (page: Page) => screen(page, loginRoute)
 const tabs = (page: Page) => page.locator('.van-tabbar-item')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 /** The browser's back button, without waiting for a page load that may never come. */
 const pressBack = (page: Page) => page.evaluate(() => history.back())
@@ -47,12 +45,12 @@ test.describe('a tab switch after the stack moved', () => {
 
   test('after an in-app back', async ({ page }) => {
     await page.goto('/')
-    await page.locator('[data-test="recommend"]').getByText('确认选择').click()
+    await takeRecommendedShop(page)
     await page.locator('[data-test="search-bar"]').click()
     const search = screen(page, 'pages/index/search/search')
     await expect(search).toBeVisible()
     await search.locator('.van-nav-bar__left').click()
-    await expect(page.locator('section.screen[data-route="pages/index/search/search"]')).toHaveCount(0)
+    await expect(screenInStack(page, 'pages/index/search/search')).toHaveCount(0)
 
     await tabs(page).nth(2).click()
     await expect(page).toHaveURL(/#\/pages\/tabbar\/my\/my$/)

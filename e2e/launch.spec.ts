@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptConsent, uniquePhone } from './helpers'
+import { addToCart, backend } from './backend'
+import { acceptConsent, newMerchant, screen, takeRecommendedShop } from './helpers'
 
 interface Shop {
   id: number
@@ -7,24 +8,11 @@ interface Shop {
   lat?: number
   lng?: number
 }
-interface Goods {
-  goodsId?: number
-  id: number
-  goodsSkuId?: number
-  minNum?: number
-  combineFlag?: boolean
-}
 
 const categoryRoute = 'pages/tabbar/category/category'
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
 const category = (page: Page) => screen(page, categoryRoute)
 const dialog = (page: Page) => page.locator('[data-test="recommend"]')
-const headers = { 'tenant-id': '1' }
-
-async function shopList(page: Page): Promise<Shop[]> {
-  const res = await page.request.get('/admin-api/shop/list', { params: { dataSource: 'B2B' }, headers })
-  return ((await res.json()) as { data: Shop[] }).data
-}
+const shopList = (page: Page) => backend<Shop[]>(page, null, 'GET', '/shop/list', { dataSource: 'B2B' })
 
 /** The position service of the browser, answered only when the test says so. */
 async function holdPosition(page: Page) {
@@ -88,7 +76,7 @@ test.describe('the shop choice at launch', () => {
 
 test('re-tapping the selected storage tab or class reloads the goods', async ({ page }) => {
   await page.goto('/')
-  await dialog(page).getByRole('button', { name: '确认选择' }).click()
+  await takeRecommendedShop(page)
   await expect(category(page).locator('[data-test="goods-item"]').first()).toBeVisible()
   const goodsCall = () => page.waitForRequest((req) => req.url().includes('/admin-api/tms/goods/list'))
 
@@ -102,26 +90,12 @@ test('re-tapping the selected storage tab or class reloads the goods', async ({ 
 
 test('after a code login the category tab shows the cart badge at once', async ({ page }) => {
   // A merchant whose cart holds a line from an earlier session.
-  const phone = uniquePhone()
-  const login = await page.request.post('/admin-api/system/auth/merchant/oneClickeLogin', {
-    data: { autoType: 'MESSAGE', mobilePhone: phone, mobileCode: '123456', shopId: 1 },
-    headers,
-  })
-  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken
-  const list = await page.request.get('/admin-api/tms/goods/list', {
-    params: { shopId: 1, type: 'ONLINE', wholesaleStatus: 1, disabled: 'false' },
-    headers,
-  })
-  const goods = ((await list.json()) as { data: Goods[] }).data.find((g) => !g.combineFlag && g.goodsSkuId)!
-  const added = await page.request.post('/admin-api/b2b/car', {
-    data: { goodsSkuId: goods.goodsSkuId, num: goods.minNum || 1, shopId: 1 },
-    headers: { ...headers, Authorization: `Bearer ${token}` },
-  })
-  expect(((await added.json()) as { code: number }).code).toBe(0)
+  const merchant = await newMerchant(page)
+  await addToCart(page, merchant, '胡萝卜')
 
   await page.goto('/#/pages/common/login/login')
   const form = screen(page, 'pages/common/login/login')
-  await form.getByPlaceholder('请输入手机号码').fill(phone)
+  await form.getByPlaceholder('请输入手机号码').fill(merchant.phone)
   await form.getByPlaceholder('请输入验证码').fill('123456')
   await form.locator('.account__check').click()
   const counted = page.waitForRequest((req) => req.url().includes('/admin-api/b2b/car/count'))

@@ -1,81 +1,15 @@
 import { expect, test, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { acceptConsent, operator, signInNew, type NewMerchant } from './helpers'
+import { backend, balanceOf, orderOf, placeOrder, type Caller } from './backend'
+import { acceptConsent, dialog, operator, screen, signInNew, toast } from './helpers'
 
 const ORDERS = 'package-order/pages/order/order'
 const DETAIL = 'package-order/pages/orderDetail/orderDetail'
 const REFUND_LIST = 'package-order/pages/refundList/refundList'
 const CART = 'pages/tabbar/cart/cart'
 
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const cardOf = (page: Page, orderNumber: string) =>
   screen(page, ORDERS).locator('[data-test="order-card"]', { hasText: orderNumber })
-
-// A 1×1 PNG: the order confirmation's signature.
-const SIGNATURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
-
-interface GoodsEntry {
-  goodsId: number
-  goodsSkuId: number
-  goodsName: string
-  minNum: number
-}
-
-interface OrderRecord {
-  id: number
-  selfStationId?: number
-  orderNumber: string
-  orderStatus: string
-  orderDetailList: { id: number; goodsId: number; goodsSkuId: number; productNums: number }[]
-}
-
-/** A call of the merchant's own, as the app makes it. */
-async function api<T>(page: Page, merchant: NewMerchant, method: 'GET' | 'POST', path: string, fields: object = {}) {
-  const headers = { Authorization: `Bearer ${merchant.token}`, 'tenant-id': '1' }
-  const res =
-    method === 'GET'
-      ? await page.request.get(path, { headers, params: { shopId: 1, ...fields } as Record<string, string | number> })
-      : await page.request.post(path, { headers, data: { shopId: 1, ...fields } })
-  const envelope = (await res.json()) as { code?: number; msg?: string; data?: T }
-  if (envelope.code) throw new Error(`${path} refused: ${envelope.msg}`)
-  return envelope.data as T
-}
-
-async function goods(page: Page, merchant: NewMerchant, names: string[]): Promise<GoodsEntry[]> {
-  const list = await api<GoodsEntry[]>(page, merchant, 'GET', '/admin-api/tms/goods/list', {
-    type: 'ONLINE',
-    wholesaleStatus: 1,
-    disabled: false,
-  })
-  return names.map((name) => {
-    const found = list.find((g) => g.goodsName === name)
-    if (!found) throw new Error(`no goods ${name}`)
-    return found
-  })
-}
-
-/** Submits a self-pickup order of the named goods (minimum quantities) and answers it; `paid` pays it by balance. */
-async function placeOrder(page: Page, merchant: NewMerchant, names: string[], paid: boolean): Promise<OrderRecord> {
-  const lines = await goods(page, merchant, names)
-  const id = await api<number>(page, merchant, 'POST', '/admin-api/b2b/order/submitOrder', {
-    orderDetailList: lines.map((g) => ({ goodsSkuId: g.goodsSkuId, productNums: g.minNum })),
-    memberAddrId: 0,
-    stationTime: '2030/01/01 20:59:59',
-    submitType: 1,
-    dvyType: 'SELF_LIFTING',
-    payStageFlag: 'PAY_FIRST',
-    base64Img: SIGNATURE,
-  })
-  if (paid) {
-    await api(page, merchant, 'POST', '/admin-api/jeepay/pay/commonPay', { orderId: id, payType: 2, dataSource: 'B2B' })
-  }
-  return api<OrderRecord>(page, merchant, 'GET', '/admin-api/b2b/order/orderDetail', { b2bOrderId: id })
-}
-
-const balanceOf = async (page: Page, merchant: NewMerchant) =>
-  (await api<{ balanceSum: number }>(page, merchant, 'GET', '/admin-api/b2b/order/getAngleMarkTotal')).balanceSum
 
 /** A phone photo's size: far more than the app uploads. */
 async function bigPhoto(page: Page, name: string) {
@@ -94,8 +28,8 @@ async function bigPhoto(page: Page, name: string) {
   return { name, mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1]!, 'base64') }
 }
 
-async function openApp(page: Page, merchant: NewMerchant, route: string) {
-  const shop = await api<object>(page, merchant, 'GET', '/admin-api/shop', { id: 1 })
+async function openApp(page: Page, merchant: Caller, route: string) {
+  const shop = await backend<object>(page, merchant, 'GET', '/shop', { id: 1 })
   await page.addInitScript((value) => localStorage.setItem('vm:shopInfo', JSON.stringify(value)), shop)
   await page.goto(`/#/${route}`)
 }
@@ -103,14 +37,14 @@ async function openApp(page: Page, merchant: NewMerchant, route: string) {
 async function confirmDialog(page: Page, text: string) {
   await expect(dialog(page)).toContainText(text)
   await dialog(page).getByRole('button', { name: '确定' }).click()
-  await expect(page.locator('.van-dialog:visible', { hasText: text })).toHaveCount(0)
+  await expect(dialog(page, text)).toHaveCount(0)
 }
 
 test.beforeEach(async ({ page }) => acceptConsent(page))
 
 test('an order from payment to evaluation, tab by tab, and the evaluation listed on the goods', async ({ page }) => {
   const merchant = await signInNew(page, { balance: 5000 })
-  const order = await placeOrder(page, merchant, ['胡萝卜'], true)
+  const order = await placeOrder(page, merchant, ['胡萝卜'], { paid: true })
   await openApp(page, merchant, `${ORDERS}?current=2`)
 
   const tabs = screen(page, ORDERS).locator('.van-tab')
@@ -141,11 +75,11 @@ test('an order from payment to evaluation, tab by tab, and the evaluation listed
   await expect(cardOf(page, order.orderNumber).locator('[data-test="order-status"]')).toHaveText('已完成')
 
   const goodsId = order.orderDetailList[0]!.goodsId
-  const evaluations = await api<{ list: { content: string; imgUrl: string }[] }>(
+  const evaluations = await backend<{ list: { content: string; imgUrl: string }[] }>(
     page,
     merchant,
     'GET',
-    '/admin-api/goods/evaluation/page',
+    '/goods/evaluation/page',
     { goodsId, pageNo: 1, pageSize: 10 },
   )
   const mine = evaluations.list.find((e) => e.content === content)
@@ -167,7 +101,7 @@ test('an order from payment to evaluation, tab by tab, and the evaluation listed
 
 test('an unpaid order is cancelled from its detail', async ({ page }) => {
   const merchant = await signInNew(page, { balance: 5000 })
-  const order = await placeOrder(page, merchant, ['胡萝卜'], false)
+  const order = await placeOrder(page, merchant, ['胡萝卜'])
   await openApp(page, merchant, `${DETAIL}?id=${order.id}`)
   const detail = screen(page, DETAIL)
   await expect(detail.locator('[data-test="detail-title"]')).toHaveText('待付款')
@@ -182,15 +116,13 @@ test('an unpaid order is cancelled from its detail', async ({ page }) => {
   await expect(detail.locator('[data-test="detail-title"]')).toHaveText('已取消')
   await expect(detail.locator('[data-test="detail-descr"]')).toHaveText('订单已取消')
   await expect(detail.locator('[data-test="order-buttons"]')).toHaveCount(0)
-  const after = await api<OrderRecord>(page, merchant, 'GET', '/admin-api/b2b/order/orderDetail', {
-    b2bOrderId: order.id,
-  })
+  const after = await orderOf(page, merchant, order.id)
   expect(after.orderStatus).toBe('CANCELLED')
 })
 
 test('a paid order not yet shipped is cancelled and its money goes back to the balance', async ({ page }) => {
   const merchant = await signInNew(page, { balance: 5000 })
-  const order = await placeOrder(page, merchant, ['胡萝卜', '菠菜'], true)
+  const order = await placeOrder(page, merchant, ['胡萝卜', '菠菜'], { paid: true })
   expect(await balanceOf(page, merchant)).toBeLessThan(5000)
   await openApp(page, merchant, `${DETAIL}?id=${order.id}`)
   const detail = screen(page, DETAIL)
@@ -207,7 +139,7 @@ test('an after-sales application with two pictures, in the after-sales list and 
   page,
 }) => {
   const merchant = await signInNew(page, { balance: 5000 })
-  const order = await placeOrder(page, merchant, ['胡萝卜', '菠菜'], true)
+  const order = await placeOrder(page, merchant, ['胡萝卜', '菠菜'], { paid: true })
   await operator(page, `/orders/${order.id}/ship`, {})
   await openApp(page, merchant, `${DETAIL}?id=${order.id}`)
   const detail = screen(page, DETAIL)
@@ -250,7 +182,7 @@ test('an after-sales application with two pictures, in the after-sales list and 
 
 test('buying a completed order again puts its lines into the cart', async ({ page }) => {
   const merchant = await signInNew(page, { balance: 5000 })
-  const order = await placeOrder(page, merchant, ['胡萝卜', '菠菜'], true)
+  const order = await placeOrder(page, merchant, ['胡萝卜', '菠菜'], { paid: true })
   await operator(page, `/orders/${order.id}/ship`, {})
   await operator(page, `/orders/${order.id}/complete`, {})
   await openApp(page, merchant, `${ORDERS}?current=5`)
@@ -259,7 +191,7 @@ test('buying a completed order again puts its lines into the cart', async ({ pag
   await card.getByRole('button', { name: '再来一单' }).dblclick()
   await expect(page).toHaveURL(new RegExp(`#/${CART}$`))
   await expect(toast(page, '已加入2种商品')).toBeVisible()
-  const cart = await api<{ goodsSkuId: number; num: number }[]>(page, merchant, 'GET', '/admin-api/b2b/car/list')
+  const cart = await backend<{ goodsSkuId: number; num: number }[]>(page, merchant, 'GET', '/b2b/car/list')
   expect(cart.map((l) => [l.goodsSkuId, l.num]).sort()).toEqual(
     order.orderDetailList.map((l) => [l.goodsSkuId, l.productNums]).sort(),
   )
@@ -270,8 +202,8 @@ test('the pickup certificate of a self-pickup order shows its code as text and a
   page,
 }) => {
   const merchant = await signInNew(page, { balance: 5000 })
-  const order = await placeOrder(page, merchant, ['胡萝卜'], true)
-  const station = await api<{ stationCode: string }>(page, merchant, 'GET', '/admin-api/b2b/station', {
+  const order = await placeOrder(page, merchant, ['胡萝卜'], { paid: true })
+  const station = await backend<{ stationCode: string }>(page, merchant, 'GET', '/b2b/station', {
     id: order.selfStationId ?? 0,
   })
   expect(station.stationCode).toMatch(/^\d{12}$/)
@@ -368,9 +300,9 @@ test('order records with missing or odd fields render without an error', async (
 
 test('a file that is no picture is refused, and a failed upload is sent again by a tap', async ({ page }) => {
   const merchant = await signInNew(page, { balance: 5000 })
-  const order = await placeOrder(page, merchant, ['胡萝卜'], true)
+  const order = await placeOrder(page, merchant, ['胡萝卜'], { paid: true })
   await operator(page, `/orders/${order.id}/ship`, {})
-  await api(page, merchant, 'POST', '/admin-api/b2b/order/confirmReceive', {
+  await backend(page, merchant, 'POST', '/b2b/order/confirmReceive', {
     id: order.id,
     orderStatus: 'TO_EVALUATED',
   })
@@ -397,15 +329,13 @@ test('a file that is no picture is refused, and a failed upload is sent again by
   await expect(evaluate.locator('.van-uploader__mask')).toHaveCount(0)
   await evaluate.getByRole('button', { name: '提交评价' }).click()
   await expect(screen(page, 'package-order/pages/evaluate/evaluate')).toHaveCount(0)
-  const after = await api<OrderRecord>(page, merchant, 'GET', '/admin-api/b2b/order/orderDetail', {
-    b2bOrderId: order.id,
-  })
+  const after = await orderOf(page, merchant, order.id)
   expect(after.orderStatus).toBe('HAVE_COMPLETE')
 })
 
 test('a top-up that settlement asks for is offered on the card and opens the cashier for it', async ({ page }) => {
   const merchant = await signInNew(page, { balance: 5000 })
-  const order = await placeOrder(page, merchant, ['胡萝卜'], true)
+  const order = await placeOrder(page, merchant, ['胡萝卜'], { paid: true })
   const line = order.orderDetailList[0]!
   await operator(page, `/orders/${order.id}/settle`, { lines: [{ id: line.id, settleWeight: line.productNums * 2 }] })
   await openApp(page, merchant, ORDERS)
@@ -416,7 +346,7 @@ test('a top-up that settlement asks for is offered on the card and opens the cas
 
 test('the detail shows the order as it is now when the merchant comes back to it', async ({ page }) => {
   const merchant = await signInNew(page, { balance: 5000 })
-  const order = await placeOrder(page, merchant, ['胡萝卜'], true)
+  const order = await placeOrder(page, merchant, ['胡萝卜'], { paid: true })
   await openApp(page, merchant, `${DETAIL}?id=${order.id}`)
   const detail = screen(page, DETAIL)
   await expect(detail.locator('[data-test="detail-title"]')).toHaveText('待发货')

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { acceptConsent } from './helpers'
+import { acceptConsent, screenInStack } from './helpers'
 
 const route = 'pages/index/searchList/searchList'
 
@@ -7,7 +7,7 @@ test.beforeEach(async ({ page }) => acceptConsent(page))
 
 test('a paged list goes on loading when each scroll lands at the end in one step', async ({ page }) => {
   await page.goto(`/#/${route}?retailGoodsName=`)
-  const list = page.locator(`section.screen[data-route="${route}"]`)
+  const list = screenInStack(page, route)
   const cards = list.locator('[data-test="goods-item"]')
   await expect(cards).toHaveCount(10)
   const body = list.locator('.screen__body')

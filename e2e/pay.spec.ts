@@ -1,80 +1,10 @@
 // Paying orders at the cashier against the reference server: every method the demo can complete.
 import { expect, test, type Page } from '@playwright/test'
-import { acceptConsent, operator, signInNew } from './helpers'
+import { balanceOf, orderOf, payByBalance, placeOrder, type Envelope } from './backend'
+import { acceptConsent, dialog, operator, screen, signInNew, toast } from './helpers'
 
-const GIF = 'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
-
-interface Envelope<T> {
-  code?: number
-  msg?: string
-  data?: T
-}
-
-/** Calls the backend as the signed-in merchant; fails on a refusal. */
-async function call<T>(page: Page, token: string, method: 'GET' | 'POST', path: string, data: object = {}) {
-  const headers = { 'tenant-id': '1', Authorization: 'Bearer ' + token }
-  const res =
-    method === 'GET'
-      ? await page.request.get('/admin-api' + path, { params: { shopId: 1, ...data }, headers })
-      : await page.request.post('/admin-api' + path, { data: { shopId: 1, ...data }, headers })
-  const envelope = (await res.json()) as Envelope<T>
-  if (envelope.code) throw new Error(`${path} refused: ${envelope.msg}`)
-  return envelope.data as T
-}
-
-interface OrderRecord {
-  id: number
-  orderNumber: string
-  orderStatus: string
-  actualTotalAmount: number
-  fillingAmount: number
-  fillingFinshSign?: boolean
-  presellAmount: number
-  twoStageAmount: number
-  finalAmount: number
-  orderDetailList: { id: number }[]
-  payStageList: { payStage: string; payStatus: string }[]
-}
-
-/** Puts a goods item in the cart, previews it and submits the order, as the confirmation does. */
-async function placeOrder(page: Page, token: string, goods = '胡萝卜', payStageFlag = 'PAY_FIRST') {
-  const list = await call<{ records: { goodsName: string; goodsSkuId: number; goodsId: number; minNum: number }[] }>(
-    page,
-    token,
-    'GET',
-    '/tms/goods/page',
-    { queryInfo: goods, pageNo: 1, pageSize: 10, type: 'ONLINE', wholesaleStatus: 1, disabled: false },
-  )
-  const sku = list.records.find((g) => g.goodsName === goods)!
-  await call(page, token, 'POST', '/b2b/car', { goodsSkuId: sku.goodsSkuId, goodsId: sku.goodsId, num: sku.minNum })
-  const cart = await call<{ id: number; goodsSkuId: number; num: number }[]>(page, token, 'GET', '/b2b/car/list')
-  const line = cart.find((c) => c.goodsSkuId === sku.goodsSkuId)!
-  await call(page, token, 'POST', '/b2b/order/shoppingCartSubmit', {
-    shoppingCartIds: [line.id],
-    dvyType: 'SELF_LIFTING',
-  })
-  const id = await call<number>(page, token, 'POST', '/b2b/order/submitOrder', {
-    orderDetailList: [{ goodsSkuId: sku.goodsSkuId, productNums: line.num }],
-    memberAddrId: 0,
-    stationTime: '2030/01/01 20:59:59',
-    submitType: 1,
-    dvyType: 'SELF_LIFTING',
-    payStageFlag,
-    base64Img: GIF,
-  })
-  return order(page, token, id)
-}
-
-const order = (page: Page, token: string, id: number) =>
-  call<OrderRecord>(page, token, 'GET', '/b2b/order/orderDetail', { b2bOrderId: id })
-
-const balance = async (page: Page, token: string) =>
-  (await call<{ balance: number }>(page, token, 'GET', '/scm/merchants', { id: '' })).balance
-
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 const cashier = (page: Page) => screen(page, 'pages/goods/pay-way/pay-way')
 const result = (page: Page) => screen(page, 'pages/goods/result/result')
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 async function openCashier(page: Page, query: string) {
   await page.goto('/#/pages/goods/pay-way/pay-way?' + query)
@@ -88,8 +18,8 @@ async function choose(page: Page, text: string) {
 test.beforeEach(async ({ page }) => acceptConsent(page))
 
 test('a new order paid by balance: success, and the wallet lower by exactly the amount', async ({ page }) => {
-  const { token } = await signInNew(page, { balance: 100 })
-  const placed = await placeOrder(page, token)
+  const who = await signInNew(page, { balance: 100 })
+  const placed = await placeOrder(page, who, ['胡萝卜'])
   await openCashier(page, `id=${placed.id}`)
   await expect(cashier(page).locator('[data-test="amount"]')).toHaveText('￥32.00')
   await expect(cashier(page).locator('[data-test="countdown"]')).toContainText(/剩余时间\s+00:(29|30):\d\d/)
@@ -101,13 +31,13 @@ test('a new order paid by balance: success, and the wallet lower by exactly the 
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(result(page)).toContainText('付款成功')
   await page.screenshot({ path: '/tmp/shots/result.png' })
-  expect(await balance(page, token)).toBe(68)
-  expect((await order(page, token, placed.id)).orderStatus).toBe('TO_SHIPPED')
+  expect(await balanceOf(page, who)).toBe(68)
+  expect((await orderOf(page, who, placed.id)).orderStatus).toBe('TO_SHIPPED')
 })
 
 test('a double tap on 确定付款 starts one payment', async ({ page }) => {
-  const { token } = await signInNew(page, { balance: 0 })
-  const placed = await placeOrder(page, token)
+  const who = await signInNew(page, { balance: 0 })
+  const placed = await placeOrder(page, who, ['胡萝卜'])
   const requests: string[] = []
   page.on('request', (r) => {
     if (r.url().includes('/jeepay/pay/commonPay')) requests.push(r.url())
@@ -127,8 +57,8 @@ test('bank transfer: the details, the operator confirms, back on the cashier the
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  const { token } = await signInNew(page, { balance: 0 })
-  const placed = await placeOrder(page, token)
+  const who = await signInNew(page, { balance: 0 })
+  const placed = await placeOrder(page, who, ['胡萝卜'])
   await openCashier(page, `id=${placed.id}`)
   await choose(page, '银行转账')
   await expect(cashier(page).locator('[data-row="bankPay"]')).toContainText('￥32.00')
@@ -140,7 +70,7 @@ test('bank transfer: the details, the operator confirms, back on the cashier the
   await expect(bank.locator('[data-row="fullSubAccount"]')).toContainText(/帐号：\d+/)
   await page.screenshot({ path: '/tmp/shots/bank.png' })
   await bank.getByText('全部复制').click()
-  await expect(page.locator('.van-toast', { hasText: '复制成功' })).toBeVisible()
+  await expect(toast(page, '复制成功')).toBeVisible()
   const copied = await page.evaluate(() => navigator.clipboard.readText())
   expect(copied.split('\n')).toHaveLength(7)
   expect(copied).toMatch(/^订单：.+\n金额：32\n银行：.+\n户名：.+\n帐号：\d+\n联行号：\d+\nswiftCode：\w+$/)
@@ -170,16 +100,16 @@ async function reopenCashier(page: Page, query: string) {
 const simulator = (page: Page) => dialog(page).filter({ hasText: '模拟微信支付' })
 
 test('WeChat Pay cancelled ends on failure; paid afterwards it succeeds', async ({ page }) => {
-  const { token } = await signInNew(page, { balance: 0 })
-  const placed = await placeOrder(page, token)
+  const who = await signInNew(page, { balance: 0 })
+  const placed = await placeOrder(page, who, ['胡萝卜'])
   await openCashier(page, `id=${placed.id}`)
   await choose(page, '微信支付')
   await cashier(page).getByRole('button', { name: '确定付款' }).click()
   await simulator(page).getByRole('button', { name: '取消' }).click()
-  await expect(page.locator('.van-toast', { hasText: '已取消支付' })).toBeVisible()
+  await expect(toast(page, '已取消支付')).toBeVisible()
   await expect(result(page)).toContainText('付款失败')
   await page.screenshot({ path: '/tmp/shots/result-fail.png' })
-  expect((await order(page, token, placed.id)).orderStatus).toBe('TO_PAID')
+  expect((await orderOf(page, who, placed.id)).orderStatus).toBe('TO_PAID')
 
   await reopenCashier(page, `id=${placed.id}`)
   await expect(cashier(page).locator('[data-test="confirming"]')).toContainText('付款确认中微信支付')
@@ -189,15 +119,15 @@ test('WeChat Pay cancelled ends on failure; paid afterwards it succeeds', async 
   await dialog(page).getByRole('button', { name: '继续付款' }).click()
   await simulator(page).getByRole('button', { name: '确认支付' }).click()
   await expect(result(page)).toContainText('付款成功')
-  expect((await order(page, token, placed.id)).orderStatus).toBe('TO_SHIPPED')
+  expect((await orderOf(page, who, placed.id)).orderStatus).toBe('TO_SHIPPED')
 })
 
 test('a pre-sale order paid in three stages', async ({ page }) => {
-  const { token } = await signInNew(page, { balance: 5000 })
-  const placed = await placeOrder(page, token, '智利车厘子', 'PAY_FIRST')
+  const who = await signInNew(page, { balance: 5000 })
+  const placed = await placeOrder(page, who, ['智利车厘子'])
   const amounts = placed
   const yuan = (n: number) => '￥' + n.toFixed(2)
-  const payByBalance = async () => {
+  const payAtCashier = async () => {
     await choose(page, '当前余额')
     await cashier(page).getByRole('button', { name: '确定付款' }).click()
     await dialog(page).getByRole('button', { name: '确定' }).click()
@@ -206,7 +136,7 @@ test('a pre-sale order paid in three stages', async ({ page }) => {
 
   await openCashier(page, `id=${placed.id}`)
   await expect(cashier(page).locator('[data-test="amount"]')).toHaveText(yuan(amounts.presellAmount))
-  await payByBalance()
+  await payAtCashier()
 
   // Opened for the order again, the cashier asks for the second stage first.
   await reopenCashier(page, `id=${placed.id}`)
@@ -217,26 +147,26 @@ test('a pre-sale order paid in three stages', async ({ page }) => {
   await expect(cashier(page).locator('[data-test="stage"]')).toContainText('支付二期款')
   await expect(cashier(page).locator('[data-test="amount"]')).toHaveText(yuan(amounts.twoStageAmount))
   await expect(cashier(page).locator('[data-test="countdown"]')).toBeHidden()
-  await payByBalance()
+  await payAtCashier()
 
   await reopenCashier(page, `id=${placed.id}&payStageFlag=PAY_FINAL_AMOUNT`)
   await expect(cashier(page).locator('[data-test="stage"]')).toContainText(`支付尾款 订单号:${placed.orderNumber}`)
   await expect(cashier(page).locator('[data-test="amount"]')).toHaveText(yuan(amounts.finalAmount))
-  await payByBalance()
+  await payAtCashier()
 
-  const paid = await order(page, token, placed.id)
+  const paid = await orderOf(page, who, placed.id)
   expect(paid.payStageList.map((s) => [s.payStage, s.payStatus])).toEqual([
     ['FIRST', 'PAID_SUCCESS'],
     ['TWO', 'PAID_SUCCESS'],
     ['FINAL', 'PAID_SUCCESS'],
   ])
-  expect(await balance(page, token)).toBeCloseTo(5000 - amounts.actualTotalAmount, 2)
+  expect(await balanceOf(page, who)).toBeCloseTo(5000 - amounts.actualTotalAmount, 2)
 })
 
 test('a settlement top-up paid with combined payment', async ({ page }) => {
-  const { token } = await signInNew(page, { balance: 40 })
-  const placed = await placeOrder(page, token)
-  await call(page, token, 'POST', '/jeepay/pay/commonPay', { orderId: placed.id, payType: 2, dataSource: 'B2B' })
+  const who = await signInNew(page, { balance: 40 })
+  const placed = await placeOrder(page, who, ['胡萝卜'])
+  await payByBalance(page, who, placed.id)
   await operator(page, `/orders/${placed.id}/ship`, {})
   await operator(page, `/orders/${placed.id}/settle`, {
     lines: [{ id: placed.orderDetailList[0]!.id, settleWeight: 15 }],
@@ -256,13 +186,13 @@ test('a settlement top-up paid with combined payment', async ({ page }) => {
   await cashier(page).getByRole('button', { name: '确定付款' }).click()
   await simulator(page).getByRole('button', { name: '确认支付' }).click()
   await expect(result(page)).toContainText('付款成功')
-  expect(await balance(page, token)).toBe(0)
-  expect((await order(page, token, placed.id)).fillingFinshSign).toBe(true)
+  expect(await balanceOf(page, who)).toBe(0)
+  expect((await orderOf(page, who, placed.id)).fillingFinshSign).toBe(true)
 })
 
 test('a payment abandoned for another is refunded to the balance when it arrives late', async ({ page }) => {
-  const { token } = await signInNew(page, { balance: 100 })
-  const placed = await placeOrder(page, token)
+  const who = await signInNew(page, { balance: 100 })
+  const placed = await placeOrder(page, who, ['胡萝卜'])
   await openCashier(page, `id=${placed.id}`)
   await choose(page, '招商银行APP转帐')
   await cashier(page).getByRole('button', { name: '确定付款' }).click()
@@ -278,25 +208,25 @@ test('a payment abandoned for another is refunded to the balance when it arrives
   await dialog(page).getByRole('button', { name: '继续付款' }).click()
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(result(page)).toContainText('付款成功')
-  expect(await balance(page, token)).toBe(68)
+  expect(await balanceOf(page, who)).toBe(68)
 
   // The bank confirms the abandoned payment after all.
   const late = await page.request.post(bankPage)
   expect(((await late.json()) as Envelope<unknown>).code).toBe(0)
-  expect(await balance(page, token)).toBe(100)
-  expect((await order(page, token, placed.id)).orderStatus).toBe('TO_SHIPPED')
+  expect(await balanceOf(page, who)).toBe(100)
+  expect((await orderOf(page, who, placed.id)).orderStatus).toBe('TO_SHIPPED')
 })
 
 test('e-CNY stays pending on the cashier until the operator confirms; 刷新 then shows success', async ({ page }) => {
-  const { token } = await signInNew(page, { balance: 0 })
-  const placed = await placeOrder(page, token)
+  const who = await signInNew(page, { balance: 0 })
+  const placed = await placeOrder(page, who, ['胡萝卜'])
   await openCashier(page, `id=${placed.id}`)
   await choose(page, '数字人民币APP转帐')
   await cashier(page).getByRole('button', { name: '确定付款' }).click()
   const confirming = cashier(page).locator('[data-test="confirming"]')
   await expect(confirming).toContainText('付款确认中数字人民币APP转帐')
   await confirming.getByRole('button', { name: '刷新' }).click()
-  await expect(page.locator('.van-toast', { hasText: '暂未确认到账，请稍后刷新' })).toBeVisible()
+  await expect(toast(page, '暂未确认到账，请稍后刷新')).toBeVisible()
   await expect(cashier(page)).toBeVisible()
 
   await operator(page, `/orders/${placed.id}/confirm-payment`, {})

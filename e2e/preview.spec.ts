@@ -1,23 +1,15 @@
 import { expect, test } from '@playwright/test'
-import { acceptConsent } from './helpers'
-
-interface Goods {
-  id: number
-  goodsName: string
-}
+import { findGoods } from './backend'
+import { acceptConsent, screenInStack } from './helpers'
 
 test.beforeEach(async ({ page }) => acceptConsent(page))
 
 test('the picture preview opened at the second picture counts from it', async ({ page }) => {
-  const res = await page.request.get('/admin-api/tms/goods/list', {
-    params: { shopId: 1, type: 'ONLINE', wholesaleStatus: 1, disabled: 'false' },
-    headers: { 'tenant-id': '1' },
-  })
-  const goods = ((await res.json()) as { data: Goods[] }).data.find((g) => g.goodsName === '上海青')!
+  const goods = await findGoods(page, null, '上海青')
   const route = 'pages/my/evaluateList/evaluateList'
   await page.goto(`/#/${route}?goodsId=${goods.id}`)
-  const comment = page
-    .locator(`section.screen[data-route="${route}"] .comment`)
+  const comment = screenInStack(page, route)
+    .locator('.comment')
     .filter({ has: page.locator('[data-test="comment-picture"]').nth(1) })
     .first()
   const pictures = comment.locator('[data-test="comment-picture"]')

@@ -1,26 +1,28 @@
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
-import { acceptConsent, signInNew } from './helpers'
-import { asMerchant, storeMerchant } from './merchantRecord'
+import { backend } from './backend'
+import { acceptConsent, screen, signInNew, toast } from './helpers'
+import { storeMerchant } from './merchantRecord'
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 const my = (page: Page) => screen(page, 'pages/tabbar/my/my')
 const info = (page: Page) => screen(page, 'pages/my/info/info')
 const picture = fileURLToPath(new URL('../app/public/static/images/logo.png', import.meta.url))
 
 test.beforeEach(async ({ page }) => acceptConsent(page))
 
-async function someGoods(page: Page): Promise<{ id: number; goodsName: string }[]> {
-  const res = await page.request.get('/admin-api/tms/goods/page?pageNo=1&pageSize=2&type=ONLINE', {
-    headers: { 'tenant-id': '1' },
+/** The first goods on sale, as a signed-out visitor lists them. */
+async function someGoods(page: Page, pageSize: number): Promise<{ id: number; goodsName: string }[]> {
+  const found = await backend<{ records: { id: number; goodsName: string }[] }>(page, null, 'GET', '/tms/goods/page', {
+    pageNo: 1,
+    pageSize,
+    type: 'ONLINE',
   })
-  return ((await res.json()) as { data: { records: { id: number; goodsName: string }[] } }).data.records
+  return found.records
 }
 
 test('collected and viewed goods appear in the waterfall and in the counts', async ({ page }) => {
-  const { token } = await signInNew(page)
-  await storeMerchant(page, token)
-  const [collected, viewed] = await someGoods(page)
+  await storeMerchant(page, await signInNew(page))
+  const [collected, viewed] = await someGoods(page, 2)
 
   await page.goto('/#/pages/my/collection/collection')
   await expect(screen(page, 'pages/my/collection/collection')).toContainText('抱歉，您还没有收藏商品哦')
@@ -55,8 +57,7 @@ test('collected and viewed goods appear in the waterfall and in the counts', asy
 })
 
 test('a new nickname and avatar show at once and after a relaunch', async ({ page }) => {
-  const { token } = await signInNew(page)
-  await storeMerchant(page, token)
+  await storeMerchant(page, await signInNew(page))
   await page.goto('/#/pages/tabbar/my/my')
   await my(page).locator('[data-test="who"]').click()
 
@@ -64,7 +65,7 @@ test('a new nickname and avatar show at once and after a relaunch', async ({ pag
   const nickname = screen(page, 'pages/my/nickname/nickname')
   await nickname.getByPlaceholder('请输入昵称').fill('')
   await nickname.getByRole('button', { name: '保存' }).click()
-  await expect(page.locator('.van-toast', { hasText: '请输入昵称' })).toBeVisible()
+  await expect(toast(page, '请输入昵称')).toBeVisible()
   await nickname.getByPlaceholder('请输入昵称').fill('鲜果铺')
   await nickname.getByRole('button', { name: '保存' }).click()
   await expect(info(page).locator('[data-test="nickname"]')).toContainText('鲜果铺')
@@ -93,14 +94,11 @@ test('a new nickname and avatar show at once and after a relaunch', async ({ pag
 test('a second page of collected goods is placed below the first when the list is scrolled to its end', async ({
   page,
 }) => {
-  const { token } = await signInNew(page)
-  await storeMerchant(page, token)
-  const res = await page.request.get('/admin-api/tms/goods/page?pageNo=1&pageSize=12&type=ONLINE', {
-    headers: { 'tenant-id': '1' },
-  })
-  const goods = ((await res.json()) as { data: { records: { id: number }[] } }).data.records
+  const who = await signInNew(page)
+  await storeMerchant(page, who)
+  const goods = await someGoods(page, 12)
   expect(goods).toHaveLength(12)
-  for (const g of goods) await asMerchant(page, token, 'POST', '/b2c/collect', { goodsId: g.id, flag: true })
+  for (const g of goods) await backend(page, who, 'POST', '/b2c/collect', { goodsId: g.id, flag: true })
 
   await page.goto('/#/pages/my/collection/collection')
   const collection = screen(page, 'pages/my/collection/collection')

@@ -1,19 +1,11 @@
-import { expect, test, type Page } from '@playwright/test'
-import { acceptConsent } from './helpers'
+import { expect, test } from '@playwright/test'
+import { acceptConsent, screenInStack as screen, takeRecommendedShop } from './helpers'
 
 const category = 'pages/tabbar/category/category'
 const cart = 'pages/tabbar/cart/cart'
 const my = 'pages/tabbar/my/my'
 const search = 'pages/index/search/search'
 const detail = 'pages/goods/goodsDetail/goodsDetail'
-
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
-
-/** The category tab recommends the first shop at every launch; take it. */
-async function takeRecommendedShop(page: Page) {
-  await page.locator('[data-test="recommend"]').getByText('确认选择').click()
-  await expect(page.locator('[data-test="recommend"]')).toBeHidden()
-}
 
 test.beforeEach(async ({ page }) => acceptConsent(page))
 

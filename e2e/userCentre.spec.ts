@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptConsent, signInNew } from './helpers'
-import { asMerchant, storeMerchant } from './merchantRecord'
+import { backendEnvelope } from './backend'
+import { acceptConsent, dialog, screen, signInNew } from './helpers'
+import { storeMerchant } from './merchantRecord'
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 const my = (page: Page) => screen(page, 'pages/tabbar/my/my')
 const login = (page: Page) => screen(page, 'pages/common/login/login')
 const activeTab = (page: Page) => screen(page, 'package-order/pages/order/order').locator('.van-tab--active')
@@ -23,8 +23,9 @@ test('signed out: "未登陆", the wallet at 0.00, no counts and no badges', asy
 test('signed in: the nickname prompt, the masked phone, the balance, and the switch kept across launches', async ({
   page,
 }) => {
-  const { phone, token } = await signInNew(page, { balance: 500 })
-  await storeMerchant(page, token)
+  const who = await signInNew(page, { balance: 500 })
+  const { phone } = who
+  await storeMerchant(page, who)
   await page.goto('/#/pages/tabbar/my/my')
   await expect(figure(page, 'name')).toHaveText('点击设置昵称')
   await expect(figure(page, 'phone')).toHaveText(`${phone.slice(0, 3)}****${phone.slice(7)}`)
@@ -42,8 +43,7 @@ test('signed in: the nickname prompt, the masked phone, the balance, and the swi
 })
 
 test('a goods-first merchant sees its credit and reaches the credit screen', async ({ page }) => {
-  const { token } = await signInNew(page, { creditLine: 800, settlementType: 'GOODS_FIRST' })
-  await storeMerchant(page, token)
+  await storeMerchant(page, await signInNew(page, { creditLine: 800, settlementType: 'GOODS_FIRST' }))
   await page.goto('/#/pages/tabbar/my/my')
   await expect(figure(page, 'balance')).toHaveText(/800\.00\s*授信余额/)
   await figure(page, 'balance').click()
@@ -63,32 +63,31 @@ for (const [row, question] of [
   test(`${row}: cancelling keeps the sign-in; confirming opens the login screen and the old token is refused`, async ({
     page,
   }) => {
-    const { token } = await signInNew(page)
-    await storeMerchant(page, token)
+    const who = await signInNew(page)
+    await storeMerchant(page, who)
     await page.goto('/#/pages/tabbar/my/my')
     await expect(figure(page, 'name')).toHaveText('点击设置昵称')
 
     await my(page).locator(`[data-test="${row}"]`).click()
-    const dialog = page.locator('.van-dialog', { hasText: question })
-    await dialog.getByRole('button', { name: '取消' }).click()
-    await expect(dialog).toBeHidden()
-    expect((await asMerchant(page, token, 'GET', path)).code).toBe(0)
+    const asked = dialog(page, question)
+    await asked.getByRole('button', { name: '取消' }).click()
+    await expect(asked).toBeHidden()
+    expect((await backendEnvelope(page, who, 'GET', path)).code).toBe(0)
 
     await my(page).locator(`[data-test="${row}"]`).click()
-    await dialog.getByRole('button', { name: '确定' }).click()
+    await asked.getByRole('button', { name: '确定' }).click()
     await expect(login(page)).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/common\/login\/login$/)
     expect(await page.evaluate(() => [localStorage.getItem('vm:token'), localStorage.getItem('vm:userInfo')])).toEqual([
       null,
       null,
     ])
-    expect((await asMerchant(page, token, 'GET', path)).code).toBe(401)
+    expect((await backendEnvelope(page, who, 'GET', path)).code).toBe(401)
   })
 }
 
 test('the menu opens the addresses and the two agreements', async ({ page }) => {
-  const { token } = await signInNew(page)
-  await storeMerchant(page, token)
+  await storeMerchant(page, await signInNew(page))
   await page.goto('/#/pages/tabbar/my/my')
   for (const [row, url] of [
     ['收货地址', /#\/pages\/my\/address\/address$/],
@@ -103,8 +102,7 @@ test('the menu opens the addresses and the two agreements', async ({ page }) => 
 })
 
 test('the order entries open the order list on their tabs, and the after-sales list', async ({ page }) => {
-  const { token } = await signInNew(page)
-  await storeMerchant(page, token)
+  await storeMerchant(page, await signInNew(page))
   await page.goto('/#/pages/tabbar/my/my')
   await expect(my(page).locator('[data-test="name"]')).toHaveText('点击设置昵称')
 

@@ -1,20 +1,19 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptConsent, operator, signInNew } from './helpers'
-import { asMerchant, storeMerchant } from './merchantRecord'
+import { backend } from './backend'
+import { acceptConsent, dialog, operator, screen, signInNew, toast } from './helpers'
+import { storeMerchant } from './merchantRecord'
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 const wallet = (page: Page) => screen(page, 'package-user/pages/my-wallet/my-wallet')
 const withdraw = (page: Page) => screen(page, 'package-user/pages/withdraw/withdraw')
 const form = (page: Page) => screen(page, 'package-user/pages/account/account')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 test.beforeEach(async ({ page }) => acceptConsent(page))
 
 test('wallet → bind a card → withdraw: one withdrawal in process, the balance lower, then finished', async ({
   page,
 }) => {
-  const { token } = await signInNew(page, { balance: 500 })
-  const merchant = await storeMerchant(page, token)
+  const who = await signInNew(page, { balance: 500 })
+  const merchant = await storeMerchant(page, who)
   await page.goto('/#/pages/tabbar/my/my')
   await screen(page, 'pages/tabbar/my/my').locator('[data-test="balance"]').click()
   await expect(wallet(page).locator('[data-test="total-balance"]')).toHaveText('500.00')
@@ -58,18 +57,21 @@ test('wallet → bind a card → withdraw: one withdrawal in process, the balanc
   await operator(page, `/withdrawals/${mine[0]!.id}/finish`, { succeeded: true })
   await page.reload()
   await expect(wallet(page).locator('[data-test="record"]').first()).toContainText('提现[成功]')
-  const records = await asMerchant<{ total: number }>(page, token, 'GET', '/member/balance/page?pageNo=1&pageSize=10')
-  expect(records.data?.total).toBe(2)
+  const records = await backend<{ total: number }>(page, who, 'GET', '/member/balance/page', {
+    pageNo: 1,
+    pageSize: 10,
+  })
+  expect(records.total).toBe(2)
 })
 
 test('a bank account is edited and deleted from the withdrawal screen', async ({ page }) => {
-  const { token } = await signInNew(page, { balance: 50 })
-  await storeMerchant(page, token)
+  const who = await signInNew(page, { balance: 50 })
+  await storeMerchant(page, who)
   for (const [bankName, bankAccount] of [
     ['招商银行', '6225000011112222'],
     ['某某村镇银行', '6225000033334444'],
   ]) {
-    await asMerchant(page, token, 'POST', '/b2c/account', { accountName: '赵六', bankAccount, bankName })
+    await backend(page, who, 'POST', '/b2c/account', { accountName: '赵六', bankAccount, bankName })
   }
   await page.goto('/#/package-user/pages/withdraw/withdraw')
   const accounts = withdraw(page).locator('[data-test="account"]')
@@ -78,33 +80,30 @@ test('a bank account is edited and deleted from the withdrawal screen', async ({
   await expect(accounts.nth(1).locator('img').first()).toHaveAttribute('src', /E-bank\.png$/)
 
   await accounts.nth(1).locator('[data-test="delete"]').click()
-  const dialog = page.locator('.van-dialog', { hasText: '确认删除6225000033334444' })
-  await dialog.getByRole('button', { name: '取消' }).click()
+  const question = dialog(page, '确认删除6225000033334444')
+  await question.getByRole('button', { name: '取消' }).click()
   await expect(accounts).toHaveCount(2)
   await accounts.nth(1).locator('[data-test="delete"]').click()
-  await dialog.getByRole('button', { name: '确定' }).click()
+  await question.getByRole('button', { name: '确定' }).click()
   await expect(accounts).toHaveCount(1)
   await expect(accounts.first()).toContainText('招商银行')
-  const left = await asMerchant<{ id: number }[]>(page, token, 'GET', '/b2c/account/list')
-  expect(left.data).toHaveLength(1)
+  const left = await backend<{ id: number }[]>(page, who, 'GET', '/b2c/account/list')
+  expect(left).toHaveLength(1)
 
-  await page.goto(`/#/package-user/pages/account/account?id=${left.data![0]!.id}`)
+  await page.goto(`/#/package-user/pages/account/account?id=${left[0]!.id}`)
   await expect(form(page).getByPlaceholder('请输入银行名称，如：工商银行')).toHaveValue('招商银行')
   await form(page).getByPlaceholder('请输入银行名称，如：工商银行').fill('中国银行')
   await form(page).locator('[data-test="agree"]').click()
   await form(page).getByRole('button', { name: '提交' }).click()
   await expect
-    .poll(
-      async () =>
-        (await asMerchant<{ bankName: string }[]>(page, token, 'GET', '/b2c/account/list')).data?.[0]?.bankName,
-    )
+    .poll(async () => (await backend<{ bankName: string }[]>(page, who, 'GET', '/b2c/account/list'))[0]?.bankName)
     .toBe('中国银行')
 })
 
 test('twelve records come as ten, and the other two when the list is scrolled to its end', async ({ page }) => {
-  const { token, phone } = await signInNew(page, { balance: 1 })
-  await storeMerchant(page, token)
-  for (let i = 2; i <= 12; i++) await operator(page, `/merchants/${phone}/fund`, { balance: i })
+  const who = await signInNew(page, { balance: 1 })
+  await storeMerchant(page, who)
+  for (let i = 2; i <= 12; i++) await operator(page, `/merchants/${who.phone}/fund`, { balance: i })
   await page.goto('/#/package-user/pages/my-wallet/my-wallet')
   const rows = wallet(page).locator('[data-test="record"]')
   await expect(rows).toHaveCount(10)

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { countCollections, countFootprints } from '../src/modules/collect/repository.js'
 import { buildTestApp, call, merchantId, signIn } from './helpers.js'
 
@@ -10,12 +10,13 @@ interface Page {
 const app = await buildTestApp()
 afterAll(() => app.close())
 
-let alice: string
-let bob: string
-beforeAll(async () => {
-  alice = await signIn(app, '13955550001')
-  bob = await signIn(app, '13955550002')
-})
+// Each test signs in merchants of its own, so no test sees another's collections.
+let lastPhone = 13955550000
+async function newMerchant(): Promise<{ token: string; id: number }> {
+  const phone = String(++lastPhone)
+  const token = await signIn(app, phone)
+  return { token, id: merchantId(app, phone) }
+}
 
 const goods = app.db
   .prepare<[], { goodsId: number; skuId: number }>(
@@ -41,30 +42,51 @@ const view = (token: string, index: number) =>
     fields: { goodsId: goods[index].goodsId, goodsSkuId: goods[index].skuId, dataSource: 'B2B' },
   })
 
+/** Runs the steps with the clock stopped, so every write lands in the same millisecond. */
+async function inOneMillisecond(steps: () => Promise<unknown>): Promise<void> {
+  const now = vi.spyOn(Date, 'now').mockReturnValue(Date.now())
+  try {
+    await steps()
+  } finally {
+    now.mockRestore()
+  }
+}
+
 describe('collections', () => {
   it('collects and uncollects, answering the goods with the collected SKU', async () => {
-    expect(await collect(alice, 0, true)).toEqual({ code: 0, msg: '', data: true })
-    await collect(alice, 1, true)
-    await collect(alice, 0, true)
-    expect((await page('collect', alice))?.list.map((g) => [g.id, g.goodsSkuId])).toEqual([
+    const alice = await newMerchant()
+    await inOneMillisecond(async () => {
+      expect(await collect(alice.token, 0, true)).toEqual({ code: 0, msg: '', data: true })
+      await collect(alice.token, 1, true)
+      await collect(alice.token, 0, true)
+    })
+    expect((await page('collect', alice.token))?.list.map((g) => [g.id, g.goodsSkuId])).toEqual([
       [goods[0].goodsId, goods[0].skuId],
       [goods[1].goodsId, goods[1].skuId],
     ])
-    await collect(alice, 0, false)
-    expect(await page('collect', alice)).toMatchObject({ total: 1 })
-    expect(countCollections(app.db, merchantId(app, '13955550001'))).toBe(1)
+    await collect(alice.token, 0, false)
+    expect(await page('collect', alice.token)).toMatchObject({ total: 1 })
+    expect(countCollections(app.db, alice.id)).toBe(1)
   })
 
   it("keeps each merchant's collections apart", async () => {
-    expect(await page('collect', bob)).toEqual({ list: [], total: 0 })
-    await collect(bob, 1, false)
-    expect(await page('collect', alice)).toMatchObject({ total: 1 })
+    const alice = await newMerchant()
+    const bob = await newMerchant()
+    await collect(alice.token, 1, true)
+    expect(await page('collect', bob.token)).toEqual({ list: [], total: 0 })
+    await collect(bob.token, 1, false)
+    expect(await page('collect', alice.token)).toMatchObject({ total: 1 })
   })
 
   it('refuses unknown goods and needs sign-in', async () => {
+    const alice = await newMerchant()
     expect(
-      (await call(app, 'POST', '/admin-api/b2c/collect', { token: alice, fields: { goodsId: 999999, flag: true } }))
-        .code,
+      (
+        await call(app, 'POST', '/admin-api/b2c/collect', {
+          token: alice.token,
+          fields: { goodsId: 999999, flag: true },
+        })
+      ).code,
     ).toBe(404)
     expect((await collect('', 0, true)).code).toBe(401)
     expect((await call(app, 'GET', '/admin-api/b2c/collect/b2bPage', { fields: { pageNo: 1 } })).code).toBe(401)
@@ -73,33 +95,25 @@ describe('collections', () => {
 
 describe('footprints', () => {
   it('lists viewed goods once each, the latest first, page by page', async () => {
-    await view(alice, 0)
-    await new Promise((resolve) => setTimeout(resolve, 5))
-    await view(alice, 1)
-    await new Promise((resolve) => setTimeout(resolve, 5))
-    await view(alice, 2)
-    await new Promise((resolve) => setTimeout(resolve, 5))
-    await view(alice, 0)
-    const first = await page('footprint', alice, 1, 2)
+    const alice = await newMerchant()
+    const bob = await newMerchant()
+    await inOneMillisecond(async () => {
+      for (const index of [0, 1, 2, 0]) await view(alice.token, index)
+    })
+    const first = await page('footprint', alice.token, 1, 2)
     expect(first?.total).toBe(3)
     expect(first?.list.map((g) => g.id)).toEqual([goods[0].goodsId, goods[2].goodsId])
-    expect((await page('footprint', alice, 2, 2))?.list.map((g) => g.id)).toEqual([goods[1].goodsId])
-    expect(countFootprints(app.db, merchantId(app, '13955550001'))).toBe(3)
-    expect(await page('footprint', bob)).toEqual({ list: [], total: 0 })
+    expect((await page('footprint', alice.token, 2, 2))?.list.map((g) => g.id)).toEqual([goods[1].goodsId])
+    expect(countFootprints(app.db, alice.id)).toBe(3)
+    expect(await page('footprint', bob.token)).toEqual({ list: [], total: 0 })
   })
 
   it('keeps the order of goods viewed within one millisecond', async () => {
-    const carol = await signIn(app, '13955550003')
-    const now = vi.spyOn(Date, 'now').mockReturnValue(Date.now())
-    try {
-      await view(carol, 1)
-      await view(carol, 0)
-      await view(carol, 2)
-      await view(carol, 1)
-    } finally {
-      now.mockRestore()
-    }
-    expect((await page('footprint', carol))?.list.map((g) => g.id)).toEqual([
+    const carol = await newMerchant()
+    await inOneMillisecond(async () => {
+      for (const index of [1, 0, 2, 1]) await view(carol.token, index)
+    })
+    expect((await page('footprint', carol.token))?.list.map((g) => g.id)).toEqual([
       goods[1].goodsId,
       goods[2].goodsId,
       goods[0].goodsId,

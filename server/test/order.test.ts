@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildTestApp, call, merchantId, PAY_FIRST_PHONE, signIn } from './helpers.js'
-import { getOrder, operator, pay, placeOrder, SHOP_ID, skuOf, submitFields } from './orderFixtures.js'
+import {
+  fundedBuyer,
+  getOrder,
+  operator,
+  pay,
+  placeOrder,
+  SHOP_ID,
+  skuOf,
+  submitFields,
+  type OrderOptions,
+} from './orderFixtures.js'
 
 let app: FastifyInstance
 let token: string
@@ -211,6 +221,123 @@ describe('order submission', () => {
     })
     expect(station.data?.stationCode).toMatch(/^\d{12}$/)
     expect(order.memberAddr?.receiver).toBe('Velmora西湖鲜供中心')
+  })
+})
+
+describe('what a submission takes', () => {
+  let phoneNumber = 13900000300
+  const newBuyer = () => signIn(app, String(phoneNumber++))
+  const orderCount = () => app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM b2b_order').get()?.n
+  const submit = (userToken: string, fields: Record<string, unknown>) =>
+    call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', { token: userToken, fields })
+
+  beforeAll(() => {
+    // 泰国金枕榴莲 becomes a pre-sale without deposit: only its final payment is left.
+    app.db.prepare('UPDATE goods_sku SET presell_amount_fen = 0 WHERE id = ?').run(skuOf(app, '泰国金枕榴莲').id)
+  })
+
+  it('charges a discounted SKU its discount price', async () => {
+    // 上海青 散装: 10 at 3.20, discounted to 2.80.
+    const buyer = await newBuyer()
+    const id = await placeOrder(app, buyer, { goods: [['上海青', 1]] })
+    const order = await getOrder(app, buyer, id)
+    expect(order.actualTotalAmount).toBe(28)
+    expect(order.orderDetailList).toMatchObject([{ productTotalAmount: 28 }])
+  })
+
+  it.each([
+    ['goods at a negotiable price', { goods: [['挪威三文鱼', 1]] }, []],
+    ['pre-sale goods without a deposit', { goods: [['泰国金枕榴莲', 1]], payStageFlag: 'PAY_FIRST' }, ['FINAL']],
+  ] as [string, OrderOptions, string[]][])(
+    'takes %s to shipping at once: nothing is due, so no deadline can cancel it',
+    async (_case, options, stages) => {
+      const buyer = await newBuyer()
+      const id = await placeOrder(app, buyer, options)
+      app.db.prepare("UPDATE b2b_order SET deadline_time = '2000-01-01 00:00:00' WHERE id = ?").run(id)
+      const order = await getOrder(app, buyer, id)
+      expect(order.orderStatus).toBe('TO_SHIPPED')
+      expect(order.payStageList.map((stage) => stage.payStage)).toEqual(stages)
+      const check = await call(app, 'POST', '/admin-api/jeepay/pay/checkOrder', {
+        token: buyer,
+        fields: { orderId: id },
+      })
+      expect(check.data).toBe(1)
+      expect(await pay(app, buyer, { orderId: id, payType: 2 })).toMatchObject({ code: 1, msg: '订单已支付' })
+    },
+  )
+
+  it.each([
+    [
+      'a deleted address (another one is left)',
+      async (buyer: string) => {
+        const create = (addr: string) =>
+          call<number>(app, 'POST', '/admin-api/member/addr', {
+            token: buyer,
+            fields: {
+              receiver: '周九',
+              mobile: '13900000300',
+              provinceId: 330000,
+              cityId: 330100,
+              areaId: 330106,
+              villageId: 330106005,
+              addr,
+            },
+          })
+        await create('文三路90号')
+        const deleted = (await create('文三路91号')).data
+        await call(app, 'POST', '/admin-api/member/addr/delete', { token: buyer, fields: { id: deleted } })
+        return deleted
+      },
+    ],
+    ["another merchant's address", async () => defaultAddressId('13800000002')],
+  ])('refuses a delivery to %s, writing nothing', async (_case, addressId) => {
+    const buyer = await newBuyer()
+    const memberAddrId = await addressId(buyer)
+    const before = orderCount()
+    const answer = await submit(buyer, submitFields(app, { dvyType: 'INTRA_CITY', memberAddrId }))
+    expect(answer).toMatchObject({ code: 1, msg: '收货地址不存在，请重新选择' })
+    expect(orderCount()).toBe(before)
+  })
+
+  describe('a second tap on submit', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it.each([
+      [500, 'the same order'],
+      [29_000, 'the same order'],
+      [31_000, 'a new order'],
+    ])('%i ms after the first makes %s', async (ms, outcome) => {
+      const buyer = await newBuyer()
+      const fields = submitFields(app, { goods: [['杏鲍菇', 1]] })
+      vi.useFakeTimers({ toFake: ['Date'] })
+      // Late in a second, so that half a second later is the next one.
+      vi.setSystemTime(Math.floor(Date.now() / 1000) * 1000 + 900)
+      const first = await submit(buyer, fields)
+      vi.setSystemTime(Date.now() + ms)
+      const second = await submit(buyer, fields)
+      expect(first.data).toBeTypeOf('number')
+      expect(second.data === first.data ? 'the same order' : 'a new order').toBe(outcome)
+    })
+
+    it.each([
+      [
+        'an order with nothing due up front, already waiting for shipping',
+        'the same order',
+        [['挪威三文鱼', 1]],
+        false,
+      ],
+      ['an order paid in between', 'a new order', [['杏鲍菇', 1]], true],
+    ] as [string, string, OrderOptions['goods'], boolean][])(
+      'soon after %s makes %s',
+      async (_case, outcome, goods, payInBetween) => {
+        const buyer = await fundedBuyer(app, String(phoneNumber++), 100_000)
+        const fields = submitFields(app, { goods })
+        const first = await submit(buyer.token, fields)
+        if (payInBetween) expect((await pay(app, buyer.token, { orderId: first.data, payType: 2 })).code).toBe(0)
+        const second = await submit(buyer.token, fields)
+        expect(second.data === first.data ? 'the same order' : 'a new order').toBe(outcome)
+      },
+    )
   })
 })
 

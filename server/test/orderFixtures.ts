@@ -1,7 +1,7 @@
 // Small factories for the order, payment and after-sales tests: an order through the API.
 import type { FastifyInstance } from 'fastify'
 import { encodePng } from '../src/modules/pictures/png.js'
-import { call, OPERATOR_TOKEN } from './helpers.js'
+import { call, merchantId, OPERATOR_TOKEN, signIn } from './helpers.js'
 
 export const SIGNATURE = encodePng(4, 4, () => [0, 0, 0]).toString('base64')
 
@@ -118,4 +118,66 @@ export function fundsOf(app: FastifyInstance, merchantId: number): { balance: nu
 
 export function setBalance(app: FastifyInstance, merchantId: number, fen: number): void {
   app.db.prepare('UPDATE merchant SET balance_fen = ? WHERE id = ?').run(fen, merchantId)
+}
+
+export interface Buyer {
+  token: string
+  id: number
+}
+
+/** Signs in a new merchant (registering the phone) with the given balance and credit line, in fen. */
+export async function fundedBuyer(
+  app: FastifyInstance,
+  phone: string,
+  balanceFen: number,
+  creditLineFen = 0,
+): Promise<Buyer> {
+  const token = await signIn(app, phone)
+  const id = merchantId(app, phone)
+  setBalance(app, id, balanceFen)
+  app.db.prepare('UPDATE merchant SET credit_line_fen = ? WHERE id = ?').run(creditLineFen, id)
+  return { token, id }
+}
+
+/** Pays; a WeChat payment is confirmed through the simulator as the provider would. Fails when refused. */
+export async function payAndConfirm(
+  app: FastifyInstance,
+  token: string,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  const answer = await pay(app, token, fields)
+  if (answer.code !== 0) throw new Error(`payment refused: ${answer.msg}`)
+  const payData = answer.data?.payData
+  if (payData && typeof payData === 'object' && 'prepayId' in payData) {
+    const confirmed = await call(app, 'POST', '/admin-api/jeepay/pay/simulate/wechat', {
+      fields: { prepayId: payData.prepayId },
+    })
+    if (confirmed.code !== 0) throw new Error(`confirmation refused: ${confirmed.msg}`)
+  }
+}
+
+export interface MoneyRecord {
+  type: string
+  io_type: string
+  amount_fen: number
+  order_number: string | null
+}
+
+/** The merchant's balance or credit records after the record id given, oldest first. */
+export function recordsOf(
+  app: FastifyInstance,
+  table: 'balance_record' | 'credit_record',
+  merchantId: number,
+  afterId = 0,
+): MoneyRecord[] {
+  return app.db
+    .prepare<[number, number], MoneyRecord>(
+      `SELECT type, io_type, amount_fen, order_number FROM ${table} WHERE merchant_id = ? AND id > ? ORDER BY id`,
+    )
+    .all(merchantId, afterId)
+}
+
+/** The id of the latest balance or credit record, to read only what comes after it. */
+export function lastRecordId(app: FastifyInstance, table: 'balance_record' | 'credit_record'): number {
+  return app.db.prepare<[], { id: number | null }>(`SELECT MAX(id) AS id FROM ${table}`).get()?.id ?? 0
 }

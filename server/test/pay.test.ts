@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { splitPayment } from '../src/modules/pay/split.js'
-import { buildTestApp, call, merchantId, signIn } from './helpers.js'
-import { fundsOf, getOrder, operator, pay, placeOrder, setBalance } from './orderFixtures.js'
+import { buildTestApp, call } from './helpers.js'
+import { fundedBuyer, fundsOf, getOrder, operator, pay, placeOrder, recordsOf } from './orderFixtures.js'
 
 let app: FastifyInstance
 
@@ -13,14 +13,8 @@ afterAll(() => app.close())
 
 let phoneNumber = 13900000100
 /** A new merchant with the given balance (fen) and credit line (fen). */
-async function merchant(balanceFen: number, creditLineFen = 0) {
-  const phone = String(phoneNumber++)
-  const token = await signIn(app, phone)
-  const id = merchantId(app, phone)
-  setBalance(app, id, balanceFen)
-  app.db.prepare('UPDATE merchant SET credit_line_fen = ? WHERE id = ?').run(creditLineFen, id)
-  return { token, id }
-}
+const merchant = (balanceFen: number, creditLineFen = 0) =>
+  fundedBuyer(app, String(phoneNumber++), balanceFen, creditLineFen)
 
 function balanceRecords(id: number) {
   return app.db
@@ -191,6 +185,131 @@ describe('paying an order', () => {
     const cancelled = await placeOrder(app, token, { goods: [['菠菜', 1]] })
     await call(app, 'POST', '/admin-api/b2b/order/noPayCancel', { token, fields: { id: cancelled } })
     expect(await check(cancelled)).toBe(2)
+  })
+})
+
+function confirmWechat(prepayId: unknown) {
+  return call(app, 'POST', '/admin-api/jeepay/pay/simulate/wechat', { fields: { prepayId } })
+}
+
+function prepayIdOf(answer: { data?: Record<string, unknown> | null }): unknown {
+  const payData = answer.data?.payData
+  return payData && typeof payData === 'object' && 'prepayId' in payData ? payData.prepayId : undefined
+}
+
+function pastDeadline(orderId: number): void {
+  app.db.prepare("UPDATE b2b_order SET deadline_time = '2000-01-01 00:00:00' WHERE id = ?").run(orderId)
+}
+
+describe('payment attempts', () => {
+  it('books nothing for a replaced attempt confirmed late, and gives its held balance back once', async () => {
+    // 20.00 held from the balance, 12.00 outside.
+    const { token, id } = await merchant(2000)
+    const orderId = await placeOrder(app, token)
+    const replaced = await pay(app, token, { orderId, payType: 24, isCompose: true })
+    await pay(app, token, { orderId, payType: 23, isCompose: true })
+    expect(fundsOf(app, id).balance).toBe(0)
+    expect(await confirmWechat(prepayIdOf(replaced))).toMatchObject({ code: 0 })
+    expect(await confirmWechat(prepayIdOf(replaced))).toMatchObject({ code: 1, msg: '该笔支付已关闭' })
+    expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_PAID')
+
+    await pay(app, token, { orderId, payType: 19 })
+    expect(fundsOf(app, id).balance).toBe(2000 + 1200)
+    expect(balanceRecords(id).map((record) => [record.type, record.amount_fen])).toEqual([
+      ['PAY', 2000],
+      ['REFUND', 2000],
+      ['PAY', 2000],
+      ['REFUND', 1200],
+      ['REFUND', 2000],
+    ])
+  })
+
+  it('refunds a cancelled order once although a replaced attempt was confirmed late', async () => {
+    const { token, id } = await merchant(CARROTS)
+    const orderId = await placeOrder(app, token)
+    const replaced = await pay(app, token, { orderId, payType: 24 })
+    await pay(app, token, { orderId, payType: 2 })
+    await confirmWechat(prepayIdOf(replaced))
+    await call(app, 'POST', '/admin-api/jeepay/pay/commonRefundAmt', { token, fields: { orderId } })
+    // The late money and the one payment's refund, nothing more.
+    expect(fundsOf(app, id).balance).toBe(2 * CARROTS)
+    expect(await getOrder(app, token, orderId)).toMatchObject({ orderStatus: 'CANCELLED', refundAmount: 32 })
+  })
+
+  it.each([
+    [
+      'cancelled by the merchant',
+      (token: string, orderId: number) =>
+        call(app, 'POST', '/admin-api/b2b/order/noPayCancel', { token, fields: { id: orderId } }),
+    ],
+    [
+      'past its deadline',
+      (token: string, orderId: number) => {
+        pastDeadline(orderId)
+        return call(app, 'GET', '/admin-api/b2b/order/page', { token, fields: { orderStatus: '' } })
+      },
+    ],
+  ])('gives the held balance back when an unpaid order is %s', async (_case, end) => {
+    const { token, id } = await merchant(2000)
+    const orderId = await placeOrder(app, token)
+    await pay(app, token, { orderId, payType: 24, isCompose: true })
+    expect(fundsOf(app, id).balance).toBe(0)
+    expect((await end(token, orderId)).code).toBe(0)
+    const { orderNumber, orderStatus } = await getOrder(app, token, orderId)
+    expect(orderStatus).toBe('CANCELLED')
+    expect(fundsOf(app, id).balance).toBe(2000)
+    expect(recordsOf(app, 'balance_record', id)).toEqual([
+      { type: 'PAY', io_type: 'EXPEND', amount_fen: 2000, order_number: orderNumber },
+      { type: 'REFUND', io_type: 'INCOME', amount_fen: 2000, order_number: orderNumber },
+    ])
+  })
+
+  it.each([
+    [
+      'refuses a payment',
+      async (token: string, orderId: number) => {
+        pastDeadline(orderId)
+        return pay(app, token, { orderId, payType: 22 })
+      },
+      { code: 1, msg: '订单已取消' },
+      2000,
+    ],
+    [
+      'takes a late provider confirmation to the balance',
+      async (token: string, orderId: number) => {
+        const attempt = await pay(app, token, { orderId, payType: 24, isCompose: true })
+        pastDeadline(orderId)
+        return confirmWechat(prepayIdOf(attempt))
+      },
+      { code: 0 },
+      2000 + 1200,
+    ],
+  ])('past its deadline, an order that nothing has read since %s', async (_case, payLate, answer, balance) => {
+    const { token, id } = await merchant(2000, 10_000)
+    const orderId = await placeOrder(app, token)
+    expect(await payLate(token, orderId)).toMatchObject(answer)
+    expect(fundsOf(app, id)).toEqual({ balance, usedCredit: 0 })
+    expect((await getOrder(app, token, orderId)).orderStatus).toBe('CANCELLED')
+  })
+})
+
+describe('payment records', () => {
+  it.each([
+    ['balance', 2, [['PAY', 'EXPEND', CARROTS]], []],
+    ['credit', 22, [], [['PAY', 'EXPEND', CARROTS]]],
+  ] as const)('a %s payment writes one record with the order number', async (_case, payType, balance, credit) => {
+    const { token, id } = await merchant(10_000, 10_000)
+    const orderId = await placeOrder(app, token)
+    await pay(app, token, { orderId, payType })
+    const { orderNumber } = await getOrder(app, token, orderId)
+    const record = ([type, io_type, amount_fen]: readonly [string, string, number]) => ({
+      type,
+      io_type,
+      amount_fen,
+      order_number: orderNumber,
+    })
+    expect(recordsOf(app, 'balance_record', id)).toEqual(balance.map(record))
+    expect(recordsOf(app, 'credit_record', id)).toEqual(credit.map(record))
   })
 })
 

@@ -85,7 +85,14 @@ describe('$filter.getAddr and toPrice', () => {
     [3, '3.00'],
     [99.999, '100.00'],
     [-12.5, '-12.50'],
-  ])('toPrice(%j) is %s', (v, text) => {
+    ['12.5', '12.50'],
+    [null, '0.00'],
+    ['', '0.00'],
+    ['abc', '0.00'],
+    [Number.NaN, '0.00'],
+    [Number.POSITIVE_INFINITY, '0.00'],
+    [{ amount: 3 }, '0.00'],
+  ])('toPrice(%o) is %s', (v, text) => {
     expect(toPrice(v)).toBe(text)
   })
 })

@@ -86,6 +86,13 @@ describe('what a call sends', () => {
     expect(JSON.parse(last().body)).toMatchObject({ id: 1, num: 3, shopId: 4 })
   })
 
+  it('leaves an undefined GET field out and sends null as the empty text', async () => {
+    await httpRequest({ url: '/admin-api/x', method: 'GET', data: { gone: undefined, empty: null, list: [1, 2] } })
+    expect(last().query.has('gone')).toBe(false)
+    expect(last().query.get('empty')).toBe('')
+    expect(last().query.get('list')).toBe('[1,2]')
+  })
+
   it('gives two calls of the same endpoint different time stamps', async () => {
     await httpRequest({ url: '/admin-api/b2b/car/count', method: 'GET' })
     await new Promise((resolve) => setTimeout(resolve, 5))
@@ -194,6 +201,17 @@ describe('code 401', () => {
     await failure(httpRequest({ url: '/admin-api/x', method: 'GET' }))
     expect(screens.pushed).toHaveLength(1)
   })
+
+  it('opens the login screen again when the next session expires too', async () => {
+    server.envelope({ code: 401 })
+    await failure(httpRequest({ url: '/admin-api/x', method: 'GET' }))
+    await vi.waitFor(() => expect(screens.top).toBe('pages/common/login/login'))
+    // Signed in again, the merchant goes on, and that session ends as well.
+    screens.top = 'pages/tabbar/cart/cart'
+    await failure(httpRequest({ url: '/admin-api/x', method: 'GET' }))
+    await vi.waitFor(() => expect(screens.top).toBe('pages/common/login/login'))
+    expect(screens.pushed).toEqual(['/pages/common/login/login', '/pages/common/login/login'])
+  })
 })
 
 describe('hostile answers with status 200', () => {
@@ -244,13 +262,19 @@ describe('fileUpload', () => {
     await expect(fileUpload({ url: picture() })).resolves.toEqual({ code: 0, data: 'http://cdn/x.png' })
   })
 
-  it('another status fails with the body and a toast', async () => {
-    server.answer({ status: 413, body: 'too large', contentType: 'text/plain' })
+  it.each([
+    [413, 'too large', 'text/plain'],
+    [500, '{"code":0,"data":"http://cdn/x.png"}', 'application/json'],
+    [401, '{"code":401,"msg":"账号未登录"}', 'application/json'],
+  ])('status %i fails with the body and a toast, whatever the body says', async (status, body, contentType) => {
+    setStorageSync('token', 'tok-3')
+    server.answer({ status, body, contentType })
     const error = await failure(fileUpload({ filePath: picture() }))
-    expect(error.status).toBe(413)
-    expect(error.body).toBe('too large')
+    expect(error.status).toBe(status)
+    expect(error.body).toBe(body)
     expect(ui.toast).toHaveBeenCalledTimes(1)
     expect(ui.confirm).not.toHaveBeenCalled()
+    expect(getStorageSync('token')).toBe('tok-3')
   })
 
   it('no answer, or no file, fails and hides the loading indicator', async () => {

@@ -5,7 +5,7 @@ import { BizError } from '../../envelope.js'
 import { localDateTime, MINUTE_MS } from '../../time.js'
 import { DVY_TYPE, ORDER_STATUS, PAY_STAGE, PAY_STAGE_FLAG, type DvyType, type PayStageFlag } from './codes.js'
 import { priceOrder, type OrderedLine, type PricedOrder } from './pricing.js'
-import { OrderRepository } from './repository.js'
+import { OrderRepository, type OrderRow } from './repository.js'
 import { decodeSignature } from './signature.js'
 import { OrderSources, type AddressRecord, type OrderAddress, type ShopRow } from './sources.js'
 import { planStages } from './stages.js'
@@ -113,7 +113,7 @@ export class Checkout {
         .digest('hex')
       const since = localDateTime(Date.now() - DOUBLE_TAP_SECONDS * 1000)
       const earlier = this.orders.findRecentSubmission(request.merchantId, submitKey, since)
-      if (earlier) return earlier.id
+      if (earlier && this.nothingPaidOn(earlier)) return earlier.id
 
       const stages = planStages(payStageFlag, priced)
       const order = this.orders.create(
@@ -144,11 +144,7 @@ export class Checkout {
       this.orders.addChange(order.id, '订单已提交')
       if (request.dvyType === DVY_TYPE.SELF_LIFTING) this.orders.addStation(order.id, this.newStationCode())
 
-      // Goods priced "面议" or a pre-sale without deposit have nothing to pay before shipping.
-      const firstDue = priced.presell
-        ? (stages.find((stage) => stage.payStage === PAY_STAGE.FIRST)?.amountFen ?? 0)
-        : priced.actualTotalFen
-      if (firstDue === 0) {
+      if (this.firstDueFen(order) === 0) {
         this.orders.markFirstPaid(order.id)
         this.orders.addChange(order.id, '订单无需预付，等待商家发货')
       }
@@ -160,6 +156,22 @@ export class Checkout {
       }
       return order.id
     })()
+  }
+
+  /**
+   * What the order asks before it is shipped: the FIRST stage of a pre-sale order, else the whole
+   * amount. Goods priced "面议" or a pre-sale without deposit ask nothing.
+   */
+  private firstDueFen(order: OrderRow): number {
+    if (order.pay_stage_flag === PAY_STAGE_FLAG.NO_PRESELL_ORDER) return order.actual_total_fen
+    const stages = this.orders.stages([order.id]).get(order.id) ?? []
+    return stages.find((stage) => stage.pay_stage === PAY_STAGE.FIRST)?.pay_amount_fen ?? 0
+  }
+
+  /** It still waits for its first payment, or it had none to wait for and went on to shipping. */
+  private nothingPaidOn(order: OrderRow): boolean {
+    if (order.order_status === ORDER_STATUS.TO_PAID) return true
+    return order.order_status === ORDER_STATUS.TO_SHIPPED && this.firstDueFen(order) === 0
   }
 
   private deliveryAddress(request: SubmitRequest, shop: ShopRow): OrderAddress {

@@ -204,14 +204,14 @@ export class OrderRepository {
     return this.db.prepare<[string], OrderRow>('SELECT * FROM b2b_order WHERE contract_token = ?').get(token)
   }
 
-  /** The unpaid order the same submission made since the given time, if any (a double tap). */
+  /** The latest order the same submission made since the given time and not cancelled, if any. */
   findRecentSubmission(merchantId: number, submitKey: string, since: string): OrderRow | undefined {
     return this.db
       .prepare<[number, string, string, string], OrderRow>(
-        `SELECT * FROM b2b_order WHERE merchant_id = ? AND submit_key = ? AND create_time >= ? AND order_status = ?
+        `SELECT * FROM b2b_order WHERE merchant_id = ? AND submit_key = ? AND create_time >= ? AND order_status <> ?
          ORDER BY id DESC LIMIT 1`,
       )
-      .get(merchantId, submitKey, since, ORDER_STATUS.TO_PAID)
+      .get(merchantId, submitKey, since, ORDER_STATUS.CANCELLED)
   }
 
   /** A page of the merchant's orders, newest first; all states when `status` is empty. */

@@ -95,6 +95,9 @@ export class Payments {
    * nothing: it goes to the balance, once.
    */
   confirm(payment: PaymentRow): void {
+    // Past the deadline the order is cancelled and the attempt closed first, so a late
+    // confirmation is refused like a late payment; the cancellation stands even then.
+    this.expireOverdue(payment.merchant_id)
     this.db.transaction(() => {
       const current = this.payments.get(payment.id)
       if (current.status === PAYMENT_STATUS.PAID) throw new BizError('该笔支付已完成')

@@ -256,6 +256,21 @@ describe('actions', () => {
     expect(backend.callsTo(paths.cartCount)).toHaveLength(1)
   })
 
+  it.each([
+    ['an empty SKU list', []],
+    ['no SKU list', undefined],
+  ])('with %s neither adds to the cart nor opens the buy sheet', async (_case, goodsSkuResVOList) => {
+    const backend = fakeBackend({ [paths.goodsGet]: () => goods({ goodsSkuResVOList }) })
+    const { page, toast } = setup()
+    await page.onLoad({ id: '7' })
+    toast.mockClear()
+    await page.addToCart()
+    page.openBuy()
+    expect(backend.callsTo(paths.cartAdd)).toHaveLength(0)
+    expect(page.state.buyShow).toBe(false)
+    expect(toast.mock.calls).toEqual([['商品规格错误'], ['商品规格错误']])
+  })
+
   it('flips the heart only when the backend confirms', async () => {
     let answer: unknown = true
     const backend = fakeBackend({ [paths.goodsGet]: () => goods(), [paths.collect]: () => answer })
