@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { addToCart, backend, findGoods, placeOrder } from './backend'
 import { acceptConsent, operator, signInNew, type NewMerchant } from './helpers'
 
 /**
@@ -28,76 +29,12 @@ const fixedColours: { selector: string; reason: string }[] = [
   { selector: '.submit-order__way', reason: 'the delivery switch: the chosen part #40AE36, the other #999' },
 ]
 
-const SHOP_ID = 1
-const GIF = 'R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
-
-interface Listed {
-  id: number
-  goodsName: string
-  goodsSkuId: number
-  minNum: number
-}
-
-/** Calls the backend as the merchant, in the first shop; fails on a refusal. */
-async function backend<T>(page: Page, who: NewMerchant, method: 'GET' | 'POST', path: string, fields: object = {}) {
-  const headers = { 'tenant-id': '1', authorization: `Bearer ${who.token}` }
-  const url = '/admin-api' + path
-  const res =
-    method === 'GET'
-      ? await page.request.get(url, { headers, params: { shopId: SHOP_ID, ...fields } })
-      : await page.request.post(url, { headers, data: { shopId: SHOP_ID, ...fields } })
-  const envelope = (await res.json()) as { code?: number; msg?: string; data: T }
-  if (envelope.code) throw new Error(`${path}: ${envelope.msg}`)
-  return envelope.data
-}
-
-async function goods(page: Page, who: NewMerchant, name: string): Promise<Listed> {
-  const found = await backend<{ records: Listed[] }>(page, who, 'GET', '/tms/goods/page', {
-    queryInfo: name,
-    type: 'ONLINE',
-    wholesaleStatus: 1,
-    disabled: false,
-    pageNo: 1,
-    pageSize: 10,
-  })
-  const item = found.records.find((entry) => entry.goodsName === name)
-  if (!item) throw new Error(`no goods ${name}`)
-  return item
-}
-
-async function addToCart(page: Page, who: NewMerchant, name: string): Promise<number> {
-  const item = await goods(page, who, name)
-  await backend(page, who, 'POST', '/b2b/car', { goodsSkuId: item.goodsSkuId, goodsId: item.id, num: item.minNum || 1 })
-  const lines = await backend<{ id: number; goodsSkuId: number }[]>(page, who, 'GET', '/b2b/car/list')
-  return lines.find((line) => line.goodsSkuId === item.goodsSkuId)!.id
-}
-
-/** An unpaid order of one goods item for self pickup. */
-async function placeOrder(page: Page, who: NewMerchant): Promise<number> {
-  const item = await goods(page, who, '胡萝卜')
-  const lineId = await addToCart(page, who, '胡萝卜')
-  await backend(page, who, 'POST', '/b2b/order/shoppingCartSubmit', {
-    shoppingCartIds: [lineId],
-    dvyType: 'SELF_LIFTING',
-  })
-  return backend<number>(page, who, 'POST', '/b2b/order/submitOrder', {
-    orderDetailList: [{ goodsSkuId: item.goodsSkuId, productNums: item.minNum || 1 }],
-    memberAddrId: 0,
-    stationTime: '2030/01/01 20:59:59',
-    submitType: 1,
-    dvyType: 'SELF_LIFTING',
-    payStageFlag: 'PAY_FIRST',
-    base64Img: GIF,
-  })
-}
-
-/** A self-pickup order paid from the balance, moved on by the operator as far as `to`. */
+/** A self-pickup order of 胡萝卜, paid from the balance and moved on by the operator as far as `to`. */
 async function paidOrder(page: Page, who: NewMerchant, to: 'TO_SHIPPED' | 'SHIPPED' | 'DONE' = 'TO_SHIPPED') {
-  const id = await placeOrder(page, who)
-  await backend(page, who, 'POST', '/jeepay/pay/commonPay', { orderId: id, payType: 2, dataSource: 'B2B' })
-  if (to !== 'TO_SHIPPED') await operator(page, `/orders/${id}/ship`, {})
-  if (to === 'DONE') await operator(page, `/orders/${id}/complete`, {})
-  return id
+  const order = await placeOrder(page, who, ['胡萝卜'], { paid: true })
+  if (to !== 'TO_SHIPPED') await operator(page, `/orders/${order.id}/ship`, {})
+  if (to === 'DONE') await operator(page, `/orders/${order.id}/complete`, {})
+  return order
 }
 
 async function addAddress(page: Page, who: NewMerchant): Promise<void> {
@@ -227,7 +164,7 @@ const states: ScreenState[] = [
     name: 'goods detail with evaluations',
     route: 'pages/goods/goodsDetail/goodsDetail',
     open: signedIn(async (page, who) =>
-      at('pages/goods/goodsDetail/goodsDetail', `id=${(await goods(page, who, '上海青')).id}`),
+      at('pages/goods/goodsDetail/goodsDetail', `id=${(await findGoods(page, who, '上海青')).id}`),
     ),
     ready: (screen) => screen.locator('[data-test="evaluation-preview"]'),
   },
@@ -235,7 +172,7 @@ const states: ScreenState[] = [
     name: 'goods detail, buying now',
     route: 'pages/goods/goodsDetail/goodsDetail',
     open: signedIn(async (page, who) =>
-      at('pages/goods/goodsDetail/goodsDetail', `id=${(await goods(page, who, '胡萝卜')).id}`),
+      at('pages/goods/goodsDetail/goodsDetail', `id=${(await findGoods(page, who, '胡萝卜')).id}`),
     ),
     ready: (screen) => screen.locator('[data-test="buy-now"]'),
     act: async (screen, page) => {
@@ -253,14 +190,16 @@ const states: ScreenState[] = [
     name: 'all evaluations of a goods item',
     route: 'pages/my/evaluateList/evaluateList',
     open: signedIn(async (page, who) =>
-      at('pages/my/evaluateList/evaluateList', `goodsId=${(await goods(page, who, '上海青')).id}`),
+      at('pages/my/evaluateList/evaluateList', `goodsId=${(await findGoods(page, who, '上海青')).id}`),
     ),
     ready: (screen) => screen.locator('[data-test="comment-item"]').first(),
   },
   {
     name: 'cashier of an unpaid order',
     route: 'pages/goods/pay-way/pay-way',
-    open: signedIn(async (page, who) => at('pages/goods/pay-way/pay-way', `id=${await placeOrder(page, who)}`)),
+    open: signedIn(async (page, who) =>
+      at('pages/goods/pay-way/pay-way', `id=${(await placeOrder(page, who, ['胡萝卜'])).id}`),
+    ),
     ready: (screen) => screen.locator('[data-test="amount"]'),
   },
   {
@@ -303,7 +242,7 @@ const states: ScreenState[] = [
     name: 'order confirmation of one goods item',
     route: 'pages/goods/submitOrder/submitOrder',
     open: signedIn(async (page, who) => {
-      const item = await goods(page, who, '胡萝卜')
+      const item = await findGoods(page, who, '胡萝卜')
       return at(
         'pages/goods/submitOrder/submitOrder',
         `goodsSkuId=${item.goodsSkuId}&goodsId=${item.id}&productNums=${item.minNum}`,
@@ -362,7 +301,7 @@ const states: ScreenState[] = [
     open: async () =>
       at(
         'pages/common/web-view/web-view',
-        'src=' + encodeURIComponent('http://127.0.0.1:' + (process.env.E2E_PORT ?? 8791) + '/agreement/USER_AGREEMENT'),
+        'src=' + encodeURIComponent(`${test.info().project.use.baseURL}/agreement/USER_AGREEMENT`),
       ),
     ready: (screen) => screen.locator('iframe'),
   },
@@ -388,7 +327,7 @@ const states: ScreenState[] = [
     name: 'orders',
     route: 'package-order/pages/order/order',
     open: signedIn(async (page, who) => {
-      await placeOrder(page, who)
+      await placeOrder(page, who, ['胡萝卜'])
       await paidOrder(page, who)
       return at('package-order/pages/order/order')
     }),
@@ -398,14 +337,14 @@ const states: ScreenState[] = [
     name: 'order detail',
     route: 'package-order/pages/orderDetail/orderDetail',
     open: signedIn(async (page, who) =>
-      at('package-order/pages/orderDetail/orderDetail', `id=${await paidOrder(page, who)}`),
+      at('package-order/pages/orderDetail/orderDetail', `id=${(await paidOrder(page, who)).id}`),
     ),
   },
   {
     name: 'after-sales application',
     route: 'package-order/pages/refund/refund',
     open: signedIn(async (page, who) =>
-      at('package-order/pages/refund/refund', `id=${await paidOrder(page, who, 'SHIPPED')}`),
+      at('package-order/pages/refund/refund', `id=${(await paidOrder(page, who, 'SHIPPED')).id}`),
     ),
     ready: (screen) => screen.locator('[data-test="refund-line"]').first(),
   },
@@ -413,14 +352,7 @@ const states: ScreenState[] = [
     name: 'after-sales list',
     route: 'package-order/pages/refundList/refundList',
     open: signedIn(async (page, who) => {
-      const id = await paidOrder(page, who, 'SHIPPED')
-      const order = await backend<{ orderNumber: string; orderDetailList: { id: number }[] }>(
-        page,
-        who,
-        'GET',
-        '/b2b/order/orderDetail',
-        { b2bOrderId: id },
-      )
+      const order = await paidOrder(page, who, 'SHIPPED')
       await backend(page, who, 'POST', '/b2c/apply/b2bAfterSaleApply', {
         orderNumber: order.orderNumber,
         applyType: 'REFUND_RETURNED',
@@ -437,7 +369,7 @@ const states: ScreenState[] = [
     name: 'evaluation',
     route: 'package-order/pages/evaluate/evaluate',
     open: signedIn(async (page, who) =>
-      at('package-order/pages/evaluate/evaluate', `id=${await paidOrder(page, who, 'DONE')}`),
+      at('package-order/pages/evaluate/evaluate', `id=${(await paidOrder(page, who, 'DONE')).id}`),
     ),
     ready: (screen) => screen.locator('[data-test="evaluate-line"]').first(),
   },
@@ -450,7 +382,7 @@ const states: ScreenState[] = [
     name: 'pickup certificate',
     route: 'pages/my/delivery-certificate/delivery-certificate',
     open: signedIn(async (page, who) =>
-      at('pages/my/delivery-certificate/delivery-certificate', `id=${await paidOrder(page, who)}`),
+      at('pages/my/delivery-certificate/delivery-certificate', `id=${(await paidOrder(page, who)).id}`),
     ),
   },
   {
@@ -477,7 +409,7 @@ const states: ScreenState[] = [
     name: 'collection',
     route: 'pages/my/collection/collection',
     open: signedIn(async (page, who) => {
-      const item = await goods(page, who, '上海青')
+      const item = await findGoods(page, who, '上海青')
       await backend(page, who, 'POST', '/b2c/collect', {
         goodsId: item.id,
         goodsSkuId: item.goodsSkuId,
