@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from 'unplugin-vue-components/resolvers'
@@ -9,10 +9,31 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 // The dev server forwards API calls to the reference server started with `npm run serve`.
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080'
 
+/**
+ * The UI kit's icon stylesheet carries its font inline as base64 (a third of the entry stylesheet,
+ * which blocks the first paint) and a fallback on a foreign CDN. The build moves the font into a
+ * file of its own under a hashed name: the browser fetches it, once, only when it draws an icon.
+ */
+function iconFontFile(): Plugin {
+  const inlined =
+    /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/
+  return {
+    name: 'icon-font-file',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.endsWith('/vant/es/icon/index.css')) return
+      const match = code.match(inlined)
+      if (!match?.[1]) this.error('the icon stylesheet no longer inlines its font')
+      const ref = this.emitFile({ type: 'asset', name: 'icon-font.woff2', source: Buffer.from(match[1], 'base64') })
+      return code.replace(match[0], `url(__VITE_ASSET__${ref}__) format("woff2")`)
+    },
+  }
+}
+
 export default defineConfig({
   root,
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [iconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   server: {

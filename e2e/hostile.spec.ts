@@ -129,10 +129,16 @@ async function openWith(page: Page, target: Target, answer: Answer): Promise<str
   page.on('pageerror', (error) => errors.push(error.message))
   let answered!: () => void
   const delivered = new Promise<void>((resolve) => (answered = resolve))
-  await page.route(target.call, async (route) => {
-    await answer(route)
-    answered()
-  })
+  // A linked screen's own call comes first; the tab underneath, loaded after it, may ask the same.
+  const linked = target.url(ids).includes('#/')
+  await page.route(
+    target.call,
+    async (route) => {
+      await answer(route)
+      answered()
+    },
+    { times: linked ? 1 : undefined },
+  )
   await page.goto(target.url(ids))
   await delivered
   return errors

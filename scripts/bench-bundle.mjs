@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib'
 
 // The build folder: app/dist, or the one given as the first argument.
 const dist = process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'dist')
-const BUDGET_KB = 120
+const BUDGET_KB = 85
 
 const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(7) + ' KB'
 const sizes = new Map()
@@ -90,13 +90,9 @@ const extraSize = async (files) => {
   return size
 }
 
-// With the simulator switched on (the demo), start-up also waits for the simulator's chunk.
-const config = JSON.parse(await readFile(join(dist, 'config.json'), 'utf8').catch(() => '{}'))
+// The demo's simulator is fetched on its first use (a simulated payment or sign-in), not at start.
 const simulator = lazy.find((files) => /\/simulator-[^/]*\.js$/.test(files[0]))
-if (config.simulator && simulator) {
-  const size = await extraSize(simulator)
-  console.log(`  with the simulator on (config.json, demo): +${kb(size).trim()}, ${kb(total + size).trim()} in all`)
-}
+if (simulator) console.log(`  the simulator (demo), fetched on first use: +${kb(await extraSize(simulator)).trim()}`)
 
 let largest = { size: 0, files: [] }
 for (const files of lazy) {

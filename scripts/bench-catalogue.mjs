@@ -1,8 +1,10 @@
 // Time from opening the app to the first goods card on screen, on a phone-sized headless Chromium
 // with the CPU slowed down four times, against the reference server on loopback: once with the
 // demo data, once with a class of 500 goods (also: all 500 cards in place, and how scrolling them
-// goes). Run after `npm run build`, through tsx (it seeds with the server's own code):
-// `node --import tsx scripts/bench-catalogue.mjs`.
+// goes). Before that, what a launch asks of the backend: the calls of a returning merchant's
+// launch by operation, what a shared goods link fetches before its goods shows, and the bytes of
+// the pictures on the first screen. Run after `npm run build`, through tsx (it seeds with the
+// server's own code): `node --import tsx scripts/bench-catalogue.mjs`.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -161,6 +163,110 @@ async function bench(label, bulkGoods) {
   }
 }
 
+const phoneContext = (browser) =>
+  browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+
+/** A merchant who has used the app before: signed in, consent given, a shop chosen. */
+async function returningMerchant(browser, url) {
+  const context = await phoneContext(browser)
+  const res = await context.request.post(`${url}/admin-api/system/auth/merchant/login`, {
+    data: { username: '13800000001', password: process.env.DEMO_PASSWORD ?? 'Velmora123' },
+    headers: { 'tenant-id': '1' },
+  })
+  const token = (await res.json()).data?.accessToken
+  if (!token) throw new Error('sign-in failed')
+  await context.addInitScript((value) => {
+    localStorage.setItem('vm:privacyAccepted', 'true')
+    localStorage.setItem('vm:token', JSON.stringify(value))
+  }, token)
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.waitForSelector('[data-test="goods-item"]')
+  await page.waitForLoadState('networkidle')
+  await page.close()
+  return context
+}
+
+/**
+ * Opens `address` in a returning merchant's app and notes, once `selector` is on screen and once
+ * the network is quiet, every resource fetched: its kind, address and size.
+ */
+async function openAndNote(browser, url, address, selector) {
+  const context = await returningMerchant(browser, url)
+  const page = await context.newPage()
+  await page.addInitScript((wanted) => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(wanted)) return
+      observer.disconnect()
+      window.__shownAt = performance.now()
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  }, selector)
+  await page.goto(url + address)
+  await page.waitForSelector(selector)
+  await page.waitForLoadState('networkidle')
+  const noted = await page.evaluate(() => ({
+    shownAt: window.__shownAt,
+    resources: performance.getEntriesByType('resource').map((r) => ({
+      name: r.name,
+      kind: r.initiatorType,
+      // The body as sent (compressed), also when the browser had it cached: what a first open fetches.
+      bytes: r.encodedBodySize,
+      end: r.responseEnd,
+    })),
+  }))
+  await context.close()
+  return noted
+}
+
+const isCall = (r) => new URL(r.name).pathname.startsWith('/admin-api/')
+const operation = (r) => new URL(r.name).pathname.replace('/admin-api/', '')
+const isPicture = (r) => r.kind === 'img' && new URL(r.name).pathname.startsWith('/files/')
+const kbText = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+
+async function launchFigures() {
+  const server = await startServer(0)
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+  try {
+    const launch = await openAndNote(browser, server.url, '/', '[data-test="goods-item"]')
+    const calls = new Map()
+    for (const r of launch.resources.filter(isCall)) calls.set(operation(r), (calls.get(operation(r)) ?? 0) + 1)
+    const repeated = [...calls].filter(([, n]) => n > 1)
+    console.log(
+      `Launch of a returning merchant: ${[...calls.values()].reduce((a, b) => a + b, 0)} calls, ` +
+        `${calls.size} operations (target: one call per operation: ${repeated.length ? 'MISSED' : 'met'})`,
+    )
+    for (const [name, n] of [...calls].sort()) console.log(`  ${String(n).padStart(2)} × ${name}`)
+
+    const pictures = launch.resources.filter(isPicture)
+    console.log(
+      `Pictures of the first screen: ${pictures.length}, ${kbText(pictures.reduce((a, r) => a + r.bytes, 0))}`,
+    )
+
+    const link = await openAndNote(
+      browser,
+      server.url,
+      '/#/pages/goods/goodsDetail/goodsDetail?id=1&shopId=1',
+      '[data-test="goods-title"]:not(:empty)',
+    )
+    const before = link.resources.filter((r) => r.end <= link.shownAt)
+    console.log(
+      `Shared goods link: before the goods shows ${before.filter(isCall).length} calls, ` +
+        `${kbText(before.reduce((a, r) => a + r.bytes, 0))} fetched; ` +
+        `in all ${link.resources.filter(isCall).length} calls, ${kbText(link.resources.reduce((a, r) => a + r.bytes, 0))}`,
+    )
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+}
+
+await launchFigures()
 console.log(`Catalogue benchmark: 390x844, CPU ${slowdown}x slower, median of ${runs} cold opens`)
 await bench('demo data', 0)
 await bench('class of 500 goods', 500)

@@ -4,7 +4,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './globals'
 import { config, entryRoute, loadConfig } from './utils/config'
-import { checkUpdate } from './utils/checkUpdate'
+import { requestsSettled } from './utils/httpRequest'
 import { Navigator } from './platform/navigator'
 import { setNavigator } from './platform/router'
 import { bindBrowserHistory, initialUrl } from './platform/history'
@@ -12,14 +12,15 @@ import { useDevice } from './platform/device'
 import { toast } from './platform/ui'
 import { namePopupCloseControls } from './platform/popupNames'
 import { registry } from './pages'
-import { ensureConsent } from './pages/common/consent/consent'
+import { getStorageSync } from './platform/storage'
 import { installAppPlatform } from './platformSetup'
+import { lazySimulatorDevice } from './simulator/lazySimulator'
 
 async function start() {
   installAppPlatform()
   await loadConfig()
-  // The simulator is loaded only when the setting asks for it, so production never carries it.
-  if (config.simulator) useDevice((await import('./simulator/simulator')).simulatorDevice)
+  // The simulator is used only when the setting asks for it, so production never fetches it.
+  if (config.simulator) useDevice(lazySimulatorDevice)
 
   const nav = new Navigator(registry, entryRoute)
   nav.history = bindBrowserHistory(nav)
@@ -31,11 +32,21 @@ async function start() {
   app.mount('#app')
   namePopupCloseControls()
 
-  // First-run consent: shown here, before anything else runs.
-  await ensureConsent()
+  // First-run consent: shown here, before anything else runs. Once it is given, its dialog and
+  // texts are not even loaded.
+  if (getStorageSync('privacyAccepted') !== true) {
+    const consent = await import('./pages/common/consent/consent').catch(() => undefined)
+    if (!consent) {
+      toast('网络不可用，请检查网络后重试')
+      return
+    }
+    await consent.ensureConsent()
+  }
 
-  void checkUpdate()
-  await nav.launch(initialUrl())
+  // The update check is not needed to draw the first screen: its code comes after the entry's.
+  void import('./utils/checkUpdate').then(({ checkUpdate }) => checkUpdate()).catch(() => undefined)
+  // A linked screen's calls go first; the entry tab underneath follows once they have answered.
+  await nav.launch(initialUrl(), () => requestsSettled(3000))
   document.getElementById('splash')?.remove()
 }
 

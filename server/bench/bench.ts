@@ -29,6 +29,8 @@ interface Case {
   name: string
   path: string
   token?: string
+  /** The figures the case must reach on this bench. */
+  target?: { rps?: number; p99: number }
 }
 
 /** Seeds the demo data, a class of 500 goods and many orders of one merchant; answers the class. */
@@ -198,6 +200,14 @@ async function run(port: number, item: Case, seconds: number) {
   return { requests: latencies.length, failures, rps: latencies.length / elapsed, p99 }
 }
 
+function targetText(item: Case, result: { rps: number; p99: number }): string {
+  const { target } = item
+  if (!target) return ''
+  const wanted = [target.rps ? `>= ${target.rps} req/s` : '', `p99 < ${target.p99} ms`].filter(Boolean).join(', ')
+  const met = (!target.rps || result.rps >= target.rps) && result.p99 < target.p99
+  return `target ${wanted}: ${met ? 'met' : 'MISSED'}   `
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
 let server: ChildProcess | undefined
 try {
@@ -207,35 +217,40 @@ try {
   const token = await signIn(`http://127.0.0.1:${port}`)
   const t = Date.now()
   const cases: Case[] = [
+    // The ceiling of this machine and bench: the server's cheapest answer.
+    { name: 'health', path: '/health' },
     {
-      name: `goods list (${bulk.treeCode}, 500 goods)`,
+      name: 'goods-list-500',
+      target: { rps: 2000, p99: 60 },
       path: `/admin-api/tms/goods/list?shopId=1&t=${t}&type=ONLINE&wholesaleStatus=1&disabled=false&goodsStorage=${bulk.storage}&goodsSpecialClassifyTreeCode=${bulk.treeCode}`,
     },
     {
-      name: `order page (1 of ${ORDERS / 10})`,
+      name: 'order-page',
+      target: { p99: 30 },
       path: `/admin-api/b2b/order/page?shopId=1&t=${t}&pageNo=1&pageSize=10&orderStatus=`,
       token,
     },
   ]
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s per case, loopback, accept-encoding ${ENCODING}`)
-  const print = (name: string, result: Awaited<ReturnType<typeof run>>, note = '') =>
+  console.log(
+    `${CONNECTIONS} connections, ${SECONDS} s per case, loopback, accept-encoding ${ENCODING}; ` +
+      `goods list: class ${bulk.treeCode} of 500 goods; order page: 1 of ${ORDERS / 10}`,
+  )
+  const print = (item: Case, result: Awaited<ReturnType<typeof run>>, note = '') =>
     console.log(
-      `${name.padEnd(40)} ${result.rps.toFixed(0).padStart(7)} req/s   p99 ${result.p99.toFixed(1).padStart(7)} ms` +
-        `   (${result.requests} requests${result.failures ? `, ${result.failures} failed` : ''}${note})`,
+      `${item.name.padEnd(16)} ${result.rps.toFixed(0).padStart(6)} req/s  p99 ${result.p99.toFixed(1).padStart(6)} ms` +
+        `   ${targetText(item, result)}(${result.requests} requests${result.failures ? `, ${result.failures} failed` : ''}${note})`,
     )
   for (const item of cases) {
     await run(port, item, 1)
-    print(item.name, await run(port, item, SECONDS))
+    print(item, await run(port, item, SECONDS))
   }
-  const health: Case = { name: '/health', path: '/health' }
-  await run(port, health, 1)
-  print('/health', await run(port, health, SECONDS))
+  const health: Case = { name: 'health-flooded', path: '/health' }
   const stop = { done: false }
   const flooding = flood(port, FLOOD, stop)
   const during = await run(port, health, SECONDS)
   stop.done = true
   const logins = await flooding
-  print(`/health during ${FLOOD} wrong-password loops`, during, `; ${(logins / SECONDS).toFixed(0)} logins/s`)
+  print(health, during, `; during ${FLOOD} wrong-password loops, ${(logins / SECONDS).toFixed(0)} logins/s`)
 } finally {
   server?.kill('SIGTERM')
   rmSync(dataDir, { recursive: true, force: true })

@@ -1,6 +1,7 @@
 // Sign-in tokens, password hashing and the one check a route makes to require a signed-in merchant.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import type { Statement } from 'better-sqlite3'
 import type { Database } from './db.js'
 import { BizError, NOT_SIGNED_IN } from './envelope.js'
 import { DAY_MS } from './time.js'
@@ -39,13 +40,16 @@ export function revokeAllTokens(db: Database, merchantId: number): void {
   db.prepare('DELETE FROM auth_token WHERE merchant_id = ?').run(merchantId)
 }
 
+// Every signed-in call looks its token up: the statement is prepared once per database.
+const tokenLookups = new WeakMap<Database, Statement<[string, number], { merchant_id: number }>>()
+
 export function merchantOfToken(db: Database, token: string): number | undefined {
-  const row = db
-    .prepare<[string, number], { merchant_id: number }>(
-      'SELECT merchant_id FROM auth_token WHERE token_hash = ? AND expires_at > ?',
-    )
-    .get(sha256(token), Date.now())
-  return row?.merchant_id
+  let lookup = tokenLookups.get(db)
+  if (!lookup) {
+    lookup = db.prepare('SELECT merchant_id FROM auth_token WHERE token_hash = ? AND expires_at > ?')
+    tokenLookups.set(db, lookup)
+  }
+  return lookup.get(sha256(token), Date.now())?.merchant_id
 }
 
 /** The token of "Authorization: Bearer <token>", or undefined. */

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { routes, testScreens } from './testing/screens'
+import type { Navigator } from './navigator'
 import { currentRoute, setNavigationBarTitle, stopPullDownRefresh } from './router'
 import { uiHelper } from './uiHelper'
 
@@ -198,17 +199,47 @@ describe('relaunch and the back fallback', () => {
 })
 
 describe('launch', () => {
-  it('a route in the address bar opens above the entry tab, with its query', async () => {
+  it('a route in the address bar opens above the entry tab, with its query, and loads first', async () => {
     app = testScreens()
-    await app.nav.launch(url('detail', '?id=7&shopId=2'))
-    expect(app.take()).toEqual([
-      'goods load {}',
-      'goods show',
-      'goods hide',
-      'detail load {"id":"7","shopId":"2"}',
-      'detail show',
-    ])
+    let settle = () => {}
+    await app.nav.launch(url('detail', '?id=7&shopId=2'), () => new Promise((resolve) => (settle = resolve)))
+    expect(app.take()).toEqual(['detail load {"id":"7","shopId":"2"}', 'detail show'])
     expect(app.nav.pages.map((p) => p.def.route)).toEqual([routes.goods, routes.detail])
+    // The tab underneath loads once the linked screen has settled, and shows when uncovered.
+    settle()
+    await app.nav.settled
+    expect(app.take()).toEqual(['goods load {}'])
+    await app.nav.back()
+    expect(app.take()).toEqual(['detail unload', 'goods show'])
+  })
+
+  it.each([
+    ['back', (nav: Navigator) => nav.back()],
+    ['a switch to the tab', (nav: Navigator) => nav.switchTab(url('goods'))],
+  ])('%s before the tab underneath has loaded loads and shows it, once', async (_, move) => {
+    app = testScreens()
+    await app.nav.launch(url('detail', '?id=7'), () => new Promise(() => {}))
+    app.take()
+    await move(app.nav)
+    await vi.waitFor(() => expect(app.visible()).toEqual([routes.goods]))
+    await vi.waitFor(() => expect(app.take()).toEqual(['detail unload', 'goods load {}', 'goods show']))
+  })
+
+  it('a switch to another tab leaves the tab underneath to load when it is opened', async () => {
+    app = testScreens()
+    await app.nav.launch(url('detail', '?id=7'), () => new Promise(() => {}))
+    await app.nav.switchTab(url('cart'))
+    app.take()
+    await app.nav.switchTab(url('goods'))
+    expect(app.take()).toEqual(['cart hide', 'goods load {}', 'goods show'])
+  })
+
+  it('a linked screen whose code cannot be loaded leaves the entry tab, loaded and shown', async () => {
+    app = testScreens()
+    app.registry.get(routes.detail)!.load = () => Promise.reject(new Error('chunk missing'))
+    await app.nav.launch(url('detail', '?id=7'))
+    expect(app.take()).toEqual(['goods load {}', 'goods show'])
+    expect(app.visible()).toEqual([routes.goods])
   })
 
   it('a tab route opens that tab alone', async () => {

@@ -51,6 +51,8 @@ export class Navigator {
   /** Tab screens alive, by route. */
   readonly tabs = shallowReactive(new Map<string, ScreenEntry>())
   readonly badges = reactive<Record<number, string>>({})
+  /** Resolves once the launch has loaded every screen it opened. */
+  settled: Promise<void> = Promise.resolve()
   private nextId = 1
   private busy: Promise<unknown> = Promise.resolve()
   /**
@@ -85,16 +87,39 @@ export class Navigator {
 
   /**
    * The first screen: the tab the url names, or the entry tab with the url's screen above it (a
-   * link from outside the app); an unknown url opens the entry tab alone.
+   * link from outside the app); an unknown url opens the entry tab alone. Resolves once the first
+   * screen is open; `settled` once the tab under a linked screen has loaded too.
    */
-  async launch(url: string): Promise<void> {
+  async launch(url: string, firstScreenSettled: () => Promise<void> = async () => {}): Promise<void> {
     const def = this.registry.get(parseUrl(url).route)
     if (def?.tab !== undefined) {
       await this.switchTab(url)
       return
     }
-    await this.switchTab('/' + this.entryRoute)
-    if (def) await this.push(url)
+    if (!def) {
+      await this.switchTab('/' + this.entryRoute)
+      return
+    }
+    // The linked screen is what the merchant came for: it loads first, and the entry tab
+    // underneath loads once `firstScreenSettled` says so (or when the merchant goes back to it).
+    const tab = await this.serial(() => this.placeEntryTab())
+    const opened = await this.push(url)
+    if (!tab) return
+    const startTab = () => this.serial(() => this.start(tab))
+    if (opened) this.settled = firstScreenSettled().then(startTab)
+    else await startTab()
+  }
+
+  /** Puts the entry tab at the bottom of an empty stack without loading it yet. */
+  private async placeEntryTab(): Promise<ScreenEntry | undefined> {
+    const route = parseUrl(this.entryRoute).route
+    const def = this.registry.get(route)
+    const entry = def && (await this.create(def, {}))
+    if (!entry) return undefined
+    this.tabs.set(route, entry)
+    this.pages.push(entry)
+    this.history.reset(buildUrl(route, {}))
+    return entry
   }
 
   /** Opens a screen on top. A tab route switches to the tab. Unknown routes change nothing. */
@@ -226,7 +251,9 @@ export class Navigator {
   private popScreens(count: number): void {
     for (let i = 0; i < count; i++) this.close(this.pages.pop()!)
     const top = this.top
-    if (top) this.fire(top, 'show')
+    // A tab placed under a linked screen may not have loaded yet: it loads now, then shows.
+    if (top && !top.loaded) void this.start(top)
+    else if (top) this.fire(top, 'show')
   }
 
   private async doSwitchTab(def: ScreenDef): Promise<boolean> {
@@ -245,7 +272,7 @@ export class Navigator {
     }
     this.pages.push(entry)
     this.history.reset(buildUrl(def.route, {}))
-    if (fresh) await this.start(entry)
+    if (fresh || !entry.loaded) await this.start(entry)
     else this.fire(entry, 'show')
     return true
   }
@@ -279,7 +306,7 @@ export class Navigator {
   /** Waits for the screen's view to exist, then runs load and show. */
   private async start(entry: ScreenEntry): Promise<void> {
     await entry.mounted
-    if (!this.pages.includes(entry)) return
+    if (entry.loaded || !this.pages.includes(entry)) return
     entry.loaded = true
     for (const hook of entry.hooks.load) hook({ ...entry.query })
     if (this.top === entry) this.fire(entry, 'show')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/support/testServer'
 import { config } from './config'
-import { fileUpload, httpRequest, HttpError } from './httpRequest'
+import { fileUpload, httpRequest, HttpError, requestsSettled } from './httpRequest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 // What the user sees and where the app goes are recorded; the HTTP traffic is real.
@@ -295,5 +295,31 @@ describe('fileUpload', () => {
     expect(error.status).toBe(200)
     expect(ui.toast).not.toHaveBeenCalled()
     expect(ui.confirm).not.toHaveBeenCalled()
+  })
+})
+
+describe('calls settled', () => {
+  it('waits for a chain of calls, each made when the one before answers', async () => {
+    server.answer({ body: '{"code":0}', delayMs: 80 })
+    const order: string[] = []
+    const chain = (async () => {
+      await httpRequest({ url: '/admin-api/a', method: 'GET' })
+      order.push('a')
+      await httpRequest({ url: '/admin-api/b', method: 'GET' })
+      order.push('b')
+    })()
+    await requestsSettled(5000)
+    order.push('settled')
+    await chain
+    expect(order).toEqual(['a', 'b', 'settled'])
+  })
+
+  it('waits no longer than its limit for a call that takes long', async () => {
+    server.answer({ hang: true })
+    const slow = httpRequest({ url: '/admin-api/slow', method: 'GET' }).catch(() => 'failed')
+    let settled = false
+    void requestsSettled(60).then(() => (settled = true))
+    await vi.waitFor(() => expect(settled).toBe(true), { timeout: 250 })
+    expect(await slow).toBe('failed') // the client gave up at its own time-out, after the limit
   })
 })

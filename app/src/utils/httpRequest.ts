@@ -82,7 +82,23 @@ function decode(body: string): ApiResponse | undefined {
   }
 }
 
+/** Calls on their way; counted from the moment they are made. */
+let inFlight = 0
+
+/**
+ * Resolves once no call has been on its way for a moment (a chain of calls, each made when the one
+ * before answers, counts as one), or after `limitMs` at the latest.
+ */
+export function requestsSettled(limitMs: number): Promise<void> {
+  const deadline = Date.now() + limitMs
+  return new Promise((resolve) => {
+    const check = () => (inFlight === 0 || Date.now() >= deadline ? resolve() : setTimeout(check, 30))
+    setTimeout(check, 30)
+  })
+}
+
 async function send(url: string, init: RequestInit): Promise<{ status: number; body: string }> {
+  inFlight++
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
@@ -90,6 +106,7 @@ async function send(url: string, init: RequestInit): Promise<{ status: number; b
     return { status: res.status, body: await res.text() }
   } finally {
     clearTimeout(timer)
+    inFlight--
   }
 }
 

@@ -18,6 +18,8 @@ export interface Answer {
   contentType?: string
   /** Never answer (the client must give up by itself). */
   hang?: boolean
+  /** Answer only after this many milliseconds. */
+  delayMs?: number
 }
 
 export type Responder = (req: Received) => Answer
@@ -57,8 +59,10 @@ export async function startTestServer(): Promise<TestServer> {
       received.push(entry)
       const answer = responder(entry)
       if (answer.hang) return
-      res.writeHead(answer.status ?? 200, { 'content-type': answer.contentType ?? 'application/json' })
-      res.end(answer.body ?? '')
+      setTimeout(() => {
+        res.writeHead(answer.status ?? 200, { 'content-type': answer.contentType ?? 'application/json' })
+        res.end(answer.body ?? '')
+      }, answer.delayMs ?? 0)
     })
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))

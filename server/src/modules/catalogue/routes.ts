@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { currentMerchant } from '../../auth.js'
+import { AnswerCache } from '../../answerCache.js'
 import { badRequest, BizError, ok } from '../../envelope.js'
 import { fenToYuan, hasAtMostTwoDecimals, yuanToFen } from '../../money.js'
 import { shopIdOf } from '../../request.js'
@@ -35,6 +36,9 @@ const isSort = (code: string): code is GoodsSort => SORT_CODES.includes(code)
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const catalogue = new CatalogueRepository(app.db)
   const collections = new MarkRepository(app.db, 'goods_collect')
+  // Every launch asks for the classes, the storage kinds and a goods list: they change only when
+  // the catalogue does.
+  const answers = new AnswerCache(app.db, ['goods', 'goods_sku', 'goods_classify', 'dict_data'])
 
   /** The call's chosen shop; before one is chosen, the first shop of the list. */
   function shopOf(request: FastifyRequest): number {
@@ -53,7 +57,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
   }
 
-  app.get('/specialClassify/allList', async () => ok(catalogue.classes()))
+  app.get('/specialClassify/allList', async (request, reply) =>
+    answers.send(request, reply, 'classes', () => catalogue.classes()),
+  )
 
   app.get(
     '/system/dict-data/list-all-simple',
@@ -64,12 +70,14 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => ok(catalogue.dict(request.query.dictType)),
+    async (request, reply) =>
+      answers.send(request, reply, `dict ${request.query.dictType}`, () => catalogue.dict(request.query.dictType)),
   )
 
-  app.get('/tms/goods/list', { schema: { querystring: FiltersQuery } }, async (request) =>
-    ok(catalogue.list({ ...filterOf(request.query), shopId: shopOf(request) })),
-  )
+  app.get('/tms/goods/list', { schema: { querystring: FiltersQuery } }, async (request, reply) => {
+    const filter = { ...filterOf(request.query), shopId: shopOf(request) }
+    return answers.send(request, reply, `list ${JSON.stringify(filter)}`, () => catalogue.list(filter))
+  })
 
   app.get(
     '/tms/goods/page',

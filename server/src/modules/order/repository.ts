@@ -1,4 +1,5 @@
 // Orders and what hangs on them: lines, payment stages, status history, stations, signatures.
+import type { Statement } from 'better-sqlite3'
 import type { Database } from '../../db.js'
 import { localDateTime } from '../../time.js'
 import {
@@ -148,6 +149,8 @@ function orderNumberOf(id: number, createTime: string): string {
 }
 
 export class OrderRepository {
+  private overdueOfMerchant: Statement<[number, string, string], OrderRow> | undefined
+
   constructor(private readonly db: Database) {}
 
   create(order: NewOrder, items: NewOrderItem[], stages: StagePlan[]): OrderRow {
@@ -245,11 +248,11 @@ export class OrderRepository {
         .prepare<[string, string], OrderRow>('SELECT * FROM b2b_order WHERE order_status = ? AND deadline_time < ?')
         .all(ORDER_STATUS.TO_PAID, now)
     }
-    return this.db
-      .prepare<[number, string, string], OrderRow>(
-        'SELECT * FROM b2b_order WHERE merchant_id = ? AND order_status = ? AND deadline_time < ?',
-      )
-      .all(merchantId, ORDER_STATUS.TO_PAID, now)
+    // Asked before every order page: prepared once, as preparing costs more than the search.
+    this.overdueOfMerchant ??= this.db.prepare<[number, string, string], OrderRow>(
+      'SELECT * FROM b2b_order WHERE merchant_id = ? AND order_status = ? AND deadline_time < ?',
+    )
+    return this.overdueOfMerchant.all(merchantId, ORDER_STATUS.TO_PAID, now)
   }
 
   /** The merchant's oldest order whose top-up is asked and unpaid. */

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { AnswerCache } from '../../answerCache.js'
 import { requireMerchant } from '../../auth.js'
 import { BizError, ok } from '../../envelope.js'
 import { fenToYuan } from '../../money.js'
@@ -61,6 +62,15 @@ const OrderId = Type.Object({ id: Id('请选择订单') })
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const orders = new OrderRepository(app.db)
   const reader = new OrderReader(app.db)
+  // The order list is the screen merchants open most; it changes only with their orders.
+  const orderPages = new AnswerCache(app.db, [
+    'b2b_order',
+    'b2b_order_item',
+    'b2b_order_pay_stage',
+    'b2b_order_change',
+    'b2b_station',
+    'after_sale_apply',
+  ])
   const checkout = new Checkout(app.db)
   const payments = new Payments(app.db)
   const ledger = new Ledger(app.db)
@@ -153,12 +163,17 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/b2b/order/page',
     { schema: { querystring: Type.Object({ ...Paging, orderStatus: OrderStatusFilter }) } },
-    async (request) => {
+    async (request, reply) => {
       const merchantId = requireMerchant(request)
+      // Cancelling what is overdue is a write, so it also drops the pages it changes.
       payments.expireOverdue(merchantId)
       const { pageNo, pageSize, orderStatus } = request.query
-      const page = orders.page(merchantId, orderStatus, pageNo, pageSize)
-      return ok({ list: reader.records(page.rows, publicOrigin(request)), total: page.total })
+      const origin = publicOrigin(request)
+      const key = JSON.stringify([merchantId, orderStatus, pageNo, pageSize, origin])
+      return orderPages.send(request, reply, key, () => {
+        const page = orders.page(merchantId, orderStatus, pageNo, pageSize)
+        return { list: reader.records(page.rows, origin), total: page.total }
+      })
     },
   )
 

@@ -33,6 +33,8 @@ CREATE TABLE IF NOT EXISTS b2b_order (
 );
 CREATE INDEX IF NOT EXISTS b2b_order_merchant ON b2b_order (merchant_id, order_status, id);
 CREATE INDEX IF NOT EXISTS b2b_order_submit_key ON b2b_order (merchant_id, submit_key);
+-- Every order page first looks for unpaid orders past their deadline: a seek, not a scan.
+CREATE INDEX IF NOT EXISTS b2b_order_deadline ON b2b_order (merchant_id, order_status, deadline_time);
 
 CREATE TABLE IF NOT EXISTS b2b_order_item (
   id INTEGER PRIMARY KEY,

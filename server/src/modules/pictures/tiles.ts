@@ -1,5 +1,7 @@
 // The demo's goods pictures: a coloured tile with a light shape, both chosen by the picture's number.
-import { encodePng, type Rgb } from './png.js'
+import { pngOf } from './encode.js'
+import type { Rgb } from './png.js'
+import { drawRaster, type Raster } from './raster.js'
 
 function hsl(hue: number, saturation: number, lightness: number): Rgb {
   const a = saturation * Math.min(lightness, 1 - lightness)
@@ -22,8 +24,8 @@ const SHAPES: Shape[] = [
 
 export type TileKind = 'goods' | 'detail'
 
-/** The PNG of picture `number`: 400 × 400 for goods, 750 × 420 for descriptions. */
-export function tilePng(kind: TileKind, number: number): Buffer {
+/** Picture `number` as drawn: 400 × 400 for goods, 750 × 420 for descriptions. */
+export function tileRaster(kind: TileKind, number: number): Raster {
   const [width, height] = kind === 'goods' ? [400, 400] : [750, 420]
   const hue = (number * 47) % 360
   const background = hsl(hue, 0.55, 0.52)
@@ -33,8 +35,13 @@ export function tilePng(kind: TileKind, number: number): Buffer {
   const radius = Math.min(width, height) * 0.3
   const cx = width / 2
   const cy = height / 2
-  return encodePng(width, height, (x, y) => {
+  return drawRaster(width, height, (x, y) => {
     if (shape((x - cx) / radius, (y - cy) / radius)) return shapeColour
     return (x + y) % 48 < 6 ? stripe : background
   })
+}
+
+/** The PNG of picture `number` at its drawn size. */
+export function tilePng(kind: TileKind, number: number): Buffer {
+  return pngOf(tileRaster(kind, number))
 }

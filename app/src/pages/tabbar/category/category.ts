@@ -16,6 +16,8 @@ import { locatePhone, sortShopsByDistance } from '@/pages/index/location/shopDis
 import { merchantChoices } from '@/pages/index/location/location'
 
 export const locationUrl = '/pages/index/location/location'
+/** Goods cards a tall phone shows before any scrolling: their pictures are fetched first. */
+export const FIRST_SCREEN_CARDS = 6
 export const searchUrl = '/pages/index/search/search'
 const goodsDetailRoute = 'pages/goods/goodsDetail/goodsDetail'
 

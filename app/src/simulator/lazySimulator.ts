@@ -1,0 +1,18 @@
+// The simulator's stand-ins, fetched the first time one is used: the demo's start-up does not
+// wait for code that most launches never run.
+import type { DeviceServices } from '@/platform/device/types'
+
+type Simulated = Pick<DeviceServices, 'wxPay' | 'oneClickLogin' | 'wechat'>
+
+const simulator = (): Promise<Simulated> => import('./simulator').then((module) => module.simulatorDevice)
+
+export const lazySimulatorDevice: Simulated = {
+  wxPay: { pay: async (params) => (await simulator()).wxPay.pay(params) },
+  oneClickLogin: {
+    available: async () => true,
+    login: async () => (await simulator()).oneClickLogin.login(),
+    close: () => void simulator().then((device) => device.oneClickLogin.close()),
+    getUserPhone: async (result) => (await simulator()).oneClickLogin.getUserPhone(result),
+  },
+  wechat: { login: async () => (await simulator()).wechat.login() },
+}
