@@ -24,6 +24,7 @@ const fixedColours: { selector: string; reason: string }[] = [
   { selector: '.row__strong--goods', reason: 'the goods amount of an order is orange #F55726' },
   { selector: '.apply__status', reason: 'the state of an after-sales application is orange #F55726' },
   { selector: '.goods-bar__button', reason: 'the summary bar button is #40AE36 (#F55726 for deleting)' },
+  { selector: '.cart-line__delete', reason: 'the slide-out delete is #fff on #FA5151' },
   { selector: '.goods-bar__price', reason: 'the cart total is in the price colour #f55726' },
   { selector: '.submit-order__link', reason: 'the signature and contract links are #1890ff' },
   { selector: '.submit-order__way', reason: 'the delivery switch: the chosen part #40AE36, the other #999' },
