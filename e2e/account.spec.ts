@@ -65,10 +65,10 @@ test.describe('signing in', () => {
     await expect(form.getByRole('button', { name: /60s后重新获取|59s后重新获取/ })).toBeVisible()
     await form.getByPlaceholder('请输入验证码').fill(demoCode)
 
-    await form.getByRole('button', { name: '登录' }).click()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
     await expect(toast(page, '请阅读并同意《用户协议》和《隐私条款》')).toBeVisible()
     await tickAgreement(page)
-    await form.getByRole('button', { name: '登录' }).click()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
     await expect(toast(page, '登录成功！')).toBeVisible()
 
     await expect(category(page)).toBeVisible()
@@ -132,7 +132,7 @@ test.describe('signing in through the demo simulator', () => {
     const form = login(page)
     await form.getByPlaceholder('请输入手机号码').fill(freshPhone())
     await form.getByPlaceholder('请输入验证码').fill(demoCode)
-    await form.getByRole('button', { name: '登录' }).click()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
     await expect(category(page)).toBeVisible()
 
     // Start the app afresh on the login screen. Changing only the hash would make the app step the

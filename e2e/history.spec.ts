@@ -64,7 +64,7 @@ test.describe('a tab switch after the stack moved', () => {
     await form.getByPlaceholder('请输入手机号码').fill(uniquePhone())
     await form.getByPlaceholder('请输入验证码').fill('123456')
     await form.locator('.account__check').click()
-    await form.getByRole('button', { name: '登录' }).click()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
     await expect(screen(page, 'pages/tabbar/category/category')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/tabbar\/category\/category$/)
 

@@ -70,7 +70,7 @@ test.describe('the shop choice at launch', () => {
     await expect(other).toBeVisible()
     await expect(other).toHaveCSS('border-top-style', 'none')
     await expect(other).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
-    await expect(other).toHaveCSS('color', 'rgb(64, 174, 54)')
+    await expect(other).toHaveCSS('color', 'rgb(46, 125, 39)') // the accent darkened for small text
   })
 })
 
@@ -99,7 +99,7 @@ test('after a code login the category tab shows the cart badge at once', async (
   await form.getByPlaceholder('请输入验证码').fill('123456')
   await form.locator('.account__check').click()
   const counted = page.waitForRequest((req) => req.url().includes('/admin-api/b2b/car/count'))
-  await form.getByRole('button', { name: '登录' }).click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
   await expect(category(page)).toBeVisible()
   await counted
   // The badge counts the lines.

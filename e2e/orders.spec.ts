@@ -232,7 +232,7 @@ test('the pickup certificate of a self-pickup order shows its code as text and a
   expect(decoded?.data).toBe(station.stationCode)
   expect(decoded?.version).toBe(4)
 
-  await certificate.getByRole('button', { name: '返回' }).click()
+  await certificate.locator('.van-button', { hasText: '返回' }).click()
   await expect(screen(page, DETAIL)).toBeVisible()
 })
 
@@ -354,7 +354,7 @@ test('the detail shows the order as it is now when the merchant comes back to it
   const certificate = screen(page, 'pages/my/delivery-certificate/delivery-certificate')
   await expect(certificate.locator('[data-test="station-qr"]')).toBeVisible()
   await operator(page, `/orders/${order.id}/ship`, {})
-  await certificate.getByRole('button', { name: '返回' }).click()
+  await certificate.locator('.van-button', { hasText: '返回' }).click()
   await expect(detail.locator('[data-test="detail-title"]')).toHaveText('待收货')
   await expect(detail.getByRole('button', { name: '在线签收' })).toBeVisible()
 })

@@ -26,7 +26,7 @@ test('each expired session opens the login screen, not only the first one', asyn
     await form.getByPlaceholder('请输入手机号码').fill(phone)
     await form.getByPlaceholder('请输入验证码').fill('123456')
     await form.locator('.account__check').click()
-    await form.getByRole('button', { name: '登录' }).click()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
     await expect(toast(page, '登录成功！')).toBeVisible()
     // The relaunched tab keeps the chosen shop and asks for none.
     await expect(category(page)).toBeVisible()

@@ -10,6 +10,7 @@ import { setNavigator } from './platform/router'
 import { bindBrowserHistory, initialUrl } from './platform/history'
 import { useDevice } from './platform/device'
 import { toast } from './platform/ui'
+import { namePopupCloseControls } from './platform/popupNames'
 import { registry } from './pages'
 import { getStorageSync } from './platform/storage'
 import { installAppPlatform } from './platformSetup'
@@ -29,6 +30,7 @@ async function start() {
   const app = createApp(App)
   installGlobals(app)
   app.mount('#app')
+  namePopupCloseControls()
 
   // First-run consent: shown here, before anything else runs. Once it is given, its dialog and
   // texts are not even loaded.

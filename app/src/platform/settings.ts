@@ -3,14 +3,14 @@ export interface PlatformSettings {
   /** The installed version's name, as the device reports it. */
   versionName: string
   /** Colour of the confirming button of dialogs. */
-  accentColor: string
+  dialogConfirmColor: string
   /** Address of a picture packaged with the app, from its path ("/static/…"). */
   staticUrl: (path: string) => string
 }
 
 const settings: PlatformSettings = {
   versionName: '',
-  accentColor: '',
+  dialogConfirmColor: '',
   staticUrl: (path) => '.' + path,
 }
 

@@ -59,7 +59,7 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
       showCancelButton: Boolean(cancel),
       cancelButtonText: typeof cancel === 'string' && cancel ? cancel : '取消',
       confirmButtonText: confirmText || '确定',
-      confirmButtonColor: platformSettings.accentColor,
+      confirmButtonColor: platformSettings.dialogConfirmColor,
       messageAlign: 'center',
       // Navigating while it is open must not close it unanswered.
       closeOnPopstate: false,

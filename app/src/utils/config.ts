@@ -9,6 +9,8 @@ export const locale = 'zh_CN'
 export const timeoutMs = 60000
 export const entryRoute = 'pages/tabbar/category/category'
 export const accentColor = '#40AE36'
+/** The accent darkened for small text (links, dialog answers): 4.5:1 on white. */
+export const accentTextColor = '#2E7D27'
 
 export interface RuntimeConfig {
   /** Backend base address without a trailing slash; the page's own origin when empty. */

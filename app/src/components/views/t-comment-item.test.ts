@@ -38,8 +38,11 @@ describe('evaluation card', () => {
     expect(render({ memberName: '张三', content: '不错' }).text()).toContain('张三')
   })
 
-  it('draws full, half and empty stars that do not react to touches', async () => {
-    const card = render({ score: 3.5 })
+  it('draws full, half and empty stars that do not react to touches, named as one picture', async () => {
+    const card = render({ score: 3.2 })
+    const picture = card.find('[data-test="comment-stars"]')
+    expect(picture.attributes()).toMatchObject({ role: 'img', 'aria-label': '3.5星' })
+    expect(picture.find('.van-rate').attributes('inert')).toBeDefined()
     const stars = card.findAll('.van-rate__item')
     expect(stars).toHaveLength(5)
     expect(card.findAll('.van-rate__icon--full:not(.van-rate__icon--half)')).toHaveLength(3)

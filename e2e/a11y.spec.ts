@@ -1,0 +1,504 @@
+// Every screen passes axe (WCAG 2.2 A and AA) without a serious or critical violation, in the
+// states a merchant sees it: signed in or not, with data prepared through the backend.
+import { readFileSync } from 'node:fs'
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { addToCart, backend, findGoods, placeOrder } from './backend'
+import { acceptConsent, operator, signInNew, type NewMerchant } from './helpers'
+
+/**
+ * Elements whose colours are fixed by design, so colour-contrast is not checked on them. Every
+ * other colour of the app reaches 4.5:1 for small text.
+ */
+const fixedColours: { selector: string; reason: string }[] = [
+  { selector: '.van-button--primary', reason: 'main buttons are filled with the accent #40AE36' },
+  { selector: '.van-tabbar-item--active', reason: 'the selected tab is #40AE36' },
+  { selector: '.category .own-bar', reason: 'the category navigation bar is the accent #40AE36' },
+  { selector: '.van-sidebar-item--select', reason: 'active category entries are #40AE36' },
+  { selector: '.van-tab--active', reason: 'the selected storage tab is #40AE36' },
+  { selector: '.sort__item--on, .detail__sku--on', reason: 'chosen options are #40AE36' },
+  { selector: '.invoice__choice:not(.van-tag--plain)', reason: 'chosen options are #40AE36' },
+  { selector: '.edit-address__type:not(.van-tag--plain)', reason: 'chosen options are #40AE36' },
+  { selector: '.order-buttons__button--green', reason: 'order actions in a green outline' },
+  { selector: '.my .own-bar, .my__band', reason: 'the user centre header band: green gradient, white text' },
+  { selector: '.row__strong--goods', reason: 'the goods amount of an order is orange #F55726' },
+  { selector: '.apply__status', reason: 'the state of an after-sales application is orange #F55726' },
+  { selector: '.goods-bar__button', reason: 'the summary bar button is #40AE36 (#F55726 for deleting)' },
+  { selector: '.cart-line__delete', reason: 'the slide-out delete is #fff on #FA5151' },
+  { selector: '.goods-bar__price', reason: 'the cart total is in the price colour #f55726' },
+  { selector: '.submit-order__link', reason: 'the signature and contract links are #1890ff' },
+  { selector: '.submit-order__way', reason: 'the delivery switch: the chosen part #40AE36, the other #999' },
+]
+
+/** A self-pickup order of 胡萝卜, paid from the balance and moved on by the operator as far as `to`. */
+async function paidOrder(page: Page, who: NewMerchant, to: 'TO_SHIPPED' | 'SHIPPED' | 'DONE' = 'TO_SHIPPED') {
+  const order = await placeOrder(page, who, ['胡萝卜'], { paid: true })
+  if (to !== 'TO_SHIPPED') await operator(page, `/orders/${order.id}/ship`, {})
+  if (to === 'DONE') await operator(page, `/orders/${order.id}/complete`, {})
+  return order
+}
+
+async function addAddress(page: Page, who: NewMerchant): Promise<void> {
+  await backend(page, who, 'POST', '/member/addr', {
+    receiver: '赵一',
+    mobile: '13900000000',
+    provinceId: 330000,
+    cityId: 330100,
+    areaId: 330106,
+    villageId: 330106005,
+    addr: '文一路1号',
+    defaultAddr: true,
+  })
+}
+
+interface ScreenState {
+  name: string
+  route: string
+  /** Prepares data and answers the address that opens the screen. */
+  open: (page: Page) => Promise<string>
+  /** What the screen shows once it is ready; else the screen itself, once nothing in it is loading. */
+  ready?: (screen: Locator, page: Page) => Locator
+  /** The first run: the consent dialog has not been answered yet. */
+  firstRun?: boolean
+  /** Taps that bring the screen into the state, once it is ready. */
+  act?: (screen: Locator, page: Page) => Promise<void>
+}
+
+const signedIn =
+  (prepare: (page: Page, who: NewMerchant) => Promise<string>) =>
+  async (page: Page): Promise<string> =>
+    prepare(page, await signInNew(page, { balance: 500 }))
+
+const at = (route: string, query = '') => `/#/${route}${query ? '?' + query : ''}`
+
+const states: ScreenState[] = [
+  {
+    name: 'first-run consent',
+    route: 'pages/tabbar/category/category',
+    firstRun: true,
+    open: async () => '/',
+    ready: (_screen, page) => page.locator('.consent'),
+  },
+  {
+    name: 'category with the shop recommendation',
+    route: 'pages/tabbar/category/category',
+    open: async () => '/',
+    ready: (_screen, page) => page.locator('[data-test="recommend"]'),
+  },
+  {
+    name: 'category with goods',
+    route: 'pages/tabbar/category/category',
+    open: signedIn(async () => '/'),
+    ready: (screen) => screen.locator('[data-test="goods-item"]').first(),
+    act: async (_screen, page) => {
+      await page.locator('[data-test="recommend"]').getByText('确认选择').click()
+      await expect(page.locator('[data-test="recommend"]')).toBeHidden()
+    },
+  },
+  {
+    name: 'cart, signed out',
+    route: 'pages/tabbar/cart/cart',
+    open: async () => at('pages/tabbar/cart/cart'),
+    ready: (screen) => screen,
+  },
+  {
+    name: 'cart with lines',
+    route: 'pages/tabbar/cart/cart',
+    open: signedIn(async (page, who) => {
+      await addToCart(page, who, '胡萝卜')
+      await addToCart(page, who, '上海青')
+      return at('pages/tabbar/cart/cart')
+    }),
+    ready: (screen) => screen.getByText('胡萝卜'),
+  },
+  {
+    name: 'cart in edit mode',
+    route: 'pages/tabbar/cart/cart',
+    open: signedIn(async (page, who) => {
+      await addToCart(page, who, '胡萝卜')
+      return at('pages/tabbar/cart/cart')
+    }),
+    ready: (screen) => screen.getByText('编辑'),
+    act: async (screen) => {
+      await screen.getByText('编辑').click()
+      await expect(screen.locator('[data-test="goods-bar-button"]')).toHaveText('删除')
+    },
+  },
+  {
+    name: 'user centre',
+    route: 'pages/tabbar/my/my',
+    open: signedIn(async () => at('pages/tabbar/my/my')),
+    ready: (screen) => screen,
+  },
+  {
+    name: 'shop choice',
+    route: 'pages/index/location/location',
+    open: async () => at('pages/index/location/location'),
+    ready: (screen) => screen.locator('[data-test="shop-card"]').first(),
+  },
+  {
+    name: 'search with history',
+    route: 'pages/index/search/search',
+    open: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('vm:HistorySearch', JSON.stringify(['白菜', '土豆'])))
+      return at('pages/index/search/search')
+    },
+    ready: (screen) => screen.locator('[data-test="history-chip"]').first(),
+  },
+  {
+    name: 'search results',
+    route: 'pages/index/searchList/searchList',
+    open: async () => at('pages/index/searchList/searchList', 'retailGoodsName=' + encodeURIComponent('鲜')),
+    ready: (screen) => screen.locator('[data-test="goods-item"]').first(),
+  },
+  {
+    name: 'search results with the filter',
+    route: 'pages/index/searchList/searchList',
+    open: async () => at('pages/index/searchList/searchList', 'retailGoodsName=' + encodeURIComponent('鲜')),
+    ready: (screen) => screen.locator('[data-test="goods-item"]').first(),
+    act: async (screen, page) => {
+      await screen.locator('[data-test="filter"]').click()
+      await expect(page.locator('[data-test="filter-panel"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'goods detail with evaluations',
+    route: 'pages/goods/goodsDetail/goodsDetail',
+    open: signedIn(async (page, who) =>
+      at('pages/goods/goodsDetail/goodsDetail', `id=${(await findGoods(page, who, '上海青')).id}`),
+    ),
+    ready: (screen) => screen.locator('[data-test="evaluation-preview"]'),
+  },
+  {
+    name: 'goods detail, buying now',
+    route: 'pages/goods/goodsDetail/goodsDetail',
+    open: signedIn(async (page, who) =>
+      at('pages/goods/goodsDetail/goodsDetail', `id=${(await findGoods(page, who, '胡萝卜')).id}`),
+    ),
+    ready: (screen) => screen.locator('[data-test="buy-now"]'),
+    act: async (screen, page) => {
+      await screen.locator('[data-test="buy-now"]').click()
+      await expect(page.locator('[data-test="buy-panel"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'sample evaluations',
+    route: 'pages/goods/goodsComment/goodsComment',
+    open: async () => at('pages/goods/goodsComment/goodsComment'),
+    ready: (screen) => screen.locator('[data-test="comment-item"]').first(),
+  },
+  {
+    name: 'all evaluations of a goods item',
+    route: 'pages/my/evaluateList/evaluateList',
+    open: signedIn(async (page, who) =>
+      at('pages/my/evaluateList/evaluateList', `goodsId=${(await findGoods(page, who, '上海青')).id}`),
+    ),
+    ready: (screen) => screen.locator('[data-test="comment-item"]').first(),
+  },
+  {
+    name: 'cashier of an unpaid order',
+    route: 'pages/goods/pay-way/pay-way',
+    open: signedIn(async (page, who) =>
+      at('pages/goods/pay-way/pay-way', `id=${(await placeOrder(page, who, ['胡萝卜'])).id}`),
+    ),
+    ready: (screen) => screen.locator('[data-test="amount"]'),
+  },
+  {
+    name: 'bank transfer details',
+    route: 'pages/goods/bank-information/bank-information',
+    open: async () =>
+      at(
+        'pages/goods/bank-information/bank-information',
+        new URLSearchParams({
+          orderNumber: 'VM20250101000003',
+          actualTotalAmount: '32',
+          bankName: '招商银行',
+          accountName: 'Velmora',
+          fullSubAccount: '6214000000000000',
+          correspondentNumber: '308584000013',
+          swiftCode: 'CMBCCNBS',
+        }).toString(),
+      ),
+    ready: (screen) => screen.getByText('招商银行'),
+  },
+  {
+    name: 'payment succeeded',
+    route: 'pages/goods/result/result',
+    open: async () => at('pages/goods/result/result', 'type=succeed'),
+    ready: (screen) => screen.getByText('付款成功'),
+  },
+  {
+    name: 'payment failed',
+    route: 'pages/goods/result/result',
+    open: async () => at('pages/goods/result/result', 'type=fail'),
+    ready: (screen) => screen.getByText('付款失败'),
+  },
+  {
+    name: 'transfer guide',
+    route: 'package-user/pages/bankGuide/bankGuide',
+    open: async () => at('package-user/pages/bankGuide/bankGuide'),
+    ready: (screen) => screen,
+  },
+  {
+    name: 'order confirmation of one goods item',
+    route: 'pages/goods/submitOrder/submitOrder',
+    open: signedIn(async (page, who) => {
+      const item = await findGoods(page, who, '胡萝卜')
+      return at(
+        'pages/goods/submitOrder/submitOrder',
+        `goodsSkuId=${item.goodsSkuId}&goodsId=${item.id}&productNums=${item.minNum}`,
+      )
+    }),
+    ready: (screen) => screen.locator('[data-test="agreement"]'),
+  },
+  {
+    name: 'signature',
+    route: 'pages/goods/zign/zign',
+    open: async () => at('pages/goods/zign/zign'),
+    ready: (screen) => screen.locator('[data-test="sign-canvas"]'),
+  },
+  {
+    name: 'invoice',
+    route: 'pages/goods/invoice/invoice',
+    open: async () => at('pages/goods/invoice/invoice'),
+    ready: (screen) => screen.locator('[data-test="invoice-title"]'),
+  },
+  {
+    name: 'addresses',
+    route: 'pages/my/address/address',
+    open: signedIn(async (page, who) => {
+      await addAddress(page, who)
+      return at('pages/my/address/address', 'isSelect=1')
+    }),
+    ready: (screen) => screen.locator('[data-test="address-item"]').first(),
+  },
+  {
+    name: 'new address',
+    route: 'pages/my/editAddress/editAddress',
+    open: signedIn(async () => at('pages/my/editAddress/editAddress')),
+    ready: (screen) => screen.locator('[data-test="addr-submit"]'),
+  },
+  {
+    name: 'login',
+    route: 'pages/common/login/login',
+    open: async () => at('pages/common/login/login'),
+    ready: (screen) => screen.getByRole('button', { name: '登录', exact: true }),
+  },
+  {
+    name: 'registration',
+    route: 'pages/common/reg/reg',
+    open: async () => at('pages/common/reg/reg'),
+    ready: (screen) => screen.locator('input').first(),
+  },
+  {
+    name: 'password reset',
+    route: 'pages/common/reset/reset',
+    open: async () => at('pages/common/reset/reset'),
+    ready: (screen) => screen.locator('input').first(),
+  },
+  {
+    name: 'web page',
+    route: 'pages/common/web-view/web-view',
+    open: async () =>
+      at(
+        'pages/common/web-view/web-view',
+        'src=' + encodeURIComponent(`${test.info().project.use.baseURL}/agreement/USER_AGREEMENT`),
+      ),
+    ready: (screen) => screen.locator('iframe'),
+  },
+  {
+    name: 'agreement text',
+    route: 'pages/common/richText/richText',
+    open: async () => at('pages/common/richText/richText', 'type=USER_AGREEMENT'),
+    ready: (screen) => screen.locator('p').first(),
+  },
+  {
+    name: 'phone check',
+    route: 'pages/my/verifyPhoneNo/verifyPhoneNo',
+    open: signedIn(async () => at('pages/my/verifyPhoneNo/verifyPhoneNo')),
+    ready: (screen) => screen.locator('input').first(),
+  },
+  {
+    name: 'new phone',
+    route: 'pages/my/modifyPhoneNo/modifyPhoneNo',
+    open: signedIn(async () => at('pages/my/modifyPhoneNo/modifyPhoneNo')),
+    ready: (screen) => screen.locator('input').first(),
+  },
+  {
+    name: 'orders',
+    route: 'package-order/pages/order/order',
+    open: signedIn(async (page, who) => {
+      await placeOrder(page, who, ['胡萝卜'])
+      await paidOrder(page, who)
+      return at('package-order/pages/order/order')
+    }),
+    ready: (screen) => screen.locator('[data-test="order-card"]').first(),
+  },
+  {
+    name: 'order detail',
+    route: 'package-order/pages/orderDetail/orderDetail',
+    open: signedIn(async (page, who) =>
+      at('package-order/pages/orderDetail/orderDetail', `id=${(await paidOrder(page, who)).id}`),
+    ),
+  },
+  {
+    name: 'after-sales application',
+    route: 'package-order/pages/refund/refund',
+    open: signedIn(async (page, who) =>
+      at('package-order/pages/refund/refund', `id=${(await paidOrder(page, who, 'SHIPPED')).id}`),
+    ),
+    ready: (screen) => screen.locator('[data-test="refund-line"]').first(),
+  },
+  {
+    name: 'after-sales list',
+    route: 'package-order/pages/refundList/refundList',
+    open: signedIn(async (page, who) => {
+      const order = await paidOrder(page, who, 'SHIPPED')
+      await backend(page, who, 'POST', '/b2c/apply/b2bAfterSaleApply', {
+        orderNumber: order.orderNumber,
+        applyType: 'REFUND_RETURNED',
+        applyReason: 1,
+        refundAmount: '面议',
+        applyDesc: '有坏的',
+        orderDetailIdList: order.orderDetailList.map((line) => line.id),
+      })
+      return at('package-order/pages/refundList/refundList')
+    }),
+    ready: (screen) => screen.locator('.apply__status').first(),
+  },
+  {
+    name: 'evaluation',
+    route: 'package-order/pages/evaluate/evaluate',
+    open: signedIn(async (page, who) =>
+      at('package-order/pages/evaluate/evaluate', `id=${(await paidOrder(page, who, 'DONE')).id}`),
+    ),
+    ready: (screen) => screen.locator('[data-test="evaluate-line"]').first(),
+  },
+  {
+    name: 'logistics',
+    route: 'pages/my/logistics/logistics',
+    open: signedIn(async () => at('pages/my/logistics/logistics')),
+  },
+  {
+    name: 'pickup certificate',
+    route: 'pages/my/delivery-certificate/delivery-certificate',
+    open: signedIn(async (page, who) =>
+      at('pages/my/delivery-certificate/delivery-certificate', `id=${(await paidOrder(page, who)).id}`),
+    ),
+  },
+  {
+    name: 'balance records',
+    route: 'package-user/pages/my-wallet/my-wallet',
+    open: signedIn(async () => at('package-user/pages/my-wallet/my-wallet')),
+  },
+  {
+    name: 'credit records',
+    route: 'package-user/pages/credit/credit',
+    open: signedIn(async () => at('package-user/pages/credit/credit')),
+  },
+  {
+    name: 'withdrawal',
+    route: 'package-user/pages/withdraw/withdraw',
+    open: signedIn(async () => at('package-user/pages/withdraw/withdraw')),
+  },
+  {
+    name: 'bank accounts',
+    route: 'package-user/pages/account/account',
+    open: signedIn(async () => at('package-user/pages/account/account')),
+  },
+  {
+    name: 'collection',
+    route: 'pages/my/collection/collection',
+    open: signedIn(async (page, who) => {
+      const item = await findGoods(page, who, '上海青')
+      await backend(page, who, 'POST', '/b2c/collect', {
+        goodsId: item.id,
+        goodsSkuId: item.goodsSkuId,
+        dataSource: 'B2B',
+        flag: true,
+      })
+      return at('pages/my/collection/collection')
+    }),
+  },
+  {
+    name: 'footprint',
+    route: 'pages/my/footprint/footprint',
+    open: signedIn(async () => at('pages/my/footprint/footprint')),
+  },
+  ...(['setup', 'info', 'qa', 'integral', 'aboutUs', 'myCoupon', 'invalidCoupon', 'nickname'] as const).map(
+    (name): ScreenState => ({
+      name,
+      route: `pages/my/${name}/${name}`,
+      open: signedIn(async () => at(`pages/my/${name}/${name}`)),
+    }),
+  ),
+  {
+    name: 'coupon centre',
+    route: 'pages/index/coupon/coupon',
+    open: signedIn(async () => at('pages/index/coupon/coupon')),
+  },
+  {
+    name: 'avatar',
+    route: 'pages/my/avatar/avatar',
+    open: signedIn(async () =>
+      at('pages/my/avatar/avatar', 'src=' + encodeURIComponent('./static/images/login/banner.png')),
+    ),
+  },
+]
+
+const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
+
+const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
+
+/** The serious and critical violations on the page, one line per element. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const everything = await new AxeBuilder({ page }).withTags(tags).disableRules(['color-contrast']).analyze()
+  let contrast = new AxeBuilder({ page }).withRules(['color-contrast'])
+  for (const { selector } of fixedColours) contrast = contrast.exclude(selector)
+  const colours = await contrast.analyze()
+  const found = [...everything.violations, ...colours.violations]
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.html.slice(0, 160)}`))
+  return [...new Set(found)]
+}
+
+test.describe.configure({ mode: 'parallel' })
+
+test('every registered screen has a state in the table', () => {
+  const registry = readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8')
+  const registered = [...registry.matchAll(/route: '([^']+)'/g)].map((match) => match[1])
+  expect(registered.length).toBeGreaterThan(40)
+  expect(registered.filter((route) => !states.some((state) => state.route === route))).toEqual([])
+})
+
+for (const state of states) {
+  test(`${state.route}: ${state.name}`, async ({ page }) => {
+    if (!state.firstRun) await acceptConsent(page)
+    await page.goto(await state.open(page))
+    const screen = screenOf(page, state.route)
+    await expect(state.ready?.(screen, page) ?? screen).toBeVisible()
+    await expect(screen.locator('[data-test="loading"], .van-loading')).toHaveCount(0)
+    await state.act?.(screen, page)
+    // Colours are measured once dialogs and panels have finished fading in.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    )
+    expect(await seriousViolations(page)).toEqual([])
+  })
+}
+
+test('a goods card opens from the keyboard, and the back arrow takes the keyboard back', async ({ page }) => {
+  await acceptConsent(page)
+  await signInNew(page)
+  await page.goto(at('pages/index/searchList/searchList', 'retailGoodsName=' + encodeURIComponent('胡萝卜')))
+  const results = screenOf(page, 'pages/index/searchList/searchList')
+  const name = results.getByRole('button', { name: '胡萝卜', exact: true })
+  await name.focus()
+  await page.keyboard.press('Enter')
+  const detail = screenOf(page, 'pages/goods/goodsDetail/goodsDetail')
+  await expect(detail.locator('[data-test="goods-title"]')).toHaveText('胡萝卜')
+  await detail.getByRole('button', { name: '返回' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(results).toBeVisible()
+  await expect(detail).toHaveCount(0)
+})
