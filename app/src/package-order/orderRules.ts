@@ -16,7 +16,7 @@ import {
   PayStatus,
   RefundType,
   textOf,
-} from './orderCodes'
+} from '@/utils/orderCodes'
 
 /** The six tabs of the order list and the state each asks the backend for. */
 export const orderTabs = [

@@ -20,7 +20,7 @@ import {
   ApprovalStatus,
   PayStageFlag,
   textOf,
-} from '../../orderCodes'
+} from '@/utils/orderCodes'
 import {
   cashierUrl,
   certificateUrl,

@@ -15,7 +15,7 @@ import {
   RefundStatus,
   type ApplyReasonCode,
   type ApplyTypeCode,
-} from '../../orderCodes'
+} from '@/utils/orderCodes'
 import { linesOf, refundListUrl } from '../../orderRules'
 import { createPictures, type PictureDeps } from '../../pictureUploads'
 import type { LoadStatus } from '@/utils/loadStatus'

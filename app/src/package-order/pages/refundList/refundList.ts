@@ -3,7 +3,7 @@ import { api } from '@/utils/api'
 import type { AfterSaleApply, OrderItem } from '@/utils/records'
 import { createPager, pageOf } from '@/utils/pager'
 import { navigateTo } from '@/platform/router'
-import { applyStatusText, DvyType, textOf } from '../../orderCodes'
+import { applyStatusText, DvyType, textOf } from '@/utils/orderCodes'
 import { linesOf, orderDetailUrl } from '../../orderRules'
 
 export interface RefundListDeps {

@@ -22,13 +22,12 @@ import {
   deadlineOf,
   isPaid,
   num,
-  OrderStageFlag,
-  PayStageFlag,
   routeStageText,
   str,
   TOP_UP,
   type RouteStageFlag,
 } from './payWayRules'
+import { CashierStage, PayStageFlag } from '@/utils/orderCodes'
 import type { LoadStatus } from '@/utils/loadStatus'
 
 export const orderListRoute = '/package-order/pages/order/order'
@@ -63,7 +62,7 @@ function orderOf(data: unknown): Order | undefined {
 }
 
 function routeStage(value: string | undefined): RouteStageFlag {
-  return value === PayStageFlag.PAY_TWO_AMOUNT || value === PayStageFlag.PAY_FINAL_AMOUNT ? value : ''
+  return value === CashierStage.TWO || value === CashierStage.FINAL ? value : ''
 }
 
 const BALANCE_CONFIRM = '是否确认使用余额支付？点击确认按钮后将从余额支付本单金额'
@@ -157,8 +156,8 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     state.actualTotalAmount = num(order.actualTotalAmount)
     state.endTime = str(order.deadlineTime)
     const unpaid = order.orderStatus === 'TO_PAID'
-    if (state.payStageFlag === PayStageFlag.PAY_FINAL_AMOUNT) state.actualTotalAmount = num(order.finalAmount)
-    else if (state.payStageFlag === PayStageFlag.PAY_TWO_AMOUNT) state.actualTotalAmount = num(order.twoStageAmount)
+    if (state.payStageFlag === CashierStage.FINAL) state.actualTotalAmount = num(order.finalAmount)
+    else if (state.payStageFlag === CashierStage.TWO) state.actualTotalAmount = num(order.twoStageAmount)
     else if ((order.fillingFinshSign === false && num(order.fillingAmount) !== 0) || state.orderType === TOP_UP) {
       state.payStageFlag = ''
       state.orderType = TOP_UP
@@ -173,8 +172,8 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
       if (shown) void deps.redirectTo(orderListRoute)
       return
     } else {
-      if (order.payStageFlag === OrderStageFlag.PAY_FIRST) state.actualTotalAmount = num(order.presellAmount)
-      else if (order.payStageFlag === OrderStageFlag.PAY_FIRST_TOW) {
+      if (order.payStageFlag === PayStageFlag.PAY_FIRST) state.actualTotalAmount = num(order.presellAmount)
+      else if (order.payStageFlag === PayStageFlag.PAY_FIRST_TOW) {
         state.actualTotalAmount = num(order.presellAmount) + num(order.twoStageAmount)
       }
       await checkOrder()
@@ -205,7 +204,7 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
       button: '现在支付',
       take: (o) => {
         state.actualTotalAmount = num(o.twoStageAmount)
-        state.payStageFlag = PayStageFlag.PAY_TWO_AMOUNT
+        state.payStageFlag = CashierStage.TWO
         state.orderType = ''
       },
     },
@@ -215,7 +214,7 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
       button: '现在支付',
       take: (o) => {
         state.actualTotalAmount = num(o.finalAmount)
-        state.payStageFlag = PayStageFlag.PAY_FINAL_AMOUNT
+        state.payStageFlag = CashierStage.FINAL
         state.orderType = ''
       },
     },

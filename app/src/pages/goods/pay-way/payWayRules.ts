@@ -3,27 +3,16 @@
 import type { Order } from '@/utils/records'
 import { toPrice } from '@/utils/filter'
 import { subtract } from '@/utils/util'
+import { CashierStage, PayStage, PayStatus } from '@/utils/orderCodes'
 import { isOtherMethod, payMethodIcon, payMethodText, PayMethod } from '@/components/payment-method-selector/methods'
 
 /** The payment of a later stage that the cashier's route names. */
-export const PayStageFlag = { PAY_TWO_AMOUNT: 'PAY_TWO_AMOUNT', PAY_FINAL_AMOUNT: 'PAY_FINAL_AMOUNT' } as const
-export type RouteStageFlag = (typeof PayStageFlag)[keyof typeof PayStageFlag] | ''
+export type RouteStageFlag = (typeof CashierStage)[keyof typeof CashierStage] | ''
 
 export const routeStageText: Readonly<Record<Exclude<RouteStageFlag, ''>, string>> = {
   PAY_TWO_AMOUNT: '支付二期款',
   PAY_FINAL_AMOUNT: '支付尾款',
 }
-
-/** The stage choice an order was submitted with. */
-export const OrderStageFlag = {
-  NO_PRESELL_ORDER: 'NO_PRESELL_ORDER',
-  PAY_FIRST: 'PAY_FIRST',
-  PAY_FIRST_TOW: 'PAY_FIRST_TOW',
-  PAY_ALL: 'PAY_ALL',
-} as const
-
-export const PayStage = { FIRST: 'FIRST', TWO: 'TWO', FINAL: 'FINAL' } as const
-export const STAGE_TO_PAID = 'TO_PAID'
 
 export const TOP_UP = 1
 
@@ -48,7 +37,7 @@ export interface PayContext {
 function stagePaid(order: PaidOrder, stage: string): boolean {
   const list = Array.isArray(order.payStageList) ? order.payStageList : []
   const entry = list.filter((e) => e && e.payStage === stage).at(-1)
-  return !entry || entry.payStatus !== STAGE_TO_PAID
+  return !entry || entry.payStatus !== PayStatus.TO_PAID
 }
 
 /**
@@ -56,8 +45,8 @@ function stagePaid(order: PaidOrder, stage: string): boolean {
  * has moved past "TO_PAID" (it may already be shipped), but never when it was cancelled.
  */
 export function isPaid(order: PaidOrder, context: PayContext): boolean {
-  if (context.payStageFlag === PayStageFlag.PAY_TWO_AMOUNT) return stagePaid(order, PayStage.TWO)
-  if (context.payStageFlag === PayStageFlag.PAY_FINAL_AMOUNT) return stagePaid(order, PayStage.FINAL)
+  if (context.payStageFlag === CashierStage.TWO) return stagePaid(order, PayStage.TWO)
+  if (context.payStageFlag === CashierStage.FINAL) return stagePaid(order, PayStage.FINAL)
   if (context.orderType === TOP_UP) return order.fillingFinshSign !== false
   const status = str(order.orderStatus)
   return status !== '' && status !== 'TO_PAID' && status !== 'CANCELLED'

@@ -12,12 +12,10 @@ import { $on } from '@/platform/events'
 import type { Query } from '@/platform/screens'
 import { SIGN_EVENT } from '@/pages/goods/zign/zign'
 import type { LoadStatus } from '@/utils/loadStatus'
+import { DvyType, PayStageFlag } from '@/utils/orderCodes'
 
-export const DvyType = { SELF_LIFTING: 'SELF_LIFTING', INTRA_CITY: 'INTRA_CITY' } as const
 export type DvyTypeCode = (typeof DvyType)[keyof typeof DvyType]
 export const dvyTypeText: Readonly<Record<DvyTypeCode, string>> = { SELF_LIFTING: '门店自提', INTRA_CITY: '快递配送' }
-
-export const PayStageFlag = { PAY_FIRST: 'PAY_FIRST', PAY_FIRST_TOW: 'PAY_FIRST_TOW', PAY_ALL: 'PAY_ALL' } as const
 
 export const zignUrl = '/pages/goods/zign/zign'
 export const addressSelectUrl = '/pages/my/address/address?isSelect=1'
