@@ -215,6 +215,25 @@ export const refundListUrl = '/package-order/pages/refundList/refundList'
 export const certificateUrl = (order: Order) =>
   '/pages/my/delivery-certificate/delivery-certificate?id=' + encodeURIComponent(String(order.selfStationId ?? ''))
 
+/** The screen a button opens; undefined for the buttons that act in place. */
+export function actionUrl(order: Order, action: OrderActionCode): string | undefined {
+  switch (action) {
+    case OrderAction.AFTER_SALE:
+      return refundUrl(order)
+    case OrderAction.EVALUATE:
+      return evaluateUrl(order)
+    case OrderAction.CERTIFICATE:
+      return certificateUrl(order)
+    case OrderAction.PAY:
+    case OrderAction.PAY_TWO:
+    case OrderAction.PAY_FINAL:
+    case OrderAction.FILL:
+      return cashierUrl(order, action)
+    default:
+      return undefined
+  }
+}
+
 /** Order lines as a list, whatever the record holds. */
 export function linesOf<T extends object>(list: unknown): T[] {
   return Array.isArray(list) ? list.filter((x): x is T => Boolean(x) && typeof x === 'object') : []

@@ -9,13 +9,11 @@ import { confirm } from '@/platform/ui'
 import type { Query } from '@/platform/screens'
 import { createBuyAgain } from '../../buyAgain'
 import {
-  cashierUrl,
-  evaluateUrl,
+  actionUrl,
   listButtons,
   OrderAction,
   orderDetailUrl,
   orderTabs,
-  refundUrl,
   tabIndex,
   type OrderActionCode,
 } from '../../orderRules'
@@ -95,21 +93,10 @@ export function createOrderList(overrides: Partial<OrderListDeps> = {}) {
     },
 
     act(order: Order, action: OrderActionCode): Promise<void> | void {
-      switch (action) {
-        case OrderAction.AFTER_SALE:
-          return void deps.navigateTo(refundUrl(order))
-        case OrderAction.EVALUATE:
-          return void deps.navigateTo(evaluateUrl(order))
-        case OrderAction.RECEIVE:
-          return confirmReceive(order)
-        case OrderAction.BUY_AGAIN:
-          return deps.buyAgain(order)
-        case OrderAction.PAY:
-        case OrderAction.PAY_TWO:
-        case OrderAction.PAY_FINAL:
-        case OrderAction.FILL:
-          return void deps.navigateTo(cashierUrl(order, action))
-      }
+      if (action === OrderAction.RECEIVE) return confirmReceive(order)
+      if (action === OrderAction.BUY_AGAIN) return deps.buyAgain(order)
+      const url = actionUrl(order, action)
+      if (url) void deps.navigateTo(url)
     },
   }
 }

@@ -22,15 +22,12 @@ import {
   textOf,
 } from '@/utils/orderCodes'
 import {
-  cashierUrl,
-  certificateUrl,
+  actionUrl,
   detailButtons,
-  evaluateUrl,
   getStatusDescr,
   inAfterSale,
   isDelivery,
   OrderAction,
-  refundUrl,
   stageLabel,
   stagesOf,
   statusTitle,
@@ -252,25 +249,11 @@ export function createOrderDetail(overrides: Partial<OrderDetailDeps> = {}) {
 
     act(action: OrderActionCode): Promise<void> | void {
       const order = state.detail
-      switch (action) {
-        case OrderAction.CANCEL:
-          return cancel()
-        case OrderAction.RECEIVE:
-          return receive()
-        case OrderAction.AFTER_SALE:
-          return void deps.navigateTo(refundUrl(order))
-        case OrderAction.EVALUATE:
-          return void deps.navigateTo(evaluateUrl(order))
-        case OrderAction.CERTIFICATE:
-          return void deps.navigateTo(certificateUrl(order))
-        case OrderAction.BUY_AGAIN:
-          return deps.buyAgain(order)
-        case OrderAction.PAY:
-        case OrderAction.PAY_TWO:
-        case OrderAction.PAY_FINAL:
-        case OrderAction.FILL:
-          return void deps.navigateTo(cashierUrl(order, action))
-      }
+      if (action === OrderAction.CANCEL) return cancel()
+      if (action === OrderAction.RECEIVE) return receive()
+      if (action === OrderAction.BUY_AGAIN) return deps.buyAgain(order)
+      const url = actionUrl(order, action)
+      if (url) void deps.navigateTo(url)
     },
   }
 }
