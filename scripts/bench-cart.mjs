@@ -3,7 +3,7 @@
 // check-all box and for one quantity step. Target: under 50 ms each. Run after `npm run build`,
 // through tsx (it seeds with the server's own code): `node --import tsx scripts/bench-cart.mjs`.
 import { join } from 'node:path'
-import { chromium } from '@playwright/test'
+import { launchBrowser, phoneContext } from './benchBrowser.mjs'
 import { startBenchServer } from './benchServer.mjs'
 
 const LINES = 200
@@ -76,16 +76,10 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const ms = (v) => `${Math.round(v)} ms`
 
 const server = await startBenchServer(seed)
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+const browser = await launchBrowser()
 try {
   const token = await fillCart(server)
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser)
   await context.addInitScript(
     ({ token, shopId }) => {
       localStorage.setItem('vm:privacyAccepted', 'true')

@@ -6,7 +6,7 @@
 // the pictures on the first screen. Run after `npm run build`, through tsx (it seeds with the
 // server's own code): `node --import tsx scripts/bench-catalogue.mjs`.
 import { join } from 'node:path'
-import { chromium } from '@playwright/test'
+import { launchBrowser, phoneContext } from './benchBrowser.mjs'
 import { startBenchServer } from './benchServer.mjs'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
@@ -67,13 +67,7 @@ async function scrollGoods(page) {
 }
 
 async function measure(browser, url, count, withScroll) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
@@ -93,7 +87,7 @@ const ms = (v) => `${Math.round(v)} ms`
 
 async function bench(label, bulkGoods) {
   const server = await startBenchServer((dataDir) => bulkGoods && seedBulkGoods(dataDir, bulkGoods))
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+  const browser = await launchBrowser()
   try {
     const count = bulkGoods || 1
     const results = []
@@ -115,15 +109,6 @@ async function bench(label, bulkGoods) {
     await server.stop()
   }
 }
-
-const phoneContext = (browser) =>
-  browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
 
 /** A merchant who has used the app before: signed in, consent given, a shop chosen. */
 async function returningMerchant(browser, url) {
@@ -184,7 +169,7 @@ const kbText = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 
 async function launchFigures() {
   const server = await startBenchServer()
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+  const browser = await launchBrowser()
   try {
     const launch = await openAndNote(browser, server.url, '/', '[data-test="goods-item"]')
     const calls = new Map()

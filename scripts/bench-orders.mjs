@@ -4,7 +4,7 @@
 // first tab (pages of ten arriving on the way). Run after `npm run build`, through tsx (it seeds
 // with the server's own code): `node --import tsx scripts/bench-orders.mjs`.
 import { join } from 'node:path'
-import { chromium } from '@playwright/test'
+import { launchBrowser, phoneContext } from './benchBrowser.mjs'
 import { startBenchServer } from './benchServer.mjs'
 
 const runs = Number(process.env.BENCH_RUNS ?? 3)
@@ -116,13 +116,7 @@ function scrollCards(count) {
 }
 
 async function openList(browser, url, session, tab) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
@@ -137,7 +131,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const ms = (v) => `${Math.round(v)} ms`
 
 const server = await startBenchServer(seed)
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+const browser = await launchBrowser()
 try {
   const session = await signIn(server.url)
   console.log(

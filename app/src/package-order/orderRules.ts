@@ -15,7 +15,7 @@ import {
   PayStageFlag,
   PayStatus,
   RefundType,
-  textOf,
+  codeText,
 } from '@/utils/orderCodes'
 
 /** The six tabs of the order list and the state each asks the backend for. */
@@ -82,12 +82,12 @@ function application(order: Order) {
 }
 
 export function statusTitle(order: Order): string {
-  if (!inAfterSale(order)) return textOf(orderStatusText, order.orderStatus)
-  return textOf(applyStatusText, application(order)?.applyStatus)
+  if (!inAfterSale(order)) return codeText(orderStatusText, order.orderStatus)
+  return codeText(applyStatusText, application(order)?.applyStatus)
 }
 
 export function getStatusDescr(order: Order): string {
-  if (!inAfterSale(order)) return textOf(orderStatusDescr, order.orderStatus)
+  if (!inAfterSale(order)) return codeText(orderStatusDescr, order.orderStatus)
   const apply = application(order)
   if (!apply) return ''
   if (apply.applyStatus === ApplyStatus.UNDER_APPLY) return '请耐心等待，24小时内处理退款'
@@ -101,7 +101,7 @@ export function getStatusDescr(order: Order): string {
 /** "(售后驳回)" beside the state on the list card; nothing for no or an unknown after-sales state. */
 export function getAfterSaleStatus(order: Order): string {
   if (!inAfterSale(order)) return ''
-  const text = textOf(afterSaleStatusText, order.afterSaleStatus)
+  const text = codeText(afterSaleStatusText, order.afterSaleStatus)
   return text ? `(${text})` : ''
 }
 

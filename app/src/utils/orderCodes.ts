@@ -86,7 +86,7 @@ export const orderStatusDescr: Readonly<Record<string, string>> = {
 }
 
 /** The table's own text for a code; an unknown code, or one of the wrong type, has none. */
-export function textOf(table: Readonly<Record<string, string>>, code: unknown): string {
+export function codeText(table: Readonly<Record<string, string>>, code: unknown): string {
   if (typeof code !== 'string' && typeof code !== 'number') return ''
   const key = String(code)
   return Object.prototype.hasOwnProperty.call(table, key) ? (table[key] ?? '') : ''

@@ -9,6 +9,7 @@ import { errorToast, hideLoading, showLoading, toast } from '@/platform/ui'
 import { device } from '@/platform/device'
 import { PayTypeConstant } from '@/components/payment-method-selector/methods'
 import { webAddress } from '@/pages/common/web-view/web-view'
+import { isRecord } from './read'
 
 export const resultRoute = 'pages/goods/result/result'
 export const bankInformationRoute = 'pages/goods/bank-information/bank-information'
@@ -57,10 +58,6 @@ const liveDeps = (): PayDeps => ({
   errorToast,
   wxPay: (params) => device.wxPay.pay(params),
 })
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** A field of the answer as text; anything but a text or a number is empty. */
 function text(value: unknown): string {

@@ -16,13 +16,9 @@ import {
 import { successToast } from '@/platform/ui'
 import { device } from '@/platform/device'
 import { entryRoute } from './config'
+import { isRecord } from './read'
 
 // ---- sign-in state, chosen shop, cart ----
-
-/** A record, not a list or a bare value: what the backend sends may be either. */
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value)
-}
 
 export function getShopInfo(): Shop {
   const shop = getStorageSync('shopInfo') || {}

@@ -19,7 +19,7 @@ import {
   approvalStatusText,
   ApprovalStatus,
   PayStageFlag,
-  textOf,
+  codeText,
 } from '@/utils/orderCodes'
 import {
   actionUrl,
@@ -71,12 +71,12 @@ function pictures(list: unknown): string[] {
 /** The application's rows as the after-sales card shows them. */
 export function applicationRows(apply: AfterSaleApply) {
   const rows = [
-    { label: '售后类型', value: textOf(applyTypeText, apply.applyType) },
-    { label: '退款原因', value: textOf(applyReasonText, apply.applyReason) },
+    { label: '售后类型', value: codeText(applyTypeText, apply.applyType) },
+    { label: '退款原因', value: codeText(applyReasonText, apply.applyReason) },
     { label: '申请时间', value: text(apply.createTime) },
     { label: '退款金额', value: text(apply.refundAmount) },
     { label: '申请说明', value: text(apply.applyDesc) },
-    { label: '审批状态', value: textOf(approvalStatusText, apply.approvalStatus) },
+    { label: '审批状态', value: codeText(approvalStatusText, apply.approvalStatus) },
   ]
   if (apply.approvalStatus === ApprovalStatus.DISAGREE)
     rows.push({ label: '拒绝原因', value: text(apply.rejectMessage) })

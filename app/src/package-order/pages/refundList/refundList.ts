@@ -3,7 +3,7 @@ import { api } from '@/utils/api'
 import type { AfterSaleApply, OrderItem } from '@/utils/records'
 import { createPager, pageOf } from '@/utils/pager'
 import { navigateTo } from '@/platform/router'
-import { applyStatusText, DvyType, textOf } from '@/utils/orderCodes'
+import { applyStatusText, DvyType, codeText } from '@/utils/orderCodes'
 import { linesOf, orderDetailUrl } from '../../orderRules'
 
 export interface RefundListDeps {
@@ -12,7 +12,9 @@ export interface RefundListDeps {
 
 /** "申请中", "退款成功", "退款失败"; an unknown state shows its code. */
 export function applyStatusLabel(apply: AfterSaleApply): string {
-  return textOf(applyStatusText, apply.applyStatus) || (typeof apply.applyStatus === 'string' ? apply.applyStatus : '')
+  return (
+    codeText(applyStatusText, apply.applyStatus) || (typeof apply.applyStatus === 'string' ? apply.applyStatus : '')
+  )
 }
 
 export const applyHeading = (apply: AfterSaleApply) =>

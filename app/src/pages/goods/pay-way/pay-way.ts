@@ -21,14 +21,13 @@ import {
   countdownParts,
   deadlineOf,
   isPaid,
-  num,
   routeStageText,
-  str,
   TOP_UP,
   type RouteStageFlag,
 } from './payWayRules'
 import { CashierStage, PayStageFlag } from '@/utils/orderCodes'
 import type { LoadStatus } from '@/utils/loadStatus'
+import { isRecord, numberOf, textOf } from '@/utils/read'
 
 export const orderListRoute = '/package-order/pages/order/order'
 const POLL_READS = 10
@@ -51,10 +50,6 @@ const liveDeps = (): PayWayDeps => ({
   userInfo: getUserInfo,
   now: () => Date.now(),
 })
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** An order of an answer, or undefined when the answer holds none. */
 function orderOf(data: unknown): Order | undefined {
@@ -153,15 +148,15 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
       return
     }
     state.detail = order
-    state.actualTotalAmount = num(order.actualTotalAmount)
-    state.endTime = str(order.deadlineTime)
+    state.actualTotalAmount = numberOf(order.actualTotalAmount)
+    state.endTime = textOf(order.deadlineTime)
     const unpaid = order.orderStatus === 'TO_PAID'
-    if (state.payStageFlag === CashierStage.FINAL) state.actualTotalAmount = num(order.finalAmount)
-    else if (state.payStageFlag === CashierStage.TWO) state.actualTotalAmount = num(order.twoStageAmount)
-    else if ((order.fillingFinshSign === false && num(order.fillingAmount) !== 0) || state.orderType === TOP_UP) {
+    if (state.payStageFlag === CashierStage.FINAL) state.actualTotalAmount = numberOf(order.finalAmount)
+    else if (state.payStageFlag === CashierStage.TWO) state.actualTotalAmount = numberOf(order.twoStageAmount)
+    else if ((order.fillingFinshSign === false && numberOf(order.fillingAmount) !== 0) || state.orderType === TOP_UP) {
       state.payStageFlag = ''
       state.orderType = TOP_UP
-      state.actualTotalAmount = num(order.fillingAmount)
+      state.actualTotalAmount = numberOf(order.fillingAmount)
     } else if (typeof order.orderStatus !== 'string') {
       // A state that cannot be read says neither paid nor unpaid: nothing is offered for it.
       state.status = 'empty'
@@ -172,9 +167,9 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
       if (shown) void deps.redirectTo(orderListRoute)
       return
     } else {
-      if (order.payStageFlag === PayStageFlag.PAY_FIRST) state.actualTotalAmount = num(order.presellAmount)
+      if (order.payStageFlag === PayStageFlag.PAY_FIRST) state.actualTotalAmount = numberOf(order.presellAmount)
       else if (order.payStageFlag === PayStageFlag.PAY_FIRST_TOW) {
-        state.actualTotalAmount = num(order.presellAmount) + num(order.twoStageAmount)
+        state.actualTotalAmount = numberOf(order.presellAmount) + numberOf(order.twoStageAmount)
       }
       await checkOrder()
     }
@@ -190,30 +185,30 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
   const outstanding: Outstanding[] = [
     {
       read: () => api.orderQueryFilling(),
-      text: (o) => `当前有需要补款${str(o.fillingAmount)}元的订单${str(o.orderNumber)}`,
+      text: (o) => `当前有需要补款${textOf(o.fillingAmount)}元的订单${textOf(o.orderNumber)}`,
       button: '现在补款',
       take: (o) => {
-        state.actualTotalAmount = num(o.fillingAmount)
+        state.actualTotalAmount = numberOf(o.fillingAmount)
         state.orderType = TOP_UP
         state.payStageFlag = ''
       },
     },
     {
       read: () => api.orderQueryTwoStage(),
-      text: (o) => `当前有需要支付付第二期款订单${str(o.twoStageAmount)}元的订单${str(o.orderNumber)}`,
+      text: (o) => `当前有需要支付付第二期款订单${textOf(o.twoStageAmount)}元的订单${textOf(o.orderNumber)}`,
       button: '现在支付',
       take: (o) => {
-        state.actualTotalAmount = num(o.twoStageAmount)
+        state.actualTotalAmount = numberOf(o.twoStageAmount)
         state.payStageFlag = CashierStage.TWO
         state.orderType = ''
       },
     },
     {
       read: () => api.orderQueryFinal(),
-      text: (o) => `当前有需要支付尾款${str(o.finalAmount)}元的订单${str(o.orderNumber)}`,
+      text: (o) => `当前有需要支付尾款${textOf(o.finalAmount)}元的订单${textOf(o.orderNumber)}`,
       button: '现在支付',
       take: (o) => {
-        state.actualTotalAmount = num(o.finalAmount)
+        state.actualTotalAmount = numberOf(o.finalAmount)
         state.payStageFlag = CashierStage.FINAL
         state.orderType = ''
       },
@@ -253,9 +248,9 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     try {
       const funds = (await api.merchantGet({ id: user.userId ?? '' })).data
       const merchant = isRecord(funds) ? funds : {}
-      state.totalBalance = num(merchant.balance)
-      state.usableCredit = num(merchant.usableCredit)
-      state.settlementType = str(merchant.settlementType)
+      state.totalBalance = numberOf(merchant.balance)
+      state.usableCredit = numberOf(merchant.usableCredit)
+      state.settlementType = textOf(merchant.settlementType)
       state.ready = true
       if (state.orderType === TOP_UP || state.payStageFlag) await orderDetail()
       else await outstandingChecks()
@@ -377,7 +372,7 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
       payStageFlag: state.payStageFlag,
       orderType: state.orderType,
       orderId: payingId(),
-      subOrderNumber: isRecord(sub) ? str(sub.subOrderNumber) : '',
+      subOrderNumber: isRecord(sub) ? textOf(sub.subOrderNumber) : '',
     }
   }
 
@@ -396,7 +391,7 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     const outcome = await deps.pay.toOrderPay({
       ...baseOptions(),
       isCompose: state.isCompose === 1 || state.totalBalance < 0,
-      orderNumber: str(state.detail.orderNumber),
+      orderNumber: textOf(state.detail.orderNumber),
       actualTotalAmount: state.actualTotalAmount,
     })
     if (outcome === 'started') {
@@ -437,7 +432,7 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
   }
 
   function stageLine(): string {
-    const number = str(state.detail.orderNumber)
+    const number = textOf(state.detail.orderNumber)
     if (state.payStageFlag) return `${routeStageText[state.payStageFlag]} \u00a0订单号:${number}`
     if (state.orderType === TOP_UP) return `支付补款 \u00a0订单号:${number}`
     return ''

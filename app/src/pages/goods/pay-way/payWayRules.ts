@@ -4,6 +4,7 @@ import type { Order } from '@/utils/records'
 import { toPrice } from '@/utils/filter'
 import { subtract } from '@/utils/util'
 import { CashierStage, PayStage, PayStatus } from '@/utils/orderCodes'
+import { textOf } from '@/utils/read'
 import { isOtherMethod, payMethodIcon, payMethodText, PayMethod } from '@/components/payment-method-selector/methods'
 
 /** The payment of a later stage that the cashier's route names. */
@@ -15,17 +16,6 @@ export const routeStageText: Readonly<Record<Exclude<RouteStageFlag, ''>, string
 }
 
 export const TOP_UP = 1
-
-/** A number from the backend; anything else is 0. */
-export function num(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
-  return Number.isFinite(n) ? n : 0
-}
-
-/** A text from the backend; anything else is empty. */
-export function str(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
 
 export type PaidOrder = Pick<Order, 'orderStatus' | 'fillingFinshSign' | 'payStageList'>
 
@@ -48,7 +38,7 @@ export function isPaid(order: PaidOrder, context: PayContext): boolean {
   if (context.payStageFlag === CashierStage.TWO) return stagePaid(order, PayStage.TWO)
   if (context.payStageFlag === CashierStage.FINAL) return stagePaid(order, PayStage.FINAL)
   if (context.orderType === TOP_UP) return order.fillingFinshSign !== false
-  const status = str(order.orderStatus)
+  const status = textOf(order.orderStatus)
   return status !== '' && status !== 'TO_PAID' && status !== 'CANCELLED'
 }
 

@@ -13,6 +13,7 @@ import type { Query } from '@/platform/screens'
 import { SIGN_EVENT } from '@/pages/goods/zign/zign'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { DvyType, PayStageFlag } from '@/utils/orderCodes'
+import { isRecord } from '@/utils/read'
 
 export type DvyTypeCode = (typeof DvyType)[keyof typeof DvyType]
 export const dvyTypeText: Readonly<Record<DvyTypeCode, string>> = { SELF_LIFTING: '门店自提', INTRA_CITY: '快递配送' }
@@ -90,7 +91,6 @@ export function money(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-const isRecord = (x: unknown): x is Record<string, unknown> => Boolean(x) && typeof x === 'object' && !Array.isArray(x)
 const isId = (x: unknown): x is Id =>
   (typeof x === 'number' && Number.isFinite(x)) || (typeof x === 'string' && x !== '')
 

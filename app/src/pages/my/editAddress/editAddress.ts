@@ -10,6 +10,7 @@ import type { Query } from '@/platform/screens'
 import type { PickerChange, PickerNode } from '@/components/views/t-addr-picker'
 import type { PlaceFill } from './locationChooser'
 import type { LoadStatus } from '@/utils/loadStatus'
+import { isRecord } from '@/utils/read'
 
 /** A region node with the picker's `text` and `value`. */
 export interface RegionNode extends PickerNode {
@@ -37,8 +38,6 @@ const liveDeps = (): EditAddressDeps => ({
   toast,
   confirm,
 })
-
-const isRecord = (x: unknown): x is Record<string, unknown> => Boolean(x) && typeof x === 'object' && !Array.isArray(x)
 
 /** A stored tree that the picker can use: a list of nodes with text, value and child lists. */
 export function isPickerTree(tree: unknown): tree is RegionNode[] {
