@@ -16,6 +16,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL,
     locale: 'zh-CN',
+    // The service worker answers reads from its copies and hides them from request routing; only
+    // the tests of the installed app let it in.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: [
