@@ -11,6 +11,15 @@ const MINUTE = 60_000
 /** "yyyy-MM-dd HH:mm" of an instant on China's clock. */
 const chinaMinute = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
 
+/** Carrots in the cart, checked out from the cart tab: the confirmation screen opens. */
+async function checkOutCarrots(page: Page, who: Caller): Promise<void> {
+  await addToCart(page, who, '胡萝卜')
+  await page.goto('/')
+  await takeRecommendedShop(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  await screen(page, 'pages/tabbar/cart/cart').locator('[data-test="goods-bar-button"]').click()
+}
+
 /** The cashier counts down from about 30 minutes, and the order is paid by balance. */
 async function payAtCashier(page: Page, who: Caller): Promise<void> {
   await expect(cashier(page).locator('[data-test="countdown"]')).toContainText(/剩余时间\s+00:(29|30):\d\d/)
@@ -29,11 +38,7 @@ for (const zone of ['Asia/Shanghai', 'UTC', 'America/Los_Angeles']) {
 
     test('submits an order, counts down from 30:00, pays it, and sees it dated in China time', async ({ page }) => {
       const who = await signInNew(page, { balance: 100 })
-      await addToCart(page, who, '胡萝卜')
-      await page.goto('/')
-      await takeRecommendedShop(page)
-      await page.locator('.van-tabbar-item').nth(1).click()
-      await screen(page, 'pages/tabbar/cart/cart').locator('[data-test="goods-bar-button"]').click()
+      await checkOutCarrots(page, who)
       await expect(confirmation(page).locator('[data-test="order-item"]')).toHaveCount(1)
       await signAndAgree(page)
       const submitted = Date.now()
@@ -54,11 +59,12 @@ for (const [phone, skew] of [
   ['10 minutes fast', 10 * MINUTE],
   ['10 minutes slow', -10 * MINUTE],
 ] as const) {
-  test(`a phone clock ${phone} counts down from 30:00 and pays a new order`, async ({ page }) => {
+  test(`a phone clock ${phone}: 去支付 counts down from 30:00 and pays a new order`, async ({ page }) => {
     await page.clock.install({ time: Date.now() + skew })
     const who = await signInNew(page, { balance: 100 })
     const placed = await placeOrder(page, who, ['胡萝卜'])
-    await page.goto(`/#/pages/goods/pay-way/pay-way?id=${placed.id}`)
+    await page.goto(`/#/package-order/pages/orderDetail/orderDetail?id=${placed.id}`)
+    await screen(page, 'package-order/pages/orderDetail/orderDetail').getByRole('button', { name: '去支付' }).click()
     await payAtCashier(page, who)
   })
 }
@@ -74,11 +80,7 @@ test.describe('a phone in Los Angeles whose clock is months off', () => {
       await route.fulfill({ response, headers: { ...response.headers(), date: server } })
     })
     const who = await signInNew(page)
-    await addToCart(page, who, '胡萝卜')
-    await page.goto('/')
-    await takeRecommendedShop(page)
-    await page.locator('.van-tabbar-item').nth(1).click()
-    await screen(page, 'pages/tabbar/cart/cart').locator('[data-test="goods-bar-button"]').click()
+    await checkOutCarrots(page, who)
     const time = confirmation(page).locator('[data-test="time-row"]')
     await expect(time).toContainText('预计时间 2026/03/10 11:59:59 前')
     await time.click()
