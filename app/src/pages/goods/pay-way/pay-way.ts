@@ -13,9 +13,9 @@ import {
   otherMethods,
   payMethodText,
   payTypeOf,
-  PayTypeConstant,
   type PaymentChoice,
 } from '@/components/payment-method-selector/methods'
+import { PayTypeConstant } from '@/utils/payTypes'
 import { breakdownRows, countdownParts, isPaid, routeStageText, TOP_UP, type RouteStageFlag } from './payWayRules'
 import { CashierStage, PayStageFlag } from '@/utils/orderCodes'
 import type { LoadStatus } from '@/utils/loadStatus'
