@@ -5,6 +5,7 @@ import { config, locale, tenantId, timeoutMs } from './config'
 import type { ApiResponse } from './records'
 import { OFFLINE_COPY_HEADER } from './keptAnswers'
 import { isOffline, NO_NETWORK, noteAnswer, tellOffline } from './offline'
+import { serverClock } from './serverClock'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { currentRoute, navigateTo } from '@/platform/router'
 import { confirm, hideLoading, toast } from '@/platform/ui'
@@ -104,8 +105,12 @@ async function send(url: string, init: RequestInit): Promise<{ status: number; b
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
+    const sentAt = Date.now()
     const res = await fetch(url, { ...init, signal: controller.signal })
-    noteAnswer(res.headers.has(OFFLINE_COPY_HEADER))
+    const fromCopy = res.headers.has(OFFLINE_COPY_HEADER)
+    noteAnswer(fromCopy)
+    // A kept copy carries the server's time of when it was first answered.
+    if (!fromCopy) serverClock.note(res.headers.get('date'), sentAt, Date.now())
     return { status: res.status, body: await res.text() }
   } finally {
     clearTimeout(timer)
