@@ -2,11 +2,19 @@
 // wait for code that most launches never run.
 import type { DeviceServices } from '@/platform/device/types'
 import { retryable } from '@/platform/lazyLoad'
+import { toast } from '@/platform/ui'
 
 type Simulated = Pick<DeviceServices, 'wxPay' | 'oneClickLogin' | 'wechat'>
 
 const simulatorModule = retryable(() => import('./simulator'))
-const simulator = (): Promise<Simulated> => simulatorModule().then((module) => module.simulatorDevice)
+const simulator = (): Promise<Simulated> =>
+  simulatorModule().then(
+    (module) => module.simulatorDevice,
+    (error: unknown) => {
+      toast('网络不可用，请检查网络后重试')
+      throw error
+    },
+  )
 
 export const lazySimulatorDevice: Simulated = {
   wxPay: { pay: async (params) => (await simulator()).wxPay.pay(params) },
