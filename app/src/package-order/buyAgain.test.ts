@@ -79,14 +79,14 @@ describe('buying an order again', () => {
   })
 
   it('does nothing more for a tap after the lines are added, while the cart is opening', async () => {
-    const opening = deferred<void>()
+    const opening = deferred<undefined>()
     const backend = fakeBackend({ [LINES]: () => [line({ goodsSkuId: 11 })], [CART_ADD]: () => 1 })
     const { buyAgain, deps } = setup()
     deps.switchTab.mockReturnValueOnce(opening.promise)
     const first = buyAgain({ id: 8 })
     await vi.waitFor(() => expect(deps.switchTab).toHaveBeenCalled())
     await buyAgain({ id: 8 })
-    opening.resolve()
+    opening.resolve(undefined)
     await first
     expect(backend.callsTo(CART_ADD)).toHaveLength(1)
   })
