@@ -15,6 +15,7 @@ import { registry } from './pages'
 import { getStorageSync } from './platform/storage'
 import { installAppPlatform } from './platformSetup'
 import { lazySimulatorDevice } from './simulator/lazySimulator'
+import { loadMessage } from './components/views/loadMessage'
 
 async function start() {
   installAppPlatform()
@@ -48,6 +49,7 @@ async function start() {
   // A linked screen's calls go first; the entry tab underneath follows once they have answered.
   await nav.launch(initialUrl(), () => requestsSettled(3000))
   document.getElementById('splash')?.remove()
+  loadMessage.prefetch()
 }
 
 void start()
