@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -30,12 +32,41 @@ function iconFontFile(): Plugin {
   }
 }
 
+/**
+ * The entry runs almost whole at start. Its first line asks the browser to compile all of it while
+ * it streams in, off the main thread, instead of function by function during the first render.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    // After the build has written the chunk: its import table is the last thing put in front.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+        const file = join(options.dir ?? '', chunk.fileName)
+        writeFileSync(file, '//# allFunctionsCalledOnLoad\n' + readFileSync(file, 'utf8'))
+      }
+    },
+  }
+}
+
 export default defineConfig({
   root,
   base: './',
-  plugins: [iconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [
+    iconFontFile(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    compileEntryEagerly(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+  },
   server: {
     host: '127.0.0.1',
     proxy: { '/admin-api': backend, '/operator-api': backend, '/files': backend, '/agreement': backend },
