@@ -12,6 +12,7 @@ import { useDevice } from './platform/device'
 import { toast } from './platform/ui'
 import { namePopupCloseControls } from './platform/popupNames'
 import { registry } from './pages'
+import { parseUrl } from './platform/screens'
 import { getStorageSync } from './platform/storage'
 import { installAppPlatform } from './platformSetup'
 import { lazySimulatorDevice } from './simulator/lazySimulator'
@@ -19,6 +20,11 @@ import { loadMessage } from './components/views/loadMessage'
 
 async function start() {
   installAppPlatform()
+  // A linked screen's code is fetched while the settings load and the frame mounts.
+  void registry
+    .get(parseUrl(initialUrl()).route)
+    ?.load()
+    .catch(() => undefined)
   await loadConfig()
   // The simulator is used only when the setting asks for it, so production never fetches it.
   if (config.simulator) useDevice(lazySimulatorDevice)
