@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
@@ -47,6 +47,10 @@ function compileEntryEagerly(): Plugin {
         if (chunk.type !== 'chunk' || !chunk.isEntry) continue
         const file = join(options.dir ?? '', chunk.fileName)
         writeFileSync(file, '//# allFunctionsCalledOnLoad\n' + readFileSync(file, 'utf8'))
+        // A source map, where one is built, moves down by the added line.
+        if (!existsSync(file + '.map')) continue
+        const map = JSON.parse(readFileSync(file + '.map', 'utf8')) as { mappings: string }
+        writeFileSync(file + '.map', JSON.stringify({ ...map, mappings: ';' + map.mappings }))
       }
     },
   }

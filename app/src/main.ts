@@ -50,11 +50,13 @@ async function start() {
     await consent.ensureConsent()
   }
 
-  // The update check is not needed to draw the first screen: its code comes after the entry's.
-  void import('./utils/checkUpdate').then(({ checkUpdate }) => checkUpdate()).catch(() => undefined)
   // A linked screen's calls go first; the entry tab underneath follows once they have answered.
   await nav.launch(initialUrl(), () => requestsSettled(3000))
   document.getElementById('splash')?.remove()
+  // Not needed for the first screen: the update check and the load states' messages wait until
+  // its calls have answered.
+  await requestsSettled(3000)
+  void import('./utils/checkUpdate').then(({ checkUpdate }) => checkUpdate()).catch(() => undefined)
   loadMessage.prefetch()
 }
 
