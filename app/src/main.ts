@@ -58,6 +58,20 @@ async function start() {
   await requestsSettled(3000)
   void import('./utils/checkUpdate').then(({ checkUpdate }) => checkUpdate()).catch(() => undefined)
   loadMessage.prefetch()
+
+  // Launches without a network and updates: once the first screen is up and the browser is idle.
+  if (import.meta.env.PROD) {
+    whenIdle(() => {
+      void import('./serviceWorker/register')
+        .then(({ startServiceWorker }) => startServiceWorker(nav))
+        .catch(() => undefined)
+    })
+  }
+}
+
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 5000 })
+  else setTimeout(task, 2000)
 }
 
 void start()
