@@ -178,3 +178,34 @@ export function paint(raster: Raster, shapes: Shape[], scale: number, left: numb
     }
   }
 }
+
+/** Twice the area an outline encloses, positive when it turns clockwise on the screen. */
+const turning = (outline: Point[]) =>
+  outline.reduce((sum, p, k) => {
+    const q = outline[(k + 1) % outline.length]!
+    return sum + p[0] * q[1] - q[0] * p[1]
+  }, 0)
+
+/**
+ * The outlines of a line `width` wide: one per segment and a round joint at each point, all turned
+ * the same way so that where they overlap they still fill.
+ */
+export function stroke(line: Point[], width: number): Point[][] {
+  const r = width / 2
+  const outlines: Point[][] = []
+  line.forEach((p, k) => {
+    outlines.push(ellipse(p[0], p[1], r, r, 0, 12))
+    const q = line[k + 1]
+    if (!q) return
+    const length = Math.hypot(q[0] - p[0], q[1] - p[1]) || 1
+    const nx = (-(q[1] - p[1]) / length) * r
+    const ny = ((q[0] - p[0]) / length) * r
+    outlines.push([
+      [p[0] + nx, p[1] + ny],
+      [q[0] + nx, q[1] + ny],
+      [q[0] - nx, q[1] - ny],
+      [p[0] - nx, p[1] - ny],
+    ])
+  })
+  return outlines.map((outline) => (turning(outline) < 0 ? [...outline].reverse() : outline))
+}
