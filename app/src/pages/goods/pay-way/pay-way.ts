@@ -9,13 +9,7 @@ import { createPay, type PayOptions, type PayOutcome, type PayService } from '@/
 import { redirectTo } from '@/platform/router'
 import { confirm, toast, type ConfirmOptions } from '@/platform/ui'
 import type { Query } from '@/platform/screens'
-import {
-  otherMethods,
-  payMethodText,
-  payTypeOf,
-  PayTypeConstant,
-  type PaymentChoice,
-} from '@/components/payment-method-selector/methods'
+import { methodTextOf, PayTypeConstant, type PaymentChoice } from '@/components/payment-method-selector/methods'
 import {
   breakdownRows,
   countdownParts,
@@ -373,6 +367,7 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
       orderType: state.orderType,
       orderId: payingId(),
       subOrderNumber: isRecord(sub) ? textOf(sub.subOrderNumber) : '',
+      receipt: { orderNumber: textOf(state.detail.orderNumber), amount: state.actualTotalAmount },
     }
   }
 
@@ -425,10 +420,7 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
   // ---- what the screen shows ----
 
   function pendingMethodText(): string {
-    const type =
-      state.pendingPayType === PayTypeConstant.WECHATPAY ? PayTypeConstant.WECHATPAY_APP : state.pendingPayType
-    const method = otherMethods.find((value) => payTypeOf(value) === type)
-    return method ? payMethodText[method] : ''
+    return methodTextOf(state.pendingPayType)
   }
 
   function stageLine(): string {
