@@ -73,6 +73,8 @@ test('bank transfer: the details, the operator confirms, back on the cashier the
   await expect(bank.locator('[data-row="orderNumber"]')).toContainText('订单：' + placed.orderNumber)
   await expect(bank.locator('[data-row="actualTotalAmount"]')).toContainText('金额：32.00')
   await expect(bank.locator('[data-row="fullSubAccount"]')).toContainText(/帐号：\d+/)
+  const { deadlineTime } = await orderOf(page, who, placed.id)
+  await expect(bank.locator('[data-test="deadline"]')).toContainText(`付款截止时间：${deadlineTime}`)
   await page.screenshot({ path: '/tmp/shots/bank.png' })
   await bank.getByText('全部复制').click()
   await expect(toast(page, '复制成功')).toBeVisible()

@@ -127,6 +127,15 @@ describe('carrying a payment on by type', () => {
     ])
   })
 
+  it.each([
+    ['adds the deadline the cashier counts down to', '2026-12-25 22:30:00', '2026-12-25 22:30:00'],
+    ['adds no deadline when none applies', '', undefined],
+  ])('a bank transfer %s', async (_, deadline, shown) => {
+    const { deps, pay } = setup({ code: 0, data: { fullSubAccount: '755900007' } })
+    await pay.toOrderPay(options(23, { receipt: { orderNumber: 'VM7', amount: 80, deadline } }))
+    expect(pushed(deps).query.deadlineTime).toBe(shown)
+  })
+
   it('the bank app opens its web cashier in the web view, encoded once', async () => {
     const sytUrl = 'https://bank.example/pay?token=a%2Fb&x=1'
     const { deps, pay } = setup({ code: 0, data: { result: { sytUrl } } })

@@ -36,6 +36,8 @@ export interface PayOptions {
 export interface Receipt {
   orderNumber: string
   amount: number
+  /** The payment deadline as the backend gave it; empty when none applies. */
+  deadline?: string
 }
 
 /**
@@ -168,6 +170,7 @@ export function createPay(overrides: Partial<PayDeps> = {}) {
         actualTotalAmount: text(options.actualTotalAmount),
         swiftCode: text(data.swiftCode),
         correspondentNumber: text(data.correspondentNumber),
+        ...(options.receipt?.deadline ? { deadlineTime: options.receipt.deadline } : {}),
       }),
     )
     return 'started'

@@ -367,7 +367,12 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
       orderType: state.orderType,
       orderId: payingId(),
       subOrderNumber: isRecord(sub) ? textOf(sub.subOrderNumber) : '',
-      receipt: { orderNumber: textOf(state.detail.orderNumber), amount: state.actualTotalAmount },
+      receipt: {
+        orderNumber: textOf(state.detail.orderNumber),
+        amount: state.actualTotalAmount,
+        // The deadline the cashier counts down to, while it does.
+        deadline: state.countDown ? state.endTime : '',
+      },
     }
   }
 
