@@ -19,7 +19,7 @@ const shots = [
   ['place-chooser', '/pages/my/editAddress/editAddress', '[data-test="addr-locate"]'],
   [
     'transfer-screen',
-    '/pages/goods/bank-information/bank-information?orderNumber=VM20261225000012&actualTotalAmount=336&bankName=招商银行杭州分行&accountName=杭州维尔摩拉供应链管理有限公司&fullSubAccount=571909876543210012&correspondentNumber=308331012005&swiftCode=CMBCCNBS&deadlineTime=2026-12-25 22:30:00',
+    '/pages/goods/bank-information/bank-information?orderNumber=VM20261225000012&actualTotalAmount=336&bankName=招商银行杭州分行营业部&accountName=杭州维尔摩拉供应链管理有限公司&fullSubAccount=7559123456100012&correspondentNumber=308331099001&swiftCode=VLMRCNHZXXX&deadlineTime=2026-12-25 22:30:00',
   ],
   ['transfer-guide', '/package-user/pages/bankGuide/bankGuide'],
   ['result-success', '/pages/goods/result/result?type=succeed&orderNumber=VM20261225000012&amount=336&payType=2'],
@@ -35,9 +35,13 @@ async function signIn(request) {
     data: { username: '13800000001', password: process.env.DEMO_PASSWORD ?? 'Velmora123' },
     headers: { 'tenant-id': '1' },
   })
-  const token = (await res.json()).data?.accessToken
+  const { accessToken: token, userId } = (await res.json()).data ?? {}
   if (!token) throw new Error('sign-in of 13800000001 failed')
-  return token
+  // What the sign-in screen keeps of the merchant, so the user centre shows its name.
+  const merchant = await request.get(`${base}/admin-api/scm/merchants?id=${userId}`, {
+    headers: { 'tenant-id': '1', authorization: `Bearer ${token}` },
+  })
+  return { token, userInfo: { ...(await merchant.json()).data, userId } }
 }
 
 /** Waits until the screen's pictures have loaded (or failed) and nothing is in flight. */
@@ -49,7 +53,9 @@ async function settle(page) {
       return img.complete || box.width === 0 || box.top > innerHeight || box.bottom < 0
     }),
   )
-  await page.waitForTimeout(400) // map tiles and transitions
+  // Map tiles fade in once loaded; transitions end.
+  await page.waitForFunction(() => !document.querySelector('img.leaflet-tile:not(.leaflet-tile-loaded)'))
+  await page.waitForTimeout(600)
 }
 
 const browser = await launchBrowser()
@@ -61,11 +67,12 @@ const context = await browser.newContext({
   geolocation: HERE,
   permissions: ['geolocation'],
 })
-const token = await signIn(context.request)
-await context.addInitScript((value) => {
+const signedIn = await signIn(context.request)
+await context.addInitScript(({ token, userInfo }) => {
   localStorage.setItem('vm:privacyAccepted', 'true')
-  localStorage.setItem('vm:token', JSON.stringify(value))
-}, token)
+  localStorage.setItem('vm:token', JSON.stringify(token))
+  localStorage.setItem('vm:userInfo', JSON.stringify(userInfo))
+}, signedIn)
 await mkdir(folder, { recursive: true })
 for (const [name, route, tap] of shots) {
   const page = await context.newPage()
