@@ -4,7 +4,7 @@ import { DEFAULT_DEMO_PASSWORD, type Settings } from './settings.js'
 
 const CLI = 'npx tsx server/scripts/operator.ts'
 
-/** `tokenFromSetting`: the operator token came from `OPERATOR_TOKEN`, so it is not printed. */
+/** `tokenFromSetting`: the operator token was set by `OPERATOR_TOKEN`, so it is not printed. */
 export function startBanner(settings: Settings, tokenFromSetting: boolean): string {
   const address = `http://${settings.host}:${settings.port}`
   const lines = [`Velmora server at ${address}  (data in ${settings.dataDir})`]

@@ -14,7 +14,7 @@ const payData = {
 
 function setup(answer: { code?: number; data?: unknown } | Error, wxPay: PayDeps['wxPay'] = async () => {}) {
   const deps = {
-    commonPay: vi.fn(async () => {
+    commonPay: vi.fn(async (_fields: Record<string, unknown>) => {
       if (answer instanceof Error) throw answer
       return answer
     }),

@@ -1,4 +1,4 @@
-// Tiles of the offline base map (the usual z/x/y web tiles, 256 pixels), drawn from `hangzhou.ts`.
+// Tiles of the offline base map (the usual z/x/y web tiles, 256 pixels), drawn after the drawing in `hangzhou.ts`.
 import { drawRaster, type Raster } from '../pictures/raster.js'
 import { hex, paint, stroke, type Point, type Shape } from '../pictures/vector.js'
 import {
