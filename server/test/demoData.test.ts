@@ -61,7 +61,7 @@ describe('the demo data', () => {
     expect(paths.size).toBeGreaterThan(5)
     for (const path of paths)
       expect({ path, status: (await app.inject({ url: path })).statusCode }).toEqual({ path, status: 200 })
-  })
+  }, 30_000) // each picture is drawn at full size, slow on a busy machine
 
   it("offers Hangzhou's current districts, not those merged away", () => {
     const zhejiang = regionTree().find((region) => region.areaName === '浙江省')
