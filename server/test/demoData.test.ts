@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { searchPlaces } from '../src/modules/address/places.js'
 import { regionTree } from '../src/modules/address/regions.js'
 import { Payments } from '../src/modules/pay/payments.js'
 import { PURPOSE } from '../src/modules/pay/repository.js'
@@ -62,6 +63,33 @@ describe('the demo data', () => {
     for (const path of paths)
       expect({ path, status: (await app.inject({ url: path })).statusCode }).toEqual({ path, status: 200 })
   }, 30_000) // each picture is drawn at full size, slow on a busy machine
+
+  it('puts each shop where the place search finds its building', () => {
+    // BD-09, as shops are stored, to GCJ-02, the frame of the place search and the app's maps.
+    const toGcj = (lat: number, lng: number) => {
+      const [x, y] = [lng - 0.0065, lat - 0.006]
+      const z = Math.hypot(x, y) - 0.00002 * Math.sin((y * Math.PI * 3000) / 180)
+      const theta = Math.atan2(y, x) - 0.000003 * Math.cos((x * Math.PI * 3000) / 180)
+      return { lat: z * Math.sin(theta), lng: z * Math.cos(theta) }
+    }
+    const shops = app.db
+      .prepare<[], { address: string; lat: number; lng: number }>('SELECT address, lat, lng FROM shop')
+      .all()
+    for (const shop of shops) {
+      const street = /^.+?号/.exec(shop.address)?.[0] ?? shop.address
+      const [place] = searchPlaces(street)
+      const at = toGcj(shop.lat, shop.lng)
+      expect({
+        street,
+        dLat: Math.abs(at.lat - place!.lat) < 0.0005,
+        dLng: Math.abs(at.lng - place!.lng) < 0.0005,
+      }).toEqual({
+        street,
+        dLat: true,
+        dLng: true,
+      })
+    }
+  })
 
   it("offers Hangzhou's current districts, not those merged away", () => {
     const zhejiang = regionTree().find((region) => region.areaName === '浙江省')
