@@ -52,6 +52,6 @@ describe('the start banner', () => {
       const example = banner.split('\n').at(-1)!.trim()
       const { stdout } = await promisify(execFile)('sh', ['-c', example], { env: { PATH: process.env.PATH } })
       expect(stdout).toContain('13800000001')
-    }, 30_000)
+    })
   })
 })

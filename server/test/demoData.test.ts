@@ -62,7 +62,7 @@ describe('the demo data', () => {
     expect(paths.size).toBeGreaterThan(5)
     for (const path of paths)
       expect({ path, status: (await app.inject({ url: path })).statusCode }).toEqual({ path, status: 200 })
-  }, 30_000) // each picture is drawn at full size, slow on a busy machine
+  })
 
   it('puts each shop where the place search finds its building', () => {
     // BD-09, as shops are stored, to GCJ-02, the frame of the place search and the app's maps.
