@@ -270,13 +270,10 @@ describe('starting a payment', () => {
     page.setPayType({ payTypeStr, payType, isCompose: 0 })
     await page.toPay()
     expect(dialogs.at(-1)).toMatchObject({ content: '是否确认使用余额支付？点击确认按钮后将从余额支付本单金额' })
-    expect(deps.pay.toOrderPay).toHaveBeenCalledWith({
-      payType,
-      payStageFlag: '',
-      orderType: '',
-      orderId: 1,
-      subOrderNumber: '',
-    })
+    expect(deps.pay.toOrderPay).toHaveBeenCalledWith(
+      { payType, payStageFlag: '', orderType: '', orderId: 1, subOrderNumber: '' },
+      expect.any(Function),
+    )
     expect(page.state.isStartPay).toBe(false)
   })
 
