@@ -1,8 +1,8 @@
 // Hurried fingers: a double tap, taps while an answer is on its way, taps between an answer and
 // what it leads to.
-import { expect, test, type Page, type Route } from '@playwright/test'
-import { backend, createAddress } from './backend'
-import { acceptConsent, dialog, screen, signInNew, toast, uniquePhone } from './helpers'
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test'
+import { addToCart, backend, createAddress, findGoods, placeOrder } from './backend'
+import { acceptConsent, dialog, operator, screen, signInNew, toast, uniquePhone, type NewMerchant } from './helpers'
 
 /** Holds every request to `path` until `release`, counting them. */
 async function hold(page: Page, path: RegExp) {
@@ -62,4 +62,125 @@ test('taps on "登录" between its answer and the relaunch sign in no more', asy
   })
   await expect(screen(page, 'pages/tabbar/category/category')).toBeVisible()
   expect(logins.count()).toBe(1)
+})
+
+interface SlowWrite {
+  name: string
+  /** Prepares the merchant's rows and answers the address of the screen. */
+  open: (page: Page, who: NewMerchant) => Promise<string>
+  route: string
+  /** The write, held while we look. */
+  call: RegExp
+  /** The taps that send it. */
+  act: (screen: Locator, page: Page) => Promise<void>
+  /** What shows that it is under way. */
+  sign: (screen: Locator) => Locator
+}
+
+const orderDetail = 'package-order/pages/orderDetail/orderDetail'
+const waiting = (button: Locator) => button.locator('.van-loading')
+const answer = (text: string) => async (_screen: Locator, page: Page) =>
+  dialog(page, text).getByRole('button', { name: '确定' }).click()
+
+const slowWrites: SlowWrite[] = [
+  {
+    name: 'cancelling an unpaid order',
+    open: async (page, who) => `/#/${orderDetail}?id=${(await placeOrder(page, who, ['胡萝卜'])).id}`,
+    route: orderDetail,
+    call: /\/b2b\/order\/noPayCancel/,
+    act: async (detail, page) => {
+      await detail.locator('[data-test="order-cancel"]').click()
+      await answer('确认取消订单?')(detail, page)
+    },
+    sign: (detail) => waiting(detail.locator('[data-test="order-cancel"]')),
+  },
+  {
+    name: 'cancelling a paid order',
+    open: async (page, who) => `/#/${orderDetail}?id=${(await placeOrder(page, who, ['胡萝卜'], { paid: true })).id}`,
+    route: orderDetail,
+    call: /\/jeepay\/pay\/commonRefundAmt/,
+    act: async (detail, page) => {
+      await detail.locator('[data-test="order-cancel"]').click()
+      await answer('确认取消订单?')(detail, page)
+    },
+    sign: (detail) => waiting(detail.locator('[data-test="order-cancel"]')),
+  },
+  {
+    name: 'confirming receipt',
+    open: async (page, who) => {
+      const order = await placeOrder(page, who, ['胡萝卜'], { paid: true })
+      await operator(page, `/orders/${order.id}/ship`, {})
+      return `/#/${orderDetail}?id=${order.id}`
+    },
+    route: orderDetail,
+    call: /\/admin-api\/b2b\/order(\?|$)/,
+    act: async (detail, page) => {
+      await detail.locator('[data-test="order-receive"]').click()
+      await answer('确认收货')(detail, page)
+    },
+    sign: (detail) => waiting(detail.locator('[data-test="order-receive"]')),
+  },
+  {
+    name: 'confirming receipt in the order list',
+    open: async (page, who) => {
+      const order = await placeOrder(page, who, ['胡萝卜'], { paid: true })
+      await operator(page, `/orders/${order.id}/ship`, {})
+      return '/#/package-order/pages/order/order?current=3'
+    },
+    route: 'package-order/pages/order/order',
+    call: /\/b2b\/order\/confirmReceive/,
+    act: async (list, page) => {
+      await list.locator('[data-test="order-receive"]').click()
+      await answer('确认收货')(list, page)
+    },
+    sign: (list) => waiting(list.locator('[data-test="order-receive"]')),
+  },
+  {
+    name: 'deleting an address',
+    open: async (page, who) => `/#/pages/my/editAddress/editAddress?id=${await createAddress(page, who)}`,
+    route: 'pages/my/editAddress/editAddress',
+    call: /\/member\/addr\/delete/,
+    act: async (editor, page) => {
+      await editor.locator('[data-test="addr-delete"]').click()
+      await answer('是否删除这个地址？')(editor, page)
+    },
+    sign: (editor) => waiting(editor.locator('[data-test="addr-delete"]')),
+  },
+  {
+    name: '"去结算" while the confirmation opens',
+    open: async (page, who) => {
+      await addToCart(page, who, '胡萝卜')
+      return '/#/pages/tabbar/cart/cart'
+    },
+    route: 'pages/tabbar/cart/cart',
+    call: /\/assets\/submitOrder-[^/]*\.js$/,
+    act: async (cart) => cart.locator('[data-test="goods-bar-button"]').click(),
+    sign: (cart) => waiting(cart.locator('[data-test="goods-bar-button"]')),
+  },
+  {
+    name: 'collecting a goods item',
+    open: async (page, who) => `/#/pages/goods/goodsDetail/goodsDetail?id=${(await findGoods(page, who, '胡萝卜')).id}`,
+    route: 'pages/goods/goodsDetail/goodsDetail',
+    call: /\/b2c\/collect/,
+    act: async (detail) => detail.locator('[data-test="collect"]').click(),
+    sign: (detail) => detail.locator('[data-test="collect-busy"]'),
+  },
+]
+
+test.describe('a slow write shows that it is under way', () => {
+  for (const write of slowWrites) {
+    test(write.name, async ({ page }) => {
+      const who = await signInNew(page, { balance: 500 })
+      await page.goto(await write.open(page, who))
+      const shown = screen(page, write.route)
+      await expect(shown).toBeVisible()
+      await expect(shown.locator('[data-test="loading"]')).toHaveCount(0)
+      const held = await hold(page, write.call)
+      await write.act(shown, page)
+      await expect.poll(held.count).toBe(1)
+      await expect(write.sign(shown)).toBeVisible()
+      await held.release()
+      await expect(write.sign(shown)).toHaveCount(0)
+    })
+  }
 })
