@@ -2,7 +2,17 @@
 // what it leads to.
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test'
 import { addToCart, backend, createAddress, findGoods, placeOrder } from './backend'
-import { acceptConsent, dialog, operator, screen, signInNew, toast, uniquePhone, type NewMerchant } from './helpers'
+import {
+  acceptConsent,
+  dialog,
+  operator,
+  screen,
+  signInNew,
+  toast,
+  takeRecommendedShop,
+  uniquePhone,
+  type NewMerchant,
+} from './helpers'
 
 /** Holds every request to `path` until `release`, counting them. */
 async function hold(page: Page, path: RegExp) {
@@ -183,4 +193,24 @@ test.describe('a slow write shows that it is under way', () => {
       await expect(write.sign(shown)).toHaveCount(0)
     })
   }
+})
+
+test('three quick taps on a goods card while its screen is fetched open it once, and it shows at once that it opens', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await takeRecommendedShop(page)
+  const card = screen(page, 'pages/tabbar/category/category').locator('[data-test="goods-item"]').first()
+  await expect(card).toBeVisible()
+  const code = await hold(page, /\/assets\/goodsDetail-[^/]*\.js$/)
+  await card.click()
+  await card.click({ force: true })
+  await card.click({ force: true })
+  await expect(page.locator('[data-opening="pages/goods/goodsDetail/goodsDetail"]')).toContainText('商品详情')
+  await code.release()
+  await expect(screen(page, 'pages/goods/goodsDetail/goodsDetail')).toBeVisible()
+  await expect(page.locator('[data-opening]')).toHaveCount(0)
+  await expect(page.locator('section.screen[data-route="pages/goods/goodsDetail/goodsDetail"]')).toHaveCount(1)
+  await page.goBack()
+  await expect(screen(page, 'pages/tabbar/category/category')).toBeVisible()
 })

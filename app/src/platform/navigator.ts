@@ -1,7 +1,7 @@
 // The screen stack. Tab screens, once opened, live until a relaunch; pushed screens sit above the
 // current tab and keep their state while covered. Hooks run in the order the screens expect:
 // push: hide(old) → load(new) → show(new); back: unload(top) → show(below).
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, shallowReactive, shallowRef, type Component } from 'vue'
 import { buildUrl, parseUrl, type Query, type ScreenDef } from './screens'
 
 export interface ScreenHooks {
@@ -51,6 +51,11 @@ export class Navigator {
   /** Tab screens alive, by route. */
   readonly tabs = shallowReactive(new Map<string, ScreenEntry>())
   readonly badges = reactive<Record<number, string>>({})
+  /**
+   * The screen being opened by a push or replace, from the tap until it is shown: the host shows at
+   * once that it is opening, and further pushes and replaces open nothing meanwhile.
+   */
+  readonly opening = shallowRef<ScreenDef | undefined>()
   /** Resolves once the launch has loaded every screen it opened. */
   settled: Promise<void> = Promise.resolve()
   private nextId = 1
@@ -122,40 +127,66 @@ export class Navigator {
     return entry
   }
 
-  /** Opens a screen on top. A tab route switches to the tab. Unknown routes change nothing. */
+  /**
+   * Opens a screen on top. A tab route switches to the tab. Unknown routes change nothing, and so
+   * does a push while another screen is opening.
+   */
   push(url: string): Promise<boolean> {
-    return this.serial(async () => {
-      const { route, query } = parseUrl(url)
-      const def = this.registry.get(route)
-      if (!def) return false
-      if (def.tab !== undefined) return this.doSwitchTab(def)
+    return this.openOne(url, async (def, query, route) => {
       const entry = await this.create(def, query)
       if (!entry) return false
       const below = this.top
       if (below) this.fire(below, 'hide')
       this.pages.push(entry)
+      // Open from here on: what it does on load may open the next screen.
+      this.opening.value = undefined
       this.history.push(buildUrl(route, query), this.pages.length - 1)
       await this.start(entry)
       return true
     })
   }
 
-  /** Closes the top screen and opens another in its place. */
+  /** Closes the top screen and opens another in its place (nothing while another is opening). */
   replace(url: string): Promise<boolean> {
-    return this.serial(async () => {
-      const { route, query } = parseUrl(url)
-      const def = this.registry.get(route)
-      if (!def) return false
-      if (def.tab !== undefined) return this.doSwitchTab(def)
+    return this.openOne(url, async (def, query, route) => {
       const entry = await this.create(def, query)
       if (!entry) return false
       const old = this.pages.pop()
       if (old) this.close(old)
       this.pages.push(entry)
+      this.opening.value = undefined
       this.history.replace(buildUrl(route, query), this.pages.length - 1)
       await this.start(entry)
       return true
     })
+  }
+
+  /**
+   * A push or a replace: a tab route switches to the tab; any other screen opens one at a time,
+   * marked as opening from the call on (a second tap while its code is fetched opens nothing).
+   */
+  private openOne(
+    url: string,
+    open: (def: ScreenDef, query: Query, route: string) => Promise<boolean>,
+  ): Promise<boolean> {
+    const { route, query } = parseUrl(url)
+    const def = this.registry.get(route)
+    if (!def) return Promise.resolve(false)
+    if (def.tab !== undefined) return this.serial(() => this.doSwitchTab(def))
+    if (this.opening.value) return Promise.resolve(false)
+    this.opening.value = def
+    // An opened screen ends the mark itself once it is in the stack; one that did not open ends it here.
+    const notOpened = () => (this.opening.value = undefined)
+    return this.serial(() => open(def, query, route)).then(
+      (opened) => {
+        if (!opened) notOpened()
+        return opened
+      },
+      (error: unknown) => {
+        notOpened()
+        throw error
+      },
+    )
   }
 
   /** Closes every screen, tabs included, and opens the given one alone. */
