@@ -1,4 +1,6 @@
 // What the platform is told about the app that installs it: the platform itself knows no app.
+import { installKeyboard } from './keyboard'
+
 export interface PlatformSettings {
   /** The installed version's name, as the device reports it. */
   versionName: string
@@ -19,4 +21,5 @@ export const platformSettings: Readonly<PlatformSettings> = settings
 /** Called by the app at start, before anything of the platform is used. */
 export function installPlatform(given: PlatformSettings): void {
   Object.assign(settings, given)
+  installKeyboard()
 }
