@@ -3,16 +3,7 @@
 // while the network was lost may show the browser's offline page: "重新加载" loads it again.
 import { reactive } from 'vue'
 import type { Query } from '@/platform/screens'
-
-/** The address when it is an http or https one, else the empty text. */
-export function webAddress(src: string): string {
-  try {
-    const url = new URL(src)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : ''
-  } catch {
-    return ''
-  }
-}
+import { webAddress } from '@/utils/webAddress'
 
 export function createWebView(online: () => boolean = () => navigator.onLine) {
   const state = reactive({
