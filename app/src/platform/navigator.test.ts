@@ -363,7 +363,7 @@ describe('uiHelper.href', () => {
 })
 
 describe('opening one screen at a time', () => {
-  it('marks the screen as opening at the tap, opens nothing more meanwhile, and ends the mark once shown', async () => {
+  it('marks the screen as opening at the tap, opens it once for quick taps, and ends the mark once it is in', async () => {
     const { nav, take, registry, wrapper } = await launched()
     const def = registry.get(routes.detail)!
     const load = def.load
@@ -374,12 +374,22 @@ describe('opening one screen at a time', () => {
     await nextTick()
     expect(wrapper.find('[data-opening]').text()).toContain('商品详情')
     expect(await nav.push(url('detail', '?id=1'))).toBe(false)
-    expect(await nav.replace(url('search'))).toBe(false)
+    expect(await nav.replace(url('detail', '?id=2'))).toBe(false)
+    // Another screen waits its turn.
+    const next = nav.push(url('search'))
     fetched()
     expect(await first).toBe(true)
+    expect(await next).toBe(true)
     expect(nav.opening.value).toBeUndefined()
-    expect(take()).toEqual(['goods hide', 'detail load {"id":"1"}', 'detail show'])
-    expect(nav.pages).toHaveLength(2)
+    expect(take()).toEqual([
+      'goods hide',
+      'detail load {"id":"1"}',
+      'detail show',
+      'detail hide',
+      'search load {}',
+      'search show',
+    ])
+    expect(nav.pages).toHaveLength(3)
     await nextTick()
     expect(wrapper.find('[data-opening]').exists()).toBe(false)
   })

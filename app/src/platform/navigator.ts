@@ -52,10 +52,12 @@ export class Navigator {
   readonly tabs = shallowReactive(new Map<string, ScreenEntry>())
   readonly badges = reactive<Record<number, string>>({})
   /**
-   * The screen being opened by a push or replace, from the tap until it is shown: the host shows at
-   * once that it is opening, and further pushes and replaces open nothing meanwhile.
+   * The screen being opened by a push or replace, from the tap until it is in the stack: the host
+   * shows at once that it is opening (and covers what could be tapped meanwhile).
    */
   readonly opening = shallowRef<ScreenDef | undefined>()
+  /** The pushes and replaces not yet in the stack, in their order. */
+  private readonly waiting: { def: ScreenDef }[] = []
   /** Resolves once the launch has loaded every screen it opened. */
   settled: Promise<void> = Promise.resolve()
   private nextId = 1
@@ -129,32 +131,31 @@ export class Navigator {
 
   /**
    * Opens a screen on top. A tab route switches to the tab. Unknown routes change nothing, and so
-   * does a push while another screen is opening.
+   * does a push of the screen that is opening already.
    */
   push(url: string): Promise<boolean> {
-    return this.openOne(url, async (def, query, route) => {
+    return this.openOne(url, async (def, query, route, inStack) => {
       const entry = await this.create(def, query)
       if (!entry) return false
       const below = this.top
       if (below) this.fire(below, 'hide')
       this.pages.push(entry)
-      // Open from here on: what it does on load may open the next screen.
-      this.opening.value = undefined
+      inStack()
       this.history.push(buildUrl(route, query), this.pages.length - 1)
       await this.start(entry)
       return true
     })
   }
 
-  /** Closes the top screen and opens another in its place (nothing while another is opening). */
+  /** Closes the top screen and opens another in its place (nothing when that one is opening). */
   replace(url: string): Promise<boolean> {
-    return this.openOne(url, async (def, query, route) => {
+    return this.openOne(url, async (def, query, route, inStack) => {
       const entry = await this.create(def, query)
       if (!entry) return false
       const old = this.pages.pop()
       if (old) this.close(old)
       this.pages.push(entry)
-      this.opening.value = undefined
+      inStack()
       this.history.replace(buildUrl(route, query), this.pages.length - 1)
       await this.start(entry)
       return true
@@ -162,31 +163,29 @@ export class Navigator {
   }
 
   /**
-   * A push or a replace: a tab route switches to the tab; any other screen opens one at a time,
-   * marked as opening from the call on (a second tap while its code is fetched opens nothing).
+   * A push or a replace: a tab route switches to the tab; any other screen is marked as opening from
+   * the call until it is in the stack (or could not be opened), and a second call for a screen that
+   * is opening (the second of quick taps) opens nothing. Other screens wait their turn.
    */
   private openOne(
     url: string,
-    open: (def: ScreenDef, query: Query, route: string) => Promise<boolean>,
+    open: (def: ScreenDef, query: Query, route: string, inStack: () => void) => Promise<boolean>,
   ): Promise<boolean> {
     const { route, query } = parseUrl(url)
     const def = this.registry.get(route)
     if (!def) return Promise.resolve(false)
     if (def.tab !== undefined) return this.serial(() => this.doSwitchTab(def))
-    if (this.opening.value) return Promise.resolve(false)
-    this.opening.value = def
-    // An opened screen ends the mark itself once it is in the stack; one that did not open ends it here.
-    const notOpened = () => (this.opening.value = undefined)
-    return this.serial(() => open(def, query, route)).then(
-      (opened) => {
-        if (!opened) notOpened()
-        return opened
-      },
-      (error: unknown) => {
-        notOpened()
-        throw error
-      },
-    )
+    if (this.waiting.some((mark) => mark.def === def)) return Promise.resolve(false)
+    const mark = { def }
+    this.waiting.push(mark)
+    this.opening.value = this.waiting[0]?.def
+    // From here on it is open: what it does on load may open the next screen.
+    const inStack = () => {
+      const at = this.waiting.indexOf(mark)
+      if (at >= 0) this.waiting.splice(at, 1)
+      this.opening.value = this.waiting[0]?.def
+    }
+    return this.serial(() => open(def, query, route, inStack)).finally(inStack)
   }
 
   /** Closes every screen, tabs included, and opens the given one alone. */
