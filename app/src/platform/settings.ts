@@ -1,6 +1,4 @@
 // What the platform is told about the app that installs it: the platform itself knows no app.
-import { installKeyboard } from './keyboard'
-
 export interface PlatformSettings {
   /** The installed version's name, as the device reports it. */
   versionName: string
@@ -21,5 +19,6 @@ export const platformSettings: Readonly<PlatformSettings> = settings
 /** Called by the app at start, before anything of the platform is used. */
 export function installPlatform(given: PlatformSettings): void {
   Object.assign(settings, given)
-  installKeyboard()
+  // Fetched beside the first screen, not before it: the first load stays small.
+  void import('./keyboard').then(({ installKeyboard }) => installKeyboard())
 }
