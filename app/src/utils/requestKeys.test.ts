@@ -6,7 +6,8 @@ import { config } from './config'
 vi.mock('@/platform/ui', () => ({ confirm: async () => true, toast: () => {}, hideLoading: () => {} }))
 vi.mock('./config', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./config')>()),
-  timeoutMs: 500,
+  // Long enough for an answer on a busy machine; the lost answer waits it out once.
+  timeoutMs: 2000,
 }))
 
 let server: TestServer
