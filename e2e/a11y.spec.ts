@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { addToCart, backend, findGoods, placeOrder } from './backend'
-import { acceptConsent, operator, signInNew, type NewMerchant } from './helpers'
+import { acceptConsent, newMerchant, operator, signInNew, type NewMerchant } from './helpers'
 
 /**
  * Elements whose colours are fixed by design, so colour-contrast is not checked on them. Every
@@ -501,4 +501,107 @@ test('a goods card opens from the keyboard, and the back arrow takes the keyboar
   await page.keyboard.press('Enter')
   await expect(results).toBeVisible()
   await expect(detail).toHaveCount(0)
+})
+
+/**
+ * Presses Tab until the target has the focus, as a keyboard user does; fails naming the step when
+ * the target cannot be reached.
+ */
+async function tabTo(page: Page, target: Locator, step: string, limit = 200): Promise<void> {
+  await expect(target, step).toBeVisible()
+  for (let i = 0; i < limit; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return
+    await page.keyboard.press('Tab')
+  }
+  throw new Error(`${step}: not reached with Tab`)
+}
+
+test('a merchant signs in, orders for pickup and pays by balance with the keyboard alone', async ({ page }) => {
+  test.setTimeout(120_000)
+  await acceptConsent(page)
+  const { phone } = await newMerchant(page, { balance: 500 })
+  await page.goto(at('pages/common/login/login'))
+  const login = screenOf(page, 'pages/common/login/login')
+  await tabTo(page, login.getByPlaceholder('请输入手机号码'), 'the phone field')
+  await page.keyboard.type(phone)
+  await tabTo(page, login.getByPlaceholder('请输入验证码'), 'the code field')
+  await page.keyboard.type('123456')
+  await tabTo(page, login.getByRole('checkbox', { name: '同意用户协议和隐私条款' }), 'the agreement tick')
+  await page.keyboard.press('Space')
+  await expect(login.getByRole('checkbox', { name: '同意用户协议和隐私条款' })).toHaveAttribute('aria-checked', 'true')
+  await tabTo(page, login.getByRole('button', { name: '登录', exact: true }), '登录')
+  await page.keyboard.press('Enter')
+
+  // Signed in, the merchant's own shop is taken: no shop is recommended.
+  const category = screenOf(page, 'pages/tabbar/category/category')
+  const carrot = category.locator('[data-test="goods-item"]', { hasText: '胡萝卜' })
+  await expect(carrot).toBeVisible()
+  await tabTo(page, carrot.getByRole('button', { name: '加入购物车' }), 'adding 胡萝卜 to the cart')
+  await page.keyboard.press('Enter')
+  await expect(page.locator('.van-toast').getByText('添加成功')).toBeVisible()
+  await tabTo(page, page.getByRole('tab', { name: '购物车' }), 'the cart tab')
+  await page.keyboard.press('Enter')
+
+  const cart = screenOf(page, 'pages/tabbar/cart/cart')
+  await tabTo(page, cart.getByRole('button', { name: '去结算' }), '去结算')
+  await page.keyboard.press('Enter')
+
+  const confirmation = screenOf(page, 'pages/goods/submitOrder/submitOrder')
+  await expect(confirmation.locator('[data-test="order-item"]')).toHaveCount(1)
+  const pickup = confirmation.locator('[data-test="dvy-SELF_LIFTING"]')
+  if (await pickup.count()) {
+    await tabTo(page, pickup, 'pickup')
+    await page.keyboard.press('Enter')
+    await expect(pickup).toHaveAttribute('aria-pressed', 'true')
+  }
+  await tabTo(page, confirmation.getByRole('button', { name: '签名' }), 'the signature link')
+  await page.keyboard.press('Enter')
+
+  const sign = screenOf(page, 'pages/goods/zign/zign')
+  await tabTo(page, sign.getByRole('button', { name: '使用键盘签名' }), 'signing by keyboard')
+  await page.keyboard.press('Enter')
+  await expect(sign.getByPlaceholder('请输入您的姓名')).toBeFocused()
+  await page.keyboard.type('王经理')
+  await page.keyboard.press('Enter')
+  await expect(sign.locator('[data-test="sign-cover"]')).toBeHidden()
+  await tabTo(page, sign.getByRole('button', { name: '确认' }), 'confirming the signature')
+  await page.keyboard.press('Enter')
+
+  await expect(confirmation).toBeVisible()
+  const agree = confirmation.getByRole('checkbox', { name: '已阅读并同意销售合同' })
+  await tabTo(page, agree, 'the contract tick')
+  await page.keyboard.press('Space')
+  await expect(agree).toHaveAttribute('aria-checked', 'true')
+  await tabTo(page, confirmation.getByRole('button', { name: '提交订单' }), '提交订单')
+  await page.keyboard.press('Enter')
+
+  const cashier = screenOf(page, 'pages/goods/pay-way/pay-way')
+  const balance = cashier.getByRole('radio', { name: /当前余额/ })
+  await tabTo(page, balance, 'the balance method')
+  await page.keyboard.press('Space')
+  await expect(balance).toHaveAttribute('aria-checked', 'true')
+  await tabTo(page, cashier.getByRole('button', { name: '确定付款' }), '确定付款')
+  await page.keyboard.press('Enter')
+  const question = page.locator('.van-dialog:visible', { hasText: '是否确认使用余额支付？' })
+  await tabTo(page, question.getByRole('button', { name: '确定' }), 'confirming the payment')
+  await page.keyboard.press('Enter')
+  await expect(screenOf(page, 'pages/goods/result/result')).toContainText('付款成功')
+})
+
+test('the keyboard focus shows as a ring in the accent, on the UI kit controls too', async ({ page }) => {
+  await acceptConsent(page)
+  await signInNew(page)
+  await page.goto(at('pages/my/address/address'))
+  const list = screenOf(page, 'pages/my/address/address')
+  for (const control of [
+    list.getByRole('button', { name: '返回' }),
+    list.getByRole('button', { name: '添加新地址' }),
+  ]) {
+    await tabTo(page, control, 'a control of the address list')
+    const ring = await control.evaluate((el) => {
+      const style = getComputedStyle(el)
+      return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`
+    })
+    expect(ring).toBe('solid 2px rgb(64, 174, 54)')
+  }
 })

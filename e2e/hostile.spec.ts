@@ -138,7 +138,6 @@ const targets: Target[] = [
     url: () => '/#/pages/my/address/address?isSelect=1',
     call: /\/admin-api\/member\/addr\/list\?/,
     signedIn: true,
-    secondary: true, // an empty list shows only the add button
   },
   {
     screen: 'pages/my/editAddress/editAddress',

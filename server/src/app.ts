@@ -10,6 +10,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { openDatabase, type Database } from './db.js'
 import { answerClientError, answerFrameworkError, errorMessageKeyword, installErrorHandling, ok } from './envelope.js'
 import { modules } from './modules/index.js'
+import { installRequestKeys } from './modules/requestKey/index.js'
 import { decimalKeyword } from './schemas.js'
 import { registerSecurityHeaders } from './security.js'
 import { loadSettings, type Settings } from './settings.js'
@@ -82,6 +83,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installErrorHandling(app)
 
   await registerSecurityHeaders(app, settings)
+  // Before compression, so the answers it keeps are the plain text.
+  installRequestKeys(app, db)
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
   await app.register(fastifyStatic, {

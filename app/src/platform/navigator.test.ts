@@ -361,3 +361,47 @@ describe('uiHelper.href', () => {
     expect(currentRoute()).toBe(routes.detail)
   })
 })
+
+describe('opening one screen at a time', () => {
+  it('marks the screen as opening at the tap, opens it once for quick taps, and ends the mark once it is in', async () => {
+    const { nav, take, registry, wrapper } = await launched()
+    const def = registry.get(routes.detail)!
+    const load = def.load
+    let fetched = () => {}
+    def.load = () => new Promise((resolve) => (fetched = () => resolve(load())))
+    const first = nav.push(url('detail', '?id=1'))
+    expect(nav.opening.value?.route).toBe(routes.detail)
+    await nextTick()
+    expect(wrapper.find('[data-opening]').text()).toContain('商品详情')
+    expect(await nav.push(url('detail', '?id=1'))).toBe(false)
+    expect(await nav.replace(url('detail', '?id=2'))).toBe(false)
+    // Another screen waits its turn.
+    const next = nav.push(url('search'))
+    fetched()
+    expect(await first).toBe(true)
+    expect(await next).toBe(true)
+    expect(nav.opening.value).toBeUndefined()
+    expect(take()).toEqual([
+      'goods hide',
+      'detail load {"id":"1"}',
+      'detail show',
+      'detail hide',
+      'search load {}',
+      'search show',
+    ])
+    expect(nav.pages).toHaveLength(3)
+    await nextTick()
+    expect(wrapper.find('[data-opening]').exists()).toBe(false)
+  })
+
+  it('a screen that could not be loaded ends the mark, so the next tap opens it', async () => {
+    const { nav, registry } = await launched()
+    const def = registry.get(routes.detail)!
+    const load = def.load
+    def.load = () => Promise.reject(new Error('chunk missing'))
+    expect(await nav.push(url('detail'))).toBe(false)
+    expect(nav.opening.value).toBeUndefined()
+    def.load = load
+    expect(await nav.push(url('detail'))).toBe(true)
+  })
+})

@@ -1,7 +1,7 @@
 // The screen stack. Tab screens, once opened, live until a relaunch; pushed screens sit above the
 // current tab and keep their state while covered. Hooks run in the order the screens expect:
 // push: hide(old) → load(new) → show(new); back: unload(top) → show(below).
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, shallowReactive, shallowRef, type Component } from 'vue'
 import { buildUrl, parseUrl, type Query, type ScreenDef } from './screens'
 
 export interface ScreenHooks {
@@ -51,6 +51,13 @@ export class Navigator {
   /** Tab screens alive, by route. */
   readonly tabs = shallowReactive(new Map<string, ScreenEntry>())
   readonly badges = reactive<Record<number, string>>({})
+  /**
+   * The screen being opened by a push or replace, from the tap until it is in the stack: the host
+   * shows at once that it is opening (and covers what could be tapped meanwhile).
+   */
+  readonly opening = shallowRef<ScreenDef | undefined>()
+  /** The pushes and replaces not yet in the stack, in their order. */
+  private readonly waiting: { def: ScreenDef }[] = []
   /** Resolves once the launch has loaded every screen it opened. */
   settled: Promise<void> = Promise.resolve()
   private nextId = 1
@@ -122,40 +129,63 @@ export class Navigator {
     return entry
   }
 
-  /** Opens a screen on top. A tab route switches to the tab. Unknown routes change nothing. */
+  /**
+   * Opens a screen on top. A tab route switches to the tab. Unknown routes change nothing, and so
+   * does a push of the screen that is opening already.
+   */
   push(url: string): Promise<boolean> {
-    return this.serial(async () => {
-      const { route, query } = parseUrl(url)
-      const def = this.registry.get(route)
-      if (!def) return false
-      if (def.tab !== undefined) return this.doSwitchTab(def)
+    return this.openOne(url, async (def, query, route, inStack) => {
       const entry = await this.create(def, query)
       if (!entry) return false
       const below = this.top
       if (below) this.fire(below, 'hide')
       this.pages.push(entry)
+      inStack()
       this.history.push(buildUrl(route, query), this.pages.length - 1)
       await this.start(entry)
       return true
     })
   }
 
-  /** Closes the top screen and opens another in its place. */
+  /** Closes the top screen and opens another in its place (nothing when that one is opening). */
   replace(url: string): Promise<boolean> {
-    return this.serial(async () => {
-      const { route, query } = parseUrl(url)
-      const def = this.registry.get(route)
-      if (!def) return false
-      if (def.tab !== undefined) return this.doSwitchTab(def)
+    return this.openOne(url, async (def, query, route, inStack) => {
       const entry = await this.create(def, query)
       if (!entry) return false
       const old = this.pages.pop()
       if (old) this.close(old)
       this.pages.push(entry)
+      inStack()
       this.history.replace(buildUrl(route, query), this.pages.length - 1)
       await this.start(entry)
       return true
     })
+  }
+
+  /**
+   * A push or a replace: a tab route switches to the tab; any other screen is marked as opening from
+   * the call until it is in the stack (or could not be opened), and a second call for a screen that
+   * is opening (the second of quick taps) opens nothing. Other screens wait their turn.
+   */
+  private openOne(
+    url: string,
+    open: (def: ScreenDef, query: Query, route: string, inStack: () => void) => Promise<boolean>,
+  ): Promise<boolean> {
+    const { route, query } = parseUrl(url)
+    const def = this.registry.get(route)
+    if (!def) return Promise.resolve(false)
+    if (def.tab !== undefined) return this.serial(() => this.doSwitchTab(def))
+    if (this.waiting.some((mark) => mark.def === def)) return Promise.resolve(false)
+    const mark = { def }
+    this.waiting.push(mark)
+    this.opening.value = this.waiting[0]?.def
+    // From here on it is open: what it does on load may open the next screen.
+    const inStack = () => {
+      const at = this.waiting.indexOf(mark)
+      if (at >= 0) this.waiting.splice(at, 1)
+      this.opening.value = this.waiting[0]?.def
+    }
+    return this.serial(() => open(def, query, route, inStack)).finally(inStack)
   }
 
   /** Closes every screen, tabs included, and opens the given one alone. */

@@ -19,4 +19,6 @@ export const platformSettings: Readonly<PlatformSettings> = settings
 /** Called by the app at start, before anything of the platform is used. */
 export function installPlatform(given: PlatformSettings): void {
   Object.assign(settings, given)
+  // Fetched beside the first screen, not before it: the first load stays small.
+  void import('./keyboard').then(({ installKeyboard }) => installKeyboard())
 }

@@ -4,6 +4,7 @@ import { closeToast, showDialog, showFailToast, showLoadingToast, showSuccessToa
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { platformSettings } from './settings'
+import { dialogOpening } from './dialogTaps'
 
 // One toast is on screen at a time, as on a phone: a new one replaces the loading indicator.
 // hideLoading closes only the indicator, never a message shown after it.
@@ -52,8 +53,9 @@ let dialogs: Promise<unknown> = Promise.resolve()
 /** A dialog that resolves true when its confirm button was tapped, false otherwise. */
 export function confirm(options: ConfirmOptions): Promise<boolean> {
   const { title, content, cancel, confirmText } = options
-  const answer = dialogs.then(() =>
-    showDialog({
+  const answer = dialogs.then(() => {
+    dialogOpening()
+    return showDialog({
       title: title || '',
       message: content ?? '',
       showCancelButton: Boolean(cancel),
@@ -66,8 +68,8 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
     }).then(
       () => true,
       () => false,
-    ),
-  )
+    )
+  })
   dialogs = answer
   return answer
 }

@@ -1,6 +1,7 @@
 // The backend operations: one row each, with the fields it takes and the `data` it answers.
 // Screens call these and never build a path themselves.
-import { httpRequest, type Fields, type Method } from './httpRequest'
+import { httpRequest, HttpError, type Fields, type Method } from './httpRequest'
+import { answered, requestKey } from './requestKeys'
 import type * as R from './records'
 
 /** The wholesale channel, sent as `dataSource` by several calls. */
@@ -13,12 +14,19 @@ export interface Op<F extends object, D> {
   readonly method: Method
   readonly url: string
   readonly defaults?: Defaults
+  /** Makes a record: sent with a request key, so a retry after a lost answer makes no second one. */
+  readonly creates?: boolean
   /** Never set: carries the field and answer types to `api`. */
   readonly types?: { fields: F; data: D }
 }
 
 function op<F extends object = NoFields, D = unknown>(method: Method, url: string, defaults?: Defaults): Op<F, D> {
   return { method, url, defaults }
+}
+
+/** A POST that makes a record (see `Op.creates`). */
+function create<F extends object, D = unknown>(url: string): Op<F, D> {
+  return { method: 'POST', url, creates: true }
 }
 
 /** An operation that takes no fields of its own. */
@@ -161,7 +169,7 @@ const operations = {
     '/admin-api/goodsSku/getBargainAmountById',
     goodsDefaults,
   ),
-  cartAdd: op<{ goodsSkuId?: IdField; goodsId?: IdField; num: number }, unknown>('POST', '/admin-api/b2b/car'),
+  cartAdd: create<{ goodsSkuId?: IdField; goodsId?: IdField; num: number }>('/admin-api/b2b/car'),
   cartUpdate: op<{ id: IdField; num: number }, unknown>('PUT', '/admin-api/b2b/car'),
   cartList: op<NoFields, R.CartItem[]>('GET', '/admin-api/b2b/car/list'),
   cartCount: op<NoFields, R.CartCount>('GET', '/admin-api/b2b/car/count'),
@@ -173,7 +181,7 @@ const operations = {
   addrList: op<NoFields, R.Address[]>('GET', '/admin-api/member/addr/list'),
   addrGet: op<{ id: IdField }, R.Address>('GET', '/admin-api/member/addr'),
   addrDelete: op<{ id: IdField }, unknown>('POST', '/admin-api/member/addr/delete'),
-  addrCreate: op<AddressForm, unknown>('POST', '/admin-api/member/addr'),
+  addrCreate: create<AddressForm>('/admin-api/member/addr'),
   addrUpdate: op<AddressForm & { id: IdField }, unknown>('PUT', '/admin-api/member/addr'),
   orderCartSubmit: op<
     {
@@ -185,7 +193,7 @@ const operations = {
     },
     R.OrderPreview
   >('POST', '/admin-api/b2b/order/shoppingCartSubmit'),
-  orderSubmit: op<OrderSubmission, R.Id>('POST', '/admin-api/b2b/order/submitOrder'),
+  orderSubmit: create<OrderSubmission, R.Id>('/admin-api/b2b/order/submitOrder'),
   orderPage: op<Paging & { orderStatus?: string }, R.Page<R.Order>>('GET', '/admin-api/b2b/order/page'),
   orderGet: op<{ id: IdField }, R.Order>('GET', '/admin-api/b2b/order'),
   orderDetailGet: op<{ b2bOrderId: IdField }, R.Order>('GET', '/admin-api/b2b/order/orderDetail'),
@@ -248,7 +256,7 @@ const operations = {
   ),
   footprintPage: op<Paging & { dataSource?: string }, R.Page<R.Goods>>('GET', '/admin-api/b2c/footprint/b2bPage'),
   accountList: op<NoFields, R.MemberAccount[]>('GET', '/admin-api/b2c/account/list'),
-  accountCreate: op<AccountForm, unknown>('POST', '/admin-api/b2c/account'),
+  accountCreate: create<AccountForm>('/admin-api/b2c/account'),
   accountUpdate: op<AccountForm & { id: IdField }, unknown>('PUT', '/admin-api/b2c/account'),
   accountGet: op<{ id: IdField }, R.MemberAccount>('GET', '/admin-api/b2c/account'),
   accountDelete: op<{ id: IdField }, unknown>('POST', '/admin-api/b2c/account/delete'),
@@ -286,11 +294,23 @@ export type FieldsOf<K extends OperationName> = Operations[K] extends Op<infer F
 export type DataOf<K extends OperationName> = Operations[K] extends Op<object, infer D> ? D : never
 
 function call(definition: Op<object, unknown>) {
-  const { method, url, defaults } = definition
+  const { method, url, defaults, creates } = definition
   // The caller's own record receives the defaults, so a reused query record keeps them.
   return (fields: object = {}) => {
     defaults?.(fields as Fields)
-    return httpRequest({ url, method, data: fields as Fields })
+    if (!creates) return httpRequest({ url, method, data: fields as Fields })
+    const what = url + ' ' + JSON.stringify(fields)
+    return httpRequest({ url, method, data: fields as Fields, requestKey: requestKey(what) }).then(
+      (answer) => {
+        answered(what)
+        return answer
+      },
+      (error: unknown) => {
+        // Without a status the answer was lost: the retry carries the same key.
+        if (!(error instanceof HttpError) || error.status !== undefined) answered(what)
+        throw error
+      },
+    )
   }
 }
 

@@ -9,6 +9,7 @@ import { serverClock } from './serverClock'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { currentRoute, navigateTo } from '@/platform/router'
 import { confirm, hideLoading, toast } from '@/platform/ui'
+import { answered, requestKey } from './requestKeys'
 
 export type Method = 'GET' | 'get' | 'POST' | 'post' | 'PUT' | 'put'
 export type Fields = Record<string, unknown>
@@ -17,6 +18,8 @@ export interface RequestOptions {
   url: string
   method?: Method
   data?: Fields
+  /** The request key of a create: the server does a create of one key once. */
+  requestKey?: string
 }
 
 export class HttpError extends Error {
@@ -127,6 +130,7 @@ export async function httpRequest<T = unknown>(options: RequestOptions): Promise
     locale,
     'tenant-id': String(tenantId),
   }
+  if (options.requestKey) headers['Idempotency-Key'] = options.requestKey
   let body: string | undefined
   if (method === 'GET') {
     const search = queryString(fields)
@@ -186,17 +190,21 @@ export async function fileUpload(options: UploadOptions): Promise<ApiResponse<st
     toast(NO_NETWORK)
     throw new HttpError(request)
   }
+  // The same picture sent again after a lost answer is the same upload.
+  const what = 'upload ' + source
   let answer: { status: number; body: string }
   try {
     if (!source) throw new Error('no file to upload')
     const file = await (await fetch(source)).blob()
     const form = new FormData()
     form.append('file', file, fileName(source, file.type))
-    answer = await send(url, { method: 'POST', headers: { Authorization: authorization() }, body: form })
+    const headers = { Authorization: authorization(), 'Idempotency-Key': requestKey(what) }
+    answer = await send(url, { method: 'POST', headers, body: form })
   } catch (cause) {
     hideLoading()
     throw new HttpError(request, undefined, undefined, undefined, cause)
   }
+  answered(what)
   if (answer.status !== 200) {
     toast('上传失败，请稍后重试')
     throw new HttpError(request, answer.status, decode(answer.body), answer.body)

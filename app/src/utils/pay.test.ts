@@ -76,10 +76,16 @@ describe('requesting a payment', () => {
 })
 
 describe('carrying a payment on by type', () => {
-  it.each([2, 22])('type %i goes to the success result', async (type) => {
+  it.each([
+    [2, true, 'succeed'],
+    [22, true, 'succeed'],
+    // A success envelope with nothing in it, while the order is still unpaid.
+    [2, false, 'fail'],
+    [22, false, 'fail'],
+  ])('type %i with the order read as paid %s goes to the %s result', async (type, paid, result) => {
     const { deps, pay } = setup({ code: 0, data: null })
-    await expect(pay.toOrderPay(options(type))).resolves.toBe('result')
-    expect(resultType(deps)).toBe('succeed')
+    await expect(pay.toOrderPay(options(type), async () => paid)).resolves.toBe('result')
+    expect(resultType(deps)).toBe(result)
   })
 
   it('names the payment on the result: order, method, stage and the receipt, which is not sent', async () => {

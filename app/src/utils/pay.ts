@@ -178,9 +178,10 @@ export function createPay(overrides: Partial<PayDeps> = {}) {
 
   /**
    * Requests the payment and carries it on by type. Resolves when the payment has gone as far as
-   * the app takes it: for WeChat Pay once the pay sheet has answered.
+   * the app takes it: for WeChat Pay once the pay sheet has answered. A wallet payment's result is
+   * what `paid` reads from the order, since a success envelope alone may carry nothing.
    */
-  async function toOrderPay(options: PayOptions): Promise<PayOutcome> {
+  async function toOrderPay(options: PayOptions, paid: () => Promise<boolean> = async () => true): Promise<PayOutcome> {
     options.dataSource = DATA_SOURCE
     options.jeepayAppld = null
     last = options
@@ -208,7 +209,12 @@ export function createPay(overrides: Partial<PayDeps> = {}) {
       }
       case PayTypeConstant.BALANCEPAY:
       case PayTypeConstant.CREDIT_LINE:
-        routeToAfterPay(Number(answer.code ?? 0) === 0)
+        deps.showLoading('正在确认付款~')
+        try {
+          routeToAfterPay(Number(answer.code ?? 0) === 0 && (await paid()))
+        } finally {
+          deps.hideLoading()
+        }
         return 'result'
       default:
         return 'started'

@@ -19,8 +19,10 @@ import { operatorModule } from './operator/index.js'
 import { orderModule } from './order/index.js'
 import { payModule } from './pay/index.js'
 import { walletModule } from './wallet/index.js'
+import { requestKeyModule } from './requestKey/index.js'
 
 export const modules: AppModule[] = [
+  requestKeyModule,
   shopModule,
   merchantModule,
   authModule,

@@ -4,6 +4,7 @@ import { api } from '@/utils/api'
 import type { Order } from '@/utils/records'
 import { OrderStatus } from '@/utils/filter'
 import { createPager, pageOf } from '@/utils/pager'
+import { recordOf } from '@/utils/read'
 import { navigateTo } from '@/platform/router'
 import { confirm } from '@/platform/ui'
 import type { Query } from '@/platform/screens'
@@ -48,6 +49,15 @@ export function createOrderList(overrides: Partial<OrderListDeps> = {}) {
 
   const startPage = () => pager.reload()
 
+  async function readAgain(order: Order): Promise<void> {
+    try {
+      const fresh = recordOf<Order>((await api.orderGet({ id: order.id ?? '' })).data)
+      if (fresh && String(fresh.id) === String(order.id)) Object.assign(order, fresh)
+    } catch {
+      // the card stays as it was
+    }
+  }
+
   async function confirmReceive(order: Order): Promise<void> {
     if (state.receiving.includes(order.id)) return
     if (!(await deps.confirm('确认收货'))) return
@@ -56,7 +66,9 @@ export function createOrderList(overrides: Partial<OrderListDeps> = {}) {
       await api.orderConfirmReceive({ id: order.id ?? '', orderStatus: OrderStatus.TO_EVALUATED })
       order.orderStatus = OrderStatus.TO_EVALUATED
     } catch {
-      // the card stays; the HTTP client has said why
+      // The HTTP client has said why. The answer may have been lost after the order changed: the
+      // card shows the order as it is now before its buttons are offered again.
+      await readAgain(order)
     } finally {
       state.receiving.splice(state.receiving.indexOf(order.id), 1)
     }

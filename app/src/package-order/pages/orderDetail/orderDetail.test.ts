@@ -78,6 +78,23 @@ describe('cancelling an order', () => {
   })
 })
 
+describe('a cancellation whose answer is lost', () => {
+  it('reads the order again, so the screen shows what the server did before offering a retry', async () => {
+    let record = order({ orderStatus: 'TO_SHIPPED' })
+    const backend = fakeBackend({
+      [REFUND]: () => {
+        record = { ...record, orderStatus: 'CANCELLED' }
+        throw new Error('connection reset')
+      },
+    })
+    const { page } = await open(backend, record)
+    backend.on(DETAIL, () => record)
+    await page.act('cancel')
+    expect(backend.callsTo(DETAIL)).toHaveLength(2)
+    expect([page.view.title, page.view.buttons, page.state.pending]).toEqual(['已取消', [], undefined])
+  })
+})
+
 describe('confirming receipt', () => {
   it('puts the order to TO_EVALUATED and offers the evaluation; the settlement card stays', async () => {
     const backend = fakeBackend({ [UPDATE]: () => true })

@@ -89,8 +89,10 @@ export function createOrderDetail(overrides: Partial<OrderDetailDeps> = {}) {
   const state = reactive({
     id: '',
     detail: {} as Order,
-    /** A cancel or confirm request is on its way. */
+    /** A cancel or confirm request is on its way, or the order is read again after one failed. */
     busy: false,
+    /** The action whose request is on its way: its button shows that it waits. */
+    pending: undefined as OrderActionCode | undefined,
     /** The order: awaited, shown, not found (empty), or not read (failed). Later reads keep what is shown. */
     status: 'loading' as LoadStatus,
   })
@@ -165,15 +167,22 @@ export function createOrderDetail(overrides: Partial<OrderDetailDeps> = {}) {
     ),
   })
 
-  async function whileBusy(work: () => Promise<void>): Promise<void> {
+  /**
+   * Runs a write of the order. A write that failed may still have been done (its answer lost), so
+   * the order is read again before its buttons are offered once more.
+   */
+  async function whileBusy(action: OrderActionCode, work: () => Promise<boolean>): Promise<void> {
     if (state.busy) return
     state.busy = true
+    state.pending = action
     try {
-      await work()
+      if (!(await work())) await load()
     } catch {
-      // nothing changes; the HTTP client has said why
+      // the HTTP client has said why
+      await load()
     } finally {
       state.busy = false
+      state.pending = undefined
     }
   }
 
@@ -181,18 +190,19 @@ export function createOrderDetail(overrides: Partial<OrderDetailDeps> = {}) {
     if (state.busy) return
     if (!(await deps.dialog({ content: '确认取消订单?', cancel: true }))) return
     const order = state.detail
-    await whileBusy(async () => {
+    await whileBusy(OrderAction.CANCEL, async () => {
       if (order.orderStatus === OrderStatus.TO_SHIPPED) {
         const res = await api.payRefundAmount({ orderId: order.id ?? '', dataSource: DATA_SOURCE })
-        if (Number(res.code ?? 0) !== 0) return
+        if (Number(res.code ?? 0) !== 0) return false
         order.orderStatus = OrderStatus.CANCELLED
         void deps.dialog({ content: '订单取消成功，退款24小时内原路返回，请注意查收。' })
       } else {
         const res = await api.orderNoPayCancel({ id: order.id ?? '', dataSource: DATA_SOURCE })
-        if (Number(res.code ?? 0) !== 0) return
+        if (Number(res.code ?? 0) !== 0) return false
         order.orderStatus = OrderStatus.CANCELLED
         void deps.dialog({ content: '订单取消成功' })
       }
+      return true
     })
   }
 
@@ -200,9 +210,10 @@ export function createOrderDetail(overrides: Partial<OrderDetailDeps> = {}) {
     if (state.busy) return
     if (!(await deps.dialog({ content: '确认收货', cancel: true }))) return
     const order = state.detail
-    await whileBusy(async () => {
+    await whileBusy(OrderAction.RECEIVE, async () => {
       await api.orderUpdate({ id: order.id ?? '', orderStatus: OrderStatus.TO_EVALUATED })
       order.orderStatus = OrderStatus.TO_EVALUATED
+      return true
     })
   }
 

@@ -26,16 +26,20 @@ export function loginAnswer(data: unknown): LoginAnswer {
   return data && typeof data === 'object' ? (data as LoginAnswer) : {}
 }
 
-/** Stores the token, fetches the merchant record in the background and opens the category tab. */
-export function completeSignIn(
+/**
+ * Stores the token, fetches the merchant record in the background and opens the category tab a
+ * moment later. Resolves once it has opened, so the button that signed in holds until then.
+ */
+export async function completeSignIn(
   deps: AccountDeps,
   answer: LoginAnswer & { accessToken: string },
   message: string,
-): void {
+): Promise<void> {
   deps.ui.toast(message)
   setStorageSync('token', answer.accessToken)
   void reported(deps.setUserInfo(answer.userId ?? ''))
-  setTimeout(() => void deps.nav.reLaunch(categoryUrl), 1000)
+  await new Promise((resolve) => setTimeout(resolve, 1000))
+  await deps.nav.reLaunch(categoryUrl)
 }
 
 /** The counters that drive the send-code control. */

@@ -16,6 +16,12 @@ function screen(fields: Partial<ReturnType<typeof createLogin>['state']> = {}) {
 
 const ready = { mobilePhone: '13800000001', mobileCode: '123456', Agreeing: true }
 
+/** A sign-in that succeeds waits for the relaunch a moment later: let it run out. */
+async function signedIn(call: Promise<unknown>): Promise<void> {
+  await vi.runAllTimersAsync()
+  await call
+}
+
 beforeEach(() => {
   localStorage.clear()
   vi.useFakeTimers()
@@ -64,22 +70,29 @@ describe('the common login answer', () => {
   it('with a token signs in, drops the union id and relaunches at the category tab 1000 ms later', async () => {
     setStorageSync('unionId', 'u-1')
     deps.api.authOneClickLogin.mockResolvedValueOnce({ code: 0, data: { accessToken: 'tok', userId: 42 } })
-    await screen(ready).submit()
+    const login = screen(ready)
+    const done = login.submit()
+    await vi.advanceTimersByTimeAsync(0)
 
     expect(toasts(deps)).toEqual(['登录成功！'])
     expect(getStorageSync('token')).toBe('tok')
     expect(deps.setUserInfo).toHaveBeenCalledWith(42)
     expect(getStorageSync('unionId')).toBe('')
     expect(deps.nav.reLaunch).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1000)
+    // The button holds until the relaunch, so a second tap makes no second session.
+    expect(login.submit.busy.value).toBe(true)
+    await login.submit()
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
     expect(deps.nav.reLaunch).toHaveBeenCalledWith('/pages/tabbar/category/category')
+    expect(deps.api.authOneClickLogin).toHaveBeenCalledOnce()
+    expect(login.submit.busy.value).toBe(false)
   })
 
   it('does not wait for the merchant record before relaunching', async () => {
     deps.setUserInfo.mockReturnValueOnce(new Promise(() => {}))
     deps.api.authOneClickLogin.mockResolvedValueOnce({ code: 0, data: { accessToken: 'tok', userId: 42 } })
-    await screen(ready).submit()
-    vi.advanceTimersByTime(1000)
+    await signedIn(screen(ready).submit())
     expect(deps.nav.reLaunch).toHaveBeenCalledOnce()
   })
 
@@ -122,7 +135,7 @@ describe('an unbound WeChat account', () => {
 
     const reopened = screen(ready)
     deps.api.authOneClickLogin.mockResolvedValueOnce({ code: 0, data: { accessToken: 'tok', userId: 3 } })
-    await reopened.submit()
+    await signedIn(reopened.submit())
     expect(deps.api.authOneClickLogin).toHaveBeenLastCalledWith(
       expect.objectContaining({ autoType: 'MESSAGE', unionId: 'u-7' }),
     )
@@ -202,8 +215,7 @@ describe('one-click login', () => {
   it('logs in with the phone number under the loading indicator', async () => {
     deps.device.oneClickLogin.getUserPhone.mockResolvedValueOnce({ phoneNumber: '13800000002' })
     deps.api.authOneClickLogin.mockResolvedValueOnce({ code: 0, data: { accessToken: 'tok', userId: 2 } })
-    const login = screen({ Agreeing: true })
-    await login.oneClickLogin()
+    await signedIn(screen({ Agreeing: true }).oneClickLogin())
 
     expect(deps.device.oneClickLogin.getUserPhone).toHaveBeenCalledWith({ access_token: 'at', openid: 'oid' })
     expect(deps.device.oneClickLogin.close).toHaveBeenCalledOnce()
@@ -257,7 +269,7 @@ describe('password login', () => {
   it('signs in with the stored union id and leaves it stored', async () => {
     setStorageSync('unionId', 'u-5')
     deps.api.authLogin.mockResolvedValueOnce({ code: 0, data: { accessToken: 'tok', userId: 8 } })
-    await screen(filled).submit()
+    await signedIn(screen(filled).submit())
 
     expect(deps.api.authLogin).toHaveBeenCalledWith({ username: '13800000001', password: 'Velmora123', unionId: 'u-5' })
     expect(deps.api.authOneClickLogin).not.toHaveBeenCalled()
@@ -265,7 +277,6 @@ describe('password login', () => {
     expect(getStorageSync('token')).toBe('tok')
     expect(deps.setUserInfo).toHaveBeenCalledWith(8)
     expect(getStorageSync('unionId')).toBe('u-5')
-    vi.advanceTimersByTime(1000)
     expect(deps.nav.reLaunch).toHaveBeenCalledWith('/pages/tabbar/category/category')
   })
 
@@ -289,8 +300,8 @@ describe('what the device store keeps', () => {
   it('never holds the password or the code', async () => {
     deps.api.authLogin.mockResolvedValue({ code: 0, data: { accessToken: 'tok', userId: 8 } })
     deps.api.authOneClickLogin.mockResolvedValue({ code: 0, data: { accessToken: 'tok', userId: 8 } })
-    await screen({ ...ready, password: 'Secret-pw-1', inputType: 'password' }).submit()
-    await screen({ ...ready, mobileCode: '987654' }).submit()
+    await signedIn(screen({ ...ready, password: 'Secret-pw-1', inputType: 'password' }).submit())
+    await signedIn(screen({ ...ready, mobileCode: '987654' }).submit())
     const stored = Object.keys(localStorage).map((key) => localStorage.getItem(key))
     expect(stored.join('|')).not.toMatch(/Secret-pw-1|987654/)
   })

@@ -63,8 +63,8 @@ export function createLogin(deps: AccountDeps = accountDeps) {
     if (!res) return
     const data = loginAnswer(res.data)
     if (data.accessToken) {
-      completeSignIn(deps, { ...data, accessToken: data.accessToken }, '登录成功！')
       removeStorageSync('unionId')
+      await completeSignIn(deps, { ...data, accessToken: data.accessToken }, '登录成功！')
     } else if (data.unionId) {
       deps.ui.toast('没有绑定微信，请手机号登录')
       setStorageSync('unionId', data.unionId)
@@ -91,7 +91,7 @@ export function createLogin(deps: AccountDeps = accountDeps) {
       }),
     )
     const data = loginAnswer(res?.data)
-    if (data.accessToken) completeSignIn(deps, { ...data, accessToken: data.accessToken }, '登录成功！')
+    if (data.accessToken) await completeSignIn(deps, { ...data, accessToken: data.accessToken }, '登录成功！')
   }
 
   return {

@@ -49,7 +49,8 @@ describe('registration submit', () => {
 
   it('registers, signs in and relaunches at the category tab 1000 ms later', async () => {
     deps.api.authRegister.mockResolvedValueOnce({ code: 0, data: { accessToken: 'tok', userId: 77 } })
-    await form(filled).submit()
+    const done = form(filled).submit()
+    await vi.advanceTimersByTimeAsync(0)
 
     expect(deps.api.authRegister).toHaveBeenCalledWith({
       merchantName: '鲜丰餐饮有限公司',
@@ -62,9 +63,10 @@ describe('registration submit', () => {
     expect(toasts(deps)).toEqual(['注册成功！'])
     expect(getStorageSync('token')).toBe('tok')
     expect(deps.setUserInfo).toHaveBeenCalledWith(77)
-    vi.advanceTimersByTime(999)
+    await vi.advanceTimersByTimeAsync(999)
     expect(deps.nav.reLaunch).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await done
     expect(deps.nav.reLaunch).toHaveBeenCalledWith('/pages/tabbar/category/category')
     expect(JSON.stringify({ ...localStorage })).not.toContain('Passw0rd')
   })

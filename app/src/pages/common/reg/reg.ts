@@ -100,7 +100,7 @@ export function createReg(deps: AccountDeps = accountDeps) {
       )
       if (!res) return
       const data = loginAnswer(res.data)
-      if (data.accessToken) completeSignIn(deps, { ...data, accessToken: data.accessToken }, '注册成功！')
+      if (data.accessToken) await completeSignIn(deps, { ...data, accessToken: data.accessToken }, '注册成功！')
       else deps.ui.toast('注册失败,请稍后重试!')
     }),
 

@@ -29,7 +29,7 @@ export function createReset(deps: AccountDeps = accountDeps) {
     if (!isPhoneNumber(state.username)) return deps.ui.toast('手机号码有误！')
     const res = await reported(deps.api.authLogin({ username: state.username, password: state.newPassword }))
     const data = loginAnswer(res?.data)
-    if (data.accessToken) completeSignIn(deps, { ...data, accessToken: data.accessToken }, '登录成功！')
+    if (data.accessToken) await completeSignIn(deps, { ...data, accessToken: data.accessToken }, '登录成功！')
   }
 
   return {

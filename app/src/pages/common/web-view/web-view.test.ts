@@ -33,3 +33,19 @@ describe('web page screen', () => {
     expect(view.state.src).toBe(page)
   })
 })
+
+describe('a page while the network is lost', () => {
+  it('offers to load it again, and the offer stays until a load happens online', () => {
+    let online = false
+    const view = createWebView(() => online)
+    view.onLoad({ src: 'https://bank.example/cashier' })
+    expect(view.state).toMatchObject({ lost: true, loads: 0 })
+    view.reload()
+    expect(view.state).toMatchObject({ lost: true, loads: 1 })
+    online = true
+    view.reload()
+    expect(view.state).toMatchObject({ lost: false, loads: 2 })
+    view.onOffline()
+    expect(view.state.lost).toBe(true)
+  })
+})

@@ -267,15 +267,18 @@ describe('starting a payment', () => {
     page.setPayType({ payTypeStr, payType, isCompose: 0 })
     await page.toPay()
     expect(dialogs.at(-1)).toMatchObject({ content: '是否确认使用余额支付？点击确认按钮后将从余额支付本单金额' })
-    expect(deps.pay.toOrderPay).toHaveBeenCalledWith({
-      payType,
-      payStageFlag: '',
-      orderType: '',
-      orderId: 1,
-      subOrderNumber: '',
-      // Not sent: what the result and transfer screens show of the payment.
-      receipt: { orderNumber: 'VM1', amount: 100, deadline: inMinutes(30) },
-    })
+    expect(deps.pay.toOrderPay).toHaveBeenCalledWith(
+      {
+        payType,
+        payStageFlag: '',
+        orderType: '',
+        orderId: 1,
+        subOrderNumber: '',
+        // Not sent: what the result and transfer screens show of the payment.
+        receipt: { orderNumber: 'VM1', amount: 100, deadline: inMinutes(30) },
+      },
+      expect.any(Function),
+    )
     expect(page.state.isStartPay).toBe(false)
   })
 

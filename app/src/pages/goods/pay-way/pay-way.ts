@@ -371,6 +371,16 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     }
   }
 
+  /** Reads the order: is what this cashier was paying now paid? A failed read says no. */
+  async function orderPaid(): Promise<boolean> {
+    try {
+      const order = orderOf((await api.orderGet({ id: payingId() })).data)
+      return order !== undefined && isPaid(order, state)
+    } catch {
+      return false
+    }
+  }
+
   /** Starts the chosen payment; undefined when the merchant stopped before it was asked for. */
   async function pay(): Promise<PayOutcome | undefined> {
     const wallet = state.payType === PayTypeConstant.BALANCEPAY || state.payType === PayTypeConstant.CREDIT_LINE
@@ -381,7 +391,7 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     if (!(await abandonPending())) return undefined
     if (wallet) {
       const ok = await deps.confirm({ title: '提示', content: BALANCE_CONFIRM, cancel: '取消', confirmText: '确定' })
-      return ok ? deps.pay.toOrderPay(baseOptions()) : undefined
+      return ok ? deps.pay.toOrderPay(baseOptions(), orderPaid) : undefined
     }
     const outcome = await deps.pay.toOrderPay({
       ...baseOptions(),

@@ -34,7 +34,7 @@ export function createAddressList(overrides: Partial<AddressListDeps> = {}) {
     isSelect: false,
     addrList: [] as Address[],
     memberAddrId: 0 as Id,
-    /** An empty list shows only the add button; a first load that failed offers to try again. */
+    /** An empty list says so above the add button; a first load that failed offers to try again. */
     status: 'loading' as LoadStatus,
   })
 
@@ -42,7 +42,7 @@ export function createAddressList(overrides: Partial<AddressListDeps> = {}) {
     try {
       const res = await deps.api.addrList()
       state.addrList = recordsOf<Address>(res.data)
-      state.status = 'ready'
+      state.status = state.addrList.length ? 'ready' : 'empty'
     } catch {
       // the list stays as it was; without one, the merchant can try again
       if (!state.addrList.length) state.status = 'failed'

@@ -6,7 +6,7 @@ import { getCarCount } from '@/utils/util'
 import { setStorageSync } from '@/platform/storage'
 import { confirm, showActionSheet, toast, type ConfirmOptions } from '@/platform/ui'
 import { uiHelper } from '@/platform/uiHelper'
-import { switchTab } from '@/platform/router'
+import { navigateTo, switchTab } from '@/platform/router'
 import { exclusive } from '@/utils/busy'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { recordsOf } from '@/utils/read'
@@ -31,7 +31,8 @@ export interface CartLine extends CartItem {
 export interface CartDeps {
   api: Pick<Api, 'cartList' | 'cartUpdate' | 'cartBatchDelete'>
   isLogin: () => boolean
-  href: (url: string) => void
+  /** Opens a screen; resolves once it is open. */
+  href: (url: string) => Promise<unknown> | void
   switchTab: (url: string) => unknown
   toast: (text: string, duration?: number) => void
   confirm: (options: ConfirmOptions) => Promise<boolean>
@@ -43,7 +44,7 @@ export interface CartDeps {
 const liveDeps = (): CartDeps => ({
   api,
   isLogin: () => uiHelper.isLogin(),
-  href: (url) => uiHelper.href(url),
+  href: (url) => navigateTo(url),
   switchTab,
   toast,
   confirm,
@@ -265,7 +266,8 @@ export function createCart(overrides: Partial<CartDeps> = {}) {
       deps.href(goodsDetailUrl(line))
     },
 
-    async checkout(): Promise<void> {
+    /** "去结算": waits until the confirmation has opened, which on a slow network takes a while. */
+    checkout: exclusive(async (): Promise<void> => {
       const message = combinationMessage(state.carList)
       if (message) {
         deps.toast(message, COMBINATION_TOAST_MS)
@@ -283,8 +285,8 @@ export function createCart(overrides: Partial<CartDeps> = {}) {
         ids = choice === 0 ? ordinary : presell
       }
       deps.storeCartIds(ids)
-      deps.href(submitOrderUrl)
-    },
+      await deps.href(submitOrderUrl)
+    }),
 
     goShopping(): void {
       void deps.switchTab('/pages/tabbar/category/category')

@@ -1,0 +1,123 @@
+// Opening a screen on Slow 3G: the time from a tap until something of the new screen shows (its bar
+// and waiting sign, or the screen itself) and until the screen itself shows, for screens whose code
+// is fetched on their first opening. Each case starts in a fresh browser context (nothing cached)
+// and is throttled only from the tap on. Run after `npm run build`: `node scripts/bench-opening.mjs`.
+import { launchBrowser, phoneContext } from './benchBrowser.mjs'
+import { startBenchServer } from './benchServer.mjs'
+
+// The network profile browsers call Slow 3G.
+const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 }
+
+async function call(url, path, { token, method = 'GET', body } = {}) {
+  const headers = { 'tenant-id': '1', 'content-type': 'application/json' }
+  if (token) headers.authorization = `Bearer ${token}`
+  const res = await fetch(url + '/admin-api' + path, { method, headers, body: body && JSON.stringify(body) })
+  const envelope = await res.json()
+  if (envelope.code) throw new Error(`${path}: ${envelope.msg}`)
+  return envelope.data
+}
+
+/** A merchant of its own with one goods in the cart. */
+async function merchant(url) {
+  const phone = '170' + String(Date.now()).slice(-8)
+  const login = await call(url, '/system/auth/merchant/oneClickeLogin', {
+    method: 'POST',
+    body: { autoType: 'MESSAGE', mobilePhone: phone, mobileCode: '123456', shopId: 1 },
+  })
+  const token = login.accessToken
+  const goods = (
+    await call(url, '/tms/goods/list?type=ONLINE&wholesaleStatus=1&disabled=false&shopId=1', { token })
+  ).filter((g) => !g.combineFlag)
+  const first = goods[0]
+  await call(url, '/b2b/car', {
+    token,
+    method: 'POST',
+    body: { goodsSkuId: first.goodsSkuId, goodsId: first.id, num: first.minNum || 1, shopId: 1 },
+  })
+  return token
+}
+
+const cases = [
+  {
+    name: 'goods detail from a card',
+    start: 'pages/tabbar/category/category',
+    tap: '[data-test="goods-item"]',
+    route: 'pages/goods/goodsDetail/goodsDetail',
+  },
+  {
+    name: 'confirmation from "去结算"',
+    start: 'pages/tabbar/cart/cart',
+    tap: '[data-test="goods-bar-button"]',
+    route: 'pages/goods/submitOrder/submitOrder',
+  },
+  {
+    name: 'order list',
+    start: 'pages/tabbar/my/my',
+    tap: '[data-test="order-全部"], .van-cell:has-text("全部订单")',
+    route: 'package-order/pages/order/order',
+  },
+  {
+    name: 'wallet',
+    start: 'pages/tabbar/my/my',
+    tap: '[data-test="balance"]',
+    route: 'package-user/pages/my-wallet/my-wallet',
+  },
+  {
+    name: 'address list',
+    start: 'pages/tabbar/my/my',
+    tap: '.van-cell:has-text("收货地址")',
+    route: 'pages/my/address/address',
+  },
+]
+
+async function measure(browser, url, token, shop, item) {
+  const context = await phoneContext(browser)
+  await context.addInitScript(
+    ([tokenValue, shopValue]) => {
+      localStorage.setItem('vm:privacyAccepted', 'true')
+      localStorage.setItem('vm:token', JSON.stringify(tokenValue))
+      localStorage.setItem('vm:shopInfo', JSON.stringify(shopValue))
+    },
+    [token, shop],
+  )
+  const page = await context.newPage()
+  await page.goto(`${url}/#/${item.start}`)
+  if (item.start === 'pages/tabbar/category/category') {
+    // The category tab recommends a shop at every launch; take it first.
+    const recommend = page.locator('[data-test="recommend"]')
+    await recommend.getByRole('button', { name: '确认选择' }).click()
+    await recommend.waitFor({ state: 'hidden' })
+  }
+  const target = page.locator(`section.screen[data-route="${item.start}"]:visible`).locator(item.tap).first()
+  await target.waitFor()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', SLOW_3G)
+  const tapped = Date.now()
+  await target.click()
+  await page
+    .locator(`[data-opening="${item.route}"], section.screen[data-route="${item.route}"]:visible`)
+    .first()
+    .waitFor({ timeout: 60_000 })
+  const something = Date.now() - tapped
+  await page.locator(`section.screen[data-route="${item.route}"]:visible`).waitFor({ timeout: 60_000 })
+  const screen = Date.now() - tapped
+  await context.close()
+  return { something, screen }
+}
+
+const server = await startBenchServer()
+const browser = await launchBrowser()
+try {
+  const token = await merchant(server.url)
+  const shop = await call(server.url, '/shop?id=1', { token })
+  console.log('Opening a screen on Slow 3G (2 s latency, 50 KB/s), from the tap:')
+  console.log('screen'.padEnd(30) + 'something shows'.padStart(18) + 'the screen shows'.padStart(18))
+  for (const item of cases) {
+    const { something, screen } = await measure(browser, server.url, token, shop, item)
+    console.log(item.name.padEnd(30) + `${something} ms`.padStart(18) + `${screen} ms`.padStart(18))
+  }
+} finally {
+  await browser.close()
+  await server.stop()
+}
