@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { api } from '@/utils/api'
 import { recordOf, recordsOf } from '@/utils/read'
+import { toFen } from '@/utils/money'
 import type { AngleMarkTotal, Id, MemberAccount } from '@/utils/records'
 import { navigateBack } from '@/platform/router'
 import { confirm, showLoading, hideLoading, toast } from '@/platform/ui'
@@ -131,7 +132,7 @@ export function createWithdraw(overrides: Partial<WithdrawDeps> = {}) {
       // Anything but a positive amount of at most two decimals counts as no amount.
       const fen = amountFen(state.withdrawBalance)
       if (fen === undefined) return deps.toast('请输入提现金额', 2000)
-      if (fen > Math.round(state.balance * 100)) return deps.toast('提现金额不能大于余额', 2000)
+      if (fen > toFen(state.balance)) return deps.toast('提现金额不能大于余额', 2000)
       state.sending = true
       deps.showLoading('提现操作中...')
       try {

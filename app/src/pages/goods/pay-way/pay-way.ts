@@ -28,6 +28,7 @@ import {
 import { CashierStage, PayStageFlag } from '@/utils/orderCodes'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { isRecord, numberOf, textOf } from '@/utils/read'
+import { addYuan } from '@/utils/money'
 
 export const orderListRoute = '/package-order/pages/order/order'
 const POLL_READS = 10
@@ -169,7 +170,7 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     } else {
       if (order.payStageFlag === PayStageFlag.PAY_FIRST) state.actualTotalAmount = numberOf(order.presellAmount)
       else if (order.payStageFlag === PayStageFlag.PAY_FIRST_TOW) {
-        state.actualTotalAmount = numberOf(order.presellAmount) + numberOf(order.twoStageAmount)
+        state.actualTotalAmount = addYuan(numberOf(order.presellAmount), numberOf(order.twoStageAmount))
       }
       await checkOrder()
     }

@@ -10,6 +10,7 @@ import { switchTab } from '@/platform/router'
 import { exclusive } from '@/utils/busy'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { recordsOf } from '@/utils/read'
+import { toFen } from '@/utils/money'
 
 export const submitOrderUrl = '/pages/goods/submitOrder/submitOrder'
 export const MAX_NUM = 9999
@@ -81,7 +82,7 @@ export function lineStep(line: CartItem): number {
 export function cartTotal(lines: readonly CartLine[]): number {
   let fen = 0
   for (const line of lines) {
-    if (line.checked) fen += Math.round(linePrice(line) * 100) * amount(line.num)
+    if (line.checked) fen += toFen(linePrice(line)) * amount(line.num)
   }
   return fen / 100
 }
