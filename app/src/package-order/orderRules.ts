@@ -128,13 +128,8 @@ export interface OrderButton {
   primary: boolean
 }
 
-const knownStatus = (order: Order) =>
-  typeof order.orderStatus === 'string' && Object.prototype.hasOwnProperty.call(orderStatusText, order.orderStatus)
-
-/** Whether the state offers any button: not cancelled, and a state the app knows. */
-function offersButtons(order: Order): boolean {
-  return knownStatus(order) && order.orderStatus !== OrderStatus.CANCELLED
-}
+/** Buttons follow their own conditions in any state but cancelled, a state the app does not know too. */
+const offersButtons = (order: Order) => order.orderStatus !== OrderStatus.CANCELLED
 
 const receiveText = (order: Order) => (isDelivery(order) ? '确认收货' : '在线签收')
 
