@@ -65,6 +65,19 @@ describe('uploads', () => {
     const other = await signIn(app, '13900000802')
     expect((await upload(app, other, form(picture), `multipart/form-data; boundary=${BOUNDARY}`)).body.code).toBe(0)
   })
+
+  it('counts uploads under way against the cap, and frees the places of failed ones', async () => {
+    const fresh = await buildTestApp({ uploadsPerDay: 3 })
+    const merchant = await signIn(fresh, '13900000804')
+    const send = (bytes: Buffer) => upload(fresh, merchant, form(bytes), `multipart/form-data; boundary=${BOUNDARY}`)
+    const notPictures = await Promise.all(Array.from({ length: 3 }, () => send(Buffer.from('no picture'))))
+    expect(notPictures.map((answer) => answer.body.code)).toEqual([1, 1, 1])
+    const answers = await Promise.all(Array.from({ length: 12 }, () => send(picture)))
+    expect(answers.filter((answer) => answer.body.code === 0)).toHaveLength(3)
+    expect(answers.filter((answer) => answer.body.msg === '每天最多上传3张图片，请明天再试')).toHaveLength(9)
+    expect(readdirSync(fresh.settings.uploadDir)).toHaveLength(3)
+    await fresh.close()
+  })
 })
 
 describe('unpaid orders', () => {
