@@ -36,8 +36,9 @@ export interface Settings {
   smsMaxSendsPerClientHour: number
   smsMaxSendsPerHour: number
   smsMaxWrongPerDay: number
-  /** Per merchant: unpaid orders at a time, uploads a day. */
+  /** Per merchant: unpaid orders at a time, orders submitted and uploads a day. */
   maxUnpaidOrders: number
+  ordersPerDay: number
   uploadsPerDay: number
   /** Socket idle time, time to receive the headers and the whole request, keep-alive time. */
   connectionTimeoutMs: number
@@ -89,6 +90,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsMaxSendsPerHour: numberFrom(env, 'SMS_MAX_SENDS_PER_HOUR', 1000),
     smsMaxWrongPerDay: numberFrom(env, 'SMS_MAX_WRONG_PER_DAY', 10),
     maxUnpaidOrders: numberFrom(env, 'MAX_UNPAID_ORDERS', 20),
+    ordersPerDay: numberFrom(env, 'ORDERS_PER_DAY', 100),
     uploadsPerDay: numberFrom(env, 'UPLOADS_PER_DAY', 100),
     connectionTimeoutMs: numberFrom(env, 'CONNECTION_TIMEOUT_MS', 10_000),
     headersTimeoutMs: numberFrom(env, 'HEADERS_TIMEOUT_MS', 10_000),

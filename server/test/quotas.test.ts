@@ -94,4 +94,32 @@ describe('unpaid orders', () => {
     expect(await submit('三')).toEqual({ code: 1, msg: '待付款订单已达2笔，请先支付或取消后再下单' })
     await app.close()
   })
+
+  it('caps the orders of a day, cancelled ones too, so submit and cancel cannot pile up signatures', async () => {
+    const app = await buildTestApp({ maxUnpaidOrders: 2, ordersPerDay: 3 })
+    const token = await signIn(app, '13900000805')
+    const submitAndCancel = async (remarks: string) => {
+      const answer = await call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', {
+        token,
+        fields: { ...submitFields(app), remarks },
+      })
+      if (answer.code === 0) {
+        const cancel = await call(app, 'POST', '/admin-api/b2b/order/noPayCancel', {
+          token,
+          fields: { id: answer.data },
+        })
+        expect(cancel.code).toBe(0)
+      }
+      return answer
+    }
+    for (const remarks of ['一', '二', '三']) expect((await submitAndCancel(remarks)).code).toBe(0)
+    expect(await submitAndCancel('四')).toEqual({ code: 1, msg: '每天最多提交3笔订单，请明天再试' })
+    const other = await signIn(app, '13900000806')
+    const answer = await call(app, 'POST', '/admin-api/b2b/order/submitOrder', {
+      token: other,
+      fields: submitFields(app),
+    })
+    expect(answer.code).toBe(0)
+    await app.close()
+  })
 })

@@ -4,6 +4,7 @@ import { requireMerchant } from '../../auth.js'
 import { BizError, ok } from '../../envelope.js'
 import { fenToYuan } from '../../money.js'
 import { shopIdOf } from '../../request.js'
+import { DAY_MS, localDateTime } from '../../time.js'
 import { Id, Paging } from '../../schemas.js'
 import { countCollections, countFootprints } from '../collect/repository.js'
 import { Ledger } from '../wallet/ledger.js'
@@ -140,10 +141,15 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/b2b/order/submitOrder', { schema: { body: SubmitBody } }, async (request) => {
     const merchantId = requireMerchant(request)
     const body = request.body
-    // Each order keeps its signature picture; a cap keeps one account from filling the disk.
+    // Each order keeps its signature picture, cancelled ones too: caps on the unpaid orders and on
+    // the orders of a day keep one account from filling the disk.
     payments.expireOverdue(merchantId)
-    if ((orders.countByStatus(merchantId).get(ORDER_STATUS.TO_PAID) ?? 0) >= app.settings.maxUnpaidOrders) {
-      throw new BizError(`待付款订单已达${app.settings.maxUnpaidOrders}笔，请先支付或取消后再下单`)
+    const { maxUnpaidOrders, ordersPerDay } = app.settings
+    if ((orders.countByStatus(merchantId).get(ORDER_STATUS.TO_PAID) ?? 0) >= maxUnpaidOrders) {
+      throw new BizError(`待付款订单已达${maxUnpaidOrders}笔，请先支付或取消后再下单`)
+    }
+    if (orders.countSubmittedSince(merchantId, localDateTime(Date.now() - DAY_MS)) >= ordersPerDay) {
+      throw new BizError(`每天最多提交${ordersPerDay}笔订单，请明天再试`)
     }
     const id = checkout.submit({
       merchantId,
