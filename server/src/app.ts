@@ -10,7 +10,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { openDatabase, type Database } from './db.js'
 import { answerClientError, answerFrameworkError, errorMessageKeyword, installErrorHandling, ok } from './envelope.js'
 import { modules } from './modules/index.js'
-import { decimalKeyword } from './schemas.js'
+import { decimalKeyword, wholeKeyword } from './schemas.js'
 import { registerSecurityHeaders } from './security.js'
 import { loadSettings, type Settings } from './settings.js'
 
@@ -62,7 +62,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Query fields arrive as texts; the schemas say which are numbers or flags.
     ajv: {
       customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, verbose: true },
-      plugins: [errorMessageKeyword, decimalKeyword],
+      plugins: [errorMessageKeyword, decimalKeyword, wholeKeyword],
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
 

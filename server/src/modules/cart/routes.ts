@@ -2,10 +2,10 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { requireMerchant } from '../../auth.js'
 import { BizError, ok } from '../../envelope.js'
 import { shopIdOf } from '../../request.js'
-import { Id } from '../../schemas.js'
+import { Id, Whole } from '../../schemas.js'
 import { CartRepository, MAX_CART_NUM, type SkuForCart } from './repository.js'
 
-const Num = Type.Integer({ minimum: 1, maximum: MAX_CART_NUM, errorMessage: `数量需为1到${MAX_CART_NUM}` })
+const Num = Whole({ minimum: 1, maximum: MAX_CART_NUM }, `数量需为1到${MAX_CART_NUM}`)
 
 /** A quantity is a multiple of the SKU's minimum, and at least the minimum. */
 function checkNum(sku: SkuForCart, num: number): void {
@@ -21,7 +21,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/b2b/car',
     {
       schema: {
-        body: Type.Object({ goodsSkuId: Id('请选择商品规格'), goodsId: Type.Optional(Type.Integer()), num: Num }),
+        body: Type.Object({ goodsSkuId: Id('请选择商品规格'), goodsId: Type.Optional(Whole()), num: Num }),
       },
     },
     async (request) => {

@@ -5,7 +5,7 @@ import { BizError, ok } from '../../envelope.js'
 import { fenToYuan } from '../../money.js'
 import { shopIdOf } from '../../request.js'
 import { DAY_MS, localDateTime } from '../../time.js'
-import { Id, Paging } from '../../schemas.js'
+import { Id, Paging, Whole } from '../../schemas.js'
 import { countCollections, countFootprints } from '../collect/repository.js'
 import { Ledger } from '../wallet/ledger.js'
 import { Payments } from '../pay/payments.js'
@@ -23,7 +23,7 @@ const DvyType = Type.Union([Type.Literal(DVY_TYPE.SELF_LIFTING), Type.Literal(DV
   errorMessage: '请选择配送方式',
 })
 
-const Quantity = Type.Integer({ minimum: 1, maximum: 99999, errorMessage: '商品数量不正确' })
+const Quantity = Whole({ minimum: 1, maximum: 99999 }, '商品数量不正确')
 
 const OrderStatusFilter = Type.Union(
   [Type.Literal(''), ...Object.values(ORDER_STATUS).map((status) => Type.Literal(status))],
@@ -32,7 +32,7 @@ const OrderStatusFilter = Type.Union(
 
 /** The app sends 0, the empty text or nothing when it has no address. */
 const AddressId = Type.Optional(
-  Type.Union([Type.Integer({ minimum: 0 }), Type.Literal(''), Type.Null()], { errorMessage: '收货地址不正确' }),
+  Type.Union([Whole(), Type.Literal(''), Type.Null()], { errorMessage: '收货地址不正确' }),
 )
 
 const OrderLine = Type.Object({ goodsSkuId: Id('请选择商品规格'), productNums: Quantity })
