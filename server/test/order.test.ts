@@ -189,6 +189,9 @@ describe('order submission', () => {
     ],
     ['delivery without an address', { dvyType: 'INTRA_CITY', memberAddrId: 0 }, 1, '请选择收货地址'],
     ['no time slot', { stationTime: '' }, 400, '请选择提货或配送时间'],
+    ['a time that does not exist', { stationTime: '2030/13/45 99:99:99' }, 400, '请选择提货或配送时间'],
+    ['a time long past', { stationTime: '2001/01/01 10:00:00' }, 400, '请选择提货或配送时间'],
+    ['a time beyond the offered days', { stationTime: '2030/01/01 20:59:59' }, 400, '请选择提货或配送时间'],
   ])('refuses %s and writes nothing', async (_case, change, code, msg) => {
     const count = () => app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM b2b_order').get()?.n
     const before = count()

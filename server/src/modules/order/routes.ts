@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { AnswerCache } from '../../answerCache.js'
 import { requireMerchant } from '../../auth.js'
-import { BizError, ok } from '../../envelope.js'
+import { badRequest, BizError, ok } from '../../envelope.js'
 import { fenToYuan } from '../../money.js'
 import { shopIdOf } from '../../request.js'
 import { DAY_MS, localDateTime } from '../../time.js'
@@ -14,6 +14,7 @@ import { contractPage } from './contract.js'
 import { DVY_TYPE, ORDER_STATUS, PAY_STAGE, PAY_STAGE_FLAG } from './codes.js'
 import { Fulfilment } from './fulfilment.js'
 import { publicOrigin } from './links.js'
+import { offeredStationTime } from './stationTime.js'
 import { OrderReader } from './reader.js'
 import { OrderRepository, type OrderRow } from './repository.js'
 import { emptyPreviewRecord, previewRecord } from './view.js'
@@ -35,15 +36,14 @@ const AddressId = Type.Optional(
   Type.Union([Whole(), Type.Literal(''), Type.Null()], { errorMessage: '收货地址不正确' }),
 )
 
+const STATION_TIME_MESSAGE = '请选择提货或配送时间'
+
 const OrderLine = Type.Object({ goodsSkuId: Id('请选择商品规格'), productNums: Quantity })
 
 const SubmitBody = Type.Object({
   orderDetailList: Type.Array(OrderLine, { minItems: 1, maxItems: 200, errorMessage: '请先选择商品' }),
   memberAddrId: AddressId,
-  stationTime: Type.String({
-    pattern: '^\\d{4}/\\d{2}/\\d{2} \\d{2}:\\d{2}:\\d{2}$',
-    errorMessage: '请选择提货或配送时间',
-  }),
+  stationTime: Type.String({ maxLength: 19, errorMessage: STATION_TIME_MESSAGE }),
   submitType: Type.Union([Type.Literal(1), Type.Literal(2)], { default: 2 }),
   remarks: Type.Optional(Type.Union([Type.String({ maxLength: 200, errorMessage: '备注最多200个字' }), Type.Null()])),
   dvyType: DvyType,
@@ -141,6 +141,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/b2b/order/submitOrder', { schema: { body: SubmitBody } }, async (request) => {
     const merchantId = requireMerchant(request)
     const body = request.body
+    const stationTime = offeredStationTime(body.stationTime)
+    if (!stationTime) throw badRequest(STATION_TIME_MESSAGE)
     // Each order keeps its signature picture, cancelled ones too: caps on the unpaid orders and on
     // the orders of a day keep one account from filling the disk.
     payments.expireOverdue(merchantId)
@@ -157,7 +159,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       lines: body.orderDetailList,
       memberAddrId: body.memberAddrId || undefined,
       dvyType: body.dvyType,
-      stationTime: body.stationTime.replaceAll('/', '-'),
+      stationTime,
       remarks: body.remarks?.trim() || null,
       payStageFlag: body.payStageFlag,
       base64Img: body.base64Img,
