@@ -136,6 +136,14 @@ describe('order preview', () => {
       fields: { shopId: SHOP_ID, goodsSkuId: sku.id, productNums: 1, dvyType: 'SELF_LIFTING' },
     })
     expect(below).toMatchObject({ code: 1, msg: '菠菜起订量为10' })
+    // The cart's rules: multiples of the minimum, at most 9 999, so the order can be bought again.
+    const submit = (productNums: number) =>
+      call(app, 'POST', '/admin-api/b2b/order/submitOrder', {
+        token,
+        fields: { ...submitFields(app), orderDetailList: [{ goodsSkuId: sku.id, productNums }] },
+      })
+    expect(await submit(15)).toMatchObject({ code: 1, msg: '菠菜商品数量需为“10”的倍数' })
+    expect(await submit(10_000)).toMatchObject({ code: 400, msg: '商品数量不正确' })
     app.db.prepare('UPDATE shop SET has_city_delivery = 0 WHERE id = ?').run(SHOP_ID)
     const delivery = await call(app, 'POST', '/admin-api/b2b/order/buyNowSubmit', {
       token,

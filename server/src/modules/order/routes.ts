@@ -6,6 +6,7 @@ import { fenToYuan } from '../../money.js'
 import { shopIdOf } from '../../request.js'
 import { DAY_MS, localDateTime } from '../../time.js'
 import { Id, Paging, Whole } from '../../schemas.js'
+import { MAX_CART_NUM } from '../cart/repository.js'
 import { countCollections, countFootprints } from '../collect/repository.js'
 import { Ledger } from '../wallet/ledger.js'
 import { Payments } from '../pay/payments.js'
@@ -24,7 +25,7 @@ const DvyType = Type.Union([Type.Literal(DVY_TYPE.SELF_LIFTING), Type.Literal(DV
   errorMessage: '请选择配送方式',
 })
 
-const Quantity = Whole({ minimum: 1, maximum: 99999 }, '商品数量不正确')
+const Quantity = Whole({ minimum: 1, maximum: MAX_CART_NUM }, '商品数量不正确')
 
 const OrderStatusFilter = Type.Union(
   [Type.Literal(''), ...Object.values(ORDER_STATUS).map((status) => Type.Literal(status))],
