@@ -64,14 +64,16 @@ const OrderId = Type.Object({ id: Id('请选择订单') })
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const orders = new OrderRepository(app.db)
   const reader = new OrderReader(app.db)
-  // The order list is the screen merchants open most; it changes only with their orders.
+  // The order list is the screen merchants open most; it changes only with their own orders.
+  const ownRow = (row: string) => `${row}.merchant_id`
+  const orderOfRow = (row: string) => `(SELECT merchant_id FROM b2b_order WHERE id = ${row}.order_id)`
   const orderPages = new AnswerCache(app.db, [
-    'b2b_order',
-    'b2b_order_item',
-    'b2b_order_pay_stage',
-    'b2b_order_change',
-    'b2b_station',
-    'after_sale_apply',
+    { name: 'b2b_order', merchantOf: ownRow },
+    { name: 'b2b_order_item', merchantOf: orderOfRow },
+    { name: 'b2b_order_pay_stage', merchantOf: orderOfRow },
+    { name: 'b2b_order_change', merchantOf: orderOfRow },
+    { name: 'b2b_station', merchantOf: orderOfRow },
+    { name: 'after_sale_apply', merchantOf: ownRow },
   ])
   const checkout = new Checkout(app.db)
   const payments = new Payments(app.db)
@@ -179,10 +181,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { pageNo, pageSize, orderStatus } = request.query
       const origin = publicOrigin(request)
       const key = JSON.stringify([merchantId, orderStatus, pageNo, pageSize, origin])
-      return orderPages.send(request, reply, key, () => {
+      const build = () => {
         const page = orders.page(merchantId, orderStatus, pageNo, pageSize)
         return { list: reader.records(page.rows, origin), total: page.total }
-      })
+      }
+      return orderPages.send(request, reply, key, build, merchantId)
     },
   )
 
