@@ -11,6 +11,7 @@ import { openDatabase, type Database } from './db.js'
 import { answerClientError, answerFrameworkError, errorMessageKeyword, installErrorHandling, ok } from './envelope.js'
 import { modules } from './modules/index.js'
 import { decimalKeyword, wholeKeyword } from './schemas.js'
+import { answerOnlyTheCatalogue } from './catalogueOnly.js'
 import { registerSecurityHeaders } from './security.js'
 import { loadSettings, type Settings } from './settings.js'
 
@@ -76,6 +77,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => db.close())
 
   installErrorHandling(app)
+  if (settings.catalogueOnly) answerOnlyTheCatalogue(app)
 
   await registerSecurityHeaders(app, settings)
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })

@@ -46,6 +46,8 @@ export interface Settings {
   requestTimeoutMs: number
   keepAliveTimeoutMs: number
   maxConnections: number
+  /** Answer the operations beyond the platform's catalogue as unknown. */
+  catalogueOnly: boolean
   logLevel: string
   /** One log line per request (received and answered); off in production. */
   logRequests: boolean
@@ -97,6 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: numberFrom(env, 'REQUEST_TIMEOUT_MS', 30_000),
     keepAliveTimeoutMs: numberFrom(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     maxConnections: numberFrom(env, 'MAX_CONNECTIONS', 1000),
+    catalogueOnly: env.CATALOGUE_ONLY === '1',
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: env.LOG_REQUESTS === '1',
     dbBusyTimeoutMs: numberFrom(env, 'DB_BUSY_TIMEOUT_MS', 100),

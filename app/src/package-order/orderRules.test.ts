@@ -139,7 +139,7 @@ describe('buttons of the list card', () => {
     // An ordinary order is never asked for stages, whatever it carries.
     [{ payStageFlag: 'NO_PRESELL_ORDER', payStageList: stages(['FIRST', PAID], ['FINAL', DUE]) }, []],
   ])('%o → %o', (fields, expected) => {
-    expect(texts(listButtons(order(fields)))).toEqual(expected)
+    expect(texts(listButtons(order(fields), { reorder: true }))).toEqual(expected)
   })
 })
 
@@ -162,8 +162,15 @@ describe('buttons of the detail', () => {
       ['取消订单', '付尾款'],
     ],
   ])('%o → %o', (fields, expected) => {
-    expect(texts(detailButtons(order(fields)))).toEqual(expected)
+    expect(texts(detailButtons(order(fields), { reorder: true }))).toEqual(expected)
   })
+})
+
+it('offers "再来一单" only where the backend answers the lines of an order for today', () => {
+  for (const buttons of [listButtons, detailButtons]) {
+    expect(texts(buttons(order({ orderStatus: 'HAVE_COMPLETE' }), {}))).toEqual([])
+    expect(texts(buttons(order({ orderStatus: 'HAVE_COMPLETE' }), { reorder: false }))).toEqual([])
+  }
 })
 
 describe('cashier route', () => {

@@ -285,13 +285,18 @@ export type FieldsOf<K extends OperationName> = Operations[K] extends Op<infer F
 /** The answer's `data` of an operation. */
 export type DataOf<K extends OperationName> = Operations[K] extends Op<object, infer D> ? D : never
 
-function call(definition: Op<object, unknown>) {
+function call(definition: Op<object, unknown>, quiet = false) {
   const { method, url, defaults } = definition
   // The caller's own record receives the defaults, so a reused query record keeps them.
   return (fields: object = {}) => {
     defaults?.(fields as Fields)
-    return httpRequest({ url, method, data: fields as Fields })
+    return httpRequest({ url, method, data: fields as Fields, quiet })
   }
+}
+
+/** An operation's call that reports no failure to the user: the caller reads the `HttpError`. */
+export function quietCall<K extends OperationName>(name: K, fields: FieldsOf<K>): Promise<R.ApiResponse<DataOf<K>>> {
+  return call(operations[name] as Op<object, unknown>, true)(fields) as Promise<R.ApiResponse<DataOf<K>>>
 }
 
 export const api = Object.fromEntries(

@@ -29,6 +29,7 @@ import { CashierStage, PayStageFlag } from '@/utils/orderCodes'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { isRecord, numberOf, textOf } from '@/utils/read'
 import { addYuan } from '@/utils/money'
+import { Extension, offered, type ExtensionName } from '@/utils/extensions'
 
 export const orderListRoute = '/package-order/pages/order/order'
 const POLL_READS = 10
@@ -41,6 +42,8 @@ export interface PayWayDeps {
   confirm: (options: ConfirmOptions) => Promise<boolean>
   userInfo: () => UserInfo
   now: () => number
+  /** Whether the backend offers an extension (asked once per launch). */
+  offered: (name: ExtensionName) => Promise<boolean>
 }
 
 const liveDeps = (): PayWayDeps => ({
@@ -50,6 +53,7 @@ const liveDeps = (): PayWayDeps => ({
   confirm,
   userInfo: getUserInfo,
   now: () => Date.now(),
+  offered,
 })
 
 /** An order of an answer, or undefined when the answer holds none. */
@@ -88,6 +92,8 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     ready: false,
     /** A payment is being started: "确定付款" does nothing meanwhile. */
     paying: false,
+    /** The backend tells outside payments awaiting their confirmation: the cashier shows and warns of them. */
+    offersPending: false,
     /** The type of an outside payment of this order that awaits its confirmation. */
     pendingPayType: undefined as number | undefined,
     polling: false,
@@ -229,6 +235,8 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
   }
 
   async function readPending(): Promise<void> {
+    state.offersPending = await deps.offered(Extension.PENDING_PAYMENT)
+    if (!state.offersPending) return
     try {
       const data = (await api.payPending({ orderId: payingId() })).data
       state.pendingPayType = isRecord(data) && typeof data.payType === 'number' ? data.payType : undefined
@@ -397,7 +405,7 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     })
     if (outcome === 'started') {
       state.isStartPay = true
-      state.pendingPayType = state.payType
+      if (state.offersPending) state.pendingPayType = state.payType
     }
     return outcome
   }
