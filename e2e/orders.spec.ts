@@ -287,7 +287,8 @@ test('order records with missing or odd fields render without an error', async (
   await openApp(page, merchant, ORDERS)
   const cards = screen(page, ORDERS).locator('[data-test="order-card"]')
   await expect(cards).toHaveCount(4)
-  await expect(cards.nth(0).locator('[data-test="order-buttons"]')).toHaveCount(0)
+  // A state the app does not know still shows the buttons whose conditions hold.
+  await expect(cards.nth(0).getByRole('button', { name: '退款/售后' })).toBeVisible()
   await expect(cards.nth(1)).toContainText('白菜')
   await cards.nth(2).click()
   const detail = screen(page, DETAIL)
