@@ -116,12 +116,10 @@ export interface OrderRecord {
 // A 1×1 PNG: the order confirmation's signature.
 const SIGNATURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
 
-/** The last pickup slot the confirmation offers: the afternoon of the day after tomorrow. */
+/** The last pickup slot the confirmation offers: the afternoon of the day after tomorrow, China time. */
 function lastOfferedSlot(): string {
-  const day = new Date()
-  day.setDate(day.getDate() + 2)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${day.getFullYear()}/${pad(day.getMonth() + 1)}/${pad(day.getDate())} 20:59:59`
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(Date.now() + 2 * 86_400_000)
+  return `${day.replaceAll('-', '/')} 20:59:59`
 }
 
 /**

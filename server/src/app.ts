@@ -14,6 +14,7 @@ import { decimalKeyword, wholeKeyword } from './schemas.js'
 import { answerOnlyTheCatalogue } from './catalogueOnly.js'
 import { registerSecurityHeaders } from './security.js'
 import { loadSettings, type Settings } from './settings.js'
+import { useTimeZone } from './time.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -70,6 +71,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.server.headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs || Infinity)
   app.server.maxConnections = settings.maxConnections
 
+  // Before the database opens: a fresh one is seeded with time texts.
+  useTimeZone(settings.timeZone)
   mkdirSync(settings.uploadDir, { recursive: true })
   const db = openDatabase(options.dbFile ?? join(settings.dataDir, 'app.sqlite'), settings, modules)
   app.decorate('db', db)

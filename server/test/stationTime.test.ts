@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { lastOfferedSlot, offeredStationTime } from '../src/modules/order/stationTime.js'
+import { parseLocalDateTime } from '../src/time.js'
 
 describe('pickup and delivery times', () => {
-  // A local morning: every slot of today is still ahead.
-  const now = new Date(2026, 5, 10, 9, 0, 0).getTime()
+  // A morning of the platform: every slot of today is still ahead.
+  const now = parseLocalDateTime('2026-06-10 09:00:00')
   it.each([
     ['2026/06/10 11:59:59', '2026-06-10 11:59:59'],
     ['2026/06/10 20:59:59', '2026-06-10 20:59:59'],
@@ -19,7 +20,7 @@ describe('pickup and delivery times', () => {
   })
 
   it('refuses a slot of today that has ended, and crosses the month', () => {
-    const evening = new Date(2026, 5, 30, 21, 0, 0).getTime()
+    const evening = parseLocalDateTime('2026-06-30 21:00:00')
     expect(offeredStationTime('2026/06/30 20:59:59', evening)).toBeUndefined()
     expect(offeredStationTime('2026/07/02 20:59:59', evening)).toBe('2026-07-02 20:59:59')
     expect(lastOfferedSlot(evening)).toBe('2026/07/02 20:59:59')

@@ -13,23 +13,17 @@ import {
   otherMethods,
   payMethodText,
   payTypeOf,
-  PayTypeConstant,
   type PaymentChoice,
 } from '@/components/payment-method-selector/methods'
-import {
-  breakdownRows,
-  countdownParts,
-  deadlineOf,
-  isPaid,
-  routeStageText,
-  TOP_UP,
-  type RouteStageFlag,
-} from './payWayRules'
+import { PayTypeConstant } from '@/utils/payTypes'
+import { breakdownRows, countdownParts, isPaid, routeStageText, TOP_UP, type RouteStageFlag } from './payWayRules'
 import { CashierStage, PayStageFlag } from '@/utils/orderCodes'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { isRecord, numberOf, textOf } from '@/utils/read'
 import { addYuan } from '@/utils/money'
 import { Extension, offered, type ExtensionName } from '@/utils/extensions'
+import { platformTimeMs } from '@/utils/platformTime'
+import { serverClock } from '@/utils/serverClock'
 
 export const orderListRoute = '/package-order/pages/order/order'
 const POLL_READS = 10
@@ -52,7 +46,7 @@ const liveDeps = (): PayWayDeps => ({
   toast,
   confirm,
   userInfo: getUserInfo,
-  now: () => Date.now(),
+  now: serverClock.now,
   offered,
 })
 
@@ -120,7 +114,7 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
 
   function tick(): void {
     stopCountdown()
-    const deadline = deadlineOf(state.endTime)
+    const deadline = platformTimeMs(state.endTime)
     if (!Number.isFinite(deadline)) {
       state.countDown = false
       return
