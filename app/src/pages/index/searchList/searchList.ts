@@ -79,12 +79,13 @@ export function createSearchList(overrides: Partial<SearchListDeps> = {}) {
     isNoData,
     retry: restart,
 
-    onLoad(query: Query): Promise<void> {
+    async onLoad(query: Query): Promise<void> {
       // The navigator has decoded the query already.
       state.queryInfo = query.retailGoodsName ?? ''
       pages.queryInfo = state.queryInfo
-      void deps.offered(Extension.PRICE_FILTER).then((known) => (state.priceFilter = known))
-      return restart()
+      // Asked after the first page, which comes first: the question is a goods page call too.
+      await restart()
+      state.priceFilter = await deps.offered(Extension.PRICE_FILTER)
     },
 
     onReachBottom(): Promise<void> {
