@@ -213,7 +213,8 @@ test('a tap on "再来一单" while the cart is still opening adds nothing more'
   })
   let asked = 0
   await page.route(/\/admin-api\/b2b\/order\/reorderLines/, async (route) => {
-    asked++
+    // The app's one question whether the backend offers the operation asks for no order.
+    if (new URL(route.request().url()).searchParams.get('id') === String(order.id)) asked++
     await route.continue()
   })
   const added = page.waitForResponse((res) => /\/admin-api\/b2b\/car(\?|$)/.test(res.url()))
