@@ -117,6 +117,12 @@ export interface OrderRecord {
 // A 1×1 PNG: the order confirmation's signature.
 const SIGNATURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
 
+/** The last pickup slot the confirmation offers: the afternoon of the day after tomorrow, China time. */
+function lastOfferedSlot(): string {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(Date.now() + 2 * 86_400_000)
+  return `${day.replaceAll('-', '/')} 20:59:59`
+}
+
 /**
  * Places a self-pickup order of the named goods at their minimum quantities as the confirmation
  * does (cart, preview, submit) and answers it; `paid` pays it by balance.
@@ -136,7 +142,7 @@ export async function placeOrder(
   const id = await backend<number>(page, who, 'POST', '/b2b/order/submitOrder', {
     orderDetailList: lines.map((line) => ({ goodsSkuId: line.goodsSkuId, productNums: line.num })),
     memberAddrId: 0,
-    stationTime: '2030/01/01 20:59:59',
+    stationTime: lastOfferedSlot(),
     // From the cart: the server takes the ordered lines out of it.
     submitType: 2,
     dvyType: 'SELF_LIFTING',

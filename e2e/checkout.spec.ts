@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test'
 import { addToCart, backend, findGoods, orderOf, type Caller, type Goods } from './backend'
-import { acceptConsent, dialog, screen, signAndAgree, signInNew, takeRecommendedShop, toast } from './helpers'
+import {
+  acceptConsent,
+  dialog,
+  drawOnPad,
+  screen,
+  signAndAgree,
+  signInNew,
+  takeRecommendedShop,
+  toast,
+} from './helpers'
 
 const cart = (page: Page) => screen(page, 'pages/tabbar/cart/cart')
 const confirmation = (page: Page) => screen(page, 'pages/goods/submitOrder/submitOrder')
@@ -366,4 +375,34 @@ test('odd preview answers render without a fault, and an order without lines can
   }
   await expect(confirmation(page)).not.toContainText(/NaN|undefined|null/)
   expect(errors).toEqual([])
+})
+
+test('the signature stays through resizes of the screen', async ({ page }) => {
+  await signInNew(page)
+  await page.goto('/#/pages/goods/zign/zign')
+  await drawOnPad(page)
+  const canvas = screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-canvas"]')
+  /** Pixels of the pad that are not the white ground: the ink. */
+  const ink = () =>
+    canvas.evaluate((el: HTMLCanvasElement) => {
+      const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height)
+      let count = 0
+      for (let i = 0; i < data.length; i += 4) if (data[i]! < 128) count++
+      return count
+    })
+  expect(await ink()).toBeGreaterThan(0)
+  const size = page.viewportSize()!
+  for (const height of [size.height - 200, size.height]) {
+    await page.setViewportSize({ width: size.width, height })
+    // Once the canvas is sized to its new box, the strokes are on it again.
+    await expect
+      .poll(() =>
+        canvas.evaluate(
+          (el: HTMLCanvasElement) => el.height === Math.round(el.clientHeight * Math.max(devicePixelRatio, 1)),
+        ),
+      )
+      .toBe(true)
+    expect(await ink()).toBeGreaterThan(0)
+  }
+  await expect(screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-cover"]')).toBeHidden()
 })

@@ -106,8 +106,8 @@ export async function takeRecommendedShop(page: Page): Promise<void> {
 
 const confirmation = (page: Page) => screen(page, 'pages/goods/submitOrder/submitOrder')
 
-/** Draws a stroke across the pad with real touch input, as a finger would. */
-async function signWithFinger(page: Page): Promise<void> {
+/** Draws a stroke across the signature pad with real touch input, as a finger would. */
+export async function drawOnPad(page: Page): Promise<void> {
   const pad = screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-canvas"]')
   await expect(pad).toBeVisible()
   const box = (await pad.boundingBox())!
@@ -122,6 +122,10 @@ async function signWithFinger(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
   await expect(screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-cover"]')).toBeHidden()
+}
+
+async function signWithFinger(page: Page): Promise<void> {
+  await drawOnPad(page)
   await screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-confirm"]').click()
   await expect(confirmation(page)).toBeVisible()
 }

@@ -213,7 +213,8 @@ test('a tap on "再来一单" while the cart is still opening adds nothing more'
   })
   let asked = 0
   await page.route(/\/admin-api\/b2b\/order\/reorderLines/, async (route) => {
-    asked++
+    // The app's one question whether the backend offers the operation asks for no order.
+    if (new URL(route.request().url()).searchParams.get('id') === String(order.id)) asked++
     await route.continue()
   })
   const added = page.waitForResponse((res) => /\/admin-api\/b2b\/car(\?|$)/.test(res.url()))
@@ -319,7 +320,8 @@ test('order records with missing or odd fields render without an error', async (
   await openApp(page, merchant, ORDERS)
   const cards = screen(page, ORDERS).locator('[data-test="order-card"]')
   await expect(cards).toHaveCount(4)
-  await expect(cards.nth(0).locator('[data-test="order-buttons"]')).toHaveCount(0)
+  // A state the app does not know still shows the buttons whose conditions hold.
+  await expect(cards.nth(0).getByRole('button', { name: '退款/售后' })).toBeVisible()
   await expect(cards.nth(1)).toContainText('白菜')
   await cards.nth(2).click()
   const detail = screen(page, DETAIL)

@@ -3,6 +3,29 @@ import { OPERATOR_TOKEN } from './helpers'
 
 const port = Number(process.env.E2E_PORT ?? 8791)
 export const baseURL = `http://127.0.0.1:${port}`
+// A second server that answers only the platform's catalogue, for the walk on such a backend.
+const catalogueOnlyPort = Number(process.env.E2E_CATALOGUE_PORT ?? port + 100)
+export const catalogueOnlyURL = `http://127.0.0.1:${catalogueOnlyPort}`
+
+/** The reference server on a fresh database, with the settings every browser test runs against. */
+function server(listenOn: number, extra: Record<string, string> = {}) {
+  return {
+    // A fresh database for every run, so the tests start from the demo data.
+    command: `node ../scripts/e2e-server.mjs`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    // Every browser test signs in and often guesses from 127.0.0.1; the limits stay on, only wider.
+    env: {
+      PORT: String(listenOn),
+      TZ: 'UTC',
+      DEMO: '1',
+      OPERATOR_TOKEN,
+      LOGIN_MAX_FAILURES_PER_CLIENT: '1000',
+      SMS_MAX_SENDS_PER_CLIENT_HOUR: '1000',
+      ...extra,
+    },
+  }
+}
 
 export default defineConfig({
   testDir: '.',
@@ -34,20 +57,8 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: {
-    // A fresh database for every run, so the tests start from the demo data.
-    command: `node ../scripts/e2e-server.mjs`,
-    url: `${baseURL}/health`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    // Every browser test signs in and often guesses from 127.0.0.1; the limits stay on, only wider.
-    env: {
-      PORT: String(port),
-      TZ: 'UTC',
-      DEMO: '1',
-      OPERATOR_TOKEN,
-      LOGIN_MAX_FAILURES_PER_CLIENT: '1000',
-      SMS_MAX_SENDS_PER_CLIENT_HOUR: '1000',
-    },
-  },
+  webServer: [
+    { ...server(port), url: `${baseURL}/health` },
+    { ...server(catalogueOnlyPort, { CATALOGUE_ONLY: '1' }), url: `${catalogueOnlyURL}/health` },
+  ],
 })

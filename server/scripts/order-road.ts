@@ -2,6 +2,7 @@
 // step: sign in, add to cart, preview, submit, pay by balance, ship, confirm, evaluate.
 // Run: npx tsx server/scripts/order-road.ts
 import type { FastifyInstance } from 'fastify'
+import { lastOfferedSlot } from '../src/modules/order/stationTime.js'
 import { encodePng } from '../src/modules/pictures/png.js'
 import { buildTestApp, call, signIn, PAY_FIRST_PHONE } from '../test/helpers.js'
 
@@ -84,7 +85,7 @@ async function walk(app: FastifyInstance): Promise<void> {
       '/admin-api/b2b/order/submitOrder',
       as({
         ...preview,
-        stationTime: '2030/01/01 20:59:59',
+        stationTime: lastOfferedSlot(),
         submitType: 2,
         remarks: null,
         dvyType: 'SELF_LIFTING',

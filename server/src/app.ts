@@ -11,7 +11,8 @@ import { openDatabase, type Database } from './db.js'
 import { answerClientError, answerFrameworkError, errorMessageKeyword, installErrorHandling, ok } from './envelope.js'
 import { modules } from './modules/index.js'
 import { installRequestKeys } from './modules/requestKey/index.js'
-import { decimalKeyword } from './schemas.js'
+import { decimalKeyword, wholeKeyword } from './schemas.js'
+import { answerOnlyTheCatalogue } from './catalogueOnly.js'
 import { registerSecurityHeaders } from './security.js'
 import { loadSettings, type Settings } from './settings.js'
 import { useTimeZone } from './time.js'
@@ -65,7 +66,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Query fields arrive as texts; the schemas say which are numbers or flags.
     ajv: {
       customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, verbose: true },
-      plugins: [errorMessageKeyword, decimalKeyword],
+      plugins: [errorMessageKeyword, decimalKeyword, wholeKeyword],
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
@@ -81,6 +82,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => db.close())
 
   installErrorHandling(app)
+  if (settings.catalogueOnly) answerOnlyTheCatalogue(app)
 
   await registerSecurityHeaders(app, settings)
   // Before compression, so the answers it keeps are the plain text.

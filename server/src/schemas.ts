@@ -39,6 +39,38 @@ export function decimalKeyword(ajv: Ajv): Ajv {
   })
 }
 
+export interface WholeRange {
+  minimum?: number
+  maximum?: number
+}
+
+/** A whole number within the range from a number or a text of plain digits; undefined for anything else. */
+export function wholeValue(range: WholeRange, data: unknown): number | undefined {
+  const value =
+    typeof data === 'number'
+      ? data
+      : typeof data === 'string' && /^(0|[1-9][0-9]{0,15})$/.test(data)
+        ? Number(data)
+        : NaN
+  if (!Number.isSafeInteger(value)) return undefined
+  return value >= (range.minimum ?? 0) && value <= (range.maximum ?? Number.MAX_SAFE_INTEGER) ? value : undefined
+}
+
+/** The `whole` keyword: the one rule for whole numbers (quantities, codes, counts, page numbers). */
+export function wholeKeyword(ajv: Ajv): Ajv {
+  return ajv.addKeyword({
+    keyword: 'whole',
+    modifying: true,
+    schemaType: 'object',
+    validate: (range: WholeRange, data: unknown, _parentSchema?: unknown, context?: DataValidationCxt) => {
+      const value = wholeValue(range, data)
+      if (value === undefined) return false
+      if (context && typeof data === 'string') context.parentData[context.parentDataProperty] = value
+      return true
+    },
+  })
+}
+
 const withMessage = (errorMessage?: string) => (errorMessage ? { errorMessage } : {})
 
 /** A record id. */
@@ -46,6 +78,17 @@ export const Id = (errorMessage?: string) => Type.Unsafe<number>({ decimal: 'id'
 
 /** An amount in yuan, at most two decimals. */
 export const Yuan = (errorMessage?: string) => Type.Unsafe<number>({ decimal: 'yuan', ...withMessage(errorMessage) })
+
+/**
+ * A whole number (at least 0 unless the range says otherwise), as a number or a text of digits:
+ * no signs, spaces, exponents, hex, decimals or flags, which type coercion would take.
+ */
+export const Whole = (range: WholeRange = {}, errorMessage?: string, fallback?: number) =>
+  Type.Unsafe<number>({
+    whole: range,
+    ...withMessage(errorMessage),
+    ...(fallback === undefined ? {} : { default: fallback }),
+  })
 
 /** An id the app may send as the empty text when it has none. */
 export const OptionalId = () => Type.Optional(Type.Union([Id(), Type.Literal('')]))
@@ -55,8 +98,8 @@ export const MAX_PAGE_NO = 100_000
 
 /** `pageNo` from 1 and `pageSize` (10 by the app; at most 100). */
 export const Paging = {
-  pageNo: Type.Integer({ minimum: 1, maximum: MAX_PAGE_NO, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+  pageNo: Whole({ minimum: 1, maximum: MAX_PAGE_NO }, undefined, 1),
+  pageSize: Whole({ minimum: 1, maximum: 100 }, undefined, 10),
 }
 
 /** A flag as the app sends it: true/false, 1/0 or their texts. */

@@ -37,8 +37,9 @@ export interface Settings {
   smsMaxSendsPerClientHour: number
   smsMaxSendsPerHour: number
   smsMaxWrongPerDay: number
-  /** Per merchant: unpaid orders at a time, uploads a day. */
+  /** Per merchant: unpaid orders at a time, orders submitted and uploads a day. */
   maxUnpaidOrders: number
+  ordersPerDay: number
   uploadsPerDay: number
   /** Socket idle time, time to receive the headers and the whole request, keep-alive time. */
   connectionTimeoutMs: number
@@ -46,6 +47,8 @@ export interface Settings {
   requestTimeoutMs: number
   keepAliveTimeoutMs: number
   maxConnections: number
+  /** Answer the operations beyond the platform's catalogue as unknown. */
+  catalogueOnly: boolean
   logLevel: string
   /** One log line per request (received and answered); off in production. */
   logRequests: boolean
@@ -101,12 +104,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsMaxSendsPerHour: numberFrom(env, 'SMS_MAX_SENDS_PER_HOUR', 1000),
     smsMaxWrongPerDay: numberFrom(env, 'SMS_MAX_WRONG_PER_DAY', 10),
     maxUnpaidOrders: numberFrom(env, 'MAX_UNPAID_ORDERS', 20),
+    ordersPerDay: numberFrom(env, 'ORDERS_PER_DAY', 100),
     uploadsPerDay: numberFrom(env, 'UPLOADS_PER_DAY', 100),
     connectionTimeoutMs: numberFrom(env, 'CONNECTION_TIMEOUT_MS', 10_000),
     headersTimeoutMs: numberFrom(env, 'HEADERS_TIMEOUT_MS', 10_000),
     requestTimeoutMs: numberFrom(env, 'REQUEST_TIMEOUT_MS', 30_000),
     keepAliveTimeoutMs: numberFrom(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     maxConnections: numberFrom(env, 'MAX_CONNECTIONS', 1000),
+    catalogueOnly: env.CATALOGUE_ONLY === '1',
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: env.LOG_REQUESTS === '1',
     dbBusyTimeoutMs: numberFrom(env, 'DB_BUSY_TIMEOUT_MS', 100),

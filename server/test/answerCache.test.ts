@@ -8,6 +8,7 @@ import { buildApp } from '../src/app.js'
 import { chooseEncoding } from '../src/answerCache.js'
 import { buildTestApp, call, signIn } from './helpers.js'
 import { placeOrder } from './orderFixtures.js'
+import { OrderRepository } from '../src/modules/order/repository.js'
 
 interface Goods {
   goodsName: string
@@ -72,6 +73,37 @@ describe('cached answers after a write', () => {
     expect((await page(theirs)).data?.total).toBe(0)
     await placeOrder(app, mine, { goods: [['大白菜', 1]] })
     expect((await page(mine)).data?.total).toBe(2)
+  })
+})
+
+describe('order pages of several merchants', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it("keeps a merchant's cached page while others write, and drops it on a write to their own orders", async () => {
+    const [mine, theirs] = [await signIn(app, '16600000011'), await signIn(app, '16600000012')]
+    const own = await placeOrder(app, mine)
+    const builds = vi.spyOn(OrderRepository.prototype, 'page')
+    const page = async () =>
+      (
+        await call<{ list: { orderStatus: string }[] }>(app, 'GET', '/admin-api/b2b/order/page', {
+          token: mine,
+          fields: { pageNo: 1, pageSize: 10, orderStatus: '' },
+        })
+      ).data?.list.map((o) => o.orderStatus)
+    expect(await page()).toEqual(['TO_PAID'])
+    await placeOrder(app, theirs)
+    await call(app, 'POST', '/admin-api/b2b/order/noPayCancel', {
+      token: theirs,
+      fields: { id: await placeOrder(app, theirs, { goods: [['大白菜', 1]] }) },
+    })
+    expect(await page()).toEqual(['TO_PAID'])
+    expect(builds).toHaveBeenCalledTimes(1)
+    // A write to this merchant's orders by anyone (here the operator's database) is seen at once.
+    app.db.prepare("UPDATE b2b_order SET order_status = 'CANCELLED' WHERE id = ?").run(own)
+    expect(await page()).toEqual(['CANCELLED'])
+    app.db.prepare('UPDATE b2b_order_change SET status_text = status_text WHERE order_id = ?').run(own)
+    await page()
+    expect(builds).toHaveBeenCalledTimes(3)
   })
 })
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, merchantId, signIn } from './helpers.js'
-import { getOrder, operator, pay, placeOrder, setBalance } from './orderFixtures.js'
+import { getOrder, operator, pay, placeOrder, setBalance, skuOf, submitFields } from './orderFixtures.js'
 
 let app: FastifyInstance
 let token: string
@@ -74,6 +74,56 @@ describe('money and id fields', () => {
       })
     expect((await apply('0x10')).code).toBe(400)
     expect((await apply('面议')).code).toBe(0)
+  })
+})
+
+describe('whole numbers', () => {
+  // Type coercion would read these as 16, 1000, 7, 1 and 1.
+  const notWhole: unknown[] = ['0x10', '1e3', ' 7 ', true, '1.0', 7.5, '-1', '']
+  const carrot = () => skuOf(app, '胡萝卜')
+
+  it.each(notWhole)('refuses the quantity %o of an order line, of a preview and of the cart', async (productNums) => {
+    const fields = submitFields(app)
+    const line = { goodsSkuId: carrot().id, productNums }
+    const submit = await call(app, 'POST', '/admin-api/b2b/order/submitOrder', {
+      token,
+      fields: { ...fields, orderDetailList: [line] },
+    })
+    expect(submit).toEqual({ code: 400, msg: '商品数量不正确' })
+    const preview = await call(app, 'POST', '/admin-api/b2b/order/buyNowSubmit', { token, fields: line })
+    expect(preview.code).toBe(400)
+    const cart = await call(app, 'POST', '/admin-api/b2b/car', {
+      token,
+      fields: { goodsSkuId: line.goodsSkuId, num: productNums },
+    })
+    expect(cart.code).toBe(400)
+  })
+
+  let unpaid: number
+  beforeAll(async () => {
+    unpaid = await placeOrder(app, token)
+  })
+
+  it.each([...notWhole, '0x2'])('refuses the payment type %o and the evaluation score %o', async (value) => {
+    const id = unpaid
+    expect(await pay(app, token, { orderId: id, payType: value })).toEqual({ code: 400, msg: '请选支付方式' })
+    const score = await call(app, 'POST', '/admin-api/goods/evaluation/b2bCreate', {
+      token,
+      fields: { b2bOrderId: id, score: value },
+    })
+    expect(score).toEqual({ code: 400, msg: '评分需为0到5星' })
+  })
+
+  it('takes whole numbers as numbers or texts of digits', async () => {
+    const fields = submitFields(app)
+    const answer = await call(app, 'POST', '/admin-api/b2b/order/submitOrder', {
+      token,
+      fields: { ...fields, orderDetailList: [{ goodsSkuId: carrot().id, productNums: String(carrot().minNum) }] },
+    })
+    expect(answer.code).toBe(0)
+    expect((await pay(app, token, { orderId: answer.data, payType: '2' })).code).toBe(0)
+    const page = await call(app, 'GET', '/admin-api/b2b/order/page', { token, fields: { pageNo: '1', pageSize: '5' } })
+    expect(page.code).toBe(0)
   })
 })
 

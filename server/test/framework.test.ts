@@ -47,7 +47,7 @@ describe('answers', () => {
 
   it('names the field when the schema gives no message', async () => {
     const answer = await call(app, 'GET', '/admin-api/tms/goods/page', { fields: { pageNo: 'two' } })
-    expect(answer).toEqual({ code: 400, msg: '参数 pageNo 类型不正确' })
+    expect(answer).toEqual({ code: 400, msg: '参数 pageNo 格式不正确' })
   })
 
   it('answers a failing repository with code 500 and keeps serving', async () => {

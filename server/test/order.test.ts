@@ -137,6 +137,14 @@ describe('order preview', () => {
       fields: { shopId: SHOP_ID, goodsSkuId: sku.id, productNums: 1, dvyType: 'SELF_LIFTING' },
     })
     expect(below).toMatchObject({ code: 1, msg: '菠菜起订量为10' })
+    // The cart's rules: multiples of the minimum, at most 9 999, so the order can be bought again.
+    const submit = (productNums: number) =>
+      call(app, 'POST', '/admin-api/b2b/order/submitOrder', {
+        token,
+        fields: { ...submitFields(app), orderDetailList: [{ goodsSkuId: sku.id, productNums }] },
+      })
+    expect(await submit(15)).toMatchObject({ code: 1, msg: '菠菜商品数量需为“10”的倍数' })
+    expect(await submit(10_000)).toMatchObject({ code: 400, msg: '商品数量不正确' })
     app.db.prepare('UPDATE shop SET has_city_delivery = 0 WHERE id = ?').run(SHOP_ID)
     const delivery = await call(app, 'POST', '/admin-api/b2b/order/buyNowSubmit', {
       token,
@@ -190,6 +198,9 @@ describe('order submission', () => {
     ],
     ['delivery without an address', { dvyType: 'INTRA_CITY', memberAddrId: 0 }, 1, '请选择收货地址'],
     ['no time slot', { stationTime: '' }, 400, '请选择提货或配送时间'],
+    ['a time that does not exist', { stationTime: '2030/13/45 99:99:99' }, 400, '请选择提货或配送时间'],
+    ['a time long past', { stationTime: '2001/01/01 10:00:00' }, 400, '请选择提货或配送时间'],
+    ['a time beyond the offered days', { stationTime: '2030/01/01 20:59:59' }, 400, '请选择提货或配送时间'],
   ])('refuses %s and writes nothing', async (_case, change, code, msg) => {
     const count = () => app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM b2b_order').get()?.n
     const before = count()

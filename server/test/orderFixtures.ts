@@ -1,5 +1,6 @@
 // Small factories for the order, payment and after-sales tests: an order through the API.
 import type { FastifyInstance } from 'fastify'
+import { lastOfferedSlot } from '../src/modules/order/stationTime.js'
 import { encodePng } from '../src/modules/pictures/png.js'
 import { call, merchantId, OPERATOR_TOKEN, signIn } from './helpers.js'
 
@@ -37,7 +38,7 @@ export function submitFields(app: FastifyInstance, options: OrderOptions = {}) {
       return { goodsSkuId: sku.id, productNums: sku.minNum * times }
     }),
     memberAddrId: options.memberAddrId ?? 0,
-    stationTime: '2030/01/01 20:59:59',
+    stationTime: lastOfferedSlot(),
     submitType: options.submitType ?? 1,
     remarks: null,
     dvyType: options.dvyType ?? 'SELF_LIFTING',

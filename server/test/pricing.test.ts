@@ -137,6 +137,7 @@ describe('pricing an order', () => {
       '订单中有重复的商品规格',
     ],
     ['less than the minimum', () => [line({ goods_name: '菠菜' }, 9)], '菠菜起订量为10'],
+    ['no multiple of the minimum', () => [line({ goods_name: '菠菜' }, 15)], '菠菜商品数量需为“10”的倍数'],
     ['pre-sale and ordinary goods together', () => [presell({}, 10), line({}, 10)], '预售商品需与其它商品分开下单'],
     ['no lines', () => [], '请先选择商品'],
   ])('refuses %s', (_case, lines, msg) => {

@@ -65,20 +65,54 @@ describe('uploads', () => {
     const other = await signIn(app, '13900000802')
     expect((await upload(app, other, form(picture), `multipart/form-data; boundary=${BOUNDARY}`)).body.code).toBe(0)
   })
+
+  it('counts uploads under way against the cap, and frees the places of failed ones', async () => {
+    const merchant = await signIn(app, '13900000804')
+    const before = stored().length
+    const send = (bytes: Buffer) => upload(app, merchant, form(bytes), `multipart/form-data; boundary=${BOUNDARY}`)
+    const notPictures = await Promise.all(Array.from({ length: 3 }, () => send(Buffer.from('no picture'))))
+    expect(notPictures.map((answer) => answer.body.code)).toEqual([1, 1, 1])
+    const answers = await Promise.all(Array.from({ length: 12 }, () => send(picture)))
+    expect(answers.filter((answer) => answer.body.code === 0)).toHaveLength(3)
+    expect(answers.filter((answer) => answer.body.msg === '每天最多上传3张图片，请明天再试')).toHaveLength(9)
+    expect(stored()).toHaveLength(before + 3)
+  })
 })
 
-describe('unpaid orders', () => {
+describe('unpaid orders and orders of a day', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await buildTestApp({ maxUnpaidOrders: 2, ordersPerDay: 3 })
+  })
+  afterAll(() => app.close())
+  const submit = (token: string, remarks: string) =>
+    call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', {
+      token,
+      fields: { ...submitFields(app), remarks },
+    })
+
   it('caps the unpaid orders of a merchant', async () => {
-    const app = await buildTestApp({ maxUnpaidOrders: 2 })
     const token = await signIn(app, '13900000803')
-    const submit = (remarks: string) =>
-      call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', {
-        token,
-        fields: { ...submitFields(app), remarks },
-      })
-    expect((await submit('一')).code).toBe(0)
-    expect((await submit('二')).code).toBe(0)
-    expect(await submit('三')).toEqual({ code: 1, msg: '待付款订单已达2笔，请先支付或取消后再下单' })
-    await app.close()
+    expect((await submit(token, '一')).code).toBe(0)
+    expect((await submit(token, '二')).code).toBe(0)
+    expect(await submit(token, '三')).toEqual({ code: 1, msg: '待付款订单已达2笔，请先支付或取消后再下单' })
+  })
+
+  it('caps the orders of a day, cancelled ones too, so submit and cancel cannot pile up signatures', async () => {
+    const token = await signIn(app, '13900000805')
+    const submitAndCancel = async (remarks: string) => {
+      const answer = await submit(token, remarks)
+      if (answer.code === 0) {
+        const cancel = await call(app, 'POST', '/admin-api/b2b/order/noPayCancel', {
+          token,
+          fields: { id: answer.data },
+        })
+        expect(cancel.code).toBe(0)
+      }
+      return answer
+    }
+    for (const remarks of ['一', '二', '三']) expect((await submitAndCancel(remarks)).code).toBe(0)
+    expect(await submitAndCancel('四')).toEqual({ code: 1, msg: '每天最多提交3笔订单，请明天再试' })
+    expect((await submit(await signIn(app, '13900000806'), '五')).code).toBe(0)
   })
 })

@@ -121,8 +121,9 @@ describe('buttons of the list card', () => {
     [{ orderStatus: 'TO_EVALUATED', afterSaleStatus: 'APPLYING' }, ['去评价', '再来一单']],
     [{ orderStatus: 'HAVE_COMPLETE', applyFlag: true }, ['退款/售后', '再来一单']],
     [{ orderStatus: 'CANCELLED', applyFlag: true, fillingFinshSign: false }, []],
-    [{ orderStatus: 'UNHEARD_OF', applyFlag: true, fillingFinshSign: false }, []],
-    [{ orderStatus: undefined, applyFlag: true }, []],
+    // A state the app does not know still shows the buttons whose conditions hold.
+    [{ orderStatus: 'UNHEARD_OF', applyFlag: true, fillingFinshSign: false }, ['退款/售后', '去补款']],
+    [{ orderStatus: undefined, applyFlag: true }, ['退款/售后']],
     [{ orderStatus: 'TO_SHIPPED', fillingFinshSign: false }, ['去补款']],
     [{ orderStatus: 'TO_RECEIVED', fillingFinshSign: false }, ['去补款', '在线签收']],
     [{ orderStatus: 'TO_SHIPPED', fillingFinshSign: true }, []],
@@ -138,7 +139,7 @@ describe('buttons of the list card', () => {
     // An ordinary order is never asked for stages, whatever it carries.
     [{ payStageFlag: 'NO_PRESELL_ORDER', payStageList: stages(['FIRST', PAID], ['FINAL', DUE]) }, []],
   ])('%o → %o', (fields, expected) => {
-    expect(texts(listButtons(order(fields)))).toEqual(expected)
+    expect(texts(listButtons(order(fields), { reorder: true }))).toEqual(expected)
   })
 })
 
@@ -154,14 +155,22 @@ describe('buttons of the detail', () => {
     [{ orderStatus: 'TO_EVALUATED', afterSaleStatus: 'HAVE_APPLY' }, ['再来一单']],
     [{ orderStatus: 'CANCELLED', applyFlag: true, fillingFinshSign: false }, []],
     [{ orderStatus: 'TO_RECEIVED', fillingFinshSign: false, afterSaleStatus: 'APPLYING' }, ['去补款']],
+    [{ orderStatus: 'UNHEARD_OF', applyFlag: true, fillingFinshSign: false }, ['退款/售后', '去补款']],
     // The detail asks for stages without looking at the pay mode.
     [
       { payStageFlag: 'NO_PRESELL_ORDER', payStageList: stages(['FIRST', PAID], ['FINAL', DUE]) },
       ['取消订单', '付尾款'],
     ],
   ])('%o → %o', (fields, expected) => {
-    expect(texts(detailButtons(order(fields)))).toEqual(expected)
+    expect(texts(detailButtons(order(fields), { reorder: true }))).toEqual(expected)
   })
+})
+
+it('offers "再来一单" only where the backend answers the lines of an order for today', () => {
+  for (const buttons of [listButtons, detailButtons]) {
+    expect(texts(buttons(order({ orderStatus: 'HAVE_COMPLETE' }), {}))).toEqual([])
+    expect(texts(buttons(order({ orderStatus: 'HAVE_COMPLETE' }), { reorder: false }))).toEqual([])
+  }
 })
 
 describe('cashier route', () => {

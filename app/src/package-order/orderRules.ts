@@ -17,6 +17,7 @@ import {
   RefundType,
   codeText,
 } from '@/utils/orderCodes'
+import type { Offers } from '@/utils/extensions'
 
 /** The six tabs of the order list and the state each asks the backend for. */
 export const orderTabs = [
@@ -128,13 +129,8 @@ export interface OrderButton {
   primary: boolean
 }
 
-const knownStatus = (order: Order) =>
-  typeof order.orderStatus === 'string' && Object.prototype.hasOwnProperty.call(orderStatusText, order.orderStatus)
-
-/** Whether the state offers any button: not cancelled, and a state the app knows. */
-function offersButtons(order: Order): boolean {
-  return knownStatus(order) && order.orderStatus !== OrderStatus.CANCELLED
-}
+/** Buttons follow their own conditions in any state but cancelled, a state the app does not know too. */
+const offersButtons = (order: Order) => order.orderStatus !== OrderStatus.CANCELLED
 
 const receiveText = (order: Order) => (isDelivery(order) ? '确认收货' : '在线签收')
 
@@ -167,18 +163,19 @@ function payButtons(order: Order, askStages: boolean): OrderButton[] {
   return buttons
 }
 
-export function listButtons(order: Order): OrderButton[] {
+/** The card's buttons; "再来一单" only where the backend can answer the order's lines for today. */
+export function listButtons(order: Order, offers: Offers): OrderButton[] {
   if (!offersButtons(order)) return []
   const buttons: OrderButton[] = []
   if (order.applyFlag === true) buttons.push(button(OrderAction.AFTER_SALE, '退款/售后', false))
   buttons.push(...payButtons(order, order.payStageFlag !== PayStageFlag.NO_PRESELL_ORDER))
   if (order.orderStatus === OrderStatus.TO_RECEIVED) buttons.push(button(OrderAction.RECEIVE, receiveText(order)))
   if (order.orderStatus === OrderStatus.TO_EVALUATED) buttons.push(button(OrderAction.EVALUATE, '去评价'))
-  if (canBuyAgain(order)) buttons.push(button(OrderAction.BUY_AGAIN, '再来一单'))
+  if (canBuyAgain(order) && offers.reorder) buttons.push(button(OrderAction.BUY_AGAIN, '再来一单'))
   return buttons
 }
 
-export function detailButtons(order: Order): OrderButton[] {
+export function detailButtons(order: Order, offers: Offers): OrderButton[] {
   if (!offersButtons(order)) return []
   const open = !inAfterSale(order)
   const buttons: OrderButton[] = []
@@ -192,7 +189,7 @@ export function detailButtons(order: Order): OrderButton[] {
     buttons.push(button(OrderAction.RECEIVE, receiveText(order)))
   }
   if (order.orderStatus === OrderStatus.TO_EVALUATED && open) buttons.push(button(OrderAction.EVALUATE, '去评价'))
-  if (canBuyAgain(order)) buttons.push(button(OrderAction.BUY_AGAIN, '再来一单'))
+  if (canBuyAgain(order) && offers.reorder) buttons.push(button(OrderAction.BUY_AGAIN, '再来一单'))
   return buttons
 }
 

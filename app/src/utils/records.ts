@@ -250,13 +250,13 @@ export interface OrderItem {
   productName?: string
   skuName?: string
   presellFlag?: boolean
-  unitPrice?: number
+  unitPrice?: number | string
   goodsUnitName?: string
   /** Unit code, looked up in the unit dictionary when `goodsUnitName` is absent. */
   unit?: string
   productNums?: number
   productTotalAmount?: number
-  settleWeight?: number
+  settleWeight?: number | string
   /** "NO_REFUND", or the line's refund state (it names its stamp picture). */
   refundStatus?: string
 }
@@ -319,7 +319,7 @@ export interface Order {
   productTotalAmount?: number
   freightAmount?: number
   actualTotalAmount?: number
-  settleTotalAmount?: number
+  settleTotalAmount?: number | string
   deliverGoodsList?: DeliverGoods[]
   refundAmount?: number
   fillingAmount?: number

@@ -16,7 +16,6 @@ import {
   setClipboardData,
   setShop,
   setUserInfo,
-  subtract,
   treeDataTranslate,
 } from './util'
 import { globalData } from '@/utils/globalData'
@@ -303,14 +302,6 @@ describe('lists and money', () => {
     )
     expect(top).toHaveLength(1)
     expect(top[0]!.children![0]!.children![0]!._level).toBe(3)
-  })
-
-  it.each([
-    [0.3, 0.1, 0.2],
-    [10, 2.5, 7.5],
-    [1.15, 0.15, 1],
-  ])('subtract(%d, %d) is %d', (a, b, result) => {
-    expect(subtract(a, b)).toBe(result)
   })
 })
 

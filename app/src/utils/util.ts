@@ -182,11 +182,6 @@ export function treeDataTranslate<T extends object>(list: T[], id = 'id', parent
   return top
 }
 
-/** a − b for money in yuan, worked in whole fen so that 1.15 − 0.15 is 1 and not 0.9999999999999999. */
-export function subtract(a: number, b: number): number {
-  return (Math.round(100 * a) - Math.round(100 * b)) / 100
-}
-
 // ---- device helpers ----
 
 export function previewImage(urls: string | string[] | undefined | null, index = 0): void {

@@ -1,18 +1,18 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import { requireMerchant } from '../../auth.js'
 import { BizError, ok } from '../../envelope.js'
-import { Flag, Id, isSet } from '../../schemas.js'
+import { Flag, Id, isSet, Whole } from '../../schemas.js'
 import { addressRecord, AddressRepository, MAX_ADDRESSES, type AddressInput } from './repository.js'
 import { regionNames, regionTree } from './regions.js'
 import { searchPlaces } from './places.js'
 
-const RegionId = Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Literal('')]))
+const RegionId = Type.Optional(Type.Union([Whole({ minimum: 1 }), Type.Literal('')]))
 const Coordinate = Type.Optional(Type.Union([Type.Number(), Type.Literal(''), Type.Null()]))
 
 const AddressFields = {
   receiver: Type.String({ minLength: 1, maxLength: 20, errorMessage: '请输入姓名（最多20个字）' }),
   mobile: Type.String({ pattern: '^[0-9+\\- ]{5,20}$', errorMessage: '请输入正确的手机号码' }),
-  provinceId: Type.Integer({ minimum: 1, errorMessage: '请选择城市' }),
+  provinceId: Whole({ minimum: 1 }, '请选择城市'),
   cityId: RegionId,
   areaId: RegionId,
   villageId: RegionId,

@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { bearerToken, requireMerchant, revokeToken } from '../../auth.js'
 import { BizError, ok } from '../../envelope.js'
 import { shopIdOf } from '../../request.js'
-import { Phone, PHONE_PATTERN } from '../../schemas.js'
+import { Phone, PHONE_PATTERN, Whole } from '../../schemas.js'
 import { CatalogueRepository } from '../catalogue/repository.js'
 import { purgeExpired, PURGE_EVERY_MS } from './purge.js'
 import { AccountService } from './service.js'
@@ -124,7 +124,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/system/auth/logOffUser',
-    { schema: { body: Type.Object({ userId: Type.Integer({ errorMessage: '请重新登录后再注销' }) }) } },
+    { schema: { body: Type.Object({ userId: Whole({}, '请重新登录后再注销') }) } },
     async (request) => {
       const merchantId = requireMerchant(request)
       if (request.body.userId !== merchantId) throw new BizError('只能注销自己的账号', 403)

@@ -2,17 +2,11 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { requireMerchant } from '../../auth.js'
 import { BizError, ok } from '../../envelope.js'
 import { shopIdOf } from '../../request.js'
-import { Id } from '../../schemas.js'
-import { CartRepository, MAX_CART_NUM, type SkuForCart } from './repository.js'
+import { Id, Whole } from '../../schemas.js'
+import { checkQuantity } from './quantity.js'
+import { CartRepository, MAX_CART_NUM } from './repository.js'
 
-const Num = Type.Integer({ minimum: 1, maximum: MAX_CART_NUM, errorMessage: `数量需为1到${MAX_CART_NUM}` })
-
-/** A quantity is a multiple of the SKU's minimum, and at least the minimum. */
-function checkNum(sku: SkuForCart, num: number): void {
-  const min = Math.max(sku.min_num, 1)
-  if (num < min) throw new BizError(`起订量为${min}`)
-  if (num % min !== 0) throw new BizError(`商品数量需为“${min}”的倍数`)
-}
+const Num = Whole({ minimum: 1, maximum: MAX_CART_NUM }, `数量需为1到${MAX_CART_NUM}`)
 
 export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const cart = new CartRepository(app.db)
@@ -21,7 +15,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/b2b/car',
     {
       schema: {
-        body: Type.Object({ goodsSkuId: Id('请选择商品规格'), goodsId: Type.Optional(Type.Integer()), num: Num }),
+        body: Type.Object({ goodsSkuId: Id('请选择商品规格'), goodsId: Type.Optional(Whole()), num: Num }),
       },
     },
     async (request) => {
@@ -30,7 +24,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const sku = cart.sku(goodsSkuId)
       if (!sku || (goodsId !== undefined && goodsId !== sku.goods_id)) throw new BizError('商品规格不存在')
       if (!sku.on_sale) throw new BizError('商品已下架')
-      checkNum(sku, num)
+      checkQuantity(sku.min_num, num)
       return ok(cart.add(merchantId, sku, num))
     },
   )
@@ -42,7 +36,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const line = cart.line(merchantId, id)
     const sku = line && cart.sku(line.goods_sku_id)
     if (!line || !sku) throw new BizError('购物车中没有这件商品', 404)
-    checkNum(sku, num)
+    checkQuantity(sku.min_num, num)
     cart.setNum(merchantId, id, num)
     return ok(true)
   })

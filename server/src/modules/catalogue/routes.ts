@@ -5,14 +5,14 @@ import { AnswerCache } from '../../answerCache.js'
 import { badRequest, BizError, ok } from '../../envelope.js'
 import { fenToYuan, hasAtMostTwoDecimals, yuanToFen } from '../../money.js'
 import { shopIdOf } from '../../request.js'
-import { Id, Paging } from '../../schemas.js'
+import { Id, Paging, Whole } from '../../schemas.js'
 import { MarkRepository } from '../collect/repository.js'
 import { CatalogueRepository, GOODS_SORTS, skuRecord, type GoodsFilter, type GoodsSort } from './repository.js'
 
 // The goods calls' default fields (type "ONLINE", wholesaleStatus 1, disabled false) filter when sent.
 const Filters = {
   type: Type.Optional(Type.String({ maxLength: 20 })),
-  wholesaleStatus: Type.Optional(Type.Integer()),
+  wholesaleStatus: Type.Optional(Whole()),
   disabled: Type.Optional(Type.Boolean()),
   goodsStorage: Type.Optional(Type.String({ maxLength: 32 })),
   goodsSpecialClassifyTreeCode: Type.Optional(Type.String({ maxLength: 32 })),

@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireMerchant } from '../../auth.js'
 import { BizError, ok } from '../../envelope.js'
-import { Id, Paging } from '../../schemas.js'
+import { Id, Paging, Whole } from '../../schemas.js'
 import { evaluationRecord, EvaluationRepository } from './repository.js'
 import { Evaluations } from './service.js'
 
@@ -40,7 +40,7 @@ export const evaluationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         body: Type.Object({
           b2bOrderId: Id('请选择订单'),
-          score: Type.Integer({ minimum: 0, maximum: 5, default: 5, errorMessage: '评分需为0到5星' }),
+          score: Whole({ maximum: 5 }, '评分需为0到5星', 5),
           content: Type.String({ maxLength: 500, default: '', errorMessage: '评价最多500个字' }),
           imgUrl: Type.String({ maxLength: 2000, default: '', errorMessage: '评价图片不正确' }),
         }),

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireMerchant } from '../../auth.js'
 import { BizError, ok } from '../../envelope.js'
+import { Whole } from '../../schemas.js'
 import { merchantDetail, MerchantRepository } from './repository.js'
 
 /** A picture address: one this server answered for an upload, or any web address. */
@@ -19,7 +20,7 @@ export const merchantRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/scm/merchants',
-    { schema: { querystring: Type.Object({ id: Type.Optional(Type.Union([Type.Integer(), Type.Literal('')])) }) } },
+    { schema: { querystring: Type.Object({ id: Type.Optional(Type.Union([Whole(), Type.Literal('')])) }) } },
     async (request) => {
       const merchantId = requireMerchant(request)
       return ok(merchantDetail(ownMerchant(merchantId, request.query.id)))
@@ -31,7 +32,7 @@ export const merchantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({
-          id: Type.Optional(Type.Union([Type.Integer(), Type.Literal('')])),
+          id: Type.Optional(Type.Union([Whole(), Type.Literal('')])),
           merchantName: Type.Optional(Type.String({ minLength: 1, maxLength: 20, errorMessage: '昵称需为1到20个字' })),
           headImg: Type.Optional(Type.String({ maxLength: 500, errorMessage: '头像地址不正确' })),
         }),

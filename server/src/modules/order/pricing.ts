@@ -1,6 +1,7 @@
 // How an order is priced from the SKUs and quantities it holds: the lines, the freight, the
 // pre-sale stages. The server always prices by itself; amounts sent by the app are not trusted.
 import { BizError } from '../../envelope.js'
+import { checkQuantity } from '../cart/quantity.js'
 import { DVY_TYPE, type DvyType } from './codes.js'
 import type { NewOrderItem } from './repository.js'
 import type { OrderedSku, ShopRow } from './sources.js'
@@ -39,7 +40,7 @@ function checkLine({ sku, productNums }: OrderedLine, shopId: number): void {
   if (sku.type !== 'ONLINE' || sku.wholesale_status !== 1 || sku.disabled !== 0) {
     throw new BizError(`${sku.goods_name}已下架`)
   }
-  if (productNums < sku.min_num) throw new BizError(`${sku.goods_name}起订量为${sku.min_num}`)
+  checkQuantity(sku.min_num, productNums, sku.goods_name)
 }
 
 /** Deposit or second payment of a line: the SKU's amount per minimum quantity, scaled. */

@@ -232,6 +232,17 @@ export class OrderRepository {
     return { rows, total: total?.n ?? 0 }
   }
 
+  /** Orders the merchant submitted since the time, cancelled ones too. */
+  countSubmittedSince(merchantId: number, since: string): number {
+    return (
+      this.db
+        .prepare<[number, string], { n: number }>(
+          'SELECT COUNT(*) AS n FROM b2b_order WHERE merchant_id = ? AND create_time >= ?',
+        )
+        .get(merchantId, since)?.n ?? 0
+    )
+  }
+
   countByStatus(merchantId: number): Map<OrderStatus, number> {
     const rows = this.db
       .prepare<[number], { order_status: OrderStatus; n: number }>(

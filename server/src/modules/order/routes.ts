@@ -1,10 +1,12 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { AnswerCache } from '../../answerCache.js'
 import { requireMerchant } from '../../auth.js'
-import { BizError, ok } from '../../envelope.js'
+import { badRequest, BizError, ok } from '../../envelope.js'
 import { fenToYuan } from '../../money.js'
 import { shopIdOf } from '../../request.js'
-import { Id, Paging } from '../../schemas.js'
+import { DAY_MS, localDateTime } from '../../time.js'
+import { Id, Paging, Whole } from '../../schemas.js'
+import { MAX_CART_NUM } from '../cart/repository.js'
 import { countCollections, countFootprints } from '../collect/repository.js'
 import { Ledger } from '../wallet/ledger.js'
 import { Payments } from '../pay/payments.js'
@@ -13,6 +15,7 @@ import { contractPage } from './contract.js'
 import { DVY_TYPE, ORDER_STATUS, PAY_STAGE, PAY_STAGE_FLAG } from './codes.js'
 import { Fulfilment } from './fulfilment.js'
 import { publicOrigin } from './links.js'
+import { offeredStationTime } from './stationTime.js'
 import { OrderReader } from './reader.js'
 import { OrderRepository, type OrderRow } from './repository.js'
 import { emptyPreviewRecord, previewRecord } from './view.js'
@@ -22,7 +25,7 @@ const DvyType = Type.Union([Type.Literal(DVY_TYPE.SELF_LIFTING), Type.Literal(DV
   errorMessage: '请选择配送方式',
 })
 
-const Quantity = Type.Integer({ minimum: 1, maximum: 99999, errorMessage: '商品数量不正确' })
+const Quantity = Whole({ minimum: 1, maximum: MAX_CART_NUM }, '商品数量不正确')
 
 const OrderStatusFilter = Type.Union(
   [Type.Literal(''), ...Object.values(ORDER_STATUS).map((status) => Type.Literal(status))],
@@ -31,18 +34,17 @@ const OrderStatusFilter = Type.Union(
 
 /** The app sends 0, the empty text or nothing when it has no address. */
 const AddressId = Type.Optional(
-  Type.Union([Type.Integer({ minimum: 0 }), Type.Literal(''), Type.Null()], { errorMessage: '收货地址不正确' }),
+  Type.Union([Whole(), Type.Literal(''), Type.Null()], { errorMessage: '收货地址不正确' }),
 )
+
+const STATION_TIME_MESSAGE = '请选择提货或配送时间'
 
 const OrderLine = Type.Object({ goodsSkuId: Id('请选择商品规格'), productNums: Quantity })
 
 const SubmitBody = Type.Object({
   orderDetailList: Type.Array(OrderLine, { minItems: 1, maxItems: 200, errorMessage: '请先选择商品' }),
   memberAddrId: AddressId,
-  stationTime: Type.String({
-    pattern: '^\\d{4}/\\d{2}/\\d{2} \\d{2}:\\d{2}:\\d{2}$',
-    errorMessage: '请选择提货或配送时间',
-  }),
+  stationTime: Type.String({ maxLength: 19, errorMessage: STATION_TIME_MESSAGE }),
   submitType: Type.Union([Type.Literal(1), Type.Literal(2)], { default: 2 }),
   remarks: Type.Optional(Type.Union([Type.String({ maxLength: 200, errorMessage: '备注最多200个字' }), Type.Null()])),
   dvyType: DvyType,
@@ -62,14 +64,16 @@ const OrderId = Type.Object({ id: Id('请选择订单') })
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const orders = new OrderRepository(app.db)
   const reader = new OrderReader(app.db)
-  // The order list is the screen merchants open most; it changes only with their orders.
+  // The order list is the screen merchants open most; it changes only with their own orders.
+  const ownRow = (row: string) => `${row}.merchant_id`
+  const orderOfRow = (row: string) => `(SELECT merchant_id FROM b2b_order WHERE id = ${row}.order_id)`
   const orderPages = new AnswerCache(app.db, [
-    'b2b_order',
-    'b2b_order_item',
-    'b2b_order_pay_stage',
-    'b2b_order_change',
-    'b2b_station',
-    'after_sale_apply',
+    { name: 'b2b_order', merchantOf: ownRow },
+    { name: 'b2b_order_item', merchantOf: orderOfRow },
+    { name: 'b2b_order_pay_stage', merchantOf: orderOfRow },
+    { name: 'b2b_order_change', merchantOf: orderOfRow },
+    { name: 'b2b_station', merchantOf: orderOfRow },
+    { name: 'after_sale_apply', merchantOf: ownRow },
   ])
   const checkout = new Checkout(app.db)
   const payments = new Payments(app.db)
@@ -140,10 +144,17 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/b2b/order/submitOrder', { schema: { body: SubmitBody } }, async (request) => {
     const merchantId = requireMerchant(request)
     const body = request.body
-    // Each order keeps its signature picture; a cap keeps one account from filling the disk.
+    const stationTime = offeredStationTime(body.stationTime)
+    if (!stationTime) throw badRequest(STATION_TIME_MESSAGE)
+    // Each order keeps its signature picture, cancelled ones too: caps on the unpaid orders and on
+    // the orders of a day keep one account from filling the disk.
     payments.expireOverdue(merchantId)
-    if ((orders.countByStatus(merchantId).get(ORDER_STATUS.TO_PAID) ?? 0) >= app.settings.maxUnpaidOrders) {
-      throw new BizError(`待付款订单已达${app.settings.maxUnpaidOrders}笔，请先支付或取消后再下单`)
+    const { maxUnpaidOrders, ordersPerDay } = app.settings
+    if ((orders.countByStatus(merchantId).get(ORDER_STATUS.TO_PAID) ?? 0) >= maxUnpaidOrders) {
+      throw new BizError(`待付款订单已达${maxUnpaidOrders}笔，请先支付或取消后再下单`)
+    }
+    if (orders.countSubmittedSince(merchantId, localDateTime(Date.now() - DAY_MS)) >= ordersPerDay) {
+      throw new BizError(`每天最多提交${ordersPerDay}笔订单，请明天再试`)
     }
     const id = checkout.submit({
       merchantId,
@@ -151,7 +162,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       lines: body.orderDetailList,
       memberAddrId: body.memberAddrId || undefined,
       dvyType: body.dvyType,
-      stationTime: body.stationTime.replaceAll('/', '-'),
+      stationTime,
       remarks: body.remarks?.trim() || null,
       payStageFlag: body.payStageFlag,
       base64Img: body.base64Img,
@@ -170,10 +181,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { pageNo, pageSize, orderStatus } = request.query
       const origin = publicOrigin(request)
       const key = JSON.stringify([merchantId, orderStatus, pageNo, pageSize, origin])
-      return orderPages.send(request, reply, key, () => {
+      const build = () => {
         const page = orders.page(merchantId, orderStatus, pageNo, pageSize)
         return { list: reader.records(page.rows, origin), total: page.total }
-      })
+      }
+      return orderPages.send(request, reply, key, build, merchantId)
     },
   )
 

@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { requireMerchant } from '../../auth.js'
 import { BizError, ok } from '../../envelope.js'
 import { fenToYuan } from '../../money.js'
-import { Flag, Id, isSet } from '../../schemas.js'
+import { Flag, Id, isSet, Whole } from '../../schemas.js'
 import { ORDER_STATUS } from '../order/codes.js'
 import { publicOrigin } from '../order/links.js'
 import { OrderRepository } from '../order/repository.js'
@@ -18,13 +18,13 @@ export const CHECK_ORDER = { AWAITING_PAYMENT: 0, PAID: 1, CANCELLED: 2 } as con
 // The cashier sends these as it holds them: texts from its route, numbers, "" or null when unset.
 const CommonPayBody = Type.Object({
   orderId: Id('请选择订单'),
-  payType: Type.Integer({ errorMessage: '请选支付方式' }),
+  payType: Whole({}, '请选支付方式'),
   payStageFlag: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Null()])),
-  orderType: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 8 }), Type.Null()])),
+  orderType: Type.Optional(Type.Union([Whole(), Type.Literal(''), Type.Null()])),
   isCompose: Type.Optional(Type.Union([Flag(), Type.Null()])),
 })
 
-function purposeOf(body: { payStageFlag?: string | null; orderType?: number | string | null }): Purpose {
+function purposeOf(body: { payStageFlag?: string | null; orderType?: number | '' | null }): Purpose {
   if (Number(body.orderType) === 1) return PURPOSE.FILLING
   switch (body.payStageFlag || '') {
     case 'PAY_TWO_AMOUNT':

@@ -38,14 +38,24 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ? `${Math.floor(uploadMaxBytes / 1024 / 1024)}MB`
       : `${Math.floor(uploadMaxBytes / 1024)}KB`
   const uploads = new UploadRepository(app.db)
+  /** Uploads under way per merchant: they count against the day's cap before they are stored. */
+  const streaming = new Map<number, number>()
+  const release = (merchantId: number) => {
+    const left = (streaming.get(merchantId) ?? 1) - 1
+    if (left > 0) streaming.set(merchantId, left)
+    else streaming.delete(merchantId)
+  }
 
   // One picture under the form field "file", streamed to disk; answers the address it is served at.
   app.post('/infra/file/upload', async (request) => {
     const merchantId = requireMerchant(request)
     if (!request.isMultipart()) throw badRequest(PICTURE_EXPECTED)
-    if (uploads.countSince(merchantId, Date.now() - DAY_MS) >= uploadsPerDay) {
+    // Reserved before the file streams, so parallel uploads cannot all pass the check at once.
+    const underWay = streaming.get(merchantId) ?? 0
+    if (uploads.countSince(merchantId, Date.now() - DAY_MS) + underWay >= uploadsPerDay) {
       throw new BizError(`每天最多上传${uploadsPerDay}张图片，请明天再试`)
     }
+    streaming.set(merchantId, underWay + 1)
     // Written under a hidden name first, so a broken upload never shows under /files/uploads.
     const partial = join(uploadDir, `.${randomBytes(16).toString('hex')}.part`)
     try {
@@ -65,6 +75,8 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (errorCode(error) === 'FST_REQ_FILE_TOO_LARGE') throw new BizError(`图片不能超过${limitText}`)
       if (isDiskError(error)) throw error
       throw badRequest(BROKEN_FORM)
+    } finally {
+      release(merchantId)
     }
   })
 }

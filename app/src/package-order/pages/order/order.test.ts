@@ -105,6 +105,16 @@ describe('order card actions', () => {
     expect(backend.callsTo(PAGE)).toHaveLength(1)
   })
 
+  it('leaves out "再来一单" on a backend that cannot answer the lines of an order', async () => {
+    fakeBackend({ [PAGE]: ordersOf(1) })
+    const offered = vi.fn(async () => false)
+    const page = createOrderList({ ...setup().deps, offered })
+    page.onLoad({ current: '4' })
+    await page.onShow()
+    expect(offered).toHaveBeenCalledWith('reorder')
+    expect(page.buttons(page.pager.list[0]!).map((b) => b.text)).toEqual(['去评价'])
+  })
+
   it('sends nothing when the dialog is cancelled, and keeps the card when the request fails', async () => {
     const backend = fakeBackend({ [PAGE]: ordersOf(1) })
     const cancelled = setup(false)

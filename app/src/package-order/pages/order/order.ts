@@ -8,6 +8,7 @@ import { recordOf } from '@/utils/read'
 import { navigateTo } from '@/platform/router'
 import { confirm } from '@/platform/ui'
 import type { Query } from '@/platform/screens'
+import { Extension, offered, type ExtensionName, type Offers } from '@/utils/extensions'
 import { createBuyAgain } from '../../buyAgain'
 import {
   actionUrl,
@@ -23,12 +24,14 @@ export interface OrderListDeps {
   navigateTo: (url: string) => unknown
   confirm: (content: string) => Promise<boolean>
   buyAgain: (order: Order) => Promise<void>
+  offered: (name: ExtensionName) => Promise<boolean>
 }
 
 const liveDeps = (): OrderListDeps => ({
   navigateTo,
   confirm: (content) => confirm({ content, cancel: true }),
   buyAgain: createBuyAgain(),
+  offered,
 })
 
 export function createOrderList(overrides: Partial<OrderListDeps> = {}) {
@@ -39,6 +42,7 @@ export function createOrderList(overrides: Partial<OrderListDeps> = {}) {
     current: undefined as number | undefined,
     /** Orders whose confirm-receipt request is on its way. */
     receiving: [] as unknown[],
+    offers: {} as Offers,
   })
 
   const pager = createPager<Order>(async (pageNo) => {
@@ -79,10 +83,11 @@ export function createOrderList(overrides: Partial<OrderListDeps> = {}) {
     pager: pager.state,
     pages,
     tabs: orderTabs.map((t) => t.title),
-    buttons: listButtons,
+    buttons: (order: Order) => listButtons(order, state.offers),
 
     onLoad(query: Query): void {
       state.current = tabIndex(query.current ?? 0)
+      void deps.offered(Extension.REORDER).then((known) => (state.offers.reorder = known))
     },
 
     onShow(): Promise<void> {

@@ -10,6 +10,7 @@ import { device } from '@/platform/device'
 import { navigateTo } from '@/platform/router'
 import { confirm, type ConfirmOptions } from '@/platform/ui'
 import type { Query } from '@/platform/screens'
+import { Extension, offered, type ExtensionName, type Offers } from '@/utils/extensions'
 import { createBuyAgain } from '../../buyAgain'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { recordOf } from '@/utils/read'
@@ -40,6 +41,7 @@ export interface OrderDetailDeps {
   copy: (text: string) => Promise<void>
   preview: (urls: string[], index: number) => void
   buyAgain: (order: Order) => Promise<void>
+  offered: (name: ExtensionName) => Promise<boolean>
 }
 
 const liveDeps = (): OrderDetailDeps => ({
@@ -48,6 +50,7 @@ const liveDeps = (): OrderDetailDeps => ({
   copy: (text) => device.clipboard.write(text),
   preview: (urls, index) => previewImage(urls, index),
   buyAgain: createBuyAgain(),
+  offered,
 })
 
 const text = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')
@@ -95,6 +98,7 @@ export function createOrderDetail(overrides: Partial<OrderDetailDeps> = {}) {
     pending: undefined as OrderActionCode | undefined,
     /** The order: awaited, shown, not found (empty), or not read (failed). Later reads keep what is shown. */
     status: 'loading' as LoadStatus,
+    offers: {} as Offers,
   })
   let reads = 0
   let shown = false
@@ -123,7 +127,7 @@ export function createOrderDetail(overrides: Partial<OrderDetailDeps> = {}) {
   const view = reactive({
     title: computed(() => statusTitle(state.detail)),
     descr: computed(() => getStatusDescr(state.detail)),
-    buttons: computed(() => detailButtons(state.detail)),
+    buttons: computed(() => detailButtons(state.detail, state.offers)),
     address: computed(() => {
       const a = state.detail.memberAddr
       if (!a || typeof a !== 'object') return { place: '', receiver: '', mobile: '' }
@@ -224,6 +228,7 @@ export function createOrderDetail(overrides: Partial<OrderDetailDeps> = {}) {
 
     onLoad(query: Query): Promise<void> {
       state.id = query.id ?? ''
+      void deps.offered(Extension.REORDER).then((known) => (state.offers.reorder = known))
       return load()
     },
 

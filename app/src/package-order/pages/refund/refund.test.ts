@@ -33,6 +33,12 @@ describe('refund amount', () => {
   it('uses the amount as ordered before settlement', () => {
     expect(refundAmount({ actualTotalAmount: 100 }, [line({ unitPrice: 2 })])).toBe(100)
   })
+
+  it('reads the settled total and unit prices sent as text', () => {
+    const textOrder: Order = { actualTotalAmount: 100, settleTotalAmount: '88.80' }
+    expect(refundAmount(textOrder, [line({ unitPrice: '2.50' })])).toBe(88.8)
+    expect(refundAmount(textOrder, [line({ unitPrice: '2.50' }, true, 3), line({ unitPrice: 3 }, false)])).toBe('7.50')
+  })
 })
 
 const twoLines: Order = {
@@ -65,6 +71,16 @@ describe('after-sales application', () => {
     expect(page.state.lines.map((l) => l.num)).toEqual([18, 20, 2, 2])
     expect(page.state.data).toMatchObject({ orderNumber: 'VM5', refundAmount: 79.2 })
     expect(page.amount.value).toBe('面议')
+  })
+
+  it('applies for a settled weight sent as text', async () => {
+    const { page } = await open(fakeBackend({}), {
+      ...twoLines,
+      orderDetailList: [item({ id: 51, unitPrice: '2.50', productNums: 20, settleWeight: '18.5' })],
+    })
+    expect(page.state.lines[0]?.num).toBe(18.5)
+    page.toggle(0)
+    expect(page.amount.value).toBe(79.2)
   })
 
   it('picks only unrefunded lines, and follows the picks in the amount', async () => {

@@ -19,7 +19,8 @@ import {
 import { linesOf, refundListUrl } from '../../orderRules'
 import { createPictures, type PictureDeps } from '../../pictureUploads'
 import type { LoadStatus } from '@/utils/loadStatus'
-import { recordOf } from '@/utils/read'
+import { numberOf, recordOf } from '@/utils/read'
+import { addYuan, amountSent, timesYuan } from '@/utils/money'
 
 export const MAX_PICTURES = 3
 
@@ -36,11 +37,9 @@ export interface RefundLine {
   num: number
 }
 
-const amountOf = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : 0)
-
 /** The order's amount: settled when it was weighed, else as ordered. */
 export function orderAmount(order: Order): number {
-  return typeof order.settleTotalAmount === 'number' ? order.settleTotalAmount : amountOf(order.actualTotalAmount)
+  return amountSent(order.settleTotalAmount) ?? numberOf(order.actualTotalAmount)
 }
 
 /**
@@ -48,20 +47,14 @@ export function orderAmount(order: Order): number {
  * lines' price × quantity as a two-decimal text, "面议" when nothing priced is picked.
  */
 export function refundAmount(order: Order, lines: RefundLine[]): number | string {
-  let sum = 0
-  let count = 0
-  for (const line of lines) {
-    const price = amountOf(line.item.unitPrice)
-    if (!line.checked || price === 0) continue
-    sum += price * line.num
-    count++
-  }
-  if (lines.length > 0 && count === lines.length) return orderAmount(order)
-  return $filter.getPrice(sum)
+  const priced = lines.filter((line) => line.checked && numberOf(line.item.unitPrice) !== 0)
+  if (lines.length > 0 && priced.length === lines.length) return orderAmount(order)
+  return $filter.getPrice(addYuan(...priced.map(lineTotal)))
 }
 
 export const selectable = (line: RefundLine) => line.item.refundStatus === RefundStatus.NO_REFUND && line.num !== 0
-export const lineAmount = (line: RefundLine) => $filter.getPrice(amountOf(line.item.unitPrice) * line.num)
+const lineTotal = (line: RefundLine) => timesYuan(numberOf(line.item.unitPrice), line.num)
+export const lineAmount = (line: RefundLine) => $filter.getPrice(lineTotal(line))
 
 export interface RefundDeps {
   redirectTo: (url: string) => unknown
@@ -118,7 +111,7 @@ export function createRefund(overrides: Partial<RefundDeps> = {}) {
     state.lines = linesOf<OrderItem>(order.orderDetailList).map((item) => ({
       item,
       checked: false,
-      num: amountOf(typeof item.settleWeight === 'number' ? item.settleWeight : item.productNums),
+      num: amountSent(item.settleWeight) ?? numberOf(item.productNums),
     }))
     state.data.orderNumber = typeof order.orderNumber === 'string' ? order.orderNumber : ''
     state.data.refundAmount = orderAmount(order)

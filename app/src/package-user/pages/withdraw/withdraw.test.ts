@@ -47,16 +47,16 @@ afterEach(() => {
 })
 
 describe('withdrawal checks', () => {
-  it.each(['', '0', 'abc', '-5', '1.234', '1e2', ' '])(
-    'refuses the amount "%s" with "请输入提现金额" and sends nothing',
-    async (typed) => {
-      const { backend, page, d } = await opened(100)
-      page.state.withdrawBalance = typed
-      await page.withdraw()
-      expect(d.toast).toHaveBeenCalledWith('请输入提现金额', 2000)
-      expect(backend.callsTo(paths.withdraw)).toEqual([])
-    },
-  )
+  it.each([
+    ...['', '0', 'abc', '-5', '1e2', ' ', '1.2.3'].map((typed) => [typed, '请输入提现金额']),
+    ...['100.001', '1.234', ' 0.005 '].map((typed) => [typed, '提现金额最多两位小数']),
+  ])('refuses the amount "%s" with "%s" and sends nothing', async (typed, message) => {
+    const { backend, page, d } = await opened(100)
+    page.state.withdrawBalance = typed
+    await page.withdraw()
+    expect(d.toast).toHaveBeenCalledWith(message, 2000)
+    expect(backend.callsTo(paths.withdraw)).toEqual([])
+  })
 
   it('refuses more than the withdrawable amount, and sends 100 of 100 for the chosen account', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { api } from '@/utils/api'
 import { recordOf, recordsOf } from '@/utils/read'
+import { toFen } from '@/utils/money'
 import type { AngleMarkTotal, Id, MemberAccount } from '@/utils/records'
 import { navigateBack } from '@/platform/router'
 import { confirm, showLoading, hideLoading, toast } from '@/platform/ui'
@@ -38,6 +39,9 @@ export function amountFen(value: unknown): number | undefined {
   const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
   return fen > 0 ? fen : undefined
 }
+
+/** A positive amount typed with more than two decimals: an amount, but not one that can be paid out. */
+const tooManyDecimals = (value: unknown) => /^\d+\.\d{3,}$/.test(String(value).trim())
 
 export function createWithdraw(overrides: Partial<WithdrawDeps> = {}) {
   const deps: WithdrawDeps = { ...liveDeps, ...overrides }
@@ -128,10 +132,12 @@ export function createWithdraw(overrides: Partial<WithdrawDeps> = {}) {
     async withdraw(): Promise<void> {
       const accountId = state.accountId
       if (state.sending || accountId === undefined) return
-      // Anything but a positive amount of at most two decimals counts as no amount.
+      // Anything but a positive amount counts as no amount; one of more than two decimals is named.
       const fen = amountFen(state.withdrawBalance)
-      if (fen === undefined) return deps.toast('请输入提现金额', 2000)
-      if (fen > Math.round(state.balance * 100)) return deps.toast('提现金额不能大于余额', 2000)
+      if (fen === undefined) {
+        return deps.toast(tooManyDecimals(state.withdrawBalance) ? '提现金额最多两位小数' : '请输入提现金额', 2000)
+      }
+      if (fen > toFen(state.balance)) return deps.toast('提现金额不能大于余额', 2000)
       state.sending = true
       deps.showLoading('提现操作中...')
       try {

@@ -13,6 +13,7 @@ import { goodsShareLink, shareGoods } from '@/components/views/t-share'
 import { richContent } from './richContent'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { recordOf, recordsOf } from '@/utils/read'
+import { timesYuan } from '@/utils/money'
 import { exclusive } from '@/utils/busy'
 import { quantityOf } from '@/utils/quantity'
 import { confirm, toast, type ConfirmOptions } from '@/platform/ui'
@@ -54,7 +55,7 @@ export function unitText(goods: Goods): string {
 export function totalText(sku: GoodsSku): string {
   const price = $filter.getPrice(sku)
   if (price === '面议') return price
-  return $filter.getPrice(Number(price) * Number(sku.minNum))
+  return $filter.getPrice(timesYuan(Number(price), Number(sku.minNum)))
 }
 
 /** The goods of an answer, its lists made lists; undefined when the answer names no goods. */

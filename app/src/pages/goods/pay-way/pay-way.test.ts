@@ -62,6 +62,7 @@ function setup(outcome: PayOutcome = 'started', answers: boolean[] = []) {
       return answers.length ? answers.shift()! : true
     }),
     userInfo: () => ({ userId: 5 }),
+    offered: async (): Promise<boolean> => true,
     now: () => Date.now(),
   } satisfies PayWayDeps
   return { deps, dialogs, page: createPayWay(deps) }
@@ -79,6 +80,14 @@ describe('what is due', () => {
     ['a new ordinary order', {}, order(), 100, '', true],
     ['a pre-sale deposit', {}, order({ payStageFlag: 'PAY_FIRST' }), 20, '', true],
     ['deposit and second stage', {}, order({ payStageFlag: 'PAY_FIRST_TOW' }), 50, '', true],
+    [
+      'deposit and second stage, added in whole fen',
+      {},
+      order({ payStageFlag: 'PAY_FIRST_TOW', presellAmount: 100.1, twoStageAmount: 200.2 }),
+      300.3,
+      '',
+      true,
+    ],
     ['a pre-sale paid in full', {}, order({ payStageFlag: 'PAY_ALL' }), 100, '', true],
     ['the second stage', { payStageFlag: 'PAY_TWO_AMOUNT' }, order(), 30, '支付二期款 \u00a0订单号:VM1', false],
     ['the final payment', { payStageFlag: 'PAY_FINAL_AMOUNT' }, order(), 50, '支付尾款 \u00a0订单号:VM1', false],
@@ -340,6 +349,21 @@ describe('starting a payment', () => {
     expect(s.dialogs.map((d) => d.confirmText)).toEqual(['继续付款', '继续付款', '确定'])
     expect(s.dialogs[0]?.content).toContain('银行转账付款尚未确认')
     expect(s.deps.pay.toOrderPay).toHaveBeenCalledTimes(1)
+  })
+
+  it('on a backend without pending payments: never asks for them, shows none and warns of none', async () => {
+    const server = backend({ pending: () => ({ payType: 23, amount: 100 }) })
+    const s = setup('started', [true, true])
+    s.deps.offered = async () => false
+    const page = createPayWay(s.deps)
+    await page.onLoad({ id: '1' })
+    expect(server.callsTo(paths.pending)).toEqual([])
+    page.setPayType({ payTypeStr: 'bankPay', payType: 23, isCompose: 0 })
+    await page.toPay()
+    await page.toPay()
+    expect(s.deps.pay.toOrderPay).toHaveBeenCalledTimes(2)
+    expect(s.dialogs).toEqual([])
+    expect(page.state).toMatchObject({ offersPending: false, pendingPayType: undefined, isStartPay: true })
   })
 })
 

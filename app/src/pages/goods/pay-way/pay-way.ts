@@ -15,6 +15,8 @@ import { breakdownRows, countdownParts, isPaid, routeStageText, TOP_UP, type Rou
 import { CashierStage, PayStageFlag } from '@/utils/orderCodes'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { isRecord, numberOf, textOf } from '@/utils/read'
+import { addYuan } from '@/utils/money'
+import { Extension, offered, type ExtensionName } from '@/utils/extensions'
 import { platformTimeMs } from '@/utils/platformTime'
 import { serverClock } from '@/utils/serverClock'
 
@@ -29,6 +31,8 @@ export interface PayWayDeps {
   confirm: (options: ConfirmOptions) => Promise<boolean>
   userInfo: () => UserInfo
   now: () => number
+  /** Whether the backend offers an extension (asked once per launch). */
+  offered: (name: ExtensionName) => Promise<boolean>
 }
 
 const liveDeps = (): PayWayDeps => ({
@@ -38,6 +42,7 @@ const liveDeps = (): PayWayDeps => ({
   confirm,
   userInfo: getUserInfo,
   now: serverClock.now,
+  offered,
 })
 
 /** An order of an answer, or undefined when the answer holds none. */
@@ -76,6 +81,8 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     ready: false,
     /** A payment is being started: "确定付款" does nothing meanwhile. */
     paying: false,
+    /** The backend tells outside payments awaiting their confirmation: the cashier shows and warns of them. */
+    offersPending: false,
     /** The type of an outside payment of this order that awaits its confirmation. */
     pendingPayType: undefined as number | undefined,
     polling: false,
@@ -158,7 +165,7 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     } else {
       if (order.payStageFlag === PayStageFlag.PAY_FIRST) state.actualTotalAmount = numberOf(order.presellAmount)
       else if (order.payStageFlag === PayStageFlag.PAY_FIRST_TOW) {
-        state.actualTotalAmount = numberOf(order.presellAmount) + numberOf(order.twoStageAmount)
+        state.actualTotalAmount = addYuan(numberOf(order.presellAmount), numberOf(order.twoStageAmount))
       }
       await checkOrder()
     }
@@ -217,6 +224,8 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
   }
 
   async function readPending(): Promise<void> {
+    state.offersPending = await deps.offered(Extension.PENDING_PAYMENT)
+    if (!state.offersPending) return
     try {
       const data = (await api.payPending({ orderId: payingId() })).data
       state.pendingPayType = isRecord(data) && typeof data.payType === 'number' ? data.payType : undefined
@@ -401,7 +410,7 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     })
     if (outcome === 'started') {
       state.isStartPay = true
-      state.pendingPayType = state.payType
+      if (state.offersPending) state.pendingPayType = state.payType
     }
     return outcome
   }

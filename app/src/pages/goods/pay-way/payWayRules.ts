@@ -2,7 +2,7 @@
 // the breakdown rows of the chosen method.
 import type { Order } from '@/utils/records'
 import { toPrice } from '@/utils/filter'
-import { subtract } from '@/utils/util'
+import { subtractYuan } from '@/utils/money'
 import { CashierStage, PayStage, PayStatus } from '@/utils/orderCodes'
 import { textOf } from '@/utils/read'
 import { isOtherMethod, payMethodIcon, payMethodText, PayMethod } from '@/components/payment-method-selector/methods'
@@ -103,7 +103,7 @@ export function breakdownRows(input: BreakdownInput): BreakdownRow[] {
       key: payTypeStr,
       name: payMethodText[payTypeStr],
       icon: payMethodIcon[payTypeStr],
-      amount: '￥' + toPrice(withBalance ? subtract(actualTotalAmount, totalBalance) : actualTotalAmount),
+      amount: '￥' + toPrice(withBalance ? subtractYuan(actualTotalAmount, totalBalance) : actualTotalAmount),
       debt: false,
       note: totalBalance < 0 ? `(￥${toPrice(actualTotalAmount)}+${toPrice(-totalBalance)})` : '',
     })

@@ -14,6 +14,7 @@ import { SIGN_EVENT } from '@/pages/goods/zign/zign'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { DvyType, PayStageFlag } from '@/utils/orderCodes'
 import { isRecord } from '@/utils/read'
+import { addYuan } from '@/utils/money'
 import { platformDayText, wallClockAt } from '@/utils/platformTime'
 import { serverClock } from '@/utils/serverClock'
 
@@ -106,7 +107,7 @@ export function amountDue(detail: OrderPreview, twoStage: boolean, finalFlag: bo
   const two = money(detail.twoStageAmount)
   if (presell === 0 && two === 0) return money(detail.actualTotalAmount)
   if (finalFlag) return money(detail.actualTotalAmount)
-  if (twoStage) return (Math.round(presell * 100) + Math.round(two * 100)) / 100
+  if (twoStage) return addYuan(presell, two)
   return presell
 }
 

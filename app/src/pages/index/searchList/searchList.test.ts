@@ -9,13 +9,16 @@ const pagesOf = (total: number) => (f: Fields) => {
   return { records: Array.from({ length: count }, (_, i) => ({ id: start + i + 1 })), total }
 }
 
+/** The backend filters by price, unless a test says otherwise. */
+const offered = async () => true
+
 beforeEach(() => localStorage.clear())
 afterEach(() => vi.unstubAllGlobals())
 
 describe('search results', () => {
   it('loads 23 matches page by page and stops asking once all are held', async () => {
     const backend = fakeBackend({ [paths.goodsPage]: pagesOf(23) })
-    const page = createSearchList()
+    const page = createSearchList({ offered })
     await page.onLoad({ retailGoodsName: 'a&b=c%' })
     expect(page.dataList.value).toHaveLength(10)
     await page.onReachBottom()
@@ -38,7 +41,7 @@ describe('search results', () => {
 
   it('shows the no-data view for a text without matches', async () => {
     fakeBackend({ [paths.goodsPage]: pagesOf(0) })
-    const page = createSearchList()
+    const page = createSearchList({ offered })
     await page.onLoad({ retailGoodsName: '榴莲' })
     expect(page.isNoData.value).toBe(true)
     expect(page.dataList.value).toEqual([])
@@ -55,7 +58,7 @@ describe('search results', () => {
         return pagesOf(23)(f)
       },
     })
-    const page = createSearchList()
+    const page = createSearchList({ offered })
     await page.onLoad({ retailGoodsName: '苹果' })
     failNext = true
     await page.onReachBottom()
@@ -68,7 +71,7 @@ describe('search results', () => {
 
   it('toggles each sort field between its two codes and restarts at page 1', async () => {
     const backend = fakeBackend({ [paths.goodsPage]: pagesOf(23) })
-    const page = createSearchList()
+    const page = createSearchList({ offered })
     await page.onLoad({ retailGoodsName: '苹果' })
     await page.onReachBottom()
     await page.sortBy('sales')
@@ -89,7 +92,7 @@ describe('search results', () => {
 
   it('sends the price range of the filter panel, and nothing once it is reset', async () => {
     const backend = fakeBackend({ [paths.goodsPage]: pagesOf(5) })
-    const page = createSearchList()
+    const page = createSearchList({ offered })
     await page.onLoad({ retailGoodsName: '苹果' })
     page.pickRange('30-60')
     page.state.filterShow = true
@@ -100,6 +103,14 @@ describe('search results', () => {
     await page.applyFilter()
     expect(backend.calls.at(-1)!.fields).not.toHaveProperty('minPrice')
     expect(backend.calls.at(-1)!.fields).not.toHaveProperty('maxPrice')
+  })
+
+  it('offers the price filter only where the backend filters by price', async () => {
+    fakeBackend({ [paths.goodsPage]: pagesOf(5) })
+    const filtering = createSearchList({ offered })
+    const plain = createSearchList({ offered: async () => false })
+    await Promise.all([filtering.onLoad({ retailGoodsName: '苹果' }), plain.onLoad({ retailGoodsName: '苹果' })])
+    expect([filtering.state.priceFilter, plain.state.priceFilter]).toEqual([true, false])
   })
 
   it('goes back from the bar', () => {

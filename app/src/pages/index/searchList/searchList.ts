@@ -6,6 +6,7 @@ import type { Goods } from '@/utils/records'
 import { createPager, pageOf, pagerStatus } from '@/utils/pager'
 import { navigateBack } from '@/platform/router'
 import type { Query } from '@/platform/screens'
+import { Extension, offered, type ExtensionName } from '@/utils/extensions'
 
 /** Sort codes the backend knows: most/least sold first, price rising/falling; empty is its own order. */
 export const SortCode = { DEFAULT: '', SALES_DOWN: '4', SALES_UP: '5', PRICE_UP: '2', PRICE_DOWN: '3' } as const
@@ -16,6 +17,7 @@ export const priceRanges = ['10-20', '30-60', '80-100'] as const
 
 export interface SearchListDeps {
   navigateBack: () => unknown
+  offered: (name: ExtensionName) => Promise<boolean>
 }
 
 interface PageFields {
@@ -34,7 +36,7 @@ const priceField = (text: string): number | undefined => {
 }
 
 export function createSearchList(overrides: Partial<SearchListDeps> = {}) {
-  const deps: SearchListDeps = { navigateBack: () => navigateBack(), ...overrides }
+  const deps: SearchListDeps = { navigateBack: () => navigateBack(), offered, ...overrides }
   // One record for every page call: the goods call adds its default fields to it once.
   const pages: PageFields = { pageNo: 1, pageSize: 10, queryInfo: '', sort: SortCode.DEFAULT }
 
@@ -47,6 +49,8 @@ export function createSearchList(overrides: Partial<SearchListDeps> = {}) {
   const state = reactive({
     queryInfo: '',
     sort: SortCode.DEFAULT as SortCodeValue,
+    /** The backend filters goods by price: only then is there a filter to open. */
+    priceFilter: false,
     filterShow: false,
     minPrice: '',
     maxPrice: '',
@@ -75,11 +79,13 @@ export function createSearchList(overrides: Partial<SearchListDeps> = {}) {
     isNoData,
     retry: restart,
 
-    onLoad(query: Query): Promise<void> {
+    async onLoad(query: Query): Promise<void> {
       // The navigator has decoded the query already.
       state.queryInfo = query.retailGoodsName ?? ''
       pages.queryInfo = state.queryInfo
-      return restart()
+      // Asked after the first page, which comes first: the question is a goods page call too.
+      await restart()
+      state.priceFilter = await deps.offered(Extension.PRICE_FILTER)
     },
 
     onReachBottom(): Promise<void> {

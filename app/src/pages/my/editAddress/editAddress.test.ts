@@ -198,6 +198,7 @@ describe('location chooser', () => {
     const shared = createLocationChooser(vi.fn(), {
       api: { placeSearch },
       locate: async () => ({ latitude: 30.2, longitude: 120.2 }),
+      offered: async () => true,
     })
     await shared.open()
     expect(placeSearch).toHaveBeenCalledWith({ keyword: '', lat: 30.2, lng: 120.2 })
@@ -207,6 +208,7 @@ describe('location chooser', () => {
     const refused = createLocationChooser(chosen, {
       api: { placeSearch },
       locate: async () => Promise.reject(new Error('denied')),
+      offered: async () => true,
     })
     await refused.open()
     expect(refused.state.refused).toBe(true)
@@ -217,5 +219,15 @@ describe('location chooser', () => {
     refused.choose(refused.state.places[0]!)
     expect(chosen).toHaveBeenCalledWith(expect.objectContaining({ addr: '江南大道3850号' }))
     expect(refused.state.show).toBe(false)
+  })
+
+  it('is not there on a backend that finds no places: opening it does nothing', async () => {
+    const placeSearch = vi.fn(async () => ({ data: [] }))
+    const locate = vi.fn(async () => ({ latitude: 30.2, longitude: 120.2 }))
+    const chooser = createLocationChooser(vi.fn(), { api: { placeSearch }, locate, offered: async () => false })
+    await chooser.open()
+    expect(chooser.state).toMatchObject({ offered: false, show: false })
+    expect(locate).not.toHaveBeenCalled()
+    expect(placeSearch).not.toHaveBeenCalled()
   })
 })

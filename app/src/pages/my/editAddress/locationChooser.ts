@@ -6,6 +6,7 @@ import type { Place } from '@/utils/records'
 import { qqMapTransBMap } from '@/utils/util'
 import { device } from '@/platform/device'
 import type { Position } from '@/platform/device/types'
+import { Extension, offered, type ExtensionName } from '@/utils/extensions'
 
 const PROVINCE = '.+?(?:自治区|省|行政区|市)'
 const CITY = '(?:.+?(?:自治州|地区|行政单位|盟|市)|市辖区|.+?县)'
@@ -40,13 +41,16 @@ export function placeFill(place: Place): PlaceFill {
 export interface ChooserDeps {
   api: Pick<Api, 'placeSearch'>
   locate: () => Promise<Position>
+  offered: (name: ExtensionName) => Promise<boolean>
 }
 
-const liveDeps = (): ChooserDeps => ({ api, locate: () => device.map.getLocation() })
+const liveDeps = (): ChooserDeps => ({ api, locate: () => device.map.getLocation(), offered })
 
 export function createLocationChooser(onChoose: (fill: PlaceFill) => void, overrides: Partial<ChooserDeps> = {}) {
   const deps: ChooserDeps = { ...liveDeps(), ...overrides }
   const state = reactive({
+    /** The backend finds places: only then is there a chooser at all. */
+    offered: false,
     show: false,
     keyword: '',
     places: [] as Place[],
@@ -58,6 +62,8 @@ export function createLocationChooser(onChoose: (fill: PlaceFill) => void, overr
     loading: false,
   })
   let call = 0
+  const placesOffered = () => deps.offered(Extension.PLACES).then((known) => (state.offered = known))
+  void placesOffered()
 
   async function search(keyword = state.keyword): Promise<void> {
     const mine = ++call
@@ -80,6 +86,7 @@ export function createLocationChooser(onChoose: (fill: PlaceFill) => void, overr
     search,
 
     async open(): Promise<void> {
+      if (!(await placesOffered())) return
       state.show = true
       state.keyword = ''
       try {

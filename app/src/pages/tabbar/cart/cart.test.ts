@@ -139,6 +139,23 @@ describe('deleting', () => {
     expect(cartBatchDelete.mock.calls).toEqual([[{ idList: [1] }], [{ idList: [2] }]])
   })
 
+  it('holds each line on its own: a second line deletes while the first awaits, the same line once', async () => {
+    const { page, cartBatchDelete } = setup([three])
+    await page.list()
+    let answer = () => {}
+    cartBatchDelete.mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve({}))))
+    const [first, second] = page.state.carList.map((l) => l.buttons[0]!)
+    const pending = page.slideDelete(first!)
+    expect(page.state.deleting.has(1)).toBe(true)
+    await page.slideDelete(first!)
+    await page.slideDelete(second!)
+    expect(cartBatchDelete.mock.calls).toEqual([[{ idList: [1] }], [{ idList: [2] }]])
+    answer()
+    await pending
+    expect(page.state.carList.map((l) => l.id)).toEqual([3])
+    expect(page.state.deleting.size).toBe(0)
+  })
+
   it('keeps the line when the delete fails', async () => {
     const { page, cartBatchDelete } = setup([three])
     await page.list()

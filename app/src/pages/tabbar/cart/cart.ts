@@ -10,6 +10,7 @@ import { navigateTo, switchTab } from '@/platform/router'
 import { exclusive } from '@/utils/busy'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { recordsOf } from '@/utils/read'
+import { toFen } from '@/utils/money'
 
 export const submitOrderUrl = '/pages/goods/submitOrder/submitOrder'
 export const MAX_NUM = 9999
@@ -82,7 +83,7 @@ export function lineStep(line: CartItem): number {
 export function cartTotal(lines: readonly CartLine[]): number {
   let fen = 0
   for (const line of lines) {
-    if (line.checked) fen += Math.round(linePrice(line) * 100) * amount(line.num)
+    if (line.checked) fen += toFen(linePrice(line)) * amount(line.num)
   }
   return fen / 100
 }
@@ -127,6 +128,8 @@ export function createCart(overrides: Partial<CartDeps> = {}) {
     checkedAll: true,
     hasEdit: false,
     isLogin: false,
+    /** Lines whose slide delete awaits its answer: each line holds on its own. */
+    deleting: new Set<Id | undefined>(),
     /** The lines on screen: awaited before the first answer, failed when it failed with none held. */
     status: 'loading' as LoadStatus,
   })
@@ -225,11 +228,16 @@ export function createCart(overrides: Partial<CartDeps> = {}) {
       await update(line)
     },
 
-    slideDelete: exclusive(async (button: SlideButton): Promise<void> => {
+    async slideDelete(button: SlideButton): Promise<void> {
+      const id = button.data.id
+      if (state.deleting.has(id)) return
+      state.deleting.add(id)
       try {
-        await deps.api.cartBatchDelete({ idList: [button.data.id ?? ''] })
+        await deps.api.cartBatchDelete({ idList: [id ?? ''] })
       } catch {
         return
+      } finally {
+        state.deleting.delete(id)
       }
       // The line may have moved meanwhile: take it by id where the position no longer fits.
       const at =
@@ -241,7 +249,7 @@ export function createCart(overrides: Partial<CartDeps> = {}) {
       followTicks()
       if (!state.carList.length) state.status = 'empty'
       void deps.refreshBadge().catch(() => undefined)
-    }),
+    },
 
     batchDelete: exclusive(async (): Promise<void> => {
       const ids = state.carList.filter((line) => line.checked && line.id !== undefined).map((line) => line.id as Id)
