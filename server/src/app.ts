@@ -13,6 +13,7 @@ import { modules } from './modules/index.js'
 import { decimalKeyword } from './schemas.js'
 import { registerSecurityHeaders } from './security.js'
 import { loadSettings, type Settings } from './settings.js'
+import { installWriteTurns } from './writeTurns.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -76,6 +77,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => db.close())
 
   installErrorHandling(app)
+  installWriteTurns(app)
 
   await registerSecurityHeaders(app, settings)
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
