@@ -172,7 +172,7 @@ function targetText(item: Case, result: { rps: number; p99: number }): string {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-let server: ChildProcess | undefined
+const servers: ChildProcess[] = []
 try {
   const bulk = await prepare(dataDir)
   const port = await freePort()
@@ -180,12 +180,12 @@ try {
   const profile = process.env.BENCH_PROFILE
     ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.BENCH_PROFILE)}`]
     : []
-  server = await startServer(
-    dataDir,
-    port,
-    { ...loadServerEnv, LOGIN_MAX_FAILURES_PER_PHONE: '1000000000', LOGIN_MAX_FAILURES_PER_CLIENT: '1000000000' },
-    profile,
-  )
+  const env = {
+    ...loadServerEnv,
+    LOGIN_MAX_FAILURES_PER_PHONE: '1000000000',
+    LOGIN_MAX_FAILURES_PER_CLIENT: '1000000000',
+  }
+  servers.push(await startServer(dataDir, port, env, profile))
   const token = await signIn(`http://127.0.0.1:${port}`)
   const t = Date.now()
   const cases: Case[] = [
@@ -238,7 +238,17 @@ try {
     const result = await runWriteMix([port], buyers, { connections: CONNECTIONS, seconds: SECONDS, pay })
     printWrites(pay ? 'submit+pay' : 'submit', pay ? 'payments' : 'orders', result)
   }
+  // Two more processes over the same database file; the connections are spread over the three.
+  const ports = [port]
+  for (let more = 0; more < 2; more++) {
+    ports.push(await freePort())
+    servers.push(await startServer(dataDir, ports[ports.length - 1], env))
+  }
+  for (const pay of [false, true]) {
+    const result = await runWriteMix(ports, buyers, { connections: CONNECTIONS, seconds: SECONDS, pay })
+    printWrites(pay ? 'submit+pay-3proc' : 'submit-3proc', pay ? 'payments' : 'orders', result)
+  }
 } finally {
-  server?.kill('SIGTERM')
+  for (const server of servers) server.kill('SIGTERM')
   rmSync(dataDir, { recursive: true, force: true })
 }

@@ -50,6 +50,8 @@ export interface Settings {
   logRequests: boolean
   /** How long a write waits for another process's lock before "busy" is answered. */
   dbBusyTimeoutMs: number
+  /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-For is believed; empty: none. */
+  trustProxy: string[]
 }
 
 const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)))
@@ -98,5 +100,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: env.LOG_REQUESTS === '1',
     dbBusyTimeoutMs: numberFrom(env, 'DB_BUSY_TIMEOUT_MS', 100),
+    trustProxy: (env.TRUST_PROXY || '')
+      .split(',')
+      .map((address) => address.trim())
+      .filter(Boolean),
   }
 }

@@ -68,6 +68,34 @@ describe('wrong passwords', () => {
   })
 })
 
+describe('behind a load balancer', () => {
+  const PROXY = '127.0.0.1'
+  const viaProxy = async (app: FastifyInstance, client: string, password: string) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: PASSWORD_LOGIN,
+      payload: { username: PAY_FIRST_PHONE, password },
+      remoteAddress: PROXY,
+      headers: { 'x-forwarded-for': client },
+    })
+    return response.json<Envelope>()
+  }
+
+  it.each([
+    ['counts each forwarded client apart when the proxy is trusted', [PROXY], 0],
+    ['counts the proxy as the client when no proxy is trusted', [], 1],
+  ])('%s', async (_case, trustProxy, codeOfOther) => {
+    const app = await buildTestApp({ trustProxy, loginMaxFailuresPerClient: 2, loginMaxFailuresPerPhone: 100 })
+    try {
+      for (let n = 0; n < 2; n++) await viaProxy(app, '198.51.100.50', 'wrong-one')
+      expect((await viaProxy(app, '198.51.100.50', DEMO_PASSWORD)).msg).toBe(TOO_MANY)
+      expect((await viaProxy(app, '198.51.100.51', DEMO_PASSWORD)).code).toBe(codeOfOther)
+    } finally {
+      await app.close()
+    }
+  })
+})
+
 describe('password hashing', () => {
   let app: FastifyInstance
   beforeAll(async () => {
