@@ -26,6 +26,14 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        // Runs server processes of its own and kills them: alone, after the other tests.
+        test: {
+          name: 'faults',
+          include: ['server/faults/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
     ],
   },
 })
