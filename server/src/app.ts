@@ -13,6 +13,7 @@ import { modules } from './modules/index.js'
 import { decimalKeyword } from './schemas.js'
 import { registerSecurityHeaders } from './security.js'
 import { loadSettings, type Settings } from './settings.js'
+import { useTimeZone } from './time.js'
 import { installWriteTurns } from './writeTurns.js'
 
 declare module 'fastify' {
@@ -73,6 +74,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.server.headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs || Infinity)
   app.server.maxConnections = settings.maxConnections
 
+  // Before the database opens: a fresh one is seeded with time texts.
+  useTimeZone(settings.timeZone)
   mkdirSync(settings.uploadDir, { recursive: true })
   const db = openDatabase(options.dbFile ?? join(settings.dataDir, 'app.sqlite'), settings, modules)
   app.decorate('db', db)

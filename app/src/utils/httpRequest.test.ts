@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestServer, type TestServer } from '../../test/support/testServer'
 import { config } from './config'
 import { fileUpload, httpRequest, HttpError, requestsSettled } from './httpRequest'
+import { serverClock } from './serverClock'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 // What the user sees and where the app goes are recorded; the HTTP traffic is real.
@@ -53,6 +54,20 @@ const failure = (promise: Promise<unknown>) =>
     },
     (e: unknown) => e as HttpError,
   )
+
+describe('the server clock', () => {
+  it('is set from the Date header of answers, whatever the phone clock says', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 10 * 60_000)
+      server.envelope({ code: 0, data: null })
+      await httpRequest({ url: '/admin-api/b2b/order', method: 'GET' })
+      expect(Math.abs(serverClock.offset() + 10 * 60_000)).toBeLessThan(1500)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
 
 describe('what a call sends', () => {
   it('adds t, an empty shopId and the fixed headers to a GET without token or shop', async () => {

@@ -3,6 +3,7 @@
 // Nothing is retried: a payment or an order must never go out twice.
 import { config, locale, tenantId, timeoutMs } from './config'
 import type { ApiResponse } from './records'
+import { serverClock } from './serverClock'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { currentRoute, navigateTo } from '@/platform/router'
 import { confirm, hideLoading, toast } from '@/platform/ui'
@@ -102,7 +103,9 @@ async function send(url: string, init: RequestInit): Promise<{ status: number; b
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
+    const sentAt = Date.now()
     const res = await fetch(url, { ...init, signal: controller.signal })
+    serverClock.note(res.headers.get('date'), sentAt, Date.now())
     return { status: res.status, body: await res.text() }
   } finally {
     clearTimeout(timer)
