@@ -231,7 +231,8 @@ try {
     console.log(
       `${name.padEnd(16)} ${result.perSecond.toFixed(0).padStart(6)} ${unit}/s  beside: health ` +
         `${result.healthRps.toFixed(0)} req/s p99 ${result.healthP99.toFixed(1)} ms max ${result.healthMax.toFixed(0)} ms   ` +
-        `target health p99 < 50 ms: ${result.healthP99 < 50 ? 'met' : 'MISSED'}   ` +
+        `target health p99 < 50 ms: ${result.healthP99 < 50 ? 'met' : 'MISSED'}; ` +
+        `catalogue ${result.catalogueRps.toFixed(0)} req/s p99 ${result.catalogueP99.toFixed(1)} ms   ` +
         `(${result.writes} ${unit}${result.failures ? `, ${result.failures} failed` : ''})`,
     )
   for (const pay of [false, true]) {

@@ -1,9 +1,14 @@
 // The write cases of the server bench: connections that submit orders (and pay them by balance)
-// as fast as they are answered, while a few connections measure /health beside them.
+// as fast as they are answered, while a few connections measure /health and a few the goods page of
+// the catalogue beside them.
 import { Agent } from 'node:http'
 import { call, payByBalance, submitOrder, type Buyer } from './client.js'
 
-const HEALTH_CONNECTIONS = 4
+const PROBE_CONNECTIONS = 4
+const PROBES = {
+  health: '/health',
+  catalogue: '/admin-api/tms/goods/page?shopId=1&type=ONLINE&wholesaleStatus=1&disabled=false&pageNo=1&pageSize=10',
+} as const
 
 export interface WriteResult {
   /** Writes of the case's kind per second. */
@@ -13,13 +18,16 @@ export interface WriteResult {
   healthRps: number
   healthP99: number
   healthMax: number
+  catalogueRps: number
+  catalogueP99: number
 }
 
 const p99Of = (sorted: number[]) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0
 
 /**
  * `connections` loops, spread over the servers' ports, each submitting an order (and paying it, with
- * `pay`) as its buyer, for `seconds`; beside them a few connections per server call its /health.
+ * `pay`) as its buyer, for `seconds`; beside them a few connections per server call its /health, and
+ * as many its goods page.
  */
 export async function runWriteMix(
   ports: number[],
@@ -27,12 +35,12 @@ export async function runWriteMix(
   { connections, seconds, pay }: { connections: number; seconds: number; pay: boolean },
 ): Promise<WriteResult> {
   const agents = ports.map(() => new Agent({ keepAlive: true, maxSockets: connections }))
-  const healthAgent = new Agent({ keepAlive: true, maxSockets: HEALTH_CONNECTIONS * ports.length })
+  const probeAgent = new Agent({ keepAlive: true, maxSockets: 2 * PROBE_CONNECTIONS * ports.length })
   const deadline = performance.now() + seconds * 1000
   const started = performance.now()
   let writes = 0
   let failures = 0
-  const latencies: number[] = []
+  const latencies = { health: [] as number[], catalogue: [] as number[] }
   const writers = Array.from({ length: connections }, async (_, n) => {
     const at = n % ports.length
     const buyer = buyers[n % buyers.length]
@@ -46,24 +54,30 @@ export async function runWriteMix(
       }
     }
   })
-  const probes = Array.from({ length: HEALTH_CONNECTIONS * ports.length }, async (_, n) => {
-    const port = ports[n % ports.length]
+  const probe = async (kind: keyof typeof PROBES, port: number) => {
     while (performance.now() < deadline) {
       const sent = performance.now()
-      const answer = await call(healthAgent, port, 'GET', '/health')
-      if (answer.status === 200) latencies.push(performance.now() - sent)
+      const answer = await call(probeAgent, port, 'GET', PROBES[kind])
+      if (answer.status === 200) latencies[kind].push(performance.now() - sent)
     }
-  })
+  }
+  const probes = Array.from({ length: PROBE_CONNECTIONS * ports.length }, (_, n) => [
+    probe('health', ports[n % ports.length]),
+    probe('catalogue', ports[n % ports.length]),
+  ]).flat()
   await Promise.all([...writers, ...probes])
   const elapsed = (performance.now() - started) / 1000
-  for (const agent of [...agents, healthAgent]) agent.destroy()
-  latencies.sort((a, b) => a - b)
+  for (const agent of [...agents, probeAgent]) agent.destroy()
+  const health = latencies.health.sort((a, b) => a - b)
+  const catalogue = latencies.catalogue.sort((a, b) => a - b)
   return {
     perSecond: writes / elapsed,
     writes,
     failures,
-    healthRps: latencies.length / elapsed,
-    healthP99: p99Of(latencies),
-    healthMax: latencies.at(-1) ?? 0,
+    healthRps: health.length / elapsed,
+    healthP99: p99Of(health),
+    healthMax: health.at(-1) ?? 0,
+    catalogueRps: catalogue.length / elapsed,
+    catalogueP99: p99Of(catalogue),
   }
 }
