@@ -1,13 +1,14 @@
 // The write cases of the server bench: connections that submit orders (and pay them by balance)
-// as fast as they are answered, while a few connections measure /health and a few the goods page of
-// the catalogue beside them.
+// as fast as they are answered, while a few connections measure /health and a few the catalogue's
+// goods list beside them.
 import { Agent } from 'node:http'
 import { call, payByBalance, submitOrder, type Buyer } from './client.js'
 
 const PROBE_CONNECTIONS = 4
 const PROBES = {
   health: '/health',
-  catalogue: '/admin-api/tms/goods/page?shopId=1&type=ONLINE&wholesaleStatus=1&disabled=false&pageNo=1&pageSize=10',
+  // The category tab's goods list, as the app asks it.
+  catalogue: '/admin-api/tms/goods/list?shopId=1&type=ONLINE&wholesaleStatus=1&disabled=false',
 } as const
 
 export interface WriteResult {
@@ -27,7 +28,7 @@ const p99Of = (sorted: number[]) => sorted[Math.min(sorted.length - 1, Math.floo
 /**
  * `connections` loops, spread over the servers' ports, each submitting an order (and paying it, with
  * `pay`) as its buyer, for `seconds`; beside them a few connections per server call its /health, and
- * as many its goods page.
+ * as many its goods list.
  */
 export async function runWriteMix(
   ports: number[],
