@@ -16,6 +16,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL,
     locale: 'zh-CN',
+    // The service worker answers reads from its copies and hides them from request routing; only
+    // the tests of the installed app let it in.
+    serviceWorkers: 'block',
     // The phone on China time and the server process on UTC: times must not depend on either zone.
     timezoneId: 'Asia/Shanghai',
     launchOptions: {

@@ -33,11 +33,12 @@ export interface BuildOptions {
 
 const YEAR_SECONDS = 365 * 24 * 3600
 
-/** Hashed build files never change under their name; the entry page and the runtime config may. */
+/** Hashed build files never change under their name; the entry page, the runtime config and the worker may. */
 function appCacheControl(path: string): string {
   if (path.includes(`${sep}assets${sep}`)) return `public, max-age=${YEAR_SECONDS}, immutable`
   const name = basename(path)
-  if (name === 'index.html' || name === 'config.json') return 'no-cache'
+  // The service worker and the manifest are asked for again to find a new build.
+  if (['index.html', 'config.json', 'sw.js', 'manifest.webmanifest'].includes(name)) return 'no-cache'
   return 'public, max-age=3600'
 }
 
