@@ -1,3 +1,5 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -27,6 +29,30 @@ function iconFontFile(): Plugin {
       if (!match?.[1]) this.error('the icon stylesheet no longer inlines its font')
       const ref = this.emitFile({ type: 'asset', name: 'icon-font.woff2', source: Buffer.from(match[1], 'base64') })
       return code.replace(match[0], `url(__VITE_ASSET__${ref}__) format("woff2")`)
+    },
+  }
+}
+
+/**
+ * The entry runs almost whole at start. Its first line asks the browser to compile all of it while
+ * it streams in, off the main thread, instead of function by function during the first render.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    // After the build has written the chunk: its import table is the last thing put in front.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+        const file = join(options.dir ?? '', chunk.fileName)
+        writeFileSync(file, '//# allFunctionsCalledOnLoad\n' + readFileSync(file, 'utf8'))
+        // A source map, where one is built, moves down by the added line.
+        if (!existsSync(file + '.map')) continue
+        const map = JSON.parse(readFileSync(file + '.map', 'utf8')) as { mappings: string }
+        writeFileSync(file + '.map', JSON.stringify({ ...map, mappings: ';' + map.mappings }))
+      }
     },
   }
 }
@@ -70,9 +96,19 @@ const installable = () =>
 export default defineConfig({
   root,
   base: './',
-  plugins: [iconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), installable()],
+  plugins: [
+    iconFontFile(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    installable(),
+    compileEntryEagerly(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+  },
   server: {
     host: '127.0.0.1',
     proxy: { '/admin-api': backend, '/operator-api': backend, '/files': backend, '/agreement': backend },

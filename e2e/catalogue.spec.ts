@@ -252,3 +252,30 @@ test('the goods description is shown without anything in it running', async ({ p
   expect(await content.locator('a').getAttribute('href')).toBeNull()
   expect(await content.locator('img').evaluate((img) => (img as HTMLImageElement).style.width)).toBe('100%')
 })
+
+test('a class of hundreds of goods renders the cards near the view, and more as the merchant scrolls', async ({
+  page,
+}) => {
+  // The real goods call, answered with 300 goods of one class.
+  await page.route('**/admin-api/tms/goods/list?*', async (route) => {
+    const answer = (await (await route.fetch()).json()) as { data: Goods[] }
+    const model = answer.data[0]!
+    const data = Array.from({ length: 300 }, (_, i) => ({ ...model, id: 90000 + i, goodsName: `长列表商品${i + 1}` }))
+    await route.fulfill({ json: { ...answer, data } })
+  })
+  await page.goto('/')
+  await takeRecommendedShop(page)
+  const cards = category(page).locator('[data-test="goods-item"]')
+  await expect(cards.first()).toContainText('长列表商品1')
+  expect(await cards.count()).toBeLessThan(60)
+
+  // A finger's scrolling down the goods column brings the cards that come near, up to the last.
+  const column = category(page).locator('.category__goods')
+  const last = category(page).getByText('长列表商品300', { exact: true })
+  await column.hover()
+  await expect(async () => {
+    await page.mouse.wheel(0, 3000)
+    await expect(last).toBeInViewport({ timeout: 200 })
+  }).toPass({ timeout: 60000 })
+  await expect(cards).toHaveCount(300)
+})

@@ -296,6 +296,9 @@ test.beforeAll(async ({ request }) => {
 })
 
 test.beforeEach(async ({ page }) => acceptConsent(page))
+// A later call of the screen (a reload after an empty answer) may still be in its handler when the
+// test ends; the page closing under it is no fault of the screen.
+test.afterEach(async ({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }))
 
 async function openWith(page: Page, target: Target, answer: Answer, own: Ids): Promise<string[]> {
   const errors: string[] = []

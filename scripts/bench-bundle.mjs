@@ -1,6 +1,6 @@
-// Bundle sizes of the built app (npm run bench builds it first): the gzip size of the JavaScript
-// and CSS the browser loads before the category tab first renders, against its budget, and of
-// the largest screen loaded on demand. Prints figures; it is no test.
+// Bundle sizes of the built app (npm run bench builds it first): the gzip size of what the browser
+// loads before the category tab first renders (the page, its settings, the JavaScript and CSS),
+// against its target, and of the largest screen loaded on demand. Prints figures; it is no test.
 import { readFile } from 'node:fs/promises'
 import { dirname, join, normalize, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -8,7 +8,9 @@ import { gzipSync } from 'node:zlib'
 
 // The build folder: app/dist, or the one given as the first argument.
 const dist = process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'dist')
-const BUDGET_KB = 85
+// The peer app's first load is 164 KB gzip; ours must be at most half of it.
+const PEER_KB = 164
+const TARGET_KB = PEER_KB / 2
 
 const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(7) + ' KB'
 const sizes = new Map()
@@ -61,26 +63,25 @@ const tags = [...html.matchAll(/<(script|link)\b[^>]*>/g)].map((m) => m[0])
 const entries = tags.filter((t) => t.startsWith('<script') && /type="module"/.test(t)).map((t) => attr(t, 'src'))
 const preloads = tags.filter((t) => /rel="(modulepreload|stylesheet)"/.test(t)).map((t) => attr(t, 'href'))
 
-const first = new Set()
+const first = new Set([join(dist, 'index.html'), join(dist, 'config.json')])
 for (const src of [...entries, ...preloads]) {
   const file = join(dist, src)
   if (file.endsWith('.js')) for (const f of await closure(file)) first.add(f)
   else first.add(file)
 }
 
-let js = 0
-let css = 0
+const bytes = { js: 0, css: 0, page: 0 }
 console.log('Loaded before the category tab renders:')
 for (const file of [...first].sort()) {
   const size = await gzipSize(file)
-  if (file.endsWith('.css')) css += size
-  else js += size
+  bytes[file.endsWith('.css') ? 'css' : file.endsWith('.js') ? 'js' : 'page'] += size
   console.log(`  ${kb(size)}  ${name(file)}`)
 }
-const total = js + css
-console.log(`  JS ${kb(js).trim()}, CSS ${kb(css).trim()}`)
+const total = bytes.js + bytes.css + bytes.page
+console.log(`  JS ${kb(bytes.js).trim()}, CSS ${kb(bytes.css).trim()}, page and settings ${kb(bytes.page).trim()}`)
 console.log(
-  `First load: ${kb(total).trim()} gzip (budget ${BUDGET_KB} KB: ${total <= BUDGET_KB * 1024 ? 'within' : 'OVER'})`,
+  `First load: ${kb(total).trim()} gzip in ${first.size} files, target at most ${TARGET_KB} KB ` +
+    `(0.5x the peer's ${PEER_KB} KB): ${total <= TARGET_KB * 1024 ? 'met' : 'MISSED'}`,
 )
 
 const lazy = await lazyScreens(first)

@@ -1,13 +1,15 @@
 // Time from opening the app to the first goods card on screen, on a phone-sized headless Chromium
-// with the CPU slowed down four times, against the reference server on loopback: once with the
-// demo data, once with a class of 500 goods (also: all 500 cards in place, and how scrolling them
-// goes). Before that, what a launch asks of the backend: the calls of a returning merchant's
+// with the CPU slowed down four times, against the reference server on loopback, each open in a
+// fresh browser context: once with the demo data, once with a class of 500 goods (also: how many
+// of its cards are rendered before scrolling, and how scrolling through them goes). Before that, what a launch asks of the backend: the calls of a returning merchant's
 // launch by operation, what a shared goods link fetches before its goods shows, and the bytes of
 // the pictures on the first screen. Run after `npm run build`, through tsx (it seeds with the
 // server's own code): `node --import tsx scripts/bench-catalogue.mjs`.
 import { join } from 'node:path'
+import { loadavg } from 'node:os'
 import { launchBrowser, phoneContext } from './benchBrowser.mjs'
 import { startBenchServer } from './benchServer.mjs'
+import { median, ms, verdict } from './benchFigures.mjs'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const slowdown = 4
@@ -31,13 +33,11 @@ async function seedBulkGoods(dataDir, count) {
   db.close()
 }
 
-/** Notes the moment the first goods card enters the page, and when `count` cards are there. */
-function watchCards(count) {
+/** Notes the moment the first goods card enters the page. */
+function watchCards() {
   const marks = {}
   new MutationObserver(() => {
-    const n = document.querySelectorAll('[data-test="goods-item"]').length
-    if (n && marks.first === undefined) marks.first = performance.now()
-    if (n >= count && marks.all === undefined) marks.all = performance.now()
+    if (marks.first === undefined && document.querySelector('[data-test="goods-item"]')) marks.first = performance.now()
   }).observe(document, { childList: true, subtree: true })
   window.__cards = marks
   localStorage.setItem('vm:privacyAccepted', 'true')
@@ -62,46 +62,49 @@ async function scrollGoods(page) {
       frames: frames.length,
       median: frames[Math.floor(frames.length / 2)] ?? 0,
       long: frames.filter((f) => f > 50).length,
+      cards: document.querySelectorAll('[data-test="goods-item"]').length,
     }
   })
 }
 
-async function measure(browser, url, count, withScroll) {
+async function measure(browser, url, withScroll) {
   const context = await phoneContext(browser)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
-  await page.addInitScript(watchCards, count)
+  await page.addInitScript(watchCards)
   await page.goto(url)
-  await page.waitForFunction((n) => document.querySelectorAll('[data-test="goods-item"]').length >= n, count, {
-    timeout: 60000,
-  })
+  await page.waitForSelector('[data-test="goods-item"]', { timeout: 60000 })
+  await page.waitForLoadState('networkidle')
   const marks = await page.evaluate(() => window.__cards)
+  const rendered = await page.locator('[data-test="goods-item"]').count()
   const scroll = withScroll ? await scrollGoods(page) : undefined
   await context.close()
-  return { ...marks, scroll }
+  return { ...marks, rendered, scroll }
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const ms = (v) => `${Math.round(v)} ms`
 
 async function bench(label, bulkGoods) {
   const server = await startBenchServer((dataDir) => bulkGoods && seedBulkGoods(dataDir, bulkGoods))
   const browser = await launchBrowser()
   try {
-    const count = bulkGoods || 1
     const results = []
-    for (let i = 0; i < runs; i++) results.push(await measure(browser, server.url, count, bulkGoods > 0))
+    for (let i = 0; i < runs; i++) results.push(await measure(browser, server.url, bulkGoods > 0))
     const first = results.map((r) => r.first)
     console.log(
-      `${label}: first goods card ${ms(median(first))} (min ${ms(Math.min(...first))}, max ${ms(Math.max(...first))})`,
+      `  ${label}: first goods card ${ms(median(first))} (min ${ms(Math.min(...first))}, max ${ms(Math.max(...first))})`,
     )
     if (bulkGoods) {
-      console.log(`${label}: all ${bulkGoods} cards ${ms(median(results.map((r) => r.all)))}`)
-      const scroll = results.map((r) => r.scroll)
       console.log(
-        `${label}: scrolling ${scroll[0].frames} frames, median frame ${ms(median(scroll.map((s) => s.median)))}, ` +
-          `frames over 50 ms ${median(scroll.map((s) => s.long))}`,
+        `  ${label}: cards rendered before scrolling ${median(results.map((r) => r.rendered))} of ${bulkGoods}`,
+      )
+      const scroll = results.map((r) => r.scroll)
+      const frame = median(scroll.map((s) => s.median))
+      const long = Math.max(...scroll.map((s) => s.long))
+      console.log(
+        `  ${label}: scrolling 3 s, ${median(scroll.map((s) => s.frames))} frames, ` +
+          `${median(scroll.map((s) => s.cards))} cards rendered by then; median frame ${frame.toFixed(1)} ms ` +
+          `(target at most 17 ms: ${verdict(frame, 17)}), most frames over 50 ms in a run ${long} ` +
+          `(target none: ${long === 0 ? 'met' : 'MISSED'})`,
       )
     }
   } finally {
@@ -205,6 +208,9 @@ async function launchFigures() {
 }
 
 await launchFigures()
-console.log(`Catalogue benchmark: 390x844, CPU ${slowdown}x slower, median of ${runs} cold opens`)
+console.log(
+  `Catalogue benchmark: 390x844, CPU ${slowdown}x slower, median of ${runs} cold opens (fresh context each), ` +
+    `load average ${loadavg()[0].toFixed(1)}`,
+)
 await bench('demo data', 0)
 await bench('class of 500 goods', 500)

@@ -1,73 +1,83 @@
-// The order list with 1000 orders of one merchant, on a phone-sized headless Chromium with the CPU
-// slowed down four times, against the reference server on loopback: the time from opening the
-// list to its first card, for each tab, and the frames while scrolling through 300 cards of the
-// first tab (pages of ten arriving on the way). Run after `npm run build`, through tsx (it seeds
+// The order list of a merchant with 20 orders and of one with 1000, on a phone-sized headless
+// Chromium with the CPU slowed down four times, against the reference server on loopback: the time
+// from opening the list to its first card, for each tab, each open in a fresh browser context, and
+// the frames while scrolling through 300 cards of the first tab (pages of ten arriving on the way). Run after `npm run build`, through tsx (it seeds
 // with the server's own code): `node --import tsx scripts/bench-orders.mjs`.
 import { join } from 'node:path'
+import { loadavg } from 'node:os'
 import { launchBrowser, phoneContext } from './benchBrowser.mjs'
 import { startBenchServer } from './benchServer.mjs'
+import { median, ms, verdict } from './benchFigures.mjs'
 
 const runs = Number(process.env.BENCH_RUNS ?? 3)
 const slowdown = 4
-const ORDERS = 1000
-const PHONE = '13800000001'
+/** Demo merchants and how many orders each gets. */
+const MERCHANTS = [
+  { phone: '13800000002', orders: 20 },
+  { phone: '13800000001', orders: 1000 },
+]
+const TARGET_MS = 1000
 const SCROLL_CARDS = 300
 const TABS = ['全部', '待付款', '待发货', '待收货', '待评价', '已完成']
 const STATES = ['TO_PAID', 'TO_SHIPPED', 'TO_RECEIVED', 'TO_EVALUATED', 'HAVE_COMPLETE']
 
-/** The demo data and 1000 more orders of one merchant, as many in each state. */
+/** `count` orders of the merchant with that phone, as many in each state. */
+function addOrders(db, checkout, encodePng, phone, count) {
+  const merchant = db.prepare('SELECT id FROM merchant WHERE mobile_phone = ?').get(phone)
+  const address = db.prepare('SELECT id FROM member_addr WHERE merchant_id = ? LIMIT 1').get(merchant.id)
+  const skus = db
+    .prepare(
+      `SELECT s.id, s.min_num FROM goods_sku s JOIN goods g ON g.id = s.goods_id
+       WHERE g.shop_id = 1 AND g.presell_flag = 0 AND g.disabled = 0 AND g.wholesale_status = 1 LIMIT 20`,
+    )
+    .all()
+  const signature = encodePng(4, 4, () => [0, 0, 0]).toString('base64')
+  const setState = db.prepare(
+    "UPDATE b2b_order SET order_status = ?, deadline_time = '2099-01-01 00:00:00' WHERE id = ?",
+  )
+  db.transaction(() => {
+    for (let n = 0; n < count; n++) {
+      const first = skus[n % skus.length]
+      const second = skus[(n + 7) % skus.length]
+      const id = checkout.submit({
+        merchantId: merchant.id,
+        shopId: 1,
+        lines: [
+          { goodsSkuId: first.id, productNums: first.min_num * (1 + (n % 3)) },
+          { goodsSkuId: second.id, productNums: second.min_num },
+        ],
+        dvyType: n % 2 ? 'INTRA_CITY' : 'SELF_LIFTING',
+        stationTime: '2030-01-01 20:59:59',
+        remarks: null,
+        payStageFlag: 'PAY_FIRST',
+        base64Img: signature,
+        submitType: 1,
+        memberAddrId: address.id,
+      })
+      setState.run(STATES[n % STATES.length], id)
+    }
+  })()
+}
+
+/** The demo data and more orders of each merchant, as many in each state. */
 async function seed(dataDir) {
   const { buildApp } = await import('../server/src/app.ts')
   const { Checkout } = await import('../server/src/modules/order/checkout.ts')
   const { encodePng } = await import('../server/src/modules/pictures/png.ts')
   const app = await buildApp({ settings: { dataDir, uploadDir: join(dataDir, 'uploads'), demo: true } })
   try {
-    const merchant = app.db.prepare('SELECT id FROM merchant WHERE mobile_phone = ?').get(PHONE)
-    const address = app.db.prepare('SELECT id FROM member_addr WHERE merchant_id = ? LIMIT 1').get(merchant.id)
-    const skus = app.db
-      .prepare(
-        `SELECT s.id, s.min_num FROM goods_sku s JOIN goods g ON g.id = s.goods_id
-         WHERE g.shop_id = 1 AND g.presell_flag = 0 AND g.disabled = 0 AND g.wholesale_status = 1 LIMIT 20`,
-      )
-      .all()
-    const checkout = new Checkout(app.db)
-    const signature = encodePng(4, 4, () => [0, 0, 0]).toString('base64')
-    const setState = app.db.prepare(
-      "UPDATE b2b_order SET order_status = ?, deadline_time = '2099-01-01 00:00:00' WHERE id = ?",
-    )
-    app.db.transaction(() => {
-      for (let n = 0; n < ORDERS; n++) {
-        const first = skus[n % skus.length]
-        const second = skus[(n + 7) % skus.length]
-        const id = checkout.submit({
-          merchantId: merchant.id,
-          shopId: 1,
-          lines: [
-            { goodsSkuId: first.id, productNums: first.min_num * (1 + (n % 3)) },
-            { goodsSkuId: second.id, productNums: second.min_num },
-          ],
-          dvyType: n % 2 ? 'INTRA_CITY' : 'SELF_LIFTING',
-          stationTime: '2030-01-01 20:59:59',
-          remarks: null,
-          payStageFlag: 'PAY_FIRST',
-          base64Img: signature,
-          submitType: 1,
-          memberAddrId: address.id,
-        })
-        setState.run(STATES[n % STATES.length], id)
-      }
-    })()
+    for (const { phone, orders } of MERCHANTS) addOrders(app.db, new Checkout(app.db), encodePng, phone, orders)
   } finally {
     await app.close()
   }
 }
 
-async function signIn(url) {
+async function signIn(url, phone) {
   const headers = { 'content-type': 'application/json', 'tenant-id': '1' }
   const login = await fetch(url + '/admin-api/system/auth/merchant/login', {
     method: 'POST',
     headers,
-    body: JSON.stringify({ username: PHONE, password: 'Velmora123' }),
+    body: JSON.stringify({ username: phone, password: 'Velmora123' }),
   }).then((r) => r.json())
   const shop = await fetch(url + '/admin-api/shop?id=1', { headers }).then((r) => r.json())
   return { token: login.data.accessToken, shop: shop.data }
@@ -127,33 +137,37 @@ async function openList(browser, url, session, tab) {
   return { context, page, first }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const ms = (v) => `${Math.round(v)} ms`
-
 const server = await startBenchServer(seed)
 const browser = await launchBrowser()
 try {
-  const session = await signIn(server.url)
   console.log(
-    `order list, ${ORDERS} orders, CPU ${slowdown}x slower, ${runs} runs each (target: first card under 1000 ms)`,
+    `Order list: CPU ${slowdown}x slower, median of ${runs} cold opens per tab (fresh context each), ` +
+      `target first card under ${TARGET_MS} ms, load average ${loadavg()[0].toFixed(1)}`,
   )
-  for (const [tab, title] of TABS.entries()) {
-    const times = []
-    for (let i = 0; i < runs; i++) {
-      const { context, first } = await openList(browser, server.url, session, tab)
-      times.push(first)
-      await context.close()
+  let sessionOfMost
+  for (const { phone, orders } of MERCHANTS) {
+    const session = await signIn(server.url, phone)
+    sessionOfMost = session
+    for (const [tab, title] of TABS.entries()) {
+      const times = []
+      for (let i = 0; i < runs; i++) {
+        const { context, first } = await openList(browser, server.url, session, tab)
+        times.push(first)
+        await context.close()
+      }
+      const m = median(times)
+      console.log(
+        `  ${orders} orders, ${title}: first card ${ms(m)} (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))}): ` +
+          (m < TARGET_MS ? 'met' : 'MISSED'),
+      )
     }
-    console.log(
-      `  ${title}: first card ${ms(median(times))} (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))})`,
-    )
   }
-  const { context, page } = await openList(browser, server.url, session, 0)
+  const { context, page } = await openList(browser, server.url, sessionOfMost, 0)
   const scroll = await page.evaluate(scrollCards, SCROLL_CARDS)
   await context.close()
   console.log(
     `  scrolling ${SCROLL_CARDS} cards of 全部: median frame ${scroll.median.toFixed(1)} ms, p95 ${scroll.p95.toFixed(1)} ms ` +
-      `over ${scroll.frames} frames, ${scroll.cards} cards loaded (target: median under 17 ms)`,
+      `over ${scroll.frames} frames, ${scroll.cards} cards loaded (target: median at most 17 ms: ${verdict(scroll.median, 17)})`,
   )
 } finally {
   await browser.close()

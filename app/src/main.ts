@@ -12,12 +12,19 @@ import { useDevice } from './platform/device'
 import { toast } from './platform/ui'
 import { namePopupCloseControls } from './platform/popupNames'
 import { registry } from './pages'
+import { parseUrl } from './platform/screens'
 import { getStorageSync } from './platform/storage'
 import { installAppPlatform } from './platformSetup'
 import { lazySimulatorDevice } from './simulator/lazySimulator'
+import { loadMessage } from './components/views/loadMessage'
 
 async function start() {
   installAppPlatform()
+  // A linked screen's code is fetched while the settings load and the frame mounts.
+  void registry
+    .get(parseUrl(initialUrl()).route)
+    ?.load()
+    .catch(() => undefined)
   await loadConfig()
   // The simulator is used only when the setting asks for it, so production never fetches it.
   if (config.simulator) useDevice(lazySimulatorDevice)
@@ -43,11 +50,14 @@ async function start() {
     await consent.ensureConsent()
   }
 
-  // The update check is not needed to draw the first screen: its code comes after the entry's.
-  void import('./utils/checkUpdate').then(({ checkUpdate }) => checkUpdate()).catch(() => undefined)
   // A linked screen's calls go first; the entry tab underneath follows once they have answered.
   await nav.launch(initialUrl(), () => requestsSettled(3000))
   document.getElementById('splash')?.remove()
+  // Not needed for the first screen: the update check and the load states' messages wait until
+  // its calls have answered.
+  await requestsSettled(3000)
+  void import('./utils/checkUpdate').then(({ checkUpdate }) => checkUpdate()).catch(() => undefined)
+  loadMessage.prefetch()
 
   // Launches without a network and updates: once the first screen is up and the browser is idle.
   if (import.meta.env.PROD) {

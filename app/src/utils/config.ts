@@ -53,8 +53,9 @@ export const config: RuntimeConfig = { ...defaultConfig }
 
 type Loader = (url: string) => Promise<unknown>
 
+// The default cache mode takes the answer that index.html preloads; the server has it revalidated.
 const fetchJson: Loader = async (url) => {
-  const res = await fetch(url, { cache: 'no-store' })
+  const res = await fetch(url)
   return res.ok ? res.json() : {}
 }
 

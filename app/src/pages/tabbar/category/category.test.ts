@@ -592,7 +592,9 @@ describe('classes, storage tabs and pull-down', () => {
     await page.getallList()
     fail = true
     await page.getallList()
-    expect(backend.callsTo(paths.dict)).toHaveLength(1)
+    // Classes and storage kinds are asked for together; the goods call is not sent.
+    expect(backend.callsTo(paths.dict)).toHaveLength(2)
+    expect(backend.callsTo(paths.goodsList)).toHaveLength(1)
     expect(page.state.allList).toHaveLength(1)
     expect(shown(page)).toEqual(['/A/NORMAL'])
   })

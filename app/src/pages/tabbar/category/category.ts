@@ -124,12 +124,15 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
     if (!state.goodsList.length) state.status = 'failed'
   }
 
-  /** Classes, then storage kinds, then goods; a failed call ends the chain there. */
+  /** Classes and storage kinds side by side, then goods; a failed call ends the chain there. */
   async function getallList(): Promise<void> {
     reloading = true
     if (state.status === 'failed') state.status = 'loading'
     try {
-      const classes = await api.classifyAllList()
+      const [classes, dict] = await Promise.all([
+        api.classifyAllList(),
+        api.dictList({ dictType: 'scm_goods_storage' }),
+      ])
       const top = treeDataTranslate(recordsOf<GoodsClassify>(classes.data))
       state.allList = top
       const first = top[0]?.goodsSpecialClassifyTreeCode ?? ''
@@ -138,7 +141,6 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
         if (!state.goodsSpecialClassifyTreeCode) state.goodsSpecialClassifyTreeCode = first
       }
 
-      const dict = await api.dictList({ dictType: 'scm_goods_storage' })
       const entries = recordsOf<DictItem>(dict.data)
       state.tabs = entries.map((e) => e.label ?? '')
       state.storageList = entries

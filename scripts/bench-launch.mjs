@@ -1,0 +1,98 @@
+// A returning merchant's launch, measured cold as a phone meets the app: each run in a fresh
+// browser context (its own renderer, empty cache, no compiled code kept), 390x844, CPU four times
+// slower, against the reference server on loopback. Notes when the tab bar and the first goods
+// price are painted, and prints the medians beside their targets. Run after `npm run build`:
+// `node --import tsx scripts/bench-launch.mjs`.
+import { loadavg } from 'node:os'
+import { launchBrowser, phoneContext } from './benchBrowser.mjs'
+import { startBenchServer } from './benchServer.mjs'
+import { median, ms, verdict } from './benchFigures.mjs'
+
+const runs = Number(process.env.BENCH_RUNS ?? 9)
+const slowdown = 4
+// The peer app's navigation bar came at 525 ms in the same conditions; ours must come at 0.4x.
+const PEER_BAR_MS = 525
+const TAB_BAR_TARGET = 0.4 * PEER_BAR_MS
+const PRICE_TARGET = 500
+
+/** Signed in, consent given, a shop chosen; notes the frame after each mark enters the page. */
+function returning({ token, shop }) {
+  localStorage.setItem('vm:privacyAccepted', 'true')
+  localStorage.setItem('vm:token', JSON.stringify(token))
+  localStorage.setItem('vm:shopInfo', JSON.stringify(shop))
+  const marks = {}
+  const wanted = { tabBar: '.van-tabbar', price: '[data-test="goods-item"] .goods-item__price' }
+  const observer = new MutationObserver(() => {
+    for (const [name, selector] of Object.entries(wanted)) {
+      if (marks[name] !== undefined || marks[`${name}Seen`] || !document.querySelector(selector)) continue
+      marks[`${name}Seen`] = true
+      // Painted: the task after the frame that first shows it.
+      requestAnimationFrame(() => setTimeout(() => (marks[name] = performance.now()), 0))
+    }
+  })
+  observer.observe(document, { childList: true, subtree: true })
+  window.__launch = marks
+}
+
+async function signIn(url) {
+  const headers = { 'content-type': 'application/json', 'tenant-id': '1' }
+  const login = await fetch(url + '/admin-api/system/auth/merchant/login', {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ username: '13800000001', password: process.env.DEMO_PASSWORD ?? 'Velmora123' }),
+  }).then((r) => r.json())
+  const shops = await fetch(url + '/admin-api/shop/list', { headers }).then((r) => r.json())
+  const token = login.data?.accessToken
+  if (!token) throw new Error('sign-in failed')
+  return { token, shop: shops.data[0] }
+}
+
+async function coldLaunch(browser, url, session) {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+    await page.addInitScript(returning, session)
+    await page.goto(url)
+    await page.waitForFunction(() => window.__launch.tabBar && window.__launch.price, undefined, { timeout: 60000 })
+    return await page.evaluate(() => window.__launch)
+  } finally {
+    await context.close()
+  }
+}
+
+const server = await startBenchServer()
+const browser = await launchBrowser()
+try {
+  const session = await signIn(server.url)
+  const results = []
+  for (let i = 0; i < runs; i++) results.push(await coldLaunch(browser, server.url, session))
+  const load = loadavg()[0].toFixed(1)
+  console.log(
+    `Launch of a returning merchant: 390x844, CPU ${slowdown}x slower, median of ${runs} cold runs ` +
+      `(fresh context each), load average ${load}`,
+  )
+  const line = (label, values, target, note) => {
+    const m = median(values)
+    console.log(
+      `  ${label}: ${ms(m)} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}), ` +
+        `target at most ${ms(target)}${note}: ${verdict(m, target)}`,
+    )
+  }
+  line(
+    'tab bar painted',
+    results.map((r) => r.tabBar),
+    TAB_BAR_TARGET,
+    ` (0.4x the peer's navigation bar, ${PEER_BAR_MS} ms)`,
+  )
+  line(
+    'first goods price painted',
+    results.map((r) => r.price),
+    PRICE_TARGET,
+    '',
+  )
+} finally {
+  await browser.close()
+  await server.stop()
+}
