@@ -104,6 +104,7 @@ export interface OrderRecord {
   orderNumber: string
   orderStatus: string
   selfStationId?: number
+  deadlineTime: string
   actualTotalAmount: number
   fillingFinshSign?: boolean
   presellAmount: number

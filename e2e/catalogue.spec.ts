@@ -67,6 +67,8 @@ test('launch recommends the first shop; another chosen on the location screen br
   const location = screen(page, 'pages/index/location/location')
   await expect(location.locator('[data-test="shop-card"]')).toHaveCount(shops.length)
   await expect(location.locator('.leaflet-marker-icon')).toHaveCount(shops.length)
+  // Without tiles configured the map is the backend's own offline one.
+  await expect(location.locator('img.leaflet-tile-loaded[src*="/files/map/"]').first()).toBeVisible()
   await expect(location.locator('[data-test="shop-current"]')).toHaveCount(1)
   await location.locator('[data-test="shop-card"]', { hasText: second.shopName }).locator('.shop-card__name').click()
 

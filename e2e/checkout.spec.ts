@@ -51,7 +51,17 @@ test('cart to cashier: tick, checkout, pickup, sign with a finger, agree, submit
   // Before signing the agreement cannot be ticked.
   await confirmation(page).locator('[data-test="agree-tick"]').click()
   await expect(toast(page, '请先签名')).toBeVisible()
+  await expect(confirmation(page).locator('[data-test="signed"]')).toHaveCount(0)
   await signAndAgree(page)
+  // The signature shows as taken, with a preview of it and a way to sign again.
+  const signed = confirmation(page).locator('[data-test="signed"]')
+  await expect(signed).toContainText('已签名')
+  await expect(signed.getByAltText('签名预览')).toHaveJSProperty('complete', true)
+  expect(await signed.getByAltText('签名预览').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await signed.getByRole('button', { name: '重新签名' }).click()
+  await expect(screen(page, 'pages/goods/zign/zign')).toBeVisible()
+  await page.goBack()
+  await expect(signed).toContainText('已签名')
   await confirmation(page).locator('[data-test="goods-bar-button"]').click()
   await expectCashierWithOrder(page, who)
 

@@ -1,7 +1,7 @@
 // Paying orders at the cashier against the reference server: every method the demo can complete.
 import { expect, test, type Page } from '@playwright/test'
 import { balanceOf, orderOf, payByBalance, placeOrder, type Envelope } from './backend'
-import { acceptConsent, dialog, operator, screen, signInNew, toast } from './helpers'
+import { acceptConsent, dialog, operator, screen, screenInStack, signInNew, toast } from './helpers'
 
 const cashier = (page: Page) => screen(page, 'pages/goods/pay-way/pay-way')
 const result = (page: Page) => screen(page, 'pages/goods/result/result')
@@ -30,6 +30,11 @@ test('a new order paid by balance: success, and the wallet lower by exactly the 
   await page.screenshot({ path: '/tmp/shots/cashier-balance.png' })
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(result(page)).toContainText('付款成功')
+  const rows = result(page).locator('[data-test="result-rows"]')
+  await expect(rows).toContainText(`订单编号${placed.orderNumber}`)
+  await expect(rows).toContainText('付款金额￥32.00')
+  await expect(rows).toContainText('付款方式余额支付')
+  await expect(result(page).getByRole('button', { name: '重新支付' })).toHaveCount(0)
   await page.screenshot({ path: '/tmp/shots/result.png' })
   expect(await balanceOf(page, who)).toBe(68)
   expect((await orderOf(page, who, placed.id)).orderStatus).toBe('TO_SHIPPED')
@@ -68,6 +73,8 @@ test('bank transfer: the details, the operator confirms, back on the cashier the
   await expect(bank.locator('[data-row="orderNumber"]')).toContainText('订单：' + placed.orderNumber)
   await expect(bank.locator('[data-row="actualTotalAmount"]')).toContainText('金额：32.00')
   await expect(bank.locator('[data-row="fullSubAccount"]')).toContainText(/帐号：\d+/)
+  const { deadlineTime } = await orderOf(page, who, placed.id)
+  await expect(bank.locator('[data-test="deadline"]')).toContainText(`付款截止时间：${deadlineTime}`)
   await page.screenshot({ path: '/tmp/shots/bank.png' })
   await bank.getByText('全部复制').click()
   await expect(toast(page, '复制成功')).toBeVisible()
@@ -108,10 +115,14 @@ test('WeChat Pay cancelled ends on failure; paid afterwards it succeeds', async 
   await simulator(page).getByRole('button', { name: '取消' }).click()
   await expect(toast(page, '已取消支付')).toBeVisible()
   await expect(result(page)).toContainText('付款失败')
+  await expect(result(page).locator('[data-test="result-rows"]')).toContainText('付款方式微信支付')
   await page.screenshot({ path: '/tmp/shots/result-fail.png' })
   expect((await orderOf(page, who, placed.id)).orderStatus).toBe('TO_PAID')
 
-  await reopenCashier(page, `id=${placed.id}`)
+  // "重新支付" puts the same order's cashier in the result's place.
+  await result(page).getByRole('button', { name: '重新支付' }).click()
+  await expect(cashier(page)).toBeVisible()
+  await expect(screenInStack(page, 'pages/goods/result/result')).toHaveCount(0)
   await expect(cashier(page).locator('[data-test="confirming"]')).toContainText('付款确认中微信支付')
   await choose(page, '微信支付')
   await cashier(page).getByRole('button', { name: '确定付款' }).click()

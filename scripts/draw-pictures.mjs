@@ -119,7 +119,8 @@ const logo = logoAt(192)
 const fullBleedLogo = (size) =>
   svg(size, size, `<rect width="192" height="192" fill="${GREEN}"/>${logoMark}`, '0 0 192 192')
 
-const stepCard = (n, title, detail) =>
+// A step of the transfer guide: its number, title and hint over a small drawing of that step's screen.
+const stepCard = (n, title, detail, drawing) =>
   svg(
     750,
     360,
@@ -127,10 +128,37 @@ const stepCard = (n, title, detail) =>
       `<circle cx="100" cy="96" r="36" fill="${GREEN}"/>${text(100, 97, 36, '#FFFFFF', n)}` +
       text(160, 84, 34, '#333333', title, 700, 'start') +
       text(160, 134, 26, '#666666', detail, 400, 'start') +
-      `<rect x="160" y="180" width="420" height="120" rx="16" fill="#FFFFFF" stroke="#E3E8E1" stroke-width="2"/>` +
-      `<rect x="184" y="204" width="180" height="18" rx="9" fill="#DDE7DA"/><rect x="184" y="238" width="260" height="14" rx="7" fill="#EBEFEA"/><rect x="184" y="264" width="200" height="14" rx="7" fill="#EBEFEA"/>` +
-      `<rect x="476" y="244" width="84" height="40" rx="20" fill="${GREEN}"/>`,
+      `<rect x="160" y="166" width="540" height="150" rx="16" fill="#FFFFFF" stroke="#E3E8E1" stroke-width="2"/>` +
+      drawing,
   )
+
+/** A labelled field of a banking screen, at row `y` of the step drawing; `mark` highlights it. */
+const field = (x, y, label, value, mark = false) =>
+  text(x, y, 22, '#666666', label, 400, 'start') +
+  `<rect x="${x + 96}" y="${y - 19}" width="${584 - x}" height="38" rx="8" fill="${mark ? '#FFF4DA' : '#F3F5F2'}"${mark ? ' stroke="#F2B01E" stroke-width="2"' : ''}/>` +
+  text(x + 110, y, 22, '#333333', value, mark ? 700 : 400, 'start')
+
+const stepButton = (x, y, w, label) =>
+  `<rect x="${x}" y="${y}" width="${w}" height="38" rx="19" fill="${GREEN}"/>` +
+  text(x + w / 2, y + 19, 22, '#FFFFFF', label)
+
+const phone = (screenColour, body) =>
+  `<rect x="184" y="180" width="76" height="124" rx="12" fill="#2F3A45"/><rect x="190" y="192" width="64" height="100" rx="4" fill="${screenColour}"/>${body}`
+
+const STEP_DRAWINGS = [
+  phone('#E9F6E7', `<g transform="translate(202 218) scale(0.84)">${glyph.bank(GREEN)}</g>`) +
+    field(290, 200, '账号', '138****0001') +
+    field(290, 244, '密码', '••••••') +
+    stepButton(540, 270, 140, '登录'),
+  field(184, 196, '户名', '收款单位全称') +
+    field(184, 240, '账号', '7559 **** **** 0012') +
+    field(184, 284, '开户行', '招商银行'),
+  field(184, 206, '转账金额', '￥ 336.00', true) + field(184, 264, '附言', '订单号 VM2026…', true),
+  `<circle cx="236" cy="241" r="44" fill="#E5F4E3"/><g transform="translate(212 217)">${glyph.check(GREEN)}</g>` +
+    text(310, 216, 28, '#333333', '转账成功', 700, 'start') +
+    text(310, 258, 22, '#666666', '￥336.00 · 已提交银行处理', 400, 'start') +
+    stepButton(520, 262, 160, '保存凭证'),
+]
 
 const pictures = {
   'static/images/logo.png': logo,
@@ -309,10 +337,20 @@ const pictures = {
       text(62, 150, 26, '#E6F7E3', '按以下四步完成银行转账', 400, 'start') +
       `<g transform="translate(590 50) scale(2.5)">${glyph.bank('#FFFFFF')}</g>`,
   ),
-  'static/images/step/step1.png': stepCard(1, '登录手机银行或网上银行', '打开您常用的银行App，进入转账汇款'),
-  'static/images/step/step2.png': stepCard(2, '填写收款账户信息', '户名、账号、开户行以转账页面所示为准'),
-  'static/images/step/step3.png': stepCard(3, '输入转账金额并备注订单号', '金额须与订单应付金额一致'),
-  'static/images/step/step4.png': stepCard(4, '确认转账并保存凭证', '转账完成后返回订单列表查看状态'),
+  'static/images/step/step1.png': stepCard(
+    1,
+    '登录手机银行或网上银行',
+    '打开您常用的银行App，进入转账汇款',
+    STEP_DRAWINGS[0],
+  ),
+  'static/images/step/step2.png': stepCard(
+    2,
+    '填写收款账户信息',
+    '户名、账号、开户行以转账页面所示为准',
+    STEP_DRAWINGS[1],
+  ),
+  'static/images/step/step3.png': stepCard(3, '输入转账金额并备注订单号', '金额须与订单应付金额一致', STEP_DRAWINGS[2]),
+  'static/images/step/step4.png': stepCard(4, '确认转账并保存凭证', '转账完成后返回订单列表查看状态', STEP_DRAWINGS[3]),
 }
 
 /** Draws every picture, or those whose path starts with the first argument. */

@@ -1,6 +1,7 @@
 // Process entry: check the settings and the data folder, build the app, listen, and tell how to sign in.
 import { randomBytes } from 'node:crypto'
 import { buildApp } from './app.js'
+import { startBanner } from './banner.js'
 import { loadSettings } from './settings.js'
 import { dataDirProblem, reasonOf, unsafeSettings } from './startup.js'
 
@@ -36,18 +37,7 @@ try {
   stop(`Cannot listen on ${settings.host}:${settings.port}: ${reasonOf(error)}`)
 }
 
-const address = `http://${settings.host}:${settings.port}`
-console.log(`\nVelmora server at ${address}  (data in ${settings.dataDir})`)
-if (settings.demo) {
-  console.log(
-    `Demo mode: sign in as 13800000001 (pays first, wallet) or 13800000002 (credit line)\n` +
-      `  with SMS code ${settings.smsDemoCode} or the demo password (setting DEMO_PASSWORD).\n` +
-      `Operator token: ${base.operatorToken ? '(from OPERATOR_TOKEN)' : settings.operatorToken}\n` +
-      `  for example: OPERATOR_TOKEN=<token> npx tsx server/scripts/operator.ts orders`,
-  )
-} else {
-  console.log('Demo mode is off: SMS codes are not shown and the demo code is not accepted.')
-}
+console.log(`\n${startBanner(settings, Boolean(base.operatorToken))}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

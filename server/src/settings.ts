@@ -67,6 +67,9 @@ function numberFrom(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return value
 }
 
+/** The seeded demo merchants' password unless `DEMO_PASSWORD` names another. */
+export const DEFAULT_DEMO_PASSWORD = 'Velmora123'
+
 function timeZoneFrom(env: NodeJS.ProcessEnv, name: string): string {
   const raw = env[name] || DEFAULT_TIME_ZONE
   if (!isTimeZone(raw)) throw new Error(`setting ${name} is not a time zone: ${raw}`)
@@ -90,7 +93,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logOffBlockDays: numberFrom(env, 'LOG_OFF_BLOCK_DAYS', 7),
     uploadMaxBytes: numberFrom(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
-    demoPassword: env.DEMO_PASSWORD || 'Velmora123',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoAllowRemote: env.DEMO_ALLOW_REMOTE === '1',
     operatorToken: env.OPERATOR_TOKEN || '',
     loginMaxFailuresPerPhone: numberFrom(env, 'LOGIN_MAX_FAILURES_PER_PHONE', 5),

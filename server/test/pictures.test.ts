@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { COMBINATIONS, GOODS } from '../src/modules/catalogue/seedData.js'
+import { hasLook, lookOf } from '../src/modules/pictures/illustrations.js'
+import { drawRaster, type Raster } from '../src/modules/pictures/raster.js'
+import { tileRaster } from '../src/modules/pictures/tiles.js'
+import { paint } from '../src/modules/pictures/vector.js'
 import { buildTestApp } from './helpers.js'
 
 describe('generated pictures', () => {
@@ -35,4 +40,106 @@ describe('generated pictures', () => {
       expect(response.json()).toEqual({ code: 404, msg: '图片不存在' })
     },
   )
+})
+
+describe('drawn shapes', () => {
+  const canvas = () => drawRaster(20, 10, () => [255, 255, 255])
+  const black = (outlines: [number, number][][]) => [{ outlines, colour: [0, 0, 0] as const }]
+  const grey = (raster: ReturnType<typeof canvas>, x: number, y: number) => raster.rgb[(y * raster.width + x) * 3]
+
+  it.each([
+    [
+      'a square on whole pixels covers exactly them',
+      [
+        [
+          [2, 2],
+          [6, 2],
+          [6, 6],
+          [2, 6],
+        ],
+      ],
+      [
+        [3, 3, 0],
+        [6, 3, 255],
+        [1, 1, 255],
+      ],
+    ],
+    [
+      'an edge through the middle of a pixel half covers it',
+      [
+        [
+          [2.5, 0],
+          [8, 0],
+          [8, 10],
+          [2.5, 10],
+        ],
+      ],
+      [
+        [2, 5, 128],
+        [3, 5, 0],
+      ],
+    ],
+    [
+      'a ring running the other way is a hole',
+      [
+        [
+          [0, 0],
+          [10, 0],
+          [10, 10],
+          [0, 10],
+        ],
+        [
+          [3, 3],
+          [3, 7],
+          [7, 7],
+          [7, 3],
+        ],
+      ],
+      [
+        [1, 1, 0],
+        [5, 5, 255],
+      ],
+    ],
+  ] as const)('%s', (_, outlines, expected) => {
+    const raster = canvas()
+    paint(raster, black(outlines.map((ring) => ring.map(([x, y]) => [x, y]))), 1, 0, 0)
+    for (const [x, y, value] of expected) expect(Math.abs(grey(raster, x, y)! - value)).toBeLessThanOrEqual(1)
+  })
+})
+
+describe('goods illustrations', () => {
+  it.each([
+    ['黄心土豆', 'tuber'],
+    ['猪肉白菜水饺', 'dumplings'],
+    ['NFC鲜榨橙汁', 'bottle'],
+    ['赣南脐橙', 'citrus'],
+    ['胡萝卜', 'root'],
+    ['鲜虾仁', 'shrimp'],
+    ['全脂纯牛奶', 'carton'],
+    ['舟山带鱼段', 'fishpieces'],
+  ])('draws %s as %s', (name, kind) => {
+    expect(lookOf(name, 1).kind).toBe(kind)
+  })
+
+  it('knows a kind for every demo goods', () => {
+    const unknown = [...GOODS, ...COMBINATIONS].map((goods) => goods.name).filter((name) => !hasLook(name))
+    expect(unknown).toEqual([])
+  })
+
+  it('shows the goods in its own colours, differently in each picture of the gallery', () => {
+    const share = (raster: Raster, [r, g, b]: readonly number[]) => {
+      let near = 0
+      for (let at = 0; at < raster.rgb.length; at += 3) {
+        const d =
+          Math.abs(raster.rgb[at]! - r!) + Math.abs(raster.rgb[at + 1]! - g!) + Math.abs(raster.rgb[at + 2]! - b!)
+        if (d < 30) near++
+      }
+      return near / (raster.width * raster.height)
+    }
+    const potato = lookOf('黄心土豆', 51).main
+    expect(share(tileRaster('goods', 51, '黄心土豆'), potato)).toBeGreaterThan(0.1)
+    expect(share(tileRaster('goods', 51, '全脂纯牛奶'), potato)).toBe(0)
+    const [one, two] = [51, 52].map((n) => tileRaster('goods', n, '黄心土豆').rgb)
+    expect(Buffer.from(one!).equals(Buffer.from(two!))).toBe(false)
+  })
 })

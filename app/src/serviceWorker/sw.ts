@@ -70,9 +70,11 @@ registerRoute(
   new NetworkFirst({ cacheName: KEPT_CACHES.catalogue, plugins: [withoutTimestamp, keptEnvelopes] }),
 )
 
-// Goods pictures never change under their address; the copies are bounded in number and age.
+// Goods pictures and the demo's map tiles never change under their address; the copies are
+// bounded in number and age.
 registerRoute(
-  ({ url }) => sameOrigin(url) && url.pathname.startsWith('/files/pictures/'),
+  ({ url }) =>
+    sameOrigin(url) && (url.pathname.startsWith('/files/pictures/') || url.pathname.startsWith('/files/map/')),
   new CacheFirst({
     cacheName: KEPT_CACHES.pictures,
     plugins: [

@@ -27,7 +27,7 @@ export interface RuntimeConfig {
   aboutText: string
   userAgreementUrl: string
   privacyAgreementUrl: string
-  /** Map tile address template with {z}/{x}/{y}; empty shows markers on a blank map. */
+  /** Map tile address template with {z}/{x}/{y}; empty: the backend's offline map of the demo city. */
   mapTileUrl: string
   /** The platform's zone: the backend's times are its local time, whatever the phone's zone. */
   timeZone: string

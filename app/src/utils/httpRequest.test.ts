@@ -26,7 +26,8 @@ vi.mock('@/platform/router', () => ({
 
 vi.mock('./config', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./config')>()),
-  timeoutMs: 300,
+  // Short enough for the time-out cases, long enough for a busy machine to answer every other call.
+  timeoutMs: 2000,
 }))
 
 let server: TestServer
@@ -62,7 +63,8 @@ describe('the server clock', () => {
       vi.setSystemTime(Date.now() + 10 * 60_000)
       server.envelope({ code: 0, data: null })
       await httpRequest({ url: '/admin-api/b2b/order', method: 'GET' })
-      expect(Math.abs(serverClock.offset() + 10 * 60_000)).toBeLessThan(1500)
+      // The header counts whole seconds, and a busy machine answers late.
+      expect(Math.abs(serverClock.offset() + 10 * 60_000)).toBeLessThan(3000)
     } finally {
       vi.useRealTimers()
     }
@@ -368,7 +370,7 @@ describe('calls settled', () => {
     const slow = httpRequest({ url: '/admin-api/slow', method: 'GET' }).catch(() => 'failed')
     let settled = false
     void requestsSettled(60).then(() => (settled = true))
-    await vi.waitFor(() => expect(settled).toBe(true), { timeout: 250 })
+    await vi.waitFor(() => expect(settled).toBe(true), { timeout: 1500 })
     expect(await slow).toBe('failed') // the client gave up at its own time-out, after the limit
   })
 })

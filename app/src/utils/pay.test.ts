@@ -14,7 +14,7 @@ const payData = {
 
 function setup(answer: { code?: number; data?: unknown } | Error, wxPay: PayDeps['wxPay'] = async () => {}) {
   const deps = {
-    commonPay: vi.fn(async () => {
+    commonPay: vi.fn(async (_fields: Record<string, unknown>) => {
       if (answer instanceof Error) throw answer
       return answer
     }),
@@ -42,6 +42,11 @@ const options = (payType: number, extra: Partial<PayOptions> = {}): PayOptions =
 })
 
 const pushed = (deps: { navigateTo: ReturnType<typeof vi.fn> }) => parseUrl(String(deps.navigateTo.mock.calls[0]?.[0]))
+/** The result screen it went to, and that screen's `type`. */
+const resultType = (deps: { redirectTo: ReturnType<typeof vi.fn> }) => {
+  const { route, query } = parseUrl(String(deps.redirectTo.mock.calls[0]?.[0]))
+  return route === 'pages/goods/result/result' ? query.type : `not the result: ${route}`
+}
 
 describe('requesting a payment', () => {
   it('sends the options with the channel and an empty app id, leaving empty fields out', async () => {
@@ -74,7 +79,22 @@ describe('carrying a payment on by type', () => {
   it.each([2, 22])('type %i goes to the success result', async (type) => {
     const { deps, pay } = setup({ code: 0, data: null })
     await expect(pay.toOrderPay(options(type))).resolves.toBe('result')
-    expect(deps.redirectTo).toHaveBeenCalledWith('/pages/goods/result/result?type=succeed')
+    expect(resultType(deps)).toBe('succeed')
+  })
+
+  it('names the payment on the result: order, method, stage and the receipt, which is not sent', async () => {
+    const { deps, pay } = setup({ code: 0, data: null })
+    const receipt = { orderNumber: 'VM9', amount: 336 }
+    await pay.toOrderPay(options(22, { orderId: 9, payStageFlag: 'PAY_TWO_AMOUNT', receipt }))
+    expect(deps.commonPay.mock.calls[0]?.[0]).not.toHaveProperty('receipt')
+    expect(parseUrl(String(deps.redirectTo.mock.calls[0]?.[0])).query).toEqual({
+      type: 'succeed',
+      orderId: '9',
+      payType: '22',
+      payStageFlag: 'PAY_TWO_AMOUNT',
+      orderNumber: 'VM9',
+      amount: '336',
+    })
   })
 
   it('e-CNY sends the request and leaves the cashier as it was', async () => {
@@ -105,6 +125,15 @@ describe('carrying a payment on by type', () => {
       ['swiftCode', 'SWIFTX'],
       ['correspondentNumber', '308'],
     ])
+  })
+
+  it.each([
+    ['adds the deadline the cashier counts down to', '2026-12-25 22:30:00', '2026-12-25 22:30:00'],
+    ['adds no deadline when none applies', '', undefined],
+  ])('a bank transfer %s', async (_, deadline, shown) => {
+    const { deps, pay } = setup({ code: 0, data: { fullSubAccount: '755900007' } })
+    await pay.toOrderPay(options(23, { receipt: { orderNumber: 'VM7', amount: 80, deadline } }))
+    expect(pushed(deps).query.deadlineTime).toBe(shown)
   })
 
   it('the bank app opens its web cashier in the web view, encoded once', async () => {
@@ -146,7 +175,7 @@ describe('WeChat Pay', () => {
       timestamp: '1700000000',
       sign: 'S1',
     })
-    expect(deps.redirectTo).toHaveBeenCalledWith('/pages/goods/result/result?type=succeed')
+    expect(resultType(deps)).toBe('succeed')
   })
 
   it.each([
@@ -158,7 +187,7 @@ describe('WeChat Pay', () => {
     })
     await pay.toOrderPay(options(24))
     expect(deps.errorToast).toHaveBeenCalledWith(shown, 10500)
-    expect(deps.redirectTo).toHaveBeenCalledWith('/pages/goods/result/result?type=fail')
+    expect(resultType(deps)).toBe('fail')
   })
 
   it('refuses parameters without timeStamp and starts nothing', () => {

@@ -29,6 +29,15 @@ export interface PayOptions {
   dataSource?: string
   jeepayAppld?: null
   data?: unknown
+  /** What the result screen shows of this payment; not sent. */
+  receipt?: Receipt
+}
+
+export interface Receipt {
+  orderNumber: string
+  amount: number
+  /** The payment deadline as the backend gave it; empty when none applies. */
+  deadline?: string
 }
 
 /**
@@ -64,11 +73,11 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
-/** The request fields: the options without `data`, empty ones left out. */
+/** The request fields: the options without `data` and `receipt`, empty ones left out. */
 function requestFields(options: PayOptions): Record<string, unknown> {
   const fields: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(options)) {
-    if (key === 'data' || value === undefined || value === '') continue
+    if (key === 'data' || key === 'receipt' || value === undefined || value === '') continue
     fields[key] = value
   }
   fields.jeepayAppld = null
@@ -81,11 +90,28 @@ function failureText(reason: unknown): string {
   return /[\u4e00-\u9fff]/.test(message) ? message : '支付失败'
 }
 
+/** The result screen's query for a payment: its order, method and stage, and its receipt if given. */
+function resultQuery(options: PayOptions | undefined): Record<string, string> {
+  if (!options) return {}
+  const query: Record<string, string> = {
+    orderId: text(options.orderId),
+    payType: text(options.payType),
+    orderType: text(options.orderType),
+    payStageFlag: text(options.payStageFlag),
+    orderNumber: text(options.receipt?.orderNumber ?? options.orderNumber),
+    amount: text(options.receipt?.amount ?? options.actualTotalAmount),
+  }
+  return Object.fromEntries(Object.entries(query).filter(([, value]) => value !== ''))
+}
+
 export function createPay(overrides: Partial<PayDeps> = {}) {
   const deps: PayDeps = { ...liveDeps(), ...overrides }
 
+  /** The payment last asked for: the result screen names it and can start it again. */
+  let last: PayOptions | undefined
+
   function routeToAfterPay(succeeded: boolean): void {
-    void deps.redirectTo(buildUrl(resultRoute, { type: succeeded ? 'succeed' : 'fail' }))
+    void deps.redirectTo(buildUrl(resultRoute, { type: succeeded ? 'succeed' : 'fail', ...resultQuery(last) }))
   }
 
   function refuse(): PayOutcome {
@@ -144,6 +170,7 @@ export function createPay(overrides: Partial<PayDeps> = {}) {
         actualTotalAmount: text(options.actualTotalAmount),
         swiftCode: text(data.swiftCode),
         correspondentNumber: text(data.correspondentNumber),
+        ...(options.receipt?.deadline ? { deadlineTime: options.receipt.deadline } : {}),
       }),
     )
     return 'started'
@@ -156,6 +183,7 @@ export function createPay(overrides: Partial<PayDeps> = {}) {
   async function toOrderPay(options: PayOptions): Promise<PayOutcome> {
     options.dataSource = DATA_SOURCE
     options.jeepayAppld = null
+    last = options
     deps.showLoading('请求支付参数~')
     let answer: { code?: number; data?: unknown }
     try {

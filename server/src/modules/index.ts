@@ -8,6 +8,7 @@ import { catalogueModule } from './catalogue/index.js'
 import { collectModule } from './collect/index.js'
 import { agreementPageModule, contentModule } from './content/index.js'
 import { merchantModule } from './merchant/index.js'
+import { mapModule } from './map/index.js'
 import { pictureModule } from './pictures/index.js'
 import { shopModule } from './shop/index.js'
 import { uploadModule } from './upload/index.js'
@@ -31,6 +32,7 @@ export const modules: AppModule[] = [
   agreementPageModule,
   uploadModule,
   pictureModule,
+  mapModule,
   accountModule,
   walletModule,
   orderModule,

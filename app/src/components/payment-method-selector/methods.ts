@@ -56,6 +56,15 @@ export function payTypeOf(value: string): PayTypeCode {
   }
 }
 
+/** The name of a payment by its type code ('' for a code the app does not offer). */
+export function methodTextOf(code: number | undefined): string {
+  if (code === PayTypeConstant.BALANCEPAY) return '余额支付'
+  if (code === PayTypeConstant.CREDIT_LINE) return '授信支付'
+  const type = code === PayTypeConstant.WECHATPAY ? PayTypeConstant.WECHATPAY_APP : code
+  const method = otherMethods.find((value) => payTypeOf(value) === type)
+  return method ? payMethodText[method] : ''
+}
+
 /** What the selector reports with `setPayType`. */
 export interface PaymentChoice {
   payTypeStr: string

@@ -24,6 +24,13 @@ interface PackageTown {
 /** Districts whose streets are offered: Hangzhou's 上城区, 拱墅区, 西湖区, 滨江区. */
 const DISTRICTS_WITH_VILLAGES = new Set(['330102', '330105', '330106', '330108'])
 
+/**
+ * Codes the package still lists though they are gone: Hangzhou's 下城区 and 江干区 (merged into
+ * 上城区, 拱墅区 and the new 钱塘区 in 2021) and its placeholder 市辖区. A newer package release
+ * may drop them itself; then this list only costs a lookup.
+ */
+const RETIRED = new Set(['330101', '330103', '330104'])
+
 const require = createRequire(import.meta.url)
 
 function readPackageJson<T>(file: string): T {
@@ -40,7 +47,7 @@ function buildTree(): RegionNode[] {
     towns.set(town.c, list)
   }
   const convert = (node: PackageNode): RegionNode => {
-    const children = node.d?.map(convert) ?? towns.get(node.c)
+    const children = node.d?.filter((child) => !RETIRED.has(child.c)).map(convert) ?? towns.get(node.c)
     return children
       ? { areaId: Number(node.c), areaName: node.n, children }
       : { areaId: Number(node.c), areaName: node.n }

@@ -7,7 +7,7 @@ const STORAGE_TEXT: Record<Storage, string> = { NORMAL: '常温', REFRIGERATE: '
 
 const yuan = (value: number) => Math.round(value * 100)
 const goodsPicture = (goodsId: number, index: number) => `/files/pictures/goods/${goodsId * 10 + index}.png`
-const detailPicture = (goodsId: number, index: number) => `/files/pictures/detail/${goodsId * 10 + index}.png`
+export const detailPicture = (goodsId: number, index: number) => `/files/pictures/detail/${goodsId * 10 + index}.png`
 
 function description(goodsId: number, name: string, vulgo: string, origin: string, storage: Storage): string {
   return [

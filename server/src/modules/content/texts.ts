@@ -1,5 +1,5 @@
 // The agreement texts of the demo operator.
-const OPERATOR = '杭州维尔摩拉供应链管理有限公司'
+import { SELLER_NAME as OPERATOR } from '../../seller.js'
 
 const paragraphs = (items: readonly string[]) => items.map((item) => `<p>${item}</p>`).join('')
 

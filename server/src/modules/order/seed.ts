@@ -1,11 +1,12 @@
 // Demo orders of the two demo merchants in every state, made through the same services the API
 // uses, so that payments, balance and credit records and stages all agree.
-// 13800000001 pays first from its balance; 13800000002 pays on credit and has the orders that the
-// cashier asks to settle first: a top-up, a second stage and a final payment.
+// 13800000001 pays first from its balance; 13800000002 pays on credit and has one bill that the
+// cashier asks to settle first: a top-up. Its pre-sale orders are paid in full.
 import type { Database } from '../../db.js'
 import type { SeedContext } from '../../module.js'
 import { DAY_MS, localDateTime } from '../../time.js'
 import { AfterSales } from '../aftersale/service.js'
+import { detailPicture } from '../catalogue/seed.js'
 import { Evaluations } from '../evaluation/service.js'
 import { Payments } from '../pay/payments.js'
 import { PAY_TYPE, type PayType } from '../pay/payTypes.js'
@@ -50,6 +51,15 @@ class DemoShop {
     this.shopId = idOf(db, 'SELECT id FROM shop ORDER BY sort, id LIMIT 1 OFFSET ?', '0')
   }
 
+  /** A description picture of goods `name` of this shop: a picture that exists. */
+  detailPicture(name: string, index: number): string {
+    const goods = this.db
+      .prepare<[number, string], { id: number }>('SELECT id FROM goods WHERE shop_id = ? AND goods_name = ?')
+      .get(this.shopId, name)
+    if (!goods) throw new Error(`demo orders: no goods ${name}`)
+    return detailPicture(goods.id, index)
+  }
+
   merchant(phone: string): number {
     return idOf(this.db, 'SELECT id FROM merchant WHERE mobile_phone = ?', phone)
   }
@@ -88,6 +98,11 @@ class DemoShop {
   pay(merchantId: number, orderId: number, payType: PayType): void {
     const payment = this.payments.pay({ merchantId, orderId, payType, purpose: PURPOSE.FIRST, isCompose: false })
     if (payment.status === PAYMENT_STATUS.PENDING) this.payments.confirm(payment)
+  }
+
+  /** Pays a later stage of a pre-sale order on credit. */
+  payStage(merchantId: number, orderId: number, purpose: typeof PURPOSE.TWO | typeof PURPOSE.FINAL): void {
+    this.payments.pay({ merchantId, orderId, payType: PAY_TYPE.CREDIT_LINE, purpose, isCompose: false })
   }
 
   ship(orderId: number): void {
@@ -165,7 +180,7 @@ export function seedOrders({ db }: SeedContext): void {
   evaluations.evaluate(first, complete, {
     score: 5,
     content: '菜叶很新鲜，配送准时，下次还来。',
-    imgUrl: JSON.stringify(['/files/pictures/detail/9001.png', '/files/pictures/detail/9002.png']),
+    imgUrl: JSON.stringify([shop.detailPicture('球生菜', 1), shop.detailPicture('金针菇', 1)]),
   })
 
   const applied = shop.submit(first, {
@@ -185,7 +200,7 @@ export function seedOrders({ db }: SeedContext): void {
     applyReason: 2,
     refundFen: appliedLines[0].product_total_fen,
     applyDesc: '带鱼段少了一袋，请核实后退款。',
-    imgList: ['/files/pictures/detail/9003.png'],
+    imgList: [shop.detailPicture('舟山带鱼段', 2)],
     orderDetailIds: [appliedLines[0].id],
   })
 
@@ -257,6 +272,8 @@ export function seedOrders({ db }: SeedContext): void {
     payStageFlag: PAY_STAGE_FLAG.PAY_FIRST,
   })
   shop.pay(second, threeStage, PAY_TYPE.CREDIT_LINE)
+  shop.payStage(second, threeStage, PURPOSE.TWO)
+  shop.payStage(second, threeStage, PURPOSE.FINAL)
 
   const twoStage = shop.submit(second, {
     goods: [['阳光玫瑰葡萄', 3]],
@@ -264,4 +281,5 @@ export function seedOrders({ db }: SeedContext): void {
     payStageFlag: PAY_STAGE_FLAG.PAY_FIRST,
   })
   shop.pay(second, twoStage, PAY_TYPE.CREDIT_LINE)
+  shop.payStage(second, twoStage, PURPOSE.FINAL)
 }

@@ -1,5 +1,6 @@
 // What the app needs to carry on with a payment, by payment type.
 import { createHash, randomBytes } from 'node:crypto'
+import { SELLER_NAME } from '../../seller.js'
 import type { OrderRow } from '../order/repository.js'
 import { PAY_TYPE } from './payTypes.js'
 import type { PaymentRow } from './repository.js'
@@ -7,10 +8,10 @@ import type { PaymentRow } from './repository.js'
 /** The account merchants transfer to; each order has its own sub-account, so transfers match. */
 export const RECEIVING_ACCOUNT = {
   accountPrefix: '755912345610',
-  accountName: 'Velmora（上海）供应链管理有限公司',
-  bankName: '招商银行上海分行营业部',
-  swiftCode: 'VLMRCNSHXXX',
-  correspondentNumber: '308290099001',
+  accountName: SELLER_NAME,
+  bankName: '招商银行杭州分行营业部',
+  swiftCode: 'VLMRCNHZXXX',
+  correspondentNumber: '308331099001',
 }
 
 /** Parameters in the shape of an app payment; the app's payment simulator confirms by `prepayId`. */

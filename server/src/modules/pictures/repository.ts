@@ -6,6 +6,14 @@ import type { TileKind } from './tiles.js'
 export class PictureRepository {
   constructor(private readonly db: Database) {}
 
+  /** The name of the goods a picture shows ('' when no goods has its number). */
+  goodsNameOf(number: number): string {
+    const row = this.db
+      .prepare<[number], { goods_name: string }>('SELECT goods_name FROM goods WHERE id = ?')
+      .get(Math.floor(number / 10))
+    return row?.goods_name ?? ''
+  }
+
   isReferenced(kind: TileKind, number: number): boolean {
     const path = `/files/pictures/${kind}/${number}.png`
     const ofGoods = this.db

@@ -28,7 +28,7 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   /** The picture at its drawn size, or scaled and cut to a crop's box. */
   function picture(kind: TileKind, number: number, crop: ReturnType<typeof cropOf>, jpeg: boolean): Encoded {
-    const drawn = tileRaster(kind, number)
+    const drawn = tileRaster(kind, number, pictures.goodsNameOf(number))
     if (!crop) return { type: 'image/png', body: pngOf(drawn) }
     return encodeSmallest(scaleToFill(drawn, crop.width, crop.height), jpeg)
   }

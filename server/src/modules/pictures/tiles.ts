@@ -1,47 +1,50 @@
-// The demo's goods pictures: a coloured tile with a light shape, both chosen by the picture's number.
-import { pngOf } from './encode.js'
+// The demo's goods pictures: the goods' illustration on a soft background. Picture n of a goods
+// (its number's last digit) shows it alone, as a group or close up, so the gallery varies.
+import { illustration, lookOf, type Look } from './illustrations.js'
 import type { Rgb } from './png.js'
 import { drawRaster, type Raster } from './raster.js'
-
-function hsl(hue: number, saturation: number, lightness: number): Rgb {
-  const a = saturation * Math.min(lightness, 1 - lightness)
-  const f = (n: number) => {
-    const k = (n + hue / 30) % 12
-    return Math.round(255 * (lightness - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
-  }
-  return [f(0), f(8), f(4)]
-}
-
-type Shape = (u: number, v: number) => boolean
-
-// u and v run from -1 to 1 across the shape's box.
-const SHAPES: Shape[] = [
-  (u, v) => u * u + v * v <= 1,
-  (u, v) => Math.abs(u) <= 0.8 && Math.abs(v) <= 0.8,
-  (u, v) => v >= -0.9 && v <= 0.8 && Math.abs(u) <= (v + 0.9) / 1.9,
-  (u, v) => Math.abs(u) + Math.abs(v) <= 1,
-]
+import { ellipse, hex, paint, place, shade, type Placement, type Shape } from './vector.js'
 
 export type TileKind = 'goods' | 'detail'
 
-/** Picture `number` as drawn: 400 × 400 for goods, 750 × 420 for descriptions. */
-export function tileRaster(kind: TileKind, number: number): Raster {
-  const [width, height] = kind === 'goods' ? [400, 400] : [750, 420]
-  const hue = (number * 47) % 360
-  const background = hsl(hue, 0.55, 0.52)
-  const shapeColour = hsl(hue, 0.7, 0.86)
-  const stripe = hsl(hue, 0.5, 0.44)
-  const shape = SHAPES[number % SHAPES.length]
-  const radius = Math.min(width, height) * 0.3
-  const cx = width / 2
-  const cy = height / 2
-  return drawRaster(width, height, (x, y) => {
-    if (shape((x - cx) / radius, (y - cy) / radius)) return shapeColour
-    return (x + y) % 48 < 6 ? stripe : background
-  })
+const SHADOW: Shape = { outlines: [ellipse(50, 90, 32, 5)], colour: [0, 0, 0], opacity: 0.1 }
+
+const GROUP: Placement[] = [
+  { dx: -19, dy: -10, scale: 0.56, turn: -0.15 },
+  { dx: 19, dy: -10, scale: 0.56, turn: 0.15 },
+  { dx: 0, dy: 14, scale: 0.6 },
+]
+
+/** The illustration arranged for picture `variant`, with the colour behind it. */
+function scene(look: Look, variant: number): { background: Rgb; shapes: Shape[] } {
+  const item = illustration(look)
+  if (variant === 2) {
+    return { background: hex('#faf6ee'), shapes: [SHADOW, ...GROUP.flatMap((at) => place(item, at))] }
+  }
+  if (variant === 3) {
+    const plate: Shape = { outlines: [ellipse(50, 62, 46, 30)], colour: [255, 255, 255] }
+    const rim: Shape = { outlines: [ellipse(50, 64, 46, 30)], colour: shade(look.main, 0.6) }
+    return { background: hex('#eef2f5'), shapes: [rim, plate, ...place(item, { dy: 4, scale: 0.8, turn: 0.2 })] }
+  }
+  // White goods (milk, rice) stand on a tint of their second colour.
+  const tint = Math.min(...look.main) > 230 ? look.second : look.main
+  return { background: shade(tint, 0.86), shapes: [SHADOW, ...place(item, { scale: 0.9, dy: -2 })] }
 }
 
-/** The PNG of picture `number` at its drawn size. */
-export function tilePng(kind: TileKind, number: number): Buffer {
-  return pngOf(tileRaster(kind, number))
+/** Picture `number` of goods `name` as drawn: 400 × 400 for goods, 750 × 420 for descriptions. */
+export function tileRaster(kind: TileKind, number: number, name: string): Raster {
+  const look = lookOf(name, number)
+  const variant = number % 10
+  const [width, height] = kind === 'goods' ? [400, 400] : [750, 420]
+  const { background, shapes } = scene(look, variant)
+  const raster = drawRaster(width, height, () => background)
+  const scale = height / 100
+  paint(raster, shapes, scale, (width - height) / 2, 0)
+  if (kind === 'detail') {
+    // The wide picture also shows the goods alone at either side.
+    const side = place(illustration(look), { scale: 0.55, dy: 14 })
+    paint(raster, side, scale, 0, 0)
+    paint(raster, side, scale, width - height, 0)
+  }
+  return raster
 }

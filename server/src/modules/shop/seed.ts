@@ -1,12 +1,13 @@
-// Three shops in one city, close to each other, each with another way of delivery.
+// Three shops in one city, close to each other, each with another way of delivery. Positions are
+// BD-09 (as shops are stored), those of the same buildings in the place search (GCJ-02) converted.
 import type { SeedContext } from '../../module.js'
 
 const SHOPS = [
   {
     name: 'Velmora西湖鲜供中心',
     phone: '0571-88120001',
-    lat: 30.28356,
-    lng: 120.13812,
+    lat: 30.28977,
+    lng: 120.14458,
     area: '西湖区',
     village: '文新街道',
     address: '文三路478号华星时代广场B座1楼',
@@ -17,8 +18,8 @@ const SHOPS = [
   {
     name: 'Velmora滨江冷链仓',
     phone: '0571-88120002',
-    lat: 30.21502,
-    lng: 120.21833,
+    lat: 30.22117,
+    lng: 120.22477,
     area: '滨江区',
     village: '长河街道',
     address: '江南大道3850号创新大厦冷链仓',
@@ -29,8 +30,8 @@ const SHOPS = [
   {
     name: 'Velmora拱墅自提点',
     phone: '0571-88120003',
-    lat: 30.32617,
-    lng: 120.15588,
+    lat: 30.33206,
+    lng: 120.16239,
     area: '拱墅区',
     village: '米市巷街道',
     address: '湖墅南路186号',

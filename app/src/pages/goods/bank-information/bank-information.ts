@@ -43,10 +43,12 @@ export interface BankInformationDeps {
 
 export function createBankInformation(overrides: Partial<BankInformationDeps> = {}) {
   const deps: BankInformationDeps = { copy: setClipboardData, navigateTo, ...overrides }
-  const state = reactive({ info: {} as Record<Field, string> })
+  /** `deadline`: when the transfer must have arrived, if the cashier counted down to one. */
+  const state = reactive({ info: {} as Record<Field, string>, deadline: '' })
 
   function onLoad(query: Query): void {
     state.info = Object.fromEntries(fields.map((key) => [key, query[key] ?? ''])) as Record<Field, string>
+    state.deadline = query.deadlineTime ?? ''
   }
 
   function rows(): BankRow[] {

@@ -273,6 +273,8 @@ describe('starting a payment', () => {
       orderType: '',
       orderId: 1,
       subOrderNumber: '',
+      // Not sent: what the result and transfer screens show of the payment.
+      receipt: { orderNumber: 'VM1', amount: 100, deadline: inMinutes(30) },
     })
     expect(page.state.isStartPay).toBe(false)
   })

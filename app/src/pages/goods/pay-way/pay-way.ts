@@ -9,12 +9,7 @@ import { createPay, type PayOptions, type PayOutcome, type PayService } from '@/
 import { redirectTo } from '@/platform/router'
 import { confirm, toast, type ConfirmOptions } from '@/platform/ui'
 import type { Query } from '@/platform/screens'
-import {
-  otherMethods,
-  payMethodText,
-  payTypeOf,
-  type PaymentChoice,
-} from '@/components/payment-method-selector/methods'
+import { methodTextOf, type PaymentChoice } from '@/components/payment-method-selector/methods'
 import { PayTypeConstant } from '@/utils/payTypes'
 import { breakdownRows, countdownParts, isPaid, routeStageText, TOP_UP, type RouteStageFlag } from './payWayRules'
 import { CashierStage, PayStageFlag } from '@/utils/orderCodes'
@@ -367,6 +362,12 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
       orderType: state.orderType,
       orderId: payingId(),
       subOrderNumber: isRecord(sub) ? textOf(sub.subOrderNumber) : '',
+      receipt: {
+        orderNumber: textOf(state.detail.orderNumber),
+        amount: state.actualTotalAmount,
+        // The deadline the cashier counts down to, while it does.
+        deadline: state.countDown ? state.endTime : '',
+      },
     }
   }
 
@@ -419,10 +420,7 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
   // ---- what the screen shows ----
 
   function pendingMethodText(): string {
-    const type =
-      state.pendingPayType === PayTypeConstant.WECHATPAY ? PayTypeConstant.WECHATPAY_APP : state.pendingPayType
-    const method = otherMethods.find((value) => payTypeOf(value) === type)
-    return method ? payMethodText[method] : ''
+    return methodTextOf(state.pendingPayType)
   }
 
   function stageLine(): string {

@@ -186,6 +186,16 @@ describe('agreement', () => {
     s.page.toggleAgree()
     expect(s.page.state.Agreeing).toBe(false)
   })
+
+  it.each([
+    ['keeps a data address as it is', 'data:image/jpeg;base64,AAAA', 'data:image/jpeg;base64,AAAA'],
+    ['makes bare base64 a PNG address', 'iVBORw0K', 'data:image/png;base64,iVBORw0K'],
+  ])('previews the signature: %s', async (_, base64, preview) => {
+    const s = setup()
+    await shown(s)
+    s.sign(base64)
+    expect(s.page.signaturePreview()).toBe(preview)
+  })
 })
 
 describe('submission', () => {

@@ -288,6 +288,11 @@ export function createSubmitOrder(overrides: Partial<SubmitOrderDeps> = {}) {
       deps.href(zignUrl)
     },
 
+    /** The signature as a picture address for its preview (the pad's text may lack the data prefix). */
+    signaturePreview(): string {
+      return state.base64.startsWith('data:') ? state.base64 : `data:image/png;base64,${state.base64}`
+    },
+
     openContract(): void {
       deps.href(contractUrl)
     },

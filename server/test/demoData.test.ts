@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { searchPlaces } from '../src/modules/address/places.js'
+import { regionTree } from '../src/modules/address/regions.js'
+import { Payments } from '../src/modules/pay/payments.js'
+import { PURPOSE } from '../src/modules/pay/repository.js'
+import type { OrderRow } from '../src/modules/order/repository.js'
+import { GOODS_FIRST_PHONE, buildTestApp, merchantId, signIn } from './helpers.js'
+import { getOrder, pay, placeOrder } from './orderFixtures.js'
+
+describe('the demo data', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await buildTestApp()
+  })
+  afterAll(() => app.close())
+
+  it('names one seller: the transfer payee is the company of the agreements and the contract', async () => {
+    const token = await signIn(app)
+    const orderId = await placeOrder(app, token)
+    const transfer = await pay(app, token, { orderId, payType: 23 })
+    const payee = (transfer.data as { accountName: string }).accountName
+    const agreement = await app.inject({ url: '/agreement/USER_AGREEMENT' })
+    const contract = await app.inject({ url: new URL((await getOrder(app, token, orderId)).salesContract).pathname })
+    expect(agreement.body).toContain(payee)
+    expect(contract.body).toContain(`卖方：${payee}`)
+  })
+
+  it('holds the credit merchant behind at most one outstanding bill', () => {
+    const payments = new Payments(app.db)
+    const orders = app.db
+      .prepare<[number], OrderRow>("SELECT * FROM b2b_order WHERE merchant_id = ? AND order_status <> 'CANCELLED'")
+      .all(merchantId(app, GOODS_FIRST_PHONE))
+    const due = orders.flatMap((order) =>
+      [PURPOSE.FILLING, PURPOSE.TWO, PURPOSE.FINAL].filter((purpose) => {
+        try {
+          return payments.dueFor(order, purpose) > 0
+        } catch {
+          return false
+        }
+      }),
+    )
+    expect(due).toEqual([PURPOSE.FILLING])
+  })
+
+  it('refers only to pictures that exist', async () => {
+    const listed = [
+      ...app.db
+        .prepare<[], { img_url: string }>('SELECT img_url FROM goods_evaluation')
+        .all()
+        .map((r) => r.img_url),
+      ...app.db
+        .prepare<[], { img_list: string }>('SELECT img_list FROM after_sale_apply')
+        .all()
+        .map((r) => r.img_list),
+      ...app.db
+        .prepare<[], { img_urls: string }>('SELECT img_urls FROM goods LIMIT 1')
+        .all()
+        .map((r) => r.img_urls),
+    ]
+    const paths = new Set(listed.flatMap((text) => text.match(/\/files\/pictures\/\w+\/\d+\.png/g) ?? []))
+    expect(paths.size).toBeGreaterThan(5)
+    for (const path of paths)
+      expect({ path, status: (await app.inject({ url: path })).statusCode }).toEqual({ path, status: 200 })
+  })
+
+  it('puts each shop where the place search finds its building', () => {
+    // BD-09, as shops are stored, to GCJ-02, the frame of the place search and the app's maps.
+    const toGcj = (lat: number, lng: number) => {
+      const [x, y] = [lng - 0.0065, lat - 0.006]
+      const z = Math.hypot(x, y) - 0.00002 * Math.sin((y * Math.PI * 3000) / 180)
+      const theta = Math.atan2(y, x) - 0.000003 * Math.cos((x * Math.PI * 3000) / 180)
+      return { lat: z * Math.sin(theta), lng: z * Math.cos(theta) }
+    }
+    const shops = app.db
+      .prepare<[], { address: string; lat: number; lng: number }>('SELECT address, lat, lng FROM shop')
+      .all()
+    for (const shop of shops) {
+      const street = /^.+?号/.exec(shop.address)?.[0] ?? shop.address
+      const [place] = searchPlaces(street)
+      const at = toGcj(shop.lat, shop.lng)
+      expect({
+        street,
+        dLat: Math.abs(at.lat - place!.lat) < 0.0005,
+        dLng: Math.abs(at.lng - place!.lng) < 0.0005,
+      }).toEqual({
+        street,
+        dLat: true,
+        dLng: true,
+      })
+    }
+  })
+
+  it("offers Hangzhou's current districts, not those merged away", () => {
+    const zhejiang = regionTree().find((region) => region.areaName === '浙江省')
+    const hangzhou = zhejiang?.children?.find((city) => city.areaName === '杭州市')
+    const districts = hangzhou?.children?.map((district) => district.areaName) ?? []
+    expect(districts).toEqual(expect.arrayContaining(['上城区', '拱墅区', '西湖区', '滨江区', '钱塘区', '临平区']))
+    expect(districts).not.toEqual(expect.arrayContaining(['下城区']))
+    expect(districts).not.toEqual(expect.arrayContaining(['江干区']))
+  })
+})
