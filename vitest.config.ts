@@ -32,6 +32,15 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        // Runs server processes of its own and kills them: alone, after the other tests.
+        test: {
+          name: 'faults',
+          ...patience,
+          include: ['server/faults/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
     ],
   },
 })

@@ -1,29 +1,33 @@
 // Load benchmark of the reference server on loopback: requests per second and p99 latency of the
 // goods list (a class of 500 goods) and the order page (a merchant with 200 orders) under 100
 // concurrent connections, about 10 s per case, and of /health alone and during a flood of wrong
-// passwords (32 loops; the login limits are raised so that every attempt is hashed). The server runs
+// passwords (32 loops; the login limits are raised so that every attempt is hashed); then order
+// submissions and payments with 100 connections, with /health measured beside them. The server runs
 // in its own process on a prepared temporary database, so the load generator does not share its
 // event loop.
-// Run: npm run bench:server   (BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_FLOOD change the defaults)
-import { spawn, type ChildProcess } from 'node:child_process'
+// Run: npm run bench:server   (BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_FLOOD change the defaults;
+// BENCH_ONLY=writes runs only the write cases, BENCH_PROFILE=<folder> profiles the server)
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { buildApp } from '../src/app.js'
 import { addBenchmarkGoods } from '../src/modules/catalogue/seed.js'
 import { Checkout } from '../src/modules/order/checkout.js'
 import { encodePng } from '../src/modules/pictures/png.js'
+import { loadServerEnv, prepareBuyers } from './client.js'
+import { freePort, startServer } from './servers.js'
+import { runWriteMix, type WriteResult } from './writes.js'
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 100)
 const ENCODING = process.env.BENCH_ENCODING || 'gzip'
 const FLOOD = Number(process.env.BENCH_FLOOD || 32)
+/** "writes": only the write cases. */
+const ONLY = process.env.BENCH_ONLY ?? ''
 const ORDERS = 200
 const PHONE = '13800000001'
-const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 
 interface Case {
   name: string
@@ -69,47 +73,6 @@ async function prepare(dataDir: string): Promise<{ treeCode: string; storage: st
   } finally {
     await app.close()
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => done(port))
-    })
-  })
-}
-
-async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEMO: '1',
-      APP_DIST: join(dataDir, 'none'),
-      LOG_LEVEL: 'warn',
-      LOGIN_MAX_FAILURES_PER_PHONE: '1000000000',
-      LOGIN_MAX_FAILURES_PER_CLIENT: '1000000000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  for (let tries = 0; tries < 100; tries++) {
-    try {
-      const health = await fetch(`http://127.0.0.1:${port}/health`)
-      if (health.ok) return child
-    } catch {
-      // not listening yet
-    }
-    await new Promise((wait) => setTimeout(wait, 100))
-  }
-  child.kill()
-  throw new Error('the server did not start')
 }
 
 async function signIn(base: string): Promise<string> {
@@ -209,11 +172,20 @@ function targetText(item: Case, result: { rps: number; p99: number }): string {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-let server: ChildProcess | undefined
+const servers: ChildProcess[] = []
 try {
   const bulk = await prepare(dataDir)
   const port = await freePort()
-  server = await startServer(dataDir, port)
+  // BENCH_PROFILE=<folder>: the server writes a CPU profile of the whole run there when it stops.
+  const profile = process.env.BENCH_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.BENCH_PROFILE)}`]
+    : []
+  const env = {
+    ...loadServerEnv,
+    LOGIN_MAX_FAILURES_PER_PHONE: '1000000000',
+    LOGIN_MAX_FAILURES_PER_CLIENT: '1000000000',
+  }
+  servers.push(await startServer(dataDir, port, env, profile))
   const token = await signIn(`http://127.0.0.1:${port}`)
   const t = Date.now()
   const cases: Case[] = [
@@ -240,18 +212,44 @@ try {
       `${item.name.padEnd(16)} ${result.rps.toFixed(0).padStart(6)} req/s  p99 ${result.p99.toFixed(1).padStart(6)} ms` +
         `   ${targetText(item, result)}(${result.requests} requests${result.failures ? `, ${result.failures} failed` : ''}${note})`,
     )
-  for (const item of cases) {
+  for (const item of ONLY === 'writes' ? [] : cases) {
     await run(port, item, 1)
     print(item, await run(port, item, SECONDS))
   }
-  const health: Case = { name: 'health-flooded', path: '/health' }
-  const stop = { done: false }
-  const flooding = flood(port, FLOOD, stop)
-  const during = await run(port, health, SECONDS)
-  stop.done = true
-  const logins = await flooding
-  print(health, during, `; during ${FLOOD} wrong-password loops, ${(logins / SECONDS).toFixed(0)} logins/s`)
+  if (ONLY !== 'writes') {
+    const health: Case = { name: 'health-flooded', path: '/health' }
+    const stop = { done: false }
+    const flooding = flood(port, FLOOD, stop)
+    const during = await run(port, health, SECONDS)
+    stop.done = true
+    const logins = await flooding
+    print(health, during, `; during ${FLOOD} wrong-password loops, ${(logins / SECONDS).toFixed(0)} logins/s`)
+  }
+
+  const buyers = await prepareBuyers(port, 20, 1_000_000)
+  const printWrites = (name: string, unit: string, result: WriteResult) =>
+    console.log(
+      `${name.padEnd(16)} ${result.perSecond.toFixed(0).padStart(6)} ${unit}/s  beside: health ` +
+        `${result.healthRps.toFixed(0)} req/s p99 ${result.healthP99.toFixed(1)} ms max ${result.healthMax.toFixed(0)} ms   ` +
+        `target health p99 < 50 ms: ${result.healthP99 < 50 ? 'met' : 'MISSED'}; ` +
+        `catalogue ${result.catalogueRps.toFixed(0)} req/s p99 ${result.catalogueP99.toFixed(1)} ms   ` +
+        `(${result.writes} ${unit}${result.failures ? `, ${result.failures} failed` : ''})`,
+    )
+  for (const pay of [false, true]) {
+    const result = await runWriteMix([port], buyers, { connections: CONNECTIONS, seconds: SECONDS, pay })
+    printWrites(pay ? 'submit+pay' : 'submit', pay ? 'payments' : 'orders', result)
+  }
+  // Two more processes over the same database file; the connections are spread over the three.
+  const ports = [port]
+  for (let more = 0; more < 2; more++) {
+    ports.push(await freePort())
+    servers.push(await startServer(dataDir, ports[ports.length - 1], env))
+  }
+  for (const pay of [false, true]) {
+    const result = await runWriteMix(ports, buyers, { connections: CONNECTIONS, seconds: SECONDS, pay })
+    printWrites(pay ? 'submit+pay-3proc' : 'submit-3proc', pay ? 'payments' : 'orders', result)
+  }
 } finally {
-  server?.kill('SIGTERM')
+  for (const server of servers) server.kill('SIGTERM')
   rmSync(dataDir, { recursive: true, force: true })
 }

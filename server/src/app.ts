@@ -16,6 +16,7 @@ import { answerOnlyTheCatalogue } from './catalogueOnly.js'
 import { registerSecurityHeaders } from './security.js'
 import { loadSettings, type Settings } from './settings.js'
 import { useTimeZone } from './time.js'
+import { installWriteTurns } from './writeTurns.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -61,6 +62,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Failures before routing (a malformed address, headers too large) answer in the envelope too.
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    // Behind a load balancer the client's address (and the origin's protocol and host) comes from
+    // the forwarded headers, but only when the proxy is one named in the settings.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // Order submissions carry the signature picture as base64 text.
     bodyLimit: 4 * 1024 * 1024,
     // Query fields arrive as texts; the schemas say which are numbers or flags.
@@ -82,6 +86,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => db.close())
 
   installErrorHandling(app)
+  installWriteTurns(app)
   if (settings.catalogueOnly) answerOnlyTheCatalogue(app)
 
   await registerSecurityHeaders(app, settings)

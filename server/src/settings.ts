@@ -54,6 +54,8 @@ export interface Settings {
   logRequests: boolean
   /** How long a write waits for another process's lock before "busy" is answered. */
   dbBusyTimeoutMs: number
+  /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-For is believed; empty: none. */
+  trustProxy: string[]
   /** The platform's zone: every time text is written and read in it, whatever the machine's zone. */
   timeZone: string
 }
@@ -115,6 +117,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: env.LOG_REQUESTS === '1',
     dbBusyTimeoutMs: numberFrom(env, 'DB_BUSY_TIMEOUT_MS', 100),
+    trustProxy: (env.TRUST_PROXY || '')
+      .split(',')
+      .map((address) => address.trim())
+      .filter(Boolean),
     timeZone: timeZoneFrom(env, 'PLATFORM_TIME_ZONE'),
   }
 }

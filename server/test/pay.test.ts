@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Fulfilment } from '../src/modules/order/fulfilment.js'
+import { OrderRepository } from '../src/modules/order/repository.js'
+import { Payments } from '../src/modules/pay/payments.js'
 import { splitPayment } from '../src/modules/pay/split.js'
 import { buildTestApp, call } from './helpers.js'
 import { fundedBuyer, fundsOf, getOrder, operator, pay, placeOrder, recordsOf } from './orderFixtures.js'
@@ -442,6 +445,42 @@ describe('cancelling a paid order', () => {
     await operator(app, `/orders/${orderId}/ship`)
     const answer = await call(app, 'POST', '/admin-api/jeepay/pay/commonRefundAmt', { token, fields: { orderId } })
     expect(answer).toMatchObject({ code: 1, msg: '订单已发货，请申请售后' })
+  })
+})
+
+describe('an order changed by another server process since it was read', () => {
+  // Another process over the same database may pay, ship or cancel the order between a request's
+  // lookup and its transaction; the rules go by the order as it is, not as it was read.
+  it('is not cancelled unpaid once paid, and keeps its money', async () => {
+    const { token, id } = await merchant(5000)
+    const orderId = await placeOrder(app, token)
+    const asRead = new OrderRepository(app.db).get(orderId)
+    await pay(app, token, { orderId, payType: 2 })
+    expect(() => new Payments(app.db).cancelUnpaid(asRead, '买家取消订单')).toThrow('订单已支付，不能直接取消')
+    expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_SHIPPED')
+    expect(fundsOf(app, id).balance).toBe(5000 - CARROTS)
+  })
+
+  it('is not cancelled paid once shipped', async () => {
+    const { token, id } = await merchant(5000)
+    const orderId = await placeOrder(app, token)
+    await pay(app, token, { orderId, payType: 2 })
+    const asRead = new OrderRepository(app.db).get(orderId)
+    await operator(app, `/orders/${orderId}/ship`)
+    expect(() => new Payments(app.db).cancelPaid(asRead)).toThrow('订单已发货，请申请售后')
+    expect(fundsOf(app, id).balance).toBe(5000 - CARROTS)
+  })
+
+  it('is settled and refunded once', async () => {
+    const { token, id } = await merchant(5000)
+    const orderId = await placeOrder(app, token)
+    await pay(app, token, { orderId, payType: 2 })
+    const asRead = new OrderRepository(app.db).get(orderId)
+    const lineId = (await getOrder(app, token, orderId)).orderDetailList[0].id
+    await operator(app, `/orders/${orderId}/settle`, { lines: [{ id: lineId, settleWeight: 9 }] })
+    const lighter = [{ id: lineId, settleWeight: 9, settlePriceFen: 320 }]
+    expect(() => new Fulfilment(app.db).settle(asRead, lighter)).toThrow('订单已结算')
+    expect(fundsOf(app, id).balance).toBe(5000 - CARROTS + 320)
   })
 })
 

@@ -68,6 +68,42 @@ describe('wrong passwords', () => {
   })
 })
 
+describe('behind a load balancer', () => {
+  const PROXY = '127.0.0.1'
+  const limits = { loginMaxFailuresPerClient: 2, loginMaxFailuresPerPhone: 100 }
+  const apps = new Map<string, FastifyInstance>()
+  beforeAll(async () => {
+    const [trusted, untrusted] = await Promise.all([
+      buildTestApp({ ...limits, trustProxy: [PROXY] }),
+      buildTestApp({ ...limits, trustProxy: [] }),
+    ])
+    apps.set('trusted', trusted).set('untrusted', untrusted)
+  })
+  afterAll(() => Promise.all([...apps.values()].map((app) => app.close())))
+
+  const viaProxy = async (app: FastifyInstance, client: string, password: string) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: PASSWORD_LOGIN,
+      payload: { username: PAY_FIRST_PHONE, password },
+      remoteAddress: PROXY,
+      headers: { 'x-forwarded-for': client },
+    })
+    return response.json<Envelope>()
+  }
+
+  it.each([
+    ['counts each forwarded client apart when the proxy is trusted', 'trusted', 0],
+    ['counts the proxy as the client when no proxy is trusted', 'untrusted', 1],
+  ])('%s', async (_case, which, codeOfOther) => {
+    const app = apps.get(which)
+    if (!app) throw new Error(`no ${which} app`)
+    for (let n = 0; n < 2; n++) await viaProxy(app, '198.51.100.50', 'wrong-one')
+    expect((await viaProxy(app, '198.51.100.50', DEMO_PASSWORD)).msg).toBe(TOO_MANY)
+    expect((await viaProxy(app, '198.51.100.51', DEMO_PASSWORD)).code).toBe(codeOfOther)
+  })
+})
+
 describe('password hashing', () => {
   let app: FastifyInstance
   beforeAll(async () => {

@@ -32,8 +32,12 @@ export class Fulfilment {
     }
   }
 
-  ship(order: OrderRow): void {
+  // Each move reads the order again inside its transaction: another server process over the same
+  // database may have moved it since the request looked it up.
+
+  ship(stale: OrderRow): void {
     this.db.transaction(() => {
+      const order = this.orders.get(stale.id)
       if (order.order_status !== ORDER_STATUS.TO_SHIPPED) throw new BizError('只有待发货的订单可以发货')
       this.requireStagesPaid(order, '发货')
       this.orders.markShipped(order.id)
@@ -45,8 +49,9 @@ export class Fulfilment {
    * Sets what the order really weighed and cost. Lines not given settle as ordered. More than was
    * paid is asked as a top-up; less is refunded to the balance (credit goes back to the credit line).
    */
-  settle(order: OrderRow, weighed: WeighedLine[]): void {
+  settle(stale: OrderRow, weighed: WeighedLine[]): void {
     this.db.transaction(() => {
+      const order = this.orders.get(stale.id)
       if (order.order_status !== ORDER_STATUS.TO_SHIPPED && order.order_status !== ORDER_STATUS.TO_RECEIVED) {
         throw new BizError('只有待发货或待收货的订单可以结算')
       }
@@ -87,20 +92,22 @@ export class Fulfilment {
   }
 
   /** The merchant's one move of an order: it has the goods. */
-  confirmReceipt(order: OrderRow): void {
-    if (order.order_status !== ORDER_STATUS.TO_RECEIVED) throw new BizError('订单当前不能确认收货')
+  confirmReceipt(stale: OrderRow): void {
     this.db.transaction(() => {
+      const order = this.orders.get(stale.id)
+      if (order.order_status !== ORDER_STATUS.TO_RECEIVED) throw new BizError('订单当前不能确认收货')
       this.orders.setStatus(order.id, ORDER_STATUS.TO_EVALUATED)
       this.orders.addChange(order.id, '买家已确认收货')
     })()
   }
 
   /** Completes a received order that the merchant leaves unevaluated. */
-  complete(order: OrderRow): void {
-    if (order.order_status !== ORDER_STATUS.TO_RECEIVED && order.order_status !== ORDER_STATUS.TO_EVALUATED) {
-      throw new BizError('只有待收货或待评价的订单可以完成')
-    }
+  complete(stale: OrderRow): void {
     this.db.transaction(() => {
+      const order = this.orders.get(stale.id)
+      if (order.order_status !== ORDER_STATUS.TO_RECEIVED && order.order_status !== ORDER_STATUS.TO_EVALUATED) {
+        throw new BizError('只有待收货或待评价的订单可以完成')
+      }
       this.orders.setStatus(order.id, ORDER_STATUS.HAVE_COMPLETE)
       this.orders.addChange(order.id, '订单已完成')
     })()

@@ -171,24 +171,36 @@ export class Payments {
 
   /** Cancels an unpaid order; pending payments are closed. */
   cancelUnpaid(order: OrderRow, statusText: string): void {
-    this.db.transaction(() => {
-      if (order.order_status !== ORDER_STATUS.TO_PAID) throw new BizError('订单已支付，不能直接取消')
+    if (!this.cancelIfUnpaid(order.id, statusText)) throw new BizError('订单已支付，不能直接取消')
+  }
+
+  /**
+   * Cancels the order if it still waits for its first payment; answers whether it did. The order
+   * is read again inside the transaction: another server process may have paid it since.
+   */
+  private cancelIfUnpaid(orderId: number, statusText: string): boolean {
+    return this.db.transaction(() => {
+      const order = this.orders.get(orderId)
+      if (order.order_status !== ORDER_STATUS.TO_PAID) return false
       for (const pending of this.payments.pending(order.id)) this.close(pending, order)
       this.orders.setStatus(order.id, ORDER_STATUS.CANCELLED)
       this.orders.addChange(order.id, statusText)
+      return true
     })()
   }
 
   /** Unpaid orders past their deadline are cancelled when next looked at. */
   expireOverdue(merchantId?: number): void {
     for (const order of this.orders.overdue(localDateTime(), merchantId)) {
-      this.cancelUnpaid(order, '超时未支付，订单已自动取消')
+      this.cancelIfUnpaid(order.id, '超时未支付，订单已自动取消')
     }
   }
 
   /** Cancels a paid order that has not been shipped and refunds everything paid. */
-  cancelPaid(order: OrderRow): void {
+  cancelPaid(stale: OrderRow): void {
     this.db.transaction(() => {
+      // Read again inside the transaction, as above: it may have been shipped or cancelled since.
+      const order = this.orders.get(stale.id)
       if (order.order_status !== ORDER_STATUS.TO_SHIPPED) throw new BizError('订单已发货，请申请售后')
       if (order.after_sale_status === AFTER_SALE_STATUS.APPLYING) throw new BizError('售后处理中，暂不能取消订单')
       for (const pending of this.payments.pending(order.id)) this.close(pending, order)
