@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { splitPayment } from '../src/modules/pay/split.js'
-import { buildTestApp, call } from './helpers.js'
-import { fundedBuyer, fundsOf, getOrder, operator, pay, placeOrder, recordsOf } from './orderFixtures.js'
+import { buildTestApp, call, merchantId } from './helpers.js'
+import { fundedBuyer, fundsOf, getOrder, operator, pay, placeOrder, recordsOf, setBalance } from './orderFixtures.js'
 
 let app: FastifyInstance
 
@@ -110,6 +110,40 @@ describe('paying an order', () => {
     expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_PAID')
   })
 
+  it.each([
+    ['the whole balance', { payType: 2 }, CARROTS, 0, { balance: 0, usedCredit: 0 }],
+    ['exactly the usable credit', { payType: 22 }, 0, CARROTS, { balance: 0, usedCredit: CARROTS }],
+    [
+      'the whole balance in a combined payment',
+      { payType: 23, isCompose: true },
+      CARROTS,
+      0,
+      { balance: 0, usedCredit: 0 },
+    ],
+  ])('pays with %s at once', async (_case, fields, balanceFen, creditLineFen, funds) => {
+    const { token, id } = await merchant(balanceFen, creditLineFen)
+    const orderId = await placeOrder(app, token)
+    expect(await pay(app, token, { orderId, ...fields })).toMatchObject({ code: 0 })
+    expect(fundsOf(app, id)).toEqual(funds)
+    expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_SHIPPED')
+  })
+
+  it.each([
+    [true, 2000],
+    [1, 2000],
+    [false, 0],
+    [0, 0],
+    [null, 0],
+    [undefined, 0],
+  ])('an outside payment with isCompose %o holds %i fen of the balance', async (isCompose, held) => {
+    const { token, id } = await merchant(2000)
+    const orderId = await placeOrder(app, token)
+    expect(await pay(app, token, { orderId, payType: 23, isCompose })).toMatchObject({ code: 0 })
+    expect(fundsOf(app, id).balance).toBe(2000 - held)
+    const pending = await call(app, 'GET', '/admin-api/jeepay/pay/pending', { token, fields: { orderId } })
+    expect(pending.data).toMatchObject({ payType: 23, amount: (CARROTS - held) / 100 })
+  })
+
   it('pays on credit and writes a credit record', async () => {
     const { token, id } = await merchant(0, 100_000)
     const orderId = await placeOrder(app, token)
@@ -128,7 +162,16 @@ describe('paying an order', () => {
     const { token, id } = await merchant(2000)
     const orderId = await placeOrder(app, token)
     const first = await pay(app, token, { orderId, payType: 23, isCompose: true })
-    expect(first.data).toMatchObject({ accountName: expect.any(String), fullSubAccount: expect.stringMatching(/\d+/) })
+    // The transfer goes to the order's own sub-account: the fixed prefix and the order id in six digits.
+    const { fullSubAccount, ...bank } = first.data as Record<string, string>
+    const subAccount = /^755912345610(\d{6})$/.exec(fullSubAccount)
+    expect(Number(subAccount?.[1])).toBe(orderId)
+    expect(bank).toEqual({
+      accountName: 'Velmora（上海）供应链管理有限公司',
+      bankName: '招商银行上海分行营业部',
+      swiftCode: 'VLMRCNSHXXX',
+      correspondentNumber: '308290099001',
+    })
     expect(fundsOf(app, id).balance).toBe(0)
     await pay(app, token, { orderId, payType: 19, isCompose: false })
     expect(fundsOf(app, id).balance).toBe(2000)
@@ -445,22 +488,55 @@ describe('cancelling a paid order', () => {
   })
 })
 
+describe('payment types', () => {
+  it.each([0, 3, 25, 99])('refuses the unknown code %i and leaves an earlier attempt as it was', async (payType) => {
+    const { token, id } = await merchant(2000)
+    const orderId = await placeOrder(app, token)
+    await pay(app, token, { orderId, payType: 23, isCompose: true })
+    expect(await pay(app, token, { orderId, payType })).toMatchObject({ code: 1, msg: '不支持的支付方式' })
+    expect(fundsOf(app, id).balance).toBe(0)
+    const pending = await call(app, 'GET', '/admin-api/jeepay/pay/pending', { token, fields: { orderId } })
+    expect(pending.data).toMatchObject({ payType: 23, amount: 12 })
+  })
+})
+
 describe('without demo mode', () => {
-  it('refuses the simulated providers and has no simulator or operator endpoints', async () => {
-    const plain = await buildTestApp({ demo: false })
-    try {
-      const login = await call<{ accessToken: string }>(plain, 'POST', '/admin-api/system/auth/merchant/login', {
-        fields: { username: '13800000001', password: 'Velmora123' },
-      })
-      const token = login.data?.accessToken ?? ''
-      const orderId = await placeOrder(plain, token)
-      expect(await pay(plain, token, { orderId, payType: 24 })).toMatchObject({ code: 1, msg: '该支付方式暂未开通' })
-      expect(await pay(plain, token, { orderId, payType: 23 })).toMatchObject({ code: 0 })
-      for (const url of ['/operator-api/orders/1/ship', '/admin-api/jeepay/pay/simulate/wechat']) {
-        expect((await plain.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404)
-      }
-    } finally {
-      await plain.close()
+  let plain: FastifyInstance
+  let token: string
+  let orders = 0
+
+  beforeAll(async () => {
+    plain = await buildTestApp({ demo: false })
+    const login = await call<{ accessToken: string }>(plain, 'POST', '/admin-api/system/auth/merchant/login', {
+      fields: { username: '13800000001', password: 'Velmora123' },
+    })
+    token = login.data?.accessToken ?? ''
+  })
+  afterAll(() => plain.close())
+
+  it('has no simulator or operator endpoints', async () => {
+    for (const url of ['/operator-api/orders/1/ship', '/admin-api/jeepay/pay/simulate/wechat']) {
+      expect((await plain.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404)
     }
+  })
+
+  it.each([
+    [1, '该支付方式暂未开通'],
+    [14, '该支付方式暂未开通'],
+    [24, '该支付方式暂未开通'],
+    [7, '不支持的支付方式'],
+  ])('refuses type %i with no provider behind it, keeping the earlier attempt', async (payType, msg) => {
+    const buyer = merchantId(plain, '13800000001')
+    setBalance(plain, buyer, 1000)
+    // Another quantity each time, so no submission is taken for a second tap on the last one.
+    const orderId = await placeOrder(plain, token, { goods: [['胡萝卜', ++orders]] })
+    const earlier = await pay(plain, token, { orderId, payType: 23, isCompose: true })
+    expect(earlier).toMatchObject({ code: 0, data: { bankName: '招商银行上海分行营业部' } })
+    const balance = () => fundsOf(plain, buyer).balance
+    expect(balance()).toBe(0)
+    expect(await pay(plain, token, { orderId, payType, isCompose: true })).toMatchObject({ code: 1, msg })
+    expect(balance()).toBe(0)
+    const pending = await call(plain, 'GET', '/admin-api/jeepay/pay/pending', { token, fields: { orderId } })
+    expect(pending.data).toMatchObject({ payType: 23 })
   })
 })
