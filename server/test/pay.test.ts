@@ -2,7 +2,17 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { splitPayment } from '../src/modules/pay/split.js'
 import { buildTestApp, call, merchantId } from './helpers.js'
-import { fundedBuyer, fundsOf, getOrder, operator, pay, placeOrder, recordsOf, setBalance } from './orderFixtures.js'
+import {
+  fundedBuyer,
+  fundsOf,
+  getOrder,
+  operator,
+  pay,
+  placeOrder,
+  recordsOf,
+  setBalance,
+  skuOf,
+} from './orderFixtures.js'
 
 let app: FastifyInstance
 
@@ -422,6 +432,27 @@ describe('stages and top-ups', () => {
     const order = await getOrder(app, token, orderId)
     expect(order.payStageList.every((entry) => entry.payStatus === 'PAID_SUCCESS')).toBe(true)
     expect((await call(app, 'GET', '/admin-api/b2b/order/queryFinalOrder', { token })).data).toBeNull()
+  })
+
+  it('takes the second stage of a pre-sale without deposit, before the final one', async () => {
+    const { token, id } = await merchant(200_000)
+    // 阳澄湖大闸蟹 without its deposit: nothing is due up front, so the order waits for shipping at once.
+    const sku = skuOf(app, '阳澄湖大闸蟹')
+    app.db.prepare('UPDATE goods_sku SET presell_amount_fen = 0 WHERE id = ?').run(sku.id)
+    const orderId = await placeOrder(app, token, { goods: [['阳澄湖大闸蟹', 1]] })
+    const order = await getOrder(app, token, orderId)
+    expect(order.orderStatus).toBe('TO_SHIPPED')
+    const [two, final] = order.payStageList
+    expect([two.payStage, final.payStage, order.payStageList.length]).toEqual(['TWO', 'FINAL', 2])
+    expect(two.payAmount + final.payAmount).toBe(order.actualTotalAmount)
+    const stage = (payStageFlag: string) => pay(app, token, { orderId, payType: 2, payStageFlag })
+    expect(await pay(app, token, { orderId, payType: 2 })).toMatchObject({ code: 1, msg: '订单已支付' })
+    expect(await stage('PAY_FINAL_AMOUNT')).toMatchObject({ code: 1, msg: '请先支付前一阶段的款项' })
+    expect(await stage('PAY_TWO_AMOUNT')).toMatchObject({ code: 0 })
+    expect(fundsOf(app, id).balance).toBe(200_000 - Math.round(two.payAmount * 100))
+    expect(await stage('PAY_FINAL_AMOUNT')).toMatchObject({ code: 0 })
+    expect(fundsOf(app, id).balance).toBe(200_000 - Math.round(order.actualTotalAmount * 100))
+    expect(await operator(app, `/orders/${orderId}/ship`)).toMatchObject({ code: 0 })
   })
 
   it('asks a top-up after a heavier settlement and pays exactly that', async () => {
