@@ -13,6 +13,16 @@ function outsidePlatform(up) {
   ]
 }
 
+/** Import patterns that lead from app/src/utils/ up into the views, the screens or the shell. */
+const aboveUtils = () => {
+  const message = 'Shared code knows no view and no screen: only utils/ and the platform lie below it.'
+  return [
+    { regex: '^@/(?!utils/|platform/)', message },
+    // Its tests may use the shared test support in app/test/.
+    { regex: '^\\.\\./(?!\\.\\./test/)', message },
+  ]
+}
+
 export default tseslint.config(
   { ignores: ['**/dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -37,6 +47,11 @@ export default tseslint.config(
   {
     files: ['app/src/platform/*.{ts,vue}'],
     rules: { 'no-restricted-imports': ['error', { patterns: outsidePlatform('../') }] },
+  },
+  // Shared code sits below the views and screens: nothing in utils/ imports from above it.
+  {
+    files: ['app/src/utils/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: aboveUtils() }] },
   },
   {
     // Screen files are named after their routes, which the backend links and the tab bar fix.

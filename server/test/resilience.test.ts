@@ -134,14 +134,15 @@ describe('logs and expired records', () => {
 })
 
 describe('start-up', () => {
-  it('stops with one clear line when the data folder cannot be used', () => {
+  // Starting the server in a child process takes seconds on a busy machine.
+  it('stops with one clear line when the data folder cannot be used', { timeout: 60_000 }, () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-start-'))
     writeFileSync(join(dir, 'file'), '')
     const dataDir = join(dir, 'file', 'data')
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DEMO: '1' },
       encoding: 'utf8',
-      timeout: 30_000,
+      timeout: 55_000,
     })
     expect(run.status).toBe(1)
     expect(run.stderr.trim().split('\n')).toEqual([

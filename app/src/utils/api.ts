@@ -214,7 +214,7 @@ const operations = {
   orderQueryFilling: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryFillingOrder'),
   orderQueryFinal: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryFinalOrder'),
   orderQueryTwoStage: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryTwoStageOrder'),
-  payCommonPay: op<PayRequest, R.PayAnswer>('POST', '/admin-api/jeepay/pay/commonPay'),
+  payCommonPay: op<PayRequest, R.PayAnswer | null>('POST', '/admin-api/jeepay/pay/commonPay'),
   /** 0 while the order awaits its payment; any other number means it does not. */
   payCheckOrder: op<{ orderId: IdField; dataSource?: string }, number>('POST', '/admin-api/jeepay/pay/checkOrder'),
   payPending: op<{ orderId: IdField }, R.PendingPayment | null>('GET', '/admin-api/jeepay/pay/pending'),
@@ -257,7 +257,7 @@ const operations = {
     '/admin-api/member/person/withdrawCash',
   ),
   posGet: op<{ id: string }, R.PointOfSale>('GET', '/admin-api/pos'),
-  appLatest: op<{ packageName: string }, R.AppRelease>('GET', '/admin-api/basic/app/latest'),
+  appLatest: op<{ packageName: string }, R.AppRelease | null>('GET', '/admin-api/basic/app/latest'),
   merchantGet: op<{ id?: IdField }, R.MerchantDetail>('GET', '/admin-api/scm/merchants'),
   merchantUpdate: op<{ id?: IdField; merchantName?: string; headImg?: string }, unknown>(
     'PUT',

@@ -1,28 +1,6 @@
 // How prices, units, order states, addresses and money are shown everywhere.
 import type { AddressParts } from './records'
-
-export const scm_goods_unit: Readonly<Record<string, string>> = {
-  BAN: '板',
-  BAO: '包',
-  BEN: '本',
-  DAI: '袋',
-  FEN: '件',
-  GE: '个',
-  GP: '柜',
-  HE: '盒',
-  JIN: '斤',
-  KG: '公斤',
-  PIAN: '片',
-  PING: '瓶',
-  T: '吨',
-  TI: '提',
-  TIAO: '条',
-  TONG: '桶',
-  TOU: '头',
-  XIANG: '箱',
-  ZHI: '支',
-  ZHI2: '只',
-}
+import { scm_goods_unit } from './goodsUnits'
 
 export const OrderStatus = {
   TO_PAID: 'TO_PAID',

@@ -1,4 +1,6 @@
 // Records as the backend answers them. Ids may come as numbers or texts; every field may be missing.
+// The reference server describes its answers in server/src/records.ts; app/test/records.test.ts
+// checks every field here against it. A field the app sets itself is tagged `@local`.
 
 export type Id = number | string
 
@@ -36,12 +38,19 @@ export interface Shop extends AddressParts {
   lat?: number
   lng?: number
   deliveryTypeVo?: { hasUserPickUp?: boolean; hasCityDelivery?: boolean }
-  /** Distance from the phone in metres, set by the app. */
+  /**
+   * Distance from the phone in metres.
+   * @local
+   */
   km?: number
 }
 
 export interface UserInfo {
   id?: Id
+  /**
+   * The signed-in merchant, kept beside the record in the device store.
+   * @local
+   */
   userId?: Id
   merchantName?: string
   merchantMobilePhone?: string
@@ -58,6 +67,7 @@ export interface GoodsClassify {
   parentId?: Id
   goodsClassifyName?: string
   goodsSpecialClassifyTreeCode?: string
+  /** @local */
   children?: GoodsClassify[]
 }
 

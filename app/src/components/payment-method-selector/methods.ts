@@ -2,17 +2,7 @@
 // which rows the selector offers for an amount, a balance, a credit line and a settlement type.
 import { reactive } from 'vue'
 import { toPrice } from '@/utils/filter'
-
-export const PayTypeConstant = {
-  WECHATPAY: 1,
-  BALANCEPAY: 2,
-  WECHATPAY_APP: 24,
-  APPPRIVATE: 14,
-  ENCYQRCODE: 19,
-  CREDIT_LINE: 22,
-  BANKPAY: 23,
-} as const
-export type PayTypeCode = (typeof PayTypeConstant)[keyof typeof PayTypeConstant]
+import { PayTypeConstant, type PayTypeCode } from '@/utils/payTypes'
 
 export const PayMethod = {
   balancePay: 'balancePay',

@@ -2,16 +2,7 @@
 // anything else (a script link, a local file, a data text) shows nothing.
 import { reactive } from 'vue'
 import type { Query } from '@/platform/screens'
-
-/** The address when it is an http or https one, else the empty text. */
-export function webAddress(src: string): string {
-  try {
-    const url = new URL(src)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : ''
-  } catch {
-    return ''
-  }
-}
+import { webAddress } from '@/utils/webAddress'
 
 export function createWebView() {
   const state = reactive({ src: '' })

@@ -13,9 +13,9 @@ import {
   otherMethods,
   payMethodText,
   payTypeOf,
-  PayTypeConstant,
   type PaymentChoice,
 } from '@/components/payment-method-selector/methods'
+import { PayTypeConstant } from '@/utils/payTypes'
 import {
   breakdownRows,
   countdownParts,
