@@ -4,6 +4,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from 'unplugin-vue-components/resolvers'
 
+// Time-outs only catch a hang: on a busy machine, building an app over fresh demo data or starting
+// a server process takes many seconds without anything being wrong.
+const patience = { testTimeout: 60_000, hookTimeout: 120_000 }
+
 export default defineConfig({
   test: {
     projects: [
@@ -13,6 +17,7 @@ export default defineConfig({
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
         test: {
           name: 'app',
+          ...patience,
           include: ['app/src/**/*.test.ts', 'app/test/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['app/test/support/setup.ts'],
@@ -22,6 +27,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
+          ...patience,
           include: ['server/test/**/*.test.ts'],
           environment: 'node',
         },

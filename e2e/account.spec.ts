@@ -120,6 +120,28 @@ test.describe('signing in through the demo simulator', () => {
     expect(await token(page)).not.toBe('')
   })
 
+  test('after a network blip the simulator says so, and signs in on the next tap', async ({ page }) => {
+    await page.goto('/#/pages/common/login/login')
+    await tickAgreement(page)
+    // Its code has not been fetched yet; the address that failed keeps failing, as in a browser
+    // that keeps a failed module.
+    let offline = true
+    const failedModules = new Set<string>()
+    await page.route(/\/assets\/simulator-[^/?]*\.(js|css)(\?.*)?$/, async (route) => {
+      const url = route.request().url()
+      if (offline && !url.includes('.css')) failedModules.add(url)
+      if (offline || failedModules.has(url)) await route.abort('internetdisconnected')
+      else await route.continue()
+    })
+    await login(page).getByText('一键登录').click()
+    await expect(toast(page, '网络不可用，请检查网络后重试')).toBeVisible()
+
+    offline = false
+    await login(page).getByText('一键登录').click()
+    await answerPrompt(page, freshPhone())
+    await expect(toast(page, '登录成功！')).toBeVisible()
+  })
+
   test('an unbound WeChat asks for a phone login, which binds it for the next WeChat sign-in', async ({ page }) => {
     const wechatId = 'wx-e2e-' + Date.now()
     await page.goto('/#/pages/common/login/login')

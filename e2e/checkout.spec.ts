@@ -61,6 +61,45 @@ test('cart to cashier: tick, checkout, pickup, sign with a finger, agree, submit
   await expect(cart(page).locator('[data-test="cart-line"]')).toHaveCount(1)
 })
 
+/** Empties a number box key by key, as a finger does, then types the keys. */
+async function retype(input: ReturnType<Page['locator']>, keys: string): Promise<void> {
+  await input.click()
+  await input.press('End')
+  for (let left = (await input.inputValue()).length; left > 0; left--) await input.press('Backspace')
+  await input.pressSequentially(keys)
+}
+
+test('a quantity typed key by key is kept as typed until the box is left, and saved', async ({ page }) => {
+  const who = await signInNew(page)
+  await addToCart(page, who, '菠菜')
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  const input = cart(page).locator('[data-test="cart-line-num"] input')
+  await expect(input).toHaveValue('10')
+
+  // Below the minimum, above it, deleted and typed again: the box shows each key and keeps the focus.
+  await retype(input, '4')
+  await expect(input).toHaveValue('4')
+  await input.pressSequentially('0')
+  await input.press('Backspace')
+  await input.pressSequentially('5')
+  await expect(input).toHaveValue('45')
+  await expect(input).toBeFocused()
+  // Confirm on the keyboard: the quantity goes down to the multiple, with the rounding dialog.
+  await input.press('Enter')
+  await expect(dialog(page)).toContainText('商品数量需为“10”的倍数')
+  await dialog(page).getByText('取消').click()
+  await expect(input).toHaveValue('40')
+
+  // A multiple is taken as typed when the box is left.
+  await retype(input, '120')
+  await cart(page).locator('[data-test="cart-count"]').click()
+  await expect(dialog(page)).toBeHidden()
+  await expect.poll(async () => (await backend<{ num: number }[]>(page, who, 'GET', '/b2b/car/list'))[0]?.num).toBe(120)
+  await page.reload()
+  await expect(cart(page).locator('[data-test="cart-line-num"] input')).toHaveValue('120')
+})
+
 test('a typed quantity goes down to a multiple of the minimum, also when that is the former quantity', async ({
   page,
 }) => {
@@ -73,7 +112,7 @@ test('a typed quantity goes down to a multiple of the minimum, also when that is
     ['15', '10'],
     ['25', '20'],
   ] as const) {
-    await input.fill(typed)
+    await retype(input, typed)
     await input.blur()
     await expect(dialog(page)).toContainText('商品数量需为“10”的倍数')
     await dialog(page).getByText('取消').click()
@@ -226,6 +265,29 @@ test('buy now from the goods detail previews that goods alone', async ({ page })
   await signAndAgree(page)
   await confirmation(page).locator('[data-test="goods-bar-button"]').click()
   await expectCashierWithOrder(page, who)
+})
+
+test('buy now takes the quantity typed key by key, rounded to the multiple when the box is left', async ({ page }) => {
+  const who = await signInNew(page)
+  const spinach = await findGoods(page, who, '菠菜')
+  await openApp(page)
+  await page.goto(`/#/pages/goods/goodsDetail/goodsDetail?id=${spinach.id}&goodsSkuId=${spinach.goodsSkuId}`)
+  await screen(page, 'pages/goods/goodsDetail/goodsDetail').locator('[data-test="buy-now"]').click()
+  const input = page.locator('[data-test="buy-panel"] .van-stepper input')
+  await expect(input).toHaveValue('10')
+  await retype(input, '4')
+  await input.press('Backspace')
+  await input.pressSequentially('45')
+  await expect(input).toHaveValue('45')
+  await expect(input).toBeFocused()
+  await input.press('Enter')
+  await expect(dialog(page)).toContainText('商品数量需为“10”的倍数')
+  await dialog(page).getByRole('button').last().click()
+  await expect(input).toHaveValue('40')
+  await page.locator('[data-test="buy-confirm"]').click()
+  await expect(page).toHaveURL(/submitOrder\?.*&productNums=40$/)
+  await page.reload()
+  await expect(confirmation(page).locator('[data-test="order-item"]')).toContainText(/数量:40\b/)
 })
 
 test('a submission whose answer is lost becomes one order when tapped again', async ({ page }) => {

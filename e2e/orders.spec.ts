@@ -198,6 +198,38 @@ test('buying a completed order again puts its lines into the cart', async ({ pag
   await expect(screen(page, CART)).toContainText('胡萝卜')
 })
 
+test('a tap on "再来一单" while the cart is still opening adds nothing more', async ({ page }) => {
+  const merchant = await signInNew(page, { balance: 5000 })
+  const order = await placeOrder(page, merchant, ['胡萝卜'], { paid: true })
+  await operator(page, `/orders/${order.id}/ship`, {})
+  await operator(page, `/orders/${order.id}/complete`, {})
+  await openApp(page, merchant, `${ORDERS}?current=5`)
+  // The cart's code is slow to come: the lines are added and the order list is still in reach.
+  let releaseCart!: () => void
+  const cartHeld = new Promise<void>((resolve) => (releaseCart = resolve))
+  await page.route(/\/assets\/cart-[^/]*\.js$/, async (route) => {
+    await cartHeld
+    await route.continue()
+  })
+  let asked = 0
+  await page.route(/\/admin-api\/b2b\/order\/reorderLines/, async (route) => {
+    asked++
+    await route.continue()
+  })
+  const added = page.waitForResponse((res) => /\/admin-api\/b2b\/car(\?|$)/.test(res.url()))
+  const again = cardOf(page, order.orderNumber).getByRole('button', { name: '再来一单' })
+  await again.click()
+  await added
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await again.click()
+  releaseCart()
+  await expect(toast(page, '已加入1种商品')).toBeVisible()
+  await expect(screen(page, CART)).toContainText('胡萝卜')
+  expect(asked).toBe(1)
+  const cart = await backend<{ num: number }[]>(page, merchant, 'GET', '/b2b/car/list')
+  expect(cart.map((l) => l.num)).toEqual([order.orderDetailList[0]!.productNums])
+})
+
 test('the pickup certificate of a self-pickup order shows its code as text and as a QR code that reads back', async ({
   page,
 }) => {

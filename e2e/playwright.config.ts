@@ -16,6 +16,11 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL,
     locale: 'zh-CN',
+    // The service worker answers reads from its copies and hides them from request routing; only
+    // the tests of the installed app let it in.
+    serviceWorkers: 'block',
+    // The phone on China time and the server process on UTC: times must not depend on either zone.
+    timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: [
@@ -38,6 +43,7 @@ export default defineConfig({
     // Every browser test signs in and often guesses from 127.0.0.1; the limits stay on, only wider.
     env: {
       PORT: String(port),
+      TZ: 'UTC',
       DEMO: '1',
       OPERATOR_TOKEN,
       LOGIN_MAX_FAILURES_PER_CLIENT: '1000',

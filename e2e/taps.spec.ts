@@ -69,20 +69,36 @@ test.describe('login screen', () => {
   })
 })
 
-test('a screen whose code cannot be fetched says so, and opens on the next tap once the network is back', async ({
+test('a screen whose code cannot be fetched says so at every tap, and opens on the next tap once the network is back', async ({
   page,
 }) => {
   await page.goto('/')
   await page.locator('[data-test="recommend"]').getByRole('button', { name: '确认选择' }).click()
-  // Offline after start: the search screen's code has not been fetched yet.
-  await page.route(/\/assets\/search-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
-  await page.locator('[data-test="search-bar"]').click()
-  await expect(page.locator('.van-toast').getByText('网络不可用，请检查网络后重试')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/tabbar\/category\/category$/)
+  // Offline after start: the search screen's code and stylesheet have not been fetched yet. A module
+  // address that failed keeps failing once the network is back, as in a browser that keeps a failed
+  // module for the page's life.
+  let offline = true
+  const failedModules = new Set<string>()
+  await page.route(/\/assets\/search-[^/?]*\.(js|css)(\?.*)?$/, async (route) => {
+    const url = route.request().url()
+    if (offline && !url.includes('.css')) failedModules.add(url)
+    if (offline || failedModules.has(url)) await route.abort('internetdisconnected')
+    else await route.continue()
+  })
+  const said = page.locator('.van-toast').getByText('网络不可用，请检查网络后重试')
+  for (let blip = 0; blip < 3; blip++) {
+    await page.locator('[data-test="search-bar"]').click()
+    await expect(said).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/category\/category$/)
+    await expect(said).toBeHidden()
+  }
 
-  await page.unroute(/\/assets\/search-[^/]*\.js$/)
+  offline = false
   await page.locator('[data-test="search-bar"]').click()
-  await expect(page.locator('section.screen[data-route="pages/index/search/search"]')).toBeVisible()
+  const search = page.locator('section.screen[data-route="pages/index/search/search"]')
+  await expect(search).toBeVisible()
+  // With its own stylesheet.
+  await expect(search.locator('.search__go')).toHaveCSS('color', 'rgb(46, 125, 39)')
 })
 
 /** Opens the app and takes the recommended shop. */

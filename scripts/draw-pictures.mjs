@@ -1,5 +1,5 @@
 // Draws the app's packaged pictures (tab icons, icons, banners, placeholders) from SVG and writes
-// them as PNG under app/public/static/images/. Run: node scripts/draw-pictures.mjs
+// them as PNG under app/public/static/. Run: node scripts/draw-pictures.mjs [path prefix]
 // Rendering uses the system Chromium through Playwright, so CJK text comes out in Noto CJK.
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
@@ -110,11 +110,14 @@ const banner = (w, h, from, to, body) =>
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/>${body}`,
   )
 
-const logo = svg(
-  192,
-  192,
-  `<rect width="192" height="192" rx="44" fill="${GREEN}"/><path d="M52 58l44 86 44-86" fill="none" stroke="#FFFFFF" stroke-width="20" stroke-linecap="round" stroke-linejoin="round"/><path d="M118 42c18-4 32 4 34 20-16 6-31 0-34-20z" fill="#C9F2C2"/>`,
-)
+/** The logo's mark, the V and its leaf, on a 192 grid; it stays inside the maskable safe circle. */
+const logoMark = `<path d="M52 58l44 86 44-86" fill="none" stroke="#FFFFFF" stroke-width="20" stroke-linecap="round" stroke-linejoin="round"/><path d="M118 42c18-4 32 4 34 20-16 6-31 0-34-20z" fill="#C9F2C2"/>`
+const logoAt = (size) =>
+  svg(size, size, `<rect width="192" height="192" rx="44" fill="${GREEN}"/>${logoMark}`, '0 0 192 192')
+const logo = logoAt(192)
+/** Home-screen icons: the phone cuts a maskable one to its own shape, so it fills the square. */
+const fullBleedLogo = (size) =>
+  svg(size, size, `<rect width="192" height="192" fill="${GREEN}"/>${logoMark}`, '0 0 192 192')
 
 const stepCard = (n, title, detail) =>
   svg(
@@ -131,6 +134,10 @@ const stepCard = (n, title, detail) =>
 
 const pictures = {
   'static/images/logo.png': logo,
+  'static/icons/icon-192.png': logoAt(192),
+  'static/icons/icon-512.png': logoAt(512),
+  'static/icons/icon-maskable-512.png': fullBleedLogo(512),
+  'static/icons/apple-touch-icon.png': fullBleedLogo(180),
 
   'static/images/tabbar/goods.png': goods,
   'static/images/tabbar/gooss_actice.png': goodsOn,
@@ -308,10 +315,13 @@ const pictures = {
   'static/images/step/step4.png': stepCard(4, '确认转账并保存凭证', '转账完成后返回订单列表查看状态'),
 }
 
+/** Draws every picture, or those whose path starts with the first argument. */
 async function main() {
+  const only = process.argv[2] ?? ''
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [path, markup] of Object.entries(pictures)) {
+  const chosen = Object.entries(pictures).filter(([path]) => path.startsWith(only))
+  for (const [path, markup] of chosen) {
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${markup}</body></html>`)
     await page.evaluate(() => document.fonts.ready)
     const png = await page.locator('svg').screenshot({ omitBackground: true })
@@ -320,7 +330,7 @@ async function main() {
     await writeFile(file, png)
   }
   await browser.close()
-  console.log(`drew ${Object.keys(pictures).length} pictures under app/public/static/images/`)
+  console.log(`drew ${chosen.length} pictures under app/public/static/`)
 }
 
 await main()

@@ -48,6 +48,20 @@ async function start() {
   // A linked screen's calls go first; the entry tab underneath follows once they have answered.
   await nav.launch(initialUrl(), () => requestsSettled(3000))
   document.getElementById('splash')?.remove()
+
+  // Launches without a network and updates: once the first screen is up and the browser is idle.
+  if (import.meta.env.PROD) {
+    whenIdle(() => {
+      void import('./serviceWorker/register')
+        .then(({ startServiceWorker }) => startServiceWorker(nav))
+        .catch(() => undefined)
+    })
+  }
+}
+
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 5000 })
+  else setTimeout(task, 2000)
 }
 
 void start()

@@ -1,6 +1,7 @@
 // The screen registry: every screen the app has, by route. Screens are looked up by route only;
 // all but the entry tab load on demand.
 import type { ScreenDef } from './platform/screens'
+import { retryable } from './platform/lazyLoad'
 import * as category from './pages/tabbar/category/category.vue'
 
 const entry = (): Promise<typeof category> => Promise.resolve(category)
@@ -208,4 +209,5 @@ export const screens: ScreenDef[] = [
   },
 ]
 
-export const registry = new Map(screens.map((s) => [s.route, s]))
+// A screen whose code failed to load (a network blip) is fetched anew on the next tap.
+export const registry = new Map(screens.map((s) => [s.route, { ...s, load: retryable(s.load) }]))

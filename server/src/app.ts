@@ -13,6 +13,7 @@ import { modules } from './modules/index.js'
 import { decimalKeyword } from './schemas.js'
 import { registerSecurityHeaders } from './security.js'
 import { loadSettings, type Settings } from './settings.js'
+import { useTimeZone } from './time.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,11 +32,12 @@ export interface BuildOptions {
 
 const YEAR_SECONDS = 365 * 24 * 3600
 
-/** Hashed build files never change under their name; the entry page and the runtime config may. */
+/** Hashed build files never change under their name; the entry page, the runtime config and the worker may. */
 function appCacheControl(path: string): string {
   if (path.includes(`${sep}assets${sep}`)) return `public, max-age=${YEAR_SECONDS}, immutable`
   const name = basename(path)
-  if (name === 'index.html' || name === 'config.json') return 'no-cache'
+  // The service worker and the manifest are asked for again to find a new build.
+  if (['index.html', 'config.json', 'sw.js', 'manifest.webmanifest'].includes(name)) return 'no-cache'
   return 'public, max-age=3600'
 }
 
@@ -69,6 +71,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.server.headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs || Infinity)
   app.server.maxConnections = settings.maxConnections
 
+  // Before the database opens: a fresh one is seeded with time texts.
+  useTimeZone(settings.timeZone)
   mkdirSync(settings.uploadDir, { recursive: true })
   const db = openDatabase(options.dbFile ?? join(settings.dataDir, 'app.sqlite'), settings, modules)
   app.decorate('db', db)

@@ -9,7 +9,12 @@ function stop(line: string): never {
   process.exit(1)
 }
 
-const base = loadSettings()
+let base: ReturnType<typeof loadSettings>
+try {
+  base = loadSettings()
+} catch (error) {
+  stop(`Not starting: ${reasonOf(error)}`)
+}
 // Without a configured token the operator endpoints get a fresh one each start, printed below.
 const settings = { ...base, operatorToken: base.operatorToken || randomBytes(16).toString('hex') }
 

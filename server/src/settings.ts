@@ -1,6 +1,7 @@
 // Every setting of the server, read once from the environment with its default.
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './time.js'
 
 export interface Settings {
   port: number
@@ -50,6 +51,8 @@ export interface Settings {
   logRequests: boolean
   /** How long a write waits for another process's lock before "busy" is answered. */
   dbBusyTimeoutMs: number
+  /** The platform's zone: every time text is written and read in it, whatever the machine's zone. */
+  timeZone: string
 }
 
 const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)))
@@ -60,6 +63,12 @@ function numberFrom(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   const value = Number(raw)
   if (!Number.isFinite(value)) throw new Error(`setting ${name} is not a number: ${raw}`)
   return value
+}
+
+function timeZoneFrom(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = env[name] || DEFAULT_TIME_ZONE
+  if (!isTimeZone(raw)) throw new Error(`setting ${name} is not a time zone: ${raw}`)
+  return raw
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -98,5 +107,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: env.LOG_REQUESTS === '1',
     dbBusyTimeoutMs: numberFrom(env, 'DB_BUSY_TIMEOUT_MS', 100),
+    timeZone: timeZoneFrom(env, 'PLATFORM_TIME_ZONE'),
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { parseLocalDateTime } from '../src/time.js'
 import { buildTestApp, call, merchantId, PAY_FIRST_PHONE, signIn } from './helpers.js'
 import {
   fundedBuyer,
@@ -154,7 +155,7 @@ describe('order submission', () => {
     const id = await placeOrder(app, token, { goods: [['小黄姜', 1]], submitType: 2 })
     const order = await getOrder(app, token, id)
     expect(order).toMatchObject({ orderStatus: 'TO_PAID', payStageFlag: 'NO_PRESELL_ORDER', payStageList: [] })
-    const deadline = new Date(order.deadlineTime.replace(' ', 'T')).getTime()
+    const deadline = parseLocalDateTime(order.deadlineTime)
     expect(deadline - before).toBeGreaterThan(29 * 60_000)
     expect(deadline - before).toBeLessThanOrEqual(30 * 60_000 + 2000)
     const cart = await call<{ id: number }[]>(app, 'GET', '/admin-api/b2b/car/list', {

@@ -72,6 +72,7 @@ export interface OrderAnswer {
   payStageList: { payStage: string; payStatus: string; payAmount: number }[]
   orderDetailList: { id: number; refundStatus: string; productTotalAmount: number }[]
   deliverGoodsList: { settleAmount: number }[]
+  createTime: string
   deadlineTime: string
   selfStationId?: number
   memberAddr?: { receiver: string }

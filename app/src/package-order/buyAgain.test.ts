@@ -78,6 +78,19 @@ describe('buying an order again', () => {
     expect(backend.callsTo(CART_ADD)).toHaveLength(1)
   })
 
+  it('does nothing more for a tap after the lines are added, while the cart is opening', async () => {
+    const opening = deferred<undefined>()
+    const backend = fakeBackend({ [LINES]: () => [line({ goodsSkuId: 11 })], [CART_ADD]: () => 1 })
+    const { buyAgain, deps } = setup()
+    deps.switchTab.mockReturnValueOnce(opening.promise)
+    const first = buyAgain({ id: 8 })
+    await vi.waitFor(() => expect(deps.switchTab).toHaveBeenCalled())
+    await buyAgain({ id: 8 })
+    opening.resolve(undefined)
+    await first
+    expect(backend.callsTo(CART_ADD)).toHaveLength(1)
+  })
+
   it.each([[[null, 'x']], [{}], ['ok']])('takes the lines answer %j as no lines, without a fault', async (answer) => {
     fakeBackend({ [LINES]: () => answer })
     const { buyAgain, deps } = setup()

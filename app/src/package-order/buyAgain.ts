@@ -84,20 +84,19 @@ const liveDeps = (): BuyAgainDeps => ({
   refreshBadge: () => getCarCount().catch(() => undefined),
 })
 
-/** One buy-again at a time per screen: a second tap while the first is working does nothing. */
+/**
+ * One buy-again at a time per screen: a second tap while the first is working does nothing, also
+ * once the lines are added and the cart is still opening (the button is then within reach again).
+ */
 export function createBuyAgain(overrides: Partial<BuyAgainDeps> = {}) {
   const deps: BuyAgainDeps = { ...liveDeps(), ...overrides }
-  let busy = false
-  return async function buyAgain(order: Order): Promise<void> {
-    if (busy) return
-    busy = true
+  async function buyAgain(order: Order): Promise<void> {
     deps.showLoading()
     let result: BuyAgainResult | undefined
     try {
       result = await addOrderToCart(order)
     } finally {
       deps.hideLoading()
-      busy = false
     }
     if (!result) return
     const report = buyAgainReport(result)
@@ -106,5 +105,15 @@ export function createBuyAgain(overrides: Partial<BuyAgainDeps> = {}) {
       await deps.refreshBadge()
     }
     deps.toast(report, 2500)
+  }
+  let busy = false
+  return async (order: Order): Promise<void> => {
+    if (busy) return
+    busy = true
+    try {
+      await buyAgain(order)
+    } finally {
+      busy = false
+    }
   }
 }

@@ -1,10 +1,20 @@
 // The simulator's stand-ins, fetched the first time one is used: the demo's start-up does not
 // wait for code that most launches never run.
 import type { DeviceServices } from '@/platform/device/types'
+import { retryable } from '@/platform/lazyLoad'
+import { toast } from '@/platform/ui'
 
 type Simulated = Pick<DeviceServices, 'wxPay' | 'oneClickLogin' | 'wechat'>
 
-const simulator = (): Promise<Simulated> => import('./simulator').then((module) => module.simulatorDevice)
+const simulatorModule = retryable(() => import('./simulator'))
+const simulator = (): Promise<Simulated> =>
+  simulatorModule().then(
+    (module) => module.simulatorDevice,
+    (error: unknown) => {
+      toast('网络不可用，请检查网络后重试')
+      throw error
+    },
+  )
 
 export const lazySimulatorDevice: Simulated = {
   wxPay: { pay: async (params) => (await simulator()).wxPay.pay(params) },

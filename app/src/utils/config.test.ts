@@ -30,6 +30,12 @@ describe('loadConfig', () => {
     expect(loaded).not.toHaveProperty('secret')
   })
 
+  it('takes a known time zone and keeps China time for an unknown one', async () => {
+    expect((await loadConfig(async () => ({ timeZone: 'Europe/Berlin' }), origin)).timeZone).toBe('Europe/Berlin')
+    expect((await loadConfig(async () => ({ timeZone: 'Mars/Olympus' }), origin)).timeZone).toBe('Asia/Shanghai')
+    expect((await loadConfig(async () => ({ timeZone: '' }), origin)).timeZone).toBe('Asia/Shanghai')
+  })
+
   it('uses the defaults when the file cannot be read', async () => {
     const loaded = await loadConfig(async () => Promise.reject(new Error('offline')), origin)
     expect(loaded.baseUrl).toBe(origin)

@@ -29,6 +29,8 @@ export interface RuntimeConfig {
   privacyAgreementUrl: string
   /** Map tile address template with {z}/{x}/{y}; empty shows markers on a blank map. */
   mapTileUrl: string
+  /** The platform's zone: the backend's times are its local time, whatever the phone's zone. */
+  timeZone: string
 }
 
 export const defaultConfig: RuntimeConfig = {
@@ -44,6 +46,7 @@ export const defaultConfig: RuntimeConfig = {
   userAgreementUrl: '',
   privacyAgreementUrl: '',
   mapTileUrl: '',
+  timeZone: 'Asia/Shanghai',
 }
 
 export const config: RuntimeConfig = { ...defaultConfig }
@@ -78,6 +81,19 @@ export function applyConfig(raw: unknown, origin: string): void {
   }
   config.baseUrl = (config.baseUrl || origin).replace(/\/+$/, '')
   config.cosStaticUrl = config.cosStaticUrl.replace(/\/+$/, '')
+  if (!isTimeZone(config.timeZone)) {
+    console.error('config.json: unknown timeZone, using', defaultConfig.timeZone)
+    config.timeZone = defaultConfig.timeZone
+  }
+}
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name })
+    return name !== ''
+  } catch {
+    return false
+  }
 }
 
 /** Address of a packaged picture such as "/static/images/icon/x.png". */

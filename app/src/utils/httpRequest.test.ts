@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/support/testServer'
 import { config } from './config'
 import { fileUpload, httpRequest, HttpError, requestsSettled } from './httpRequest'
+import { serverClock } from './serverClock'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 // What the user sees and where the app goes are recorded; the HTTP traffic is real.
@@ -53,6 +54,20 @@ const failure = (promise: Promise<unknown>) =>
     },
     (e: unknown) => e as HttpError,
   )
+
+describe('the server clock', () => {
+  it('is set from the Date header of answers, whatever the phone clock says', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 10 * 60_000)
+      server.envelope({ code: 0, data: null })
+      await httpRequest({ url: '/admin-api/b2b/order', method: 'GET' })
+      expect(Math.abs(serverClock.offset() + 10 * 60_000)).toBeLessThan(1500)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
 
 describe('what a call sends', () => {
   it('adds t, an empty shopId and the fixed headers to a GET without token or shop', async () => {
@@ -179,6 +194,40 @@ describe('outcomes', () => {
     const error = await failure(httpRequest({ url: '/admin-api/slow', method: 'GET' }))
     expect(error.status).toBeUndefined()
     expect(shown()).toEqual([{ title: '提示', content: '请求失败，请检测网络设置' }])
+  })
+})
+
+describe('while the phone is offline', () => {
+  const offline = () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each(['POST', 'PUT'] as const)('a %s is refused before it is sent, so it never goes out later', async (method) => {
+    offline()
+    const error = await failure(httpRequest({ url: '/admin-api/b2b/car', method, data: { num: 1 } }))
+    expect(error.status).toBeUndefined()
+    expect(server.received).toEqual([])
+    expect(ui.toast.mock.calls).toEqual([['网络不可用，请检查网络后重试']])
+    expect(ui.confirm).not.toHaveBeenCalled()
+  })
+
+  it('a picture upload is refused the same way', async () => {
+    offline()
+    await failure(fileUpload({ filePath: 'data:image/png;base64,AAAA' }))
+    expect(server.received).toEqual([])
+    expect(ui.toast.mock.calls).toEqual([['网络不可用，请检查网络后重试']])
+  })
+
+  it('a read that finds no network says once that the data may be old, instead of the network dialog', async () => {
+    offline()
+    config.baseUrl = 'http://127.0.0.1:9'
+    try {
+      await failure(httpRequest({ url: '/admin-api/b2b/car/count', method: 'GET' }))
+      await failure(httpRequest({ url: '/admin-api/b2b/car/list', method: 'GET' }))
+    } finally {
+      config.baseUrl = server.origin
+    }
+    expect(ui.toast.mock.calls).toEqual([['当前处于离线状态，数据可能不是最新']])
+    expect(ui.confirm).not.toHaveBeenCalled()
   })
 })
 

@@ -3,6 +3,9 @@
 // Nothing is retried: a payment or an order must never go out twice.
 import { config, locale, tenantId, timeoutMs } from './config'
 import type { ApiResponse } from './records'
+import { OFFLINE_COPY_HEADER } from './keptAnswers'
+import { isOffline, NO_NETWORK, noteAnswer, tellOffline } from './offline'
+import { serverClock } from './serverClock'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { currentRoute, navigateTo } from '@/platform/router'
 import { confirm, hideLoading, toast } from '@/platform/ui'
@@ -102,7 +105,12 @@ async function send(url: string, init: RequestInit): Promise<{ status: number; b
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
+    const sentAt = Date.now()
     const res = await fetch(url, { ...init, signal: controller.signal })
+    const fromCopy = res.headers.has(OFFLINE_COPY_HEADER)
+    noteAnswer(fromCopy)
+    // A kept copy carries the server's time of when it was first answered.
+    if (!fromCopy) serverClock.note(res.headers.get('date'), sentAt, Date.now())
     return { status: res.status, body: await res.text() }
   } finally {
     clearTimeout(timer)
@@ -128,12 +136,17 @@ export async function httpRequest<T = unknown>(options: RequestOptions): Promise
     body = JSON.stringify(fields)
   }
   const request = { url, method }
+  if (method !== 'GET' && isOffline()) {
+    toast(NO_NETWORK)
+    throw new HttpError(request)
+  }
 
   let answer: { status: number; body: string }
   try {
     answer = await send(url, { method, headers, body })
   } catch (cause) {
-    showMessageModal('请求失败，请检测网络设置')
+    if (isOffline()) tellOffline()
+    else showMessageModal('请求失败，请检测网络设置')
     throw new HttpError(request, undefined, undefined, undefined, cause)
   }
 
@@ -168,6 +181,11 @@ export async function fileUpload(options: UploadOptions): Promise<ApiResponse<st
   const source = options.filePath || options.url || ''
   const url = config.baseUrl + '/admin-api/infra/file/upload'
   const request = { url, method: 'POST' }
+  if (isOffline()) {
+    hideLoading()
+    toast(NO_NETWORK)
+    throw new HttpError(request)
+  }
   let answer: { status: number; body: string }
   try {
     if (!source) throw new Error('no file to upload')

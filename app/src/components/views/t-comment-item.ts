@@ -1,5 +1,6 @@
 // What an evaluation card shows: the name, the stars and the pictures of one evaluation.
 import type { GoodsEvaluation } from '@/utils/records'
+import { platformMinuteText } from '@/utils/platformTime'
 
 /** Shown when the card is given no evaluation. */
 export const sampleEvaluation: GoodsEvaluation = {
@@ -19,13 +20,11 @@ export function starValue(score: number | undefined): number {
   return value > whole ? whole + 0.5 : whole
 }
 
-/** The time as written; a time sent as epoch milliseconds is written out. */
+/** The time as written; a time sent as epoch milliseconds is written out on the platform's clock. */
 export function evaluationTime(createTime: unknown): string {
   if (typeof createTime === 'string') return createTime
   if (typeof createTime !== 'number' || !Number.isFinite(createTime)) return ''
-  const at = new Date(createTime)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`
+  return platformMinuteText(createTime)
 }
 
 /** `imgUrl` holds one address or a JSON list of them; a broken list shows no pictures. */

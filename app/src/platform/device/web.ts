@@ -4,6 +4,11 @@ import type { DeviceServices } from './types'
 import { mountOnPage } from '../mount'
 import { leavePage } from '../leave'
 import { platformSettings } from '../settings'
+import { retryable } from '../lazyLoad'
+import { toast } from '../ui'
+
+// Loaded on first use: most screens never preview.
+const imagePreview = retryable(() => import('./ImagePreview.vue'))
 
 const unsupported = (what: string) => () => Promise.reject(new Error(`${what} is not available in a browser`))
 
@@ -55,8 +60,9 @@ export const webDevice: DeviceServices = {
       })
     },
     async preview(urls, index, actions) {
-      // Loaded on first use: most screens never preview.
-      const { default: ImagePreview } = await import('./ImagePreview.vue')
+      const viewer = await imagePreview().catch(() => undefined)
+      if (!viewer) return toast('网络不可用，请检查网络后重试')
+      const ImagePreview = viewer.default
       const remove = mountOnPage(ImagePreview, { images: urls, start: index, actions, onClosed: () => remove() })
     },
   },

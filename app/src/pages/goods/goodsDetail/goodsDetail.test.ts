@@ -289,6 +289,23 @@ describe('actions', () => {
     expect(page.state.detail.collectFlag).toBe(true)
   })
 
+  it.each([
+    ['a multiple as typed', 40, 40, false],
+    ['another quantity down to the multiple', 45, 40, true],
+    ['nothing typed at the minimum', '', 10, true],
+    ['too many at the largest multiple', 12345, 9990, true],
+  ])('takes %s when the quantity box is left', async (_, typed, taken, said) => {
+    fakeBackend({ [paths.goodsGet]: () => goods() })
+    const confirm = vi.fn(async () => true)
+    const { page } = setup({ confirm })
+    await page.onLoad({ id: '7' })
+    page.state.value = typed as number
+    page.settleValue()
+    expect(page.state.value).toBe(taken)
+    expect(confirm).toHaveBeenCalledTimes(said ? 1 : 0)
+    if (said) expect(confirm).toHaveBeenCalledWith({ content: '商品数量需为“10”的倍数' })
+  })
+
   it('buys at once with the chosen SKU and quantity, and shares the goods with its shop', async () => {
     setStorageSync('shopInfo', { id: 2 })
     fakeBackend({ [paths.goodsGet]: () => goods() })

@@ -7,7 +7,6 @@ import { addCarts, getShopInfo, previewImage, setClipboardData, setShop } from '
 import { $filter } from '@/utils/filter'
 import { globalData } from '@/utils/globalData'
 import { navigateBack, navigateTo, switchTab } from '@/platform/router'
-import { toast } from '@/platform/ui'
 import { uiHelper } from '@/platform/uiHelper'
 import type { Query } from '@/platform/screens'
 import { goodsShareLink, shareGoods } from '@/components/views/t-share'
@@ -15,6 +14,8 @@ import { richContent } from './richContent'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { recordOf, recordsOf } from '@/utils/read'
 import { exclusive } from '@/utils/busy'
+import { quantityOf } from '@/utils/quantity'
+import { confirm, toast, type ConfirmOptions } from '@/platform/ui'
 
 export const cartTab = '/pages/tabbar/cart/cart'
 export const registerUrl = '/pages/common/reg/reg'
@@ -24,6 +25,7 @@ export interface GoodsDetailDeps {
   navigateBack: () => unknown
   switchTab: (url: string) => unknown
   toast: (text: string) => void
+  confirm: (options: ConfirmOptions) => Promise<boolean>
   isLogin: () => boolean
   share: (title: string, url: string) => Promise<void>
   /** The address the app runs at, without its route: origin and path. */
@@ -35,6 +37,7 @@ const liveDeps = (): GoodsDetailDeps => ({
   navigateBack: () => navigateBack(),
   switchTab,
   toast,
+  confirm,
   isLogin: () => uiHelper.isLogin(),
   share: (title, url) => shareGoods(title, url),
   appUrl: () => location.origin + location.pathname,
@@ -251,6 +254,15 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
 
     openBuy(): void {
       if (skuChosen()) state.buyShow = true
+    },
+
+    /** The typed quantity is taken when the box is left: a multiple of the minimum, said so if rounded. */
+    settleValue(): void {
+      const sku = state.selectSku
+      const value = quantityOf(state.value, sku.minNum || 1)
+      if (value === state.value) return
+      state.value = value
+      void deps.confirm({ content: `商品数量需为“${sku.minNum ?? 1}”的倍数` })
     },
 
     buyNow(): void {

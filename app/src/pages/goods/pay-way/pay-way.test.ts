@@ -4,6 +4,7 @@ import { deferred, fakeBackend, settle, type Handler } from '../../../../test/ca
 import type { PayOutcome } from '@/utils/pay'
 import type { Order } from '@/utils/records'
 import type { ConfirmOptions } from '@/platform/ui'
+import { chinaInstant, chinaText } from '../../../../test/support/chinaTime'
 
 const paths = {
   merchant: '/admin-api/scm/merchants',
@@ -15,12 +16,8 @@ const paths = {
   pending: '/admin-api/jeepay/pay/pending',
 }
 
-const NOW = new Date(2026, 11, 24, 5, 0, 0)
-const inMinutes = (minutes: number) => {
-  const d = new Date(NOW.getTime() + minutes * 60_000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+const NOW = chinaInstant(2026, 12, 24, 5, 0, 0)
+const inMinutes = (minutes: number) => chinaText(NOW + minutes * 60_000)
 
 const order = (extra: Order = {}): Order => ({
   id: 1,

@@ -16,18 +16,12 @@ import {
   type PaymentChoice,
 } from '@/components/payment-method-selector/methods'
 import { PayTypeConstant } from '@/utils/payTypes'
-import {
-  breakdownRows,
-  countdownParts,
-  deadlineOf,
-  isPaid,
-  routeStageText,
-  TOP_UP,
-  type RouteStageFlag,
-} from './payWayRules'
+import { breakdownRows, countdownParts, isPaid, routeStageText, TOP_UP, type RouteStageFlag } from './payWayRules'
 import { CashierStage, PayStageFlag } from '@/utils/orderCodes'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { isRecord, numberOf, textOf } from '@/utils/read'
+import { platformTimeMs } from '@/utils/platformTime'
+import { serverClock } from '@/utils/serverClock'
 
 export const orderListRoute = '/package-order/pages/order/order'
 const POLL_READS = 10
@@ -48,7 +42,7 @@ const liveDeps = (): PayWayDeps => ({
   toast,
   confirm,
   userInfo: getUserInfo,
-  now: () => Date.now(),
+  now: serverClock.now,
 })
 
 /** An order of an answer, or undefined when the answer holds none. */
@@ -113,7 +107,7 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
 
   function tick(): void {
     stopCountdown()
-    const deadline = deadlineOf(state.endTime)
+    const deadline = platformTimeMs(state.endTime)
     if (!Number.isFinite(deadline)) {
       state.countDown = false
       return

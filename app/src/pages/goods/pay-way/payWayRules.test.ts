@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { breakdownRows, countdownParts, deadlineOf, isPaid, type BreakdownInput, type PaidOrder } from './payWayRules'
+import { breakdownRows, countdownParts, isPaid, type BreakdownInput, type PaidOrder } from './payWayRules'
 
 const stages = (two: string, final = 'TO_PAID'): PaidOrder['payStageList'] => [
   { payStage: 'FIRST', payStatus: 'PAID_SUCCESS' },
@@ -51,13 +51,6 @@ describe('countdown arithmetic', () => {
     [-12, ['00', '00', '00']],
   ])('%f s shows %j', (remaining, [hou, min, sec]) => {
     expect(countdownParts(remaining)).toEqual({ hou, min, sec })
-  })
-
-  it('reads the deadline as local time with either date separator', () => {
-    expect(deadlineOf('2026-12-24 05:20:00')).toBe(new Date(2026, 11, 24, 5, 20, 0).getTime())
-    expect(deadlineOf('2026/12/24 05:20:00')).toBe(new Date(2026, 11, 24, 5, 20, 0).getTime())
-    expect(deadlineOf('')).toBeNaN()
-    expect(deadlineOf('soon')).toBeNaN()
   })
 })
 

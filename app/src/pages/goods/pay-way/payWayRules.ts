@@ -56,11 +56,6 @@ export function countdownParts(remaining: number): Countdown {
   return { hou: two(inDay / 3600), min: two((inDay % 3600) / 60), sec: two(remaining % 60) }
 }
 
-/** The deadline text ("2026-12-24 05:20:00") as a local time in ms; NaN when unreadable. */
-export function deadlineOf(endTime: string): number {
-  return endTime ? new Date(endTime.replace(/-/g, '/')).getTime() : NaN
-}
-
 export interface BreakdownInput {
   payTypeStr: string
   isCompose: 0 | 1

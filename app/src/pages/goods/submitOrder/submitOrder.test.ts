@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { amountDue, createSubmitOrder, readPreview, timeSlots, type SubmitOrderDeps } from './submitOrder'
 import type { OrderPreview, Shop } from '@/utils/records'
+import { chinaInstant } from '../../../../test/support/chinaTime'
 
 const both: Shop = { id: 1, shopName: '西湖店', deliveryTypeVo: { hasUserPickUp: true, hasCityDelivery: true } }
 const preview: OrderPreview = {
@@ -38,7 +39,7 @@ function setup(overrides: Partial<SubmitOrderDeps> = {}, answer: unknown = previ
       signListener = listener
       return () => (signListener = undefined)
     },
-    now: () => new Date(2026, 0, 31, 9, 0, 0),
+    now: () => chinaInstant(2026, 1, 31, 9, 0, 0),
     ...overrides,
   }
   const page = createSubmitOrder(deps)
@@ -52,6 +53,7 @@ async function shown(s: ReturnType<typeof setup>, query: Record<string, string> 
   await vi.waitFor(() => expect(s.page.state.previewed).toBe(true))
 }
 
+// The test process runs in another zone than China's: the slots follow the platform's clock.
 describe('time slots', () => {
   it.each([
     [[11, 29, 59], 6, '当日上午', '2026/01/31 11:59:59'],
@@ -59,7 +61,7 @@ describe('time slots', () => {
     [[17, 30, 0], 4, '次日上午', '2026/02/01 11:59:59'],
   ])('at %o: %i slots, the first chosen', (hms, count, first, value) => {
     const [h, m, sec] = hms as [number, number, number]
-    const s = setup({ now: () => new Date(2026, 0, 31, h, m, sec) })
+    const s = setup({ now: () => chinaInstant(2026, 1, 31, h, m, sec) })
     s.page.onLoad({})
     expect(s.page.state.slots).toHaveLength(count)
     expect(s.page.state.slots[0]).toEqual({ text: first, value })
@@ -67,7 +69,7 @@ describe('time slots', () => {
   })
 
   it('crosses months and years', () => {
-    expect(timeSlots(new Date(2026, 11, 31, 18, 0, 0)).map((slot) => slot.value)).toEqual([
+    expect(timeSlots(chinaInstant(2026, 12, 31, 18, 0, 0)).map((slot) => slot.value)).toEqual([
       '2027/01/01 11:59:59',
       '2027/01/01 20:59:59',
       '2027/01/02 11:59:59',

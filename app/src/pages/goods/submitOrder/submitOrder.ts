@@ -14,6 +14,8 @@ import { SIGN_EVENT } from '@/pages/goods/zign/zign'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { DvyType, PayStageFlag } from '@/utils/orderCodes'
 import { isRecord } from '@/utils/read'
+import { platformDayText, wallClockAt } from '@/utils/platformTime'
+import { serverClock } from '@/utils/serverClock'
 
 export type DvyTypeCode = (typeof DvyType)[keyof typeof DvyType]
 export const dvyTypeText: Readonly<Record<DvyTypeCode, string>> = { SELF_LIFTING: '门店自提', INTRA_CITY: '快递配送' }
@@ -43,7 +45,7 @@ export interface SubmitOrderDeps {
   hideLoading: () => void
   openLocation: (shop: Shop) => void
   onSignature: (listener: (payload: unknown) => void) => () => void
-  now: () => Date
+  now: () => number
 }
 
 const liveDeps = (): SubmitOrderDeps => ({
@@ -60,19 +62,14 @@ const liveDeps = (): SubmitOrderDeps => ({
   hideLoading,
   openLocation: (shop) => openLocation(shop),
   onSignature: (listener) => $on(SIGN_EVENT, listener),
-  now: () => new Date(),
+  now: serverClock.now,
 })
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const dayText = (d: Date) => `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`
-const addDays = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + days)
-
-/** The pickup or delivery slots from now on; a slot's value is its end. */
-export function timeSlots(now: Date): TimeSlot[] {
-  const seconds = now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds()
-  const today = dayText(now)
-  const tomorrow = dayText(addDays(now, 1))
-  const after = dayText(addDays(now, 2))
+/** The pickup or delivery slots from now on (the platform's calendar and hours); a slot's value is its end. */
+export function timeSlots(now: number): TimeSlot[] {
+  const { hour, minute, second } = wallClockAt(now)
+  const seconds = hour * 3600 + minute * 60 + second
+  const [today, tomorrow, after] = [0, 1, 2].map((days) => platformDayText(now, days))
   const slots: TimeSlot[] = []
   if (seconds < 11 * 3600 + 30 * 60) slots.push({ text: '当日上午', value: today + ' 11:59:59' })
   if (seconds < 17 * 3600 + 30 * 60) slots.push({ text: '当日下午', value: today + ' 20:59:59' })

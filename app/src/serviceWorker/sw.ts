@@ -1,0 +1,85 @@
+// The service worker: the app's code for launches without a network, and the last catalogue answers
+// and goods pictures that were shown. Only reads are answered from copies; a write goes to the
+// network or fails, and nothing is ever sent later.
+import { clientsClaim } from 'workbox-core'
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching'
+import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { CacheFirst, NetworkFirst } from 'workbox-strategies'
+import { ExpirationPlugin } from 'workbox-expiration'
+import type { WorkboxPlugin } from 'workbox-core/types'
+import { CATALOGUE_PATHS, KEPT_CACHES, OFFLINE_COPY_HEADER } from '../utils/keptAnswers'
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] }
+
+precacheAndRoute(self.__WB_MANIFEST)
+cleanupOutdatedCaches()
+// The first launch is looked after as soon as the worker is in; a new build waits for the merchant.
+clientsClaim()
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting()
+})
+
+// Every launch opens the entry page; the screen is in the address's hash.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [/^\/(admin-api|operator-api|files|agreement|health)(\/|$)/],
+  }),
+)
+
+const sameOrigin = (url: URL) => url.origin === self.location.origin
+
+/** Keeps an answer under its address without the `t` every call carries. */
+const withoutTimestamp: WorkboxPlugin = {
+  cacheKeyWillBeUsed: async ({ request }) => {
+    const url = new URL(request.url)
+    url.searchParams.delete('t')
+    return url.href
+  },
+}
+
+/** Keeps only answers that succeeded, and marks a copy when it stands in for the network. */
+const keptEnvelopes: WorkboxPlugin = {
+  cacheWillUpdate: async ({ response }) => {
+    if (response.status !== 200) return null
+    const envelope = (await response
+      .clone()
+      .json()
+      .catch(() => null)) as { code?: unknown } | null
+    return envelope && Number(envelope.code ?? 0) === 0 ? response : null
+  },
+  cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+    if (!cachedResponse) return cachedResponse
+    const headers = new Headers(cachedResponse.headers)
+    headers.set(OFFLINE_COPY_HEADER, '1')
+    return new Response(await cachedResponse.blob(), { status: cachedResponse.status, headers })
+  },
+}
+
+registerRoute(
+  ({ url }) => sameOrigin(url) && url.pathname.endsWith('/config.json'),
+  new NetworkFirst({ cacheName: KEPT_CACHES.settings }),
+)
+
+registerRoute(
+  ({ url, request }) => sameOrigin(url) && CATALOGUE_PATHS.includes(url.pathname) && request.method === 'GET',
+  new NetworkFirst({ cacheName: KEPT_CACHES.catalogue, plugins: [withoutTimestamp, keptEnvelopes] }),
+)
+
+// Goods pictures never change under their address; the copies are bounded in number and age.
+registerRoute(
+  ({ url }) => sameOrigin(url) && url.pathname.startsWith('/files/pictures/'),
+  new CacheFirst({
+    cacheName: KEPT_CACHES.pictures,
+    plugins: [
+      {
+        cacheWillUpdate: async ({ response }) => (response.status === 200 ? response : null),
+      },
+      new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
+    ],
+  }),
+)

@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { chinaInstant } from '../../test/support/chinaTime'
+import { config, defaultConfig } from './config'
+import { platformDayText, platformMinuteText, platformTimeMs, wallClockAt } from './platformTime'
+
+const phoneZone = process.env.TZ
+afterEach(() => {
+  process.env.TZ = phoneZone
+  config.timeZone = defaultConfig.timeZone
+})
+
+describe.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('on a phone in %s', (zone) => {
+  it('reads and writes the backend times in China time', () => {
+    process.env.TZ = zone
+    const deadline = chinaInstant(2026, 12, 24, 5, 20, 0)
+    expect(platformTimeMs('2026-12-24 05:20:00')).toBe(deadline)
+    expect(platformTimeMs('2026/12/24 05:20:00')).toBe(deadline)
+    expect(platformMinuteText(deadline)).toBe('2026-12-24 05:20')
+    // 23:30 in New York and UTC, already the next morning in China.
+    const lateEvening = chinaInstant(2027, 1, 1, 7, 30, 0)
+    expect(wallClockAt(lateEvening)).toEqual({ year: 2027, month: 1, day: 1, hour: 7, minute: 30, second: 0 })
+    expect(platformDayText(lateEvening)).toBe('2027/01/01')
+  })
+})
+
+describe('backend times', () => {
+  it.each(['', 'soon', '2026-12-24', '2026-12-24T05:20:00', 1766524800000, null])('reads %j as no time', (text) => {
+    expect(platformTimeMs(text)).toBeNaN()
+  })
+
+  it('follows the zone of config.json, summer and winter time alike', () => {
+    config.timeZone = 'Europe/Berlin'
+    expect(platformTimeMs('2026-01-15 12:00:00')).toBe(Date.UTC(2026, 0, 15, 11, 0, 0))
+    expect(platformTimeMs('2026-07-15 12:00:00')).toBe(Date.UTC(2026, 6, 15, 10, 0, 0))
+  })
+
+  it('counts calendar days across months and years', () => {
+    const newYearsEve = chinaInstant(2026, 12, 31, 23, 59, 59)
+    expect([0, 1, 2].map((days) => platformDayText(newYearsEve, days))).toEqual([
+      '2026/12/31',
+      '2027/01/01',
+      '2027/01/02',
+    ])
+  })
+})

@@ -1,0 +1,90 @@
+// The platform's time whatever the phone's zone and clock say. The browser-test server runs on
+// TZ=UTC and the browser on China time (playwright.config.ts); tests here move the phone elsewhere.
+import { expect, test, type Page } from '@playwright/test'
+import { addToCart, balanceOf, placeOrder, type Caller } from './backend'
+import { acceptConsent, dialog, screen, signAndAgree, signInNew, takeRecommendedShop } from './helpers'
+
+const cashier = (page: Page) => screen(page, 'pages/goods/pay-way/pay-way')
+const confirmation = (page: Page) => screen(page, 'pages/goods/submitOrder/submitOrder')
+const MINUTE = 60_000
+
+/** "yyyy-MM-dd HH:mm" of an instant on China's clock. */
+const chinaMinute = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
+
+/** Carrots in the cart, checked out from the cart tab: the confirmation screen opens. */
+async function checkOutCarrots(page: Page, who: Caller): Promise<void> {
+  await addToCart(page, who, '胡萝卜')
+  await page.goto('/')
+  await takeRecommendedShop(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  await screen(page, 'pages/tabbar/cart/cart').locator('[data-test="goods-bar-button"]').click()
+}
+
+/** The cashier counts down from about 30 minutes, and the order is paid by balance. */
+async function payAtCashier(page: Page, who: Caller): Promise<void> {
+  await expect(cashier(page).locator('[data-test="countdown"]')).toContainText(/剩余时间\s+00:(29|30):\d\d/)
+  await cashier(page).locator('.pay-methods .van-cell', { hasText: '当前余额' }).click()
+  await cashier(page).getByRole('button', { name: '确定付款' }).click()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(screen(page, 'pages/goods/result/result')).toContainText('付款成功')
+  expect(await balanceOf(page, who)).toBe(100 - 32)
+}
+
+test.beforeEach(async ({ page }) => acceptConsent(page))
+
+for (const zone of ['Asia/Shanghai', 'UTC', 'America/Los_Angeles']) {
+  test.describe(`a phone in ${zone}`, () => {
+    test.use({ timezoneId: zone })
+
+    test('submits an order, counts down from 30:00, pays it, and sees it dated in China time', async ({ page }) => {
+      const who = await signInNew(page, { balance: 100 })
+      await checkOutCarrots(page, who)
+      await expect(confirmation(page).locator('[data-test="order-item"]')).toHaveCount(1)
+      await signAndAgree(page)
+      const submitted = Date.now()
+      await confirmation(page).locator('[data-test="goods-bar-button"]').click()
+      await expect(page).toHaveURL(/pay-way\?id=\d+$/)
+      await payAtCashier(page, who)
+
+      await page.goto('/#/package-order/pages/order/order')
+      const time = screen(page, 'package-order/pages/order/order').locator('.order-card__time').first()
+      await expect(time).toContainText('下单时间:')
+      const shown = (await time.textContent())?.replace('下单时间:', '').trim() ?? ''
+      expect([chinaMinute(submitted), chinaMinute(Date.now())]).toContain(shown.slice(0, 16))
+    })
+  })
+}
+
+for (const [phone, skew] of [
+  ['10 minutes fast', 10 * MINUTE],
+  ['10 minutes slow', -10 * MINUTE],
+] as const) {
+  test(`a phone clock ${phone}: 去支付 counts down from 30:00 and pays a new order`, async ({ page }) => {
+    await page.clock.install({ time: Date.now() + skew })
+    const who = await signInNew(page, { balance: 100 })
+    const placed = await placeOrder(page, who, ['胡萝卜'])
+    await page.goto(`/#/package-order/pages/orderDetail/orderDetail?id=${placed.id}`)
+    await screen(page, 'package-order/pages/orderDetail/orderDetail').getByRole('button', { name: '去支付' }).click()
+    await payAtCashier(page, who)
+  })
+}
+
+test.describe('a phone in Los Angeles whose clock is months off', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' })
+
+  test('is offered the time slots of the platform day on the server clock', async ({ page }) => {
+    // The server's answers say it is 11:29:30 in China on 10 March: the morning slot is still open.
+    const server = new Date(Date.UTC(2026, 2, 10, 3, 29, 30)).toUTCString()
+    await page.route('**/admin-api/**', async (route) => {
+      const response = await route.fetch()
+      await route.fulfill({ response, headers: { ...response.headers(), date: server } })
+    })
+    const who = await signInNew(page)
+    await checkOutCarrots(page, who)
+    const time = confirmation(page).locator('[data-test="time-row"]')
+    await expect(time).toContainText('预计时间 2026/03/10 11:59:59 前')
+    await time.click()
+    const slots = page.locator('[data-test="time-picker"] .van-picker-column__item')
+    await expect(slots).toHaveText(['当日上午', '当日下午', '次日上午', '次日下午', '隔日上午', '隔日下午'])
+  })
+})

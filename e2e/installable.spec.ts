@@ -1,0 +1,132 @@
+// The web build as a phone app: installable, opens without a network with the last catalogue,
+// refuses writes offline, forgets what it kept at logout, and swaps code only outside the cashier.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { devices, expect, test, type Page } from '@playwright/test'
+import { backend, placeOrder } from './backend'
+import { acceptConsent, dialog, screen, signInNew, takeRecommendedShop, toast } from './helpers'
+
+test.use({ serviceWorkers: 'allow' })
+test.beforeEach(async ({ page }) => acceptConsent(page))
+
+const category = (page: Page) => screen(page, 'pages/tabbar/category/category')
+const cashier = (page: Page) => screen(page, 'pages/goods/pay-way/pay-way')
+const firstCard = (page: Page) => category(page).locator('[data-test="goods-item"]').first()
+
+/** Once the worker is in, it looks after the page (it claims the first launch). */
+async function workerInCharge(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+}
+
+/** Launches, takes the shop and lets the worker keep what the next launch shows. */
+async function launchAndKeep(page: Page): Promise<string> {
+  await page.goto('/')
+  await takeRecommendedShop(page)
+  await workerInCharge(page)
+  await page.reload()
+  await takeRecommendedShop(page)
+  await expect(firstCard(page)).toBeVisible()
+  return (await firstCard(page).locator('.goods-item__title').textContent()) ?? ''
+}
+
+const keptCaches = (page: Page) => page.evaluate(() => caches.keys())
+
+/** The built worker the test server hands out. */
+const workerScript = join(dirname(fileURLToPath(import.meta.url)), '../app/dist/sw.js')
+const waitingBuild = async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)
+
+test('the manifest and the worker leave nothing in the way of installing', async ({ playwright, baseURL }) => {
+  // A phone installs from its own profile; the test contexts are private windows, which never install.
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-install-'))
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    ...devices['Pixel 7'],
+    baseURL,
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await acceptConsent(page)
+    await page.goto('/')
+    await takeRecommendedShop(page)
+    await workerInCharge(page)
+    const cdp = await context.newCDPSession(page)
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    expect(installabilityErrors).toEqual([])
+    const manifest = await (await page.request.get('/manifest.webmanifest')).json()
+    expect(manifest).toMatchObject({ display: 'standalone', theme_color: '#40AE36', start_url: './' })
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+})
+
+test('offline, a returning merchant sees the last catalogue; a write is refused and never sent', async ({
+  page,
+  context,
+}) => {
+  const merchant = await signInNew(page)
+  const name = await launchAndKeep(page)
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(toast(page, '当前处于离线状态，数据可能不是最新')).toBeVisible()
+  await takeRecommendedShop(page)
+  await expect(firstCard(page).locator('.goods-item__title')).toHaveText(name)
+
+  await firstCard(page).locator('[data-test="goods-cart"]').click()
+  await expect(toast(page, '网络不可用，请检查网络后重试')).toBeVisible()
+
+  // Back online the screen asks again; the refused write stays unsent.
+  const askedAgain = page.waitForRequest((request) => request.url().includes('/admin-api/tms/goods/list'))
+  await context.setOffline(false)
+  await askedAgain
+  const lines = await backend<unknown[]>(page, merchant, 'GET', '/b2b/car/list')
+  expect(lines).toEqual([])
+})
+
+test('a logout forgets the kept answers and pictures', async ({ page }) => {
+  await signInNew(page)
+  await launchAndKeep(page)
+  expect(await keptCaches(page)).toContain('kept-catalogue')
+
+  await page.locator('[data-tab="2"]').click()
+  await screen(page, 'pages/tabbar/my/my').locator('[data-test="logout"]').click()
+  await dialog(page, '确定注销并退出系统吗？').getByRole('button', { name: '确定' }).click()
+  await expect(screen(page, 'pages/common/login/login')).toBeVisible()
+  const kept = await keptCaches(page)
+  expect(kept.filter((name) => name.startsWith('kept-'))).toEqual([])
+})
+
+test('a new build waits while the merchant pays and is offered once the cashier is left', async ({ page }) => {
+  const who = await signInNew(page, { balance: 100 })
+  const placed = await placeOrder(page, who, ['胡萝卜'])
+  await page.goto('/')
+  await takeRecommendedShop(page)
+  await workerInCharge(page)
+  await page.goto(`/#/pages/goods/pay-way/pay-way?id=${placed.id}`)
+  await expect(cashier(page).locator('[data-test="amount"]')).toHaveText('￥32.00')
+
+  // A new build is deployed: the worker script the browser finds next differs.
+  const built = readFileSync(workerScript, 'utf8')
+  writeFileSync(workerScript, built + '\n// the next build\n')
+  try {
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+    await expect.poll(() => page.evaluate(waitingBuild)).toBe(true)
+    await expect(dialog(page, '新版本已就绪')).toHaveCount(0)
+
+    await cashier(page).locator('[data-test="bar-back"]').click()
+    const offer = dialog(page, '新版本已就绪')
+    await expect(offer).toBeVisible()
+    // The new build takes over and the app starts again under it.
+    const restarted = page.waitForEvent('load')
+    await offer.getByRole('button', { name: '重启' }).click()
+    await restarted
+    await expect.poll(() => page.evaluate(waitingBuild)).toBe(false)
+    await expect(category(page)).toBeVisible()
+  } finally {
+    writeFileSync(workerScript, built)
+  }
+})

@@ -1,0 +1,75 @@
+// Time texts are the platform's local time whatever zone the server process runs in.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { loadSettings } from '../src/settings.js'
+import { DEFAULT_TIME_ZONE, localDateTime, parseLocalDateTime, useTimeZone } from '../src/time.js'
+import { buildTestApp, signIn } from './helpers.js'
+import { getOrder, placeOrder } from './orderFixtures.js'
+
+const processZone = process.env.TZ
+
+function runIn(zone: string | undefined): void {
+  if (zone === undefined) delete process.env.TZ
+  else process.env.TZ = zone
+}
+
+afterEach(() => {
+  runIn(processZone)
+  useTimeZone(DEFAULT_TIME_ZONE)
+})
+
+// 2026-01-31 23:30:05 UTC: already the next day in China, still the day before in New York.
+const INSTANT = Date.UTC(2026, 0, 31, 23, 30, 5)
+
+describe.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('a server process on TZ=%s', (zone) => {
+  it('writes and reads China time by default', () => {
+    runIn(zone)
+    expect(localDateTime(INSTANT)).toBe('2026-02-01 07:30:05')
+    expect(parseLocalDateTime('2026-02-01 07:30:05')).toBe(INSTANT)
+    expect(parseLocalDateTime('2026/02/01 07:30:05')).toBe(INSTANT)
+  })
+
+  it('writes and reads the configured zone, summer and winter time alike', () => {
+    runIn(zone)
+    useTimeZone('Europe/Berlin')
+    expect(localDateTime(INSTANT)).toBe('2026-02-01 00:30:05')
+    const summer = Date.UTC(2026, 6, 1, 10, 0, 0)
+    expect(localDateTime(summer)).toBe('2026-07-01 12:00:00')
+    expect(parseLocalDateTime('2026-07-01 12:00:00')).toBe(summer)
+  })
+})
+
+describe('time texts', () => {
+  it.each(['', 'soon', '2026-02-01', '2026-02-01T07:30:05', '2026-02-01 07:30'])('reads %j as no time', (text) => {
+    expect(parseLocalDateTime(text)).toBeNaN()
+  })
+
+  it('takes the zone from PLATFORM_TIME_ZONE and refuses an unknown one', () => {
+    expect(loadSettings({}).timeZone).toBe('Asia/Shanghai')
+    expect(loadSettings({ PLATFORM_TIME_ZONE: 'UTC' }).timeZone).toBe('UTC')
+    expect(() => loadSettings({ PLATFORM_TIME_ZONE: 'Mars/Olympus' })).toThrow(/PLATFORM_TIME_ZONE/)
+  })
+})
+
+describe('an order placed by a server on TZ=UTC', () => {
+  let app: FastifyInstance
+  let token: string
+
+  beforeAll(async () => {
+    runIn('UTC')
+    app = await buildTestApp()
+    token = await signIn(app)
+  })
+  afterAll(() => app.close())
+
+  it('is dated in China time and due 30 minutes after it was placed', async () => {
+    runIn('UTC')
+    const before = Date.now()
+    const id = await placeOrder(app, token, { goods: [['小黄姜', 1]] })
+    const order = await getOrder(app, token, id)
+    const created = parseLocalDateTime(order.createTime)
+    expect(created).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000)
+    expect(created).toBeLessThanOrEqual(Date.now())
+    expect(parseLocalDateTime(order.deadlineTime) - created).toBe(30 * 60_000)
+  })
+})
