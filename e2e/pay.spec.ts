@@ -72,7 +72,9 @@ test('bank transfer: the details, the operator confirms, back on the cashier the
   const bank = screen(page, 'pages/goods/bank-information/bank-information')
   await expect(bank.locator('[data-row="orderNumber"]')).toContainText('订单：' + placed.orderNumber)
   await expect(bank.locator('[data-row="actualTotalAmount"]')).toContainText('金额：32.00')
-  await expect(bank.locator('[data-row="fullSubAccount"]')).toContainText(/帐号：\d+/)
+  // The order's own sub-account: the receiving account's prefix and the order id in six digits.
+  const subAccount = '755912345610' + String(placed.id).padStart(6, '0')
+  await expect(bank.locator('[data-row="fullSubAccount"]')).toContainText('帐号：' + subAccount)
   const { deadlineTime } = await orderOf(page, who, placed.id)
   await expect(bank.locator('[data-test="deadline"]')).toContainText(`付款截止时间：${deadlineTime}`)
   await page.screenshot({ path: '/tmp/shots/bank.png' })
@@ -81,6 +83,7 @@ test('bank transfer: the details, the operator confirms, back on the cashier the
   const copied = await page.evaluate(() => navigator.clipboard.readText())
   expect(copied.split('\n')).toHaveLength(7)
   expect(copied).toMatch(/^订单：.+\n金额：32\n银行：.+\n户名：.+\n帐号：\d+\n联行号：\d+\nswiftCode：\w+$/)
+  expect(copied).toContain('银行：招商银行杭州分行营业部\n户名：杭州维尔摩拉供应链管理有限公司\n帐号：' + subAccount)
 
   await bank.getByText('查看转账说明').click()
   const guide = screen(page, 'package-user/pages/bankGuide/bankGuide')

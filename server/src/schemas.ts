@@ -105,6 +105,6 @@ export const Paging = {
 /** A flag as the app sends it: true/false, 1/0 or their texts. */
 export const Flag = () => Type.Union([Type.Boolean(), Type.Literal(0), Type.Literal(1)])
 
-export function isSet(flag: boolean | 0 | 1 | undefined): boolean {
+export function isSet(flag: boolean | 0 | 1 | null | undefined): boolean {
   return flag === true || flag === 1
 }

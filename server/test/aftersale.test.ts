@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { OrderRepository } from '../src/modules/order/repository.js'
 import { buildTestApp, call, merchantId, signIn } from './helpers.js'
 import { fundsOf, getOrder, operator, pay, placeOrder, setBalance } from './orderFixtures.js'
 
@@ -111,10 +112,47 @@ describe('after-sales', () => {
     ['more than was paid', { refundAmount: 51.01 }, '退款金额不能超过订单实付金额'],
     ['more than two decimals', { refundAmount: '1.005' }, '退款金额不正确'],
     ['a line of another order', { orderDetailIdList: [999_999] }, '所选商品不能申请售后'],
+    ['no goods line', { orderDetailIdList: [] }, '请先勾选商品'],
   ])('refuses %s', async (_case, fields, msg) => {
     const order = await receivedOrder()
     expect(await apply(order, fields)).toMatchObject({ msg })
     expect((await getOrder(app, token, order.id)).afterSaleStatus).toBe('UNAPPLY')
+  })
+
+  it('refuses a claim listing an open line of its own along with lines that are not, and marks none', async () => {
+    const order = await receivedOrder()
+    const ownOther = await receivedOrder()
+    const stranger = await signIn(app, '13900000203')
+    setBalance(app, merchantId(app, '13900000203'), 100_000)
+    const strangers = await getOrder(app, stranger, await placeOrder(app, stranger))
+    const foreign = [ownOther.orderDetailList[0].id, strangers.orderDetailList[0].id]
+    for (const id of foreign) {
+      expect(await apply(order, { orderDetailIdList: [order.orderDetailList[0].id, id] })).toMatchObject({
+        code: 1,
+        msg: '所选商品不能申请售后',
+      })
+    }
+    for (const [as, id] of [
+      [token, order.id],
+      [token, ownOther.id],
+      [stranger, strangers.id],
+    ] as const) {
+      const untouched = await getOrder(app, as, id)
+      expect(untouched.afterSaleStatus).toBe('UNAPPLY')
+      expect(untouched.orderDetailList.every((line) => line.refundStatus === 'NO_REFUND')).toBe(true)
+    }
+  })
+
+  it('marks refund states on lines of the order named only', async () => {
+    const order = await receivedOrder()
+    const other = await receivedOrder()
+    const lines = [order.orderDetailList[0].id, other.orderDetailList[0].id]
+    new OrderRepository(app.db).setRefundStatus(order.id, lines, 'REFUNDED')
+    expect((await getOrder(app, token, order.id)).orderDetailList.map((line) => line.refundStatus)).toEqual([
+      'REFUNDED',
+      'NO_REFUND',
+    ])
+    expect((await getOrder(app, token, other.id)).orderDetailList[0].refundStatus).toBe('NO_REFUND')
   })
 
   it('refuses an order that is not received yet, and orders of other merchants', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, merchantId, OPERATOR_TOKEN, signIn } from './helpers.js'
+import { buildTestApp, call, merchantId, OPERATOR_TOKEN, signIn } from './helpers.js'
 import { getOrder, operator, pay, placeOrder, setBalance } from './orderFixtures.js'
 
 let app: FastifyInstance
@@ -38,6 +38,29 @@ describe('operator actions', () => {
   ])('refuses to %s', async (_case, action, msg) => {
     const id = await placeOrder(app, token, { goods: [['菠菜', 1]] })
     expect(await operator(app, `/orders/${id}/${action}`)).toMatchObject({ code: 1, msg })
+  })
+
+  it.each([
+    ['a received order', false],
+    ['a received order waiting for its evaluation', true],
+  ])('completes %s, once', async (_case, receiptConfirmed) => {
+    const id = await placeOrder(app, token, { goods: [['黄心土豆', receiptConfirmed ? 2 : 1]] })
+    await pay(app, token, { orderId: id, payType: 2 })
+    expect(await operator(app, `/orders/${id}/complete`)).toMatchObject({
+      code: 1,
+      msg: '只有待收货或待评价的订单可以完成',
+    })
+    await operator(app, `/orders/${id}/ship`)
+    if (receiptConfirmed) {
+      const confirmed = await call(app, 'POST', '/admin-api/b2b/order/confirmReceive', {
+        token,
+        fields: { id, orderStatus: 'TO_EVALUATED' },
+      })
+      expect(confirmed.code, confirmed.msg).toBe(0)
+    }
+    expect(await operator(app, `/orders/${id}/complete`)).toMatchObject({ code: 0 })
+    expect((await getOrder(app, token, id)).orderStatus).toBe('HAVE_COMPLETE')
+    expect(await operator(app, `/orders/${id}/complete`)).toMatchObject({ code: 1 })
   })
 
   it('ships a pre-sale order only when every stage is paid', async () => {

@@ -336,18 +336,28 @@ describe('what a submission takes', () => {
         'an order with nothing due up front, already waiting for shipping',
         'the same order',
         [['挪威三文鱼', 1]],
-        false,
+        undefined,
       ],
-      ['an order paid in between', 'a new order', [['杏鲍菇', 1]], true],
-    ] as [string, string, OrderOptions['goods'], boolean][])(
+      ['an order paid in between', 'a new order', [['杏鲍菇', 1]], 'pay'],
+      ['an order cancelled in between', 'a new order', [['杏鲍菇', 1]], 'cancel'],
+    ] as [string, string, OrderOptions['goods'], 'pay' | 'cancel' | undefined][])(
       'soon after %s makes %s',
-      async (_case, outcome, goods, payInBetween) => {
+      async (_case, outcome, goods, between) => {
         const buyer = await fundedBuyer(app, String(phoneNumber++), 100_000)
         const fields = submitFields(app, { goods })
         const first = await submit(buyer.token, fields)
-        if (payInBetween) expect((await pay(app, buyer.token, { orderId: first.data, payType: 2 })).code).toBe(0)
+        const orderId = first.data
+        if (between === 'pay') expect((await pay(app, buyer.token, { orderId, payType: 2 })).code).toBe(0)
+        if (between === 'cancel') {
+          const cancelled = await call(app, 'POST', '/admin-api/b2b/order/noPayCancel', {
+            token: buyer.token,
+            fields: { id: orderId },
+          })
+          expect(cancelled.code).toBe(0)
+        }
         const second = await submit(buyer.token, fields)
         expect(second.data === first.data ? 'the same order' : 'a new order').toBe(outcome)
+        expect((await getOrder(app, buyer.token, Number(second.data))).orderStatus).not.toBe('CANCELLED')
       },
     )
   })

@@ -4,8 +4,18 @@ import { Fulfilment } from '../src/modules/order/fulfilment.js'
 import { OrderRepository } from '../src/modules/order/repository.js'
 import { Payments } from '../src/modules/pay/payments.js'
 import { splitPayment } from '../src/modules/pay/split.js'
-import { buildTestApp, call } from './helpers.js'
-import { fundedBuyer, fundsOf, getOrder, operator, pay, placeOrder, recordsOf } from './orderFixtures.js'
+import { buildTestApp, call, merchantId } from './helpers.js'
+import {
+  fundedBuyer,
+  fundsOf,
+  getOrder,
+  operator,
+  pay,
+  placeOrder,
+  recordsOf,
+  setBalance,
+  skuOf,
+} from './orderFixtures.js'
 
 let app: FastifyInstance
 
@@ -113,6 +123,40 @@ describe('paying an order', () => {
     expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_PAID')
   })
 
+  it.each([
+    ['the whole balance', { payType: 2 }, CARROTS, 0, { balance: 0, usedCredit: 0 }],
+    ['exactly the usable credit', { payType: 22 }, 0, CARROTS, { balance: 0, usedCredit: CARROTS }],
+    [
+      'the whole balance in a combined payment',
+      { payType: 23, isCompose: true },
+      CARROTS,
+      0,
+      { balance: 0, usedCredit: 0 },
+    ],
+  ])('pays with %s at once', async (_case, fields, balanceFen, creditLineFen, funds) => {
+    const { token, id } = await merchant(balanceFen, creditLineFen)
+    const orderId = await placeOrder(app, token)
+    expect(await pay(app, token, { orderId, ...fields })).toMatchObject({ code: 0 })
+    expect(fundsOf(app, id)).toEqual(funds)
+    expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_SHIPPED')
+  })
+
+  it.each([
+    [true, 2000],
+    [1, 2000],
+    [false, 0],
+    [0, 0],
+    [null, 0],
+    [undefined, 0],
+  ])('an outside payment with isCompose %o holds %i fen of the balance', async (isCompose, held) => {
+    const { token, id } = await merchant(2000)
+    const orderId = await placeOrder(app, token)
+    expect(await pay(app, token, { orderId, payType: 23, isCompose })).toMatchObject({ code: 0 })
+    expect(fundsOf(app, id).balance).toBe(2000 - held)
+    const pending = await call(app, 'GET', '/admin-api/jeepay/pay/pending', { token, fields: { orderId } })
+    expect(pending.data).toMatchObject({ payType: 23, amount: (CARROTS - held) / 100 })
+  })
+
   it('pays on credit and writes a credit record', async () => {
     const { token, id } = await merchant(0, 100_000)
     const orderId = await placeOrder(app, token)
@@ -131,7 +175,16 @@ describe('paying an order', () => {
     const { token, id } = await merchant(2000)
     const orderId = await placeOrder(app, token)
     const first = await pay(app, token, { orderId, payType: 23, isCompose: true })
-    expect(first.data).toMatchObject({ accountName: expect.any(String), fullSubAccount: expect.stringMatching(/\d+/) })
+    // The transfer goes to the order's own sub-account: the fixed prefix and the order id in six digits.
+    const { fullSubAccount, ...bank } = first.data as Record<string, string>
+    const subAccount = /^755912345610(\d{6})$/.exec(fullSubAccount)
+    expect(Number(subAccount?.[1])).toBe(orderId)
+    expect(bank).toEqual({
+      accountName: '杭州维尔摩拉供应链管理有限公司',
+      bankName: '招商银行杭州分行营业部',
+      swiftCode: 'VLMRCNHZXXX',
+      correspondentNumber: '308331099001',
+    })
     expect(fundsOf(app, id).balance).toBe(0)
     await pay(app, token, { orderId, payType: 19, isCompose: false })
     expect(fundsOf(app, id).balance).toBe(2000)
@@ -384,6 +437,27 @@ describe('stages and top-ups', () => {
     expect((await call(app, 'GET', '/admin-api/b2b/order/queryFinalOrder', { token })).data).toBeNull()
   })
 
+  it('takes the second stage of a pre-sale without deposit, before the final one', async () => {
+    const { token, id } = await merchant(200_000)
+    // 阳澄湖大闸蟹 without its deposit: nothing is due up front, so the order waits for shipping at once.
+    const sku = skuOf(app, '阳澄湖大闸蟹')
+    app.db.prepare('UPDATE goods_sku SET presell_amount_fen = 0 WHERE id = ?').run(sku.id)
+    const orderId = await placeOrder(app, token, { goods: [['阳澄湖大闸蟹', 1]] })
+    const order = await getOrder(app, token, orderId)
+    expect(order.orderStatus).toBe('TO_SHIPPED')
+    const [two, final] = order.payStageList
+    expect([two.payStage, final.payStage, order.payStageList.length]).toEqual(['TWO', 'FINAL', 2])
+    expect(two.payAmount + final.payAmount).toBe(order.actualTotalAmount)
+    const stage = (payStageFlag: string) => pay(app, token, { orderId, payType: 2, payStageFlag })
+    expect(await pay(app, token, { orderId, payType: 2 })).toMatchObject({ code: 1, msg: '订单已支付' })
+    expect(await stage('PAY_FINAL_AMOUNT')).toMatchObject({ code: 1, msg: '请先支付前一阶段的款项' })
+    expect(await stage('PAY_TWO_AMOUNT')).toMatchObject({ code: 0 })
+    expect(fundsOf(app, id).balance).toBe(200_000 - Math.round(two.payAmount * 100))
+    expect(await stage('PAY_FINAL_AMOUNT')).toMatchObject({ code: 0 })
+    expect(fundsOf(app, id).balance).toBe(200_000 - Math.round(order.actualTotalAmount * 100))
+    expect(await operator(app, `/orders/${orderId}/ship`)).toMatchObject({ code: 0 })
+  })
+
   it('asks a top-up after a heavier settlement and pays exactly that', async () => {
     const { token, id } = await merchant(10_000)
     const orderId = await placeOrder(app, token)
@@ -484,22 +558,55 @@ describe('an order changed by another server process since it was read', () => {
   })
 })
 
+describe('payment types', () => {
+  it.each([0, 3, 25, 99])('refuses the unknown code %i and leaves an earlier attempt as it was', async (payType) => {
+    const { token, id } = await merchant(2000)
+    const orderId = await placeOrder(app, token)
+    await pay(app, token, { orderId, payType: 23, isCompose: true })
+    expect(await pay(app, token, { orderId, payType })).toMatchObject({ code: 1, msg: '不支持的支付方式' })
+    expect(fundsOf(app, id).balance).toBe(0)
+    const pending = await call(app, 'GET', '/admin-api/jeepay/pay/pending', { token, fields: { orderId } })
+    expect(pending.data).toMatchObject({ payType: 23, amount: 12 })
+  })
+})
+
 describe('without demo mode', () => {
-  it('refuses the simulated providers and has no simulator or operator endpoints', async () => {
-    const plain = await buildTestApp({ demo: false })
-    try {
-      const login = await call<{ accessToken: string }>(plain, 'POST', '/admin-api/system/auth/merchant/login', {
-        fields: { username: '13800000001', password: 'Velmora123' },
-      })
-      const token = login.data?.accessToken ?? ''
-      const orderId = await placeOrder(plain, token)
-      expect(await pay(plain, token, { orderId, payType: 24 })).toMatchObject({ code: 1, msg: '该支付方式暂未开通' })
-      expect(await pay(plain, token, { orderId, payType: 23 })).toMatchObject({ code: 0 })
-      for (const url of ['/operator-api/orders/1/ship', '/admin-api/jeepay/pay/simulate/wechat']) {
-        expect((await plain.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404)
-      }
-    } finally {
-      await plain.close()
+  let plain: FastifyInstance
+  let token: string
+  let orders = 0
+
+  beforeAll(async () => {
+    plain = await buildTestApp({ demo: false })
+    const login = await call<{ accessToken: string }>(plain, 'POST', '/admin-api/system/auth/merchant/login', {
+      fields: { username: '13800000001', password: 'Velmora123' },
+    })
+    token = login.data?.accessToken ?? ''
+  })
+  afterAll(() => plain.close())
+
+  it('has no simulator or operator endpoints', async () => {
+    for (const url of ['/operator-api/orders/1/ship', '/admin-api/jeepay/pay/simulate/wechat']) {
+      expect((await plain.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404)
     }
+  })
+
+  it.each([
+    [1, '该支付方式暂未开通'],
+    [14, '该支付方式暂未开通'],
+    [24, '该支付方式暂未开通'],
+    [7, '不支持的支付方式'],
+  ])('refuses type %i with no provider behind it, keeping the earlier attempt', async (payType, msg) => {
+    const buyer = merchantId(plain, '13800000001')
+    setBalance(plain, buyer, 1000)
+    // Another quantity each time, so no submission is taken for a second tap on the last one.
+    const orderId = await placeOrder(plain, token, { goods: [['胡萝卜', ++orders]] })
+    const earlier = await pay(plain, token, { orderId, payType: 23, isCompose: true })
+    expect(earlier).toMatchObject({ code: 0, data: { bankName: '招商银行杭州分行营业部' } })
+    const balance = () => fundsOf(plain, buyer).balance
+    expect(balance()).toBe(0)
+    expect(await pay(plain, token, { orderId, payType, isCompose: true })).toMatchObject({ code: 1, msg })
+    expect(balance()).toBe(0)
+    const pending = await call(plain, 'GET', '/admin-api/jeepay/pay/pending', { token, fields: { orderId } })
+    expect(pending.data).toMatchObject({ payType: 23 })
   })
 })

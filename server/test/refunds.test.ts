@@ -223,6 +223,23 @@ const cases: [string, [number, number], OrderOptions, Step[], Step[], Expected][
     },
   ],
   [
+    'a refund spanning a final payment partly refunded by a settlement and a deposit on credit',
+    [20_000, 20_000],
+    GRAPES,
+    [CREDIT, { pay: { payType: 2, payStageFlag: 'PAY_FINAL_AMOUNT' } }],
+    [{ settle: -1000 }, { afterSale: 0, fen: 13_000 }],
+    {
+      balance: 12_640,
+      usedCredit: -1360,
+      balanceRecords: [
+        ['SETTLE_REFUND', 1000],
+        ['REFUND', 11_640],
+      ],
+      creditRecords: [['REFUND', 1360]],
+      answers: ['ORIGINAL'],
+    },
+  ],
+  [
     'a lighter settlement of a deposit on credit and a final payment from the balance',
     [20_000, 20_000],
     GRAPES,
@@ -290,6 +307,41 @@ describe('refunds', () => {
       })
     expect(await claim('19.01')).toMatchObject({ code: 1, msg: '退款金额不能超过订单实付金额' })
     expect((await claim('19.00')).code).toBe(0)
+  })
+
+  it('refuses a settlement while a claim is open, so the shortfall is not refunded twice', async () => {
+    const { buyer, orderId } = await paidOrder([10_000, 0], TWO_LINES, [BALANCE])
+    const { orderNumber, orderDetailList } = await getOrder(app, buyer.token, orderId)
+    const claim = await call<number>(app, 'POST', '/admin-api/b2c/apply/b2bAfterSaleApply', {
+      token: buyer.token,
+      fields: { orderNumber, refundAmount: '16.00', applyDesc: '少称了', orderDetailIdList: [orderDetailList[0].id] },
+    })
+    expect(claim.code).toBe(0)
+    const before = fundsOf(app, buyer.id)
+    const lines = [{ id: orderDetailList[0].id, settleWeight: 5 }]
+    expect(await operator(app, `/orders/${orderId}/settle`, { lines })).toMatchObject({
+      code: 1,
+      msg: '售后处理中，暂不能结算',
+    })
+    expect(fundsOf(app, buyer.id)).toEqual(before)
+    expect((await getOrder(app, buyer.token, orderId)).settleTotalAmount).toBeUndefined()
+  })
+
+  it('refuses a settlement naming a line of another order, and changes nothing', async () => {
+    const { buyer, orderId } = await paidOrder([10_000, 0], TWO_LINES, [BALANCE])
+    const other = await paidOrder([10_000, 0], TWO_LINES, [BALANCE])
+    const before = fundsOf(app, buyer.id)
+    const lines = [
+      { id: orderLines(orderId)[0].id, settleWeight: 5 },
+      { id: orderLines(other.orderId)[0].id, settleWeight: 0 },
+    ]
+    expect(await operator(app, `/orders/${orderId}/settle`, { lines })).toMatchObject({
+      code: 1,
+      msg: '结算商品不属于该订单',
+    })
+    expect(fundsOf(app, buyer.id)).toEqual(before)
+    expect((await getOrder(app, buyer.token, orderId)).settleTotalAmount).toBeUndefined()
+    expect((await getOrder(app, other.buyer.token, other.orderId)).settleTotalAmount).toBeUndefined()
   })
 
   it('refuses a settlement that would refund more than is left, and changes nothing', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { withdrawalFen } from '../src/modules/wallet/withdrawals.js'
-import { buildTestApp, call, merchantId, PAY_FIRST_PHONE, signIn } from './helpers.js'
+import { buildTestApp, call, merchantId, OPERATOR_TOKEN, PAY_FIRST_PHONE, signIn } from './helpers.js'
 import { fundsOf, operator, setBalance } from './orderFixtures.js'
 
 let app: FastifyInstance
@@ -103,4 +103,68 @@ describe('withdrawals', () => {
     const credit = await call<{ total: number }>(app, 'GET', '/admin-api/merchant/creditRecord/page', { token })
     expect(credit.data?.total).toBe(0)
   })
+})
+
+describe('the bank’s answer to a withdrawal', () => {
+  let phoneNumber = 13900000510
+
+  /** A new merchant with this balance and one bank account. */
+  async function withdrawer(balanceFen: number) {
+    const phone = String(phoneNumber++)
+    const as = await signIn(app, phone)
+    const merchant = merchantId(app, phone)
+    setBalance(app, merchant, balanceFen)
+    const account = await call<number>(app, 'POST', '/admin-api/b2c/account', {
+      token: as,
+      fields: { accountName: '钱七', bankAccount: '6222020000000002', bankName: '工商银行' },
+    })
+    return { as, merchant, account: account.data ?? 0 }
+  }
+
+  async function pendingWithdrawals() {
+    const response = await app.inject({
+      url: '/operator-api/withdrawals',
+      headers: { 'x-operator-token': OPERATOR_TOKEN },
+    })
+    return response.json<{ data: { id: number; merchantId: number; amount: number }[] }>().data
+  }
+
+  function dealStatuses(merchant: number) {
+    return app.db
+      .prepare<[number], { type: string; deal_status: string | null; amount_fen: number }>(
+        'SELECT type, deal_status, amount_fen FROM balance_record WHERE merchant_id = ? ORDER BY id',
+      )
+      .all(merchant)
+  }
+
+  it('withdraws exactly the whole balance as "全部提现" sends it, and not a fen more', async () => {
+    const { as, merchant, account } = await withdrawer(1_234_567)
+    expect(await withdraw(12345.68, account, as)).toMatchObject({ code: 1, msg: '提现金额不能大于可提现余额' })
+    expect(fundsOf(app, merchant).balance).toBe(1_234_567)
+    expect(await withdraw(12345.67, account, as)).toMatchObject({ code: 0 })
+    expect(fundsOf(app, merchant).balance).toBe(0)
+  })
+
+  it.each([
+    ['paid out: the money stays gone', true, 'SUCESS', 7000, []],
+    ['refused: the money comes back', false, 'FAIL', 10_000, [{ type: 'REFUND', deal_status: null, amount_fen: 3000 }]],
+  ])(
+    'lists a withdrawal for the operator until the bank answers; %s',
+    async (_case, succeeded, status, balance, back) => {
+      const { as, merchant, account } = await withdrawer(10_000)
+      const withdrawalId = (await withdraw(30, account, as)).data
+      expect(await pendingWithdrawals()).toContainEqual(
+        expect.objectContaining({ id: withdrawalId, merchantId: merchant, memberAccountId: account, amount: 30 }),
+      )
+      expect(await operator(app, `/withdrawals/${withdrawalId}/finish`, { succeeded })).toMatchObject({ code: 0 })
+      expect(fundsOf(app, merchant).balance).toBe(balance)
+      expect(dealStatuses(merchant)).toEqual([{ type: 'WITHDRAW', deal_status: status, amount_fen: 3000 }, ...back])
+      expect((await pendingWithdrawals()).map((row) => row.id)).not.toContain(withdrawalId)
+      expect(await operator(app, `/withdrawals/${withdrawalId}/finish`, { succeeded: !succeeded })).toMatchObject({
+        code: 1,
+        msg: '该提现已处理',
+      })
+      expect(fundsOf(app, merchant).balance).toBe(balance)
+    },
+  )
 })

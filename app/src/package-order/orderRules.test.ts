@@ -37,6 +37,7 @@ describe('payable stages', () => {
     ['three stages, first still due', stages(['FIRST', DUE], ['TWO', DUE], ['FINAL', DUE]), false, false],
     ['two stages, first paid', stages(['FIRST', PAID], ['FINAL', DUE]), false, true],
     ['two stages, first due', stages(['FIRST', DUE], ['FINAL', DUE]), false, false],
+    ['two stages, all paid', stages(['FIRST', PAID], ['FINAL', PAID]), false, false],
     ['one stage', stages(['FIRST', PAID]), false, false],
     ['the last of repeated stages counts', stages(['FIRST', DUE], ['FIRST', PAID], ['FINAL', DUE]), false, false],
     ['three entries without a TWO stage', stages(['FIRST', PAID], ['FINAL', PAID], ['FINAL', DUE]), false, false],
@@ -136,6 +137,8 @@ describe('buttons of the list card', () => {
       ['支付二期款'],
     ],
     [{ payStageFlag: 'PAY_FIRST', payStageList: stages(['FIRST', PAID], ['TWO', PAID], ['FINAL', DUE]) }, ['付尾款']],
+    [{ payStageFlag: 'PAY_FIRST', payStageList: stages(['FIRST', PAID], ['TWO', PAID], ['FINAL', PAID]) }, []],
+    [{ payStageFlag: 'PAY_FIRST_TOW', payStageList: stages(['FIRST', PAID], ['FINAL', PAID]) }, []],
     // An ordinary order is never asked for stages, whatever it carries.
     [{ payStageFlag: 'NO_PRESELL_ORDER', payStageList: stages(['FIRST', PAID], ['FINAL', DUE]) }, []],
   ])('%o → %o', (fields, expected) => {

@@ -39,7 +39,7 @@ export class AfterSales {
 
       const id = this.applies.create({ ...apply, orderId: order.id })
       this.orders.setAfterSaleStatus(order.id, AFTER_SALE_STATUS.APPLYING)
-      this.orders.setRefundStatus(apply.orderDetailIds, REFUND_STATUS.REFUNDING)
+      this.orders.setRefundStatus(order.id, apply.orderDetailIds, REFUND_STATUS.REFUNDING)
       this.orders.addChange(order.id, '买家申请售后', apply.applyDesc, apply.imgList)
       return id
     })()
@@ -58,7 +58,7 @@ export class AfterSales {
           apply.refund_fen > 0 ? this.payments.refund(order, apply.refund_fen, RECORD_TYPE.REFUND) : undefined
         this.applies.decide(applyId, { approved: true, sellerMsg: verdict.sellerMsg, refundType })
         this.orders.setAfterSaleStatus(order.id, AFTER_SALE_STATUS.HAVE_APPLY)
-        this.orders.setRefundStatus(lines, REFUND_STATUS.REFUNDED)
+        this.orders.setRefundStatus(order.id, lines, REFUND_STATUS.REFUNDED)
         this.orders.addChange(order.id, '售后申请已同意', verdict.sellerMsg)
       } else {
         this.applies.decide(applyId, {
@@ -67,7 +67,7 @@ export class AfterSales {
           sellerMsg: verdict.sellerMsg,
         })
         this.orders.setAfterSaleStatus(order.id, AFTER_SALE_STATUS.REJECT)
-        this.orders.setRefundStatus(lines, REFUND_STATUS.NO_REFUND)
+        this.orders.setRefundStatus(order.id, lines, REFUND_STATUS.NO_REFUND)
         this.orders.addChange(order.id, '售后申请被驳回', verdict.rejectMessage)
       }
     })()

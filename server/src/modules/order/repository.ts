@@ -373,11 +373,14 @@ export class OrderRepository {
     this.db.prepare('UPDATE b2b_order SET after_sale_status = ? WHERE id = ?').run(status, orderId)
   }
 
-  setRefundStatus(itemIds: number[], status: RefundStatus): void {
+  /** Marks lines of this order only: an id of another order's line changes nothing. */
+  setRefundStatus(orderId: number, itemIds: number[], status: RefundStatus): void {
     if (itemIds.length === 0) return
     this.db
-      .prepare(`UPDATE b2b_order_item SET refund_status = ? WHERE id IN (${placeholders(itemIds.length)})`)
-      .run(status, ...itemIds)
+      .prepare(
+        `UPDATE b2b_order_item SET refund_status = ? WHERE order_id = ? AND id IN (${placeholders(itemIds.length)})`,
+      )
+      .run(status, orderId, ...itemIds)
   }
 
   addStation(orderId: number, stationCode: string): void {

@@ -53,7 +53,7 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
       orderId,
       payType,
       purpose: purposeOf(request.body),
-      isCompose: isCompose === null ? false : isSet(isCompose),
+      isCompose: isSet(isCompose),
     })
     return ok(payAnswer(payment, orders.get(payment.order_id), publicOrigin(request)))
   })

@@ -312,6 +312,23 @@ describe('starting a payment', () => {
     expect(page.pendingMethodText()).toBe('数字人民币APP转帐')
   })
 
+  it.each([
+    [200, 1, true],
+    [200, 0, false],
+    [0, 0, false],
+    [0, 1, true],
+  ] as const)(
+    'an outside payment with a balance of %i and "组合付款" %i is sent combined: %s',
+    async (balance, isCompose, sent) => {
+      backend({ merchant: () => ({ balance }) })
+      const { page, deps } = await loaded({ id: '1' })
+      page.setPayType({ payTypeStr: 'bankPay', payType: 23, isCompose })
+      await page.toPay()
+      expect(deps.toast).not.toHaveBeenCalled()
+      expect(deps.pay.toOrderPay).toHaveBeenCalledWith(expect.objectContaining({ payType: 23, isCompose: sent }))
+    },
+  )
+
   it('a second tap while the first payment is under way sends nothing', async () => {
     backend()
     const { page, deps } = await loaded({ id: '1' })

@@ -85,6 +85,15 @@ describe('breakdown rows', () => {
       ],
     ],
     [
+      // The debt is charged with an outside payment whether or not it is combined.
+      'balance -20, bank transfer not combined',
+      input({ totalBalance: -20, isCompose: 0, payTypeStr: 'bankPay' }),
+      [
+        ['余额支付', ' 欠款￥20.00', '', true],
+        ['银行转账', '￥100.00', '(￥80.00+20.00)', false],
+      ],
+    ],
+    [
       'e-CNY alone',
       input({ totalBalance: 50, payTypeStr: 'ENCYQRCODE' }),
       [['数字人民币APP转帐', '￥80.00', '', false]],
