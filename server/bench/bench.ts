@@ -13,6 +13,7 @@ import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildApp } from '../src/app.js'
+import { lastOfferedSlot } from '../src/modules/order/stationTime.js'
 import { addBenchmarkGoods } from '../src/modules/catalogue/seed.js'
 import { Checkout } from '../src/modules/order/checkout.js'
 import { encodePng } from '../src/modules/pictures/png.js'
@@ -62,7 +63,7 @@ async function prepare(dataDir: string): Promise<{ treeCode: string; storage: st
         shopId,
         lines: [{ goodsSkuId: sku.id, productNums: sku.min_num * (1 + (n % 3)) }],
         dvyType: 'SELF_LIFTING',
-        stationTime: '2030-01-01 20:59:59',
+        stationTime: lastOfferedSlot(),
         remarks: `压测订单${n}`,
         payStageFlag: 'PAY_FIRST',
         base64Img: signature,

@@ -2,6 +2,7 @@
 // kept-alive JSON calls, merchants signed in by the demo SMS code and funded by the operator, and
 // the writes that move money.
 import { Agent, request } from 'node:http'
+import { lastOfferedSlot } from '../src/modules/order/stationTime.js'
 
 /** The signature picture every submitted order carries. */
 const SIGNATURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
@@ -12,6 +13,7 @@ export const loadServerEnv = {
   OPERATOR_TOKEN,
   MAX_UNPAID_ORDERS: '1000000000',
   UPLOADS_PER_DAY: '1000000000',
+  ORDERS_PER_DAY: '1000000000',
 }
 
 export interface Answer {
@@ -131,7 +133,7 @@ export function submitOrder(agent: Agent, port: number, buyer: Buyer): Promise<n
     shopId: 1,
     orderDetailList: [{ goodsSkuId: buyer.skuId, productNums: buyer.productNums }],
     memberAddrId: 0,
-    stationTime: '2030/01/01 20:59:59',
+    stationTime: lastOfferedSlot(),
     submitType: 1,
     dvyType: 'SELF_LIFTING',
     payStageFlag: 'PAY_FIRST',
