@@ -29,6 +29,8 @@ test('a web page the lost network kept from loading loads again through "重新�
   await page.goto('/#/pages/common/web-view/web-view?src=' + encodeURIComponent(address))
   const view = screen(page, 'pages/common/web-view/web-view')
   await expect(view.locator('iframe')).toHaveAttribute('src', address)
+  // The entry tab under the linked screen has asked for what it shows: the blip below meets only the page.
+  await page.waitForLoadState('networkidle')
   await context.setOffline(true)
   await context.setOffline(false)
   await page.unroute(address)
