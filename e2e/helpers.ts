@@ -1,5 +1,5 @@
 // Small steps the browser tests share: signing in, the operator, and finding things on the screen.
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page, type Route } from '@playwright/test'
 
 /** Marks the first-run consent as given before the app opens, so no dialog stands in the way. */
 export async function acceptConsent(page: Page): Promise<void> {
@@ -136,4 +136,23 @@ export async function signAndAgree(page: Page): Promise<void> {
   await signWithFinger(page)
   await confirmation(page).locator('[data-test="agree-tick"]').click()
   await expect(confirmation(page).locator('[data-test="agree-tick"]')).toHaveAttribute('src', /select_true\.png$/)
+}
+
+/** Holds every request to `path` until `release`, counting them. */
+export async function hold(page: Page, path: RegExp) {
+  const held: Route[] = []
+  let released = false
+  let count = 0
+  await page.route(path, async (route) => {
+    count++
+    if (released) await route.continue()
+    else held.push(route)
+  })
+  return {
+    count: () => count,
+    release: async () => {
+      released = true
+      await Promise.all(held.splice(0).map((route) => route.continue()))
+    },
+  }
 }

@@ -1,10 +1,11 @@
 // Hurried fingers: a double tap, taps while an answer is on its way, taps between an answer and
 // what it leads to.
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { addToCart, backend, createAddress, findGoods, placeOrder } from './backend'
 import {
   acceptConsent,
   dialog,
+  hold,
   operator,
   screen,
   signInNew,
@@ -13,25 +14,6 @@ import {
   uniquePhone,
   type NewMerchant,
 } from './helpers'
-
-/** Holds every request to `path` until `release`, counting them. */
-async function hold(page: Page, path: RegExp) {
-  const held: Route[] = []
-  let released = false
-  let count = 0
-  await page.route(path, async (route) => {
-    count++
-    if (released) await route.continue()
-    else held.push(route)
-  })
-  return {
-    count: () => count,
-    release: async () => {
-      released = true
-      await Promise.all(held.splice(0).map((route) => route.continue()))
-    },
-  }
-}
 
 test.beforeEach(async ({ page }) => acceptConsent(page))
 

@@ -1,26 +1,7 @@
 // A write holds until its answer: taps while it is on its way send nothing more.
-import { expect, test, type Page, type Route } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { backend, createAddress, placeOrder } from './backend'
-import { acceptConsent, operator, signAndAgree, signInNew, uniquePhone } from './helpers'
-
-/** Holds every request to `path` until `release`, counting them. */
-async function hold(page: Page, path: RegExp) {
-  const held: Route[] = []
-  let released = false
-  let count = 0
-  await page.route(path, async (route) => {
-    count++
-    if (released) await route.continue()
-    else held.push(route)
-  })
-  return {
-    count: () => count,
-    release: async () => {
-      released = true
-      await Promise.all(held.splice(0).map((route) => route.continue()))
-    },
-  }
-}
+import { acceptConsent, hold, operator, signAndAgree, signInNew, uniquePhone } from './helpers'
 
 const tapThrice = async (page: Page, target: ReturnType<Page['locator']>) => {
   for (let i = 0; i < 3; i++) await target.click({ force: true })
