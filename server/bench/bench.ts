@@ -44,10 +44,10 @@ async function prepare(dataDir: string): Promise<{ treeCode: string; storage: st
   try {
     const shopId = 1
     const bulk = addBenchmarkGoods(app.db, shopId)
-    const merchant = app.db
+    const merchant = app.db.legacy
       .prepare<[string], { id: number }>('SELECT id FROM merchant WHERE mobile_phone = ?')
       .get(PHONE)
-    const skus = app.db
+    const skus = app.db.legacy
       .prepare<[number], { id: number; min_num: number }>(
         `SELECT s.id, s.min_num FROM goods_sku s JOIN goods g ON g.id = s.goods_id
          WHERE g.shop_id = ? AND g.presell_flag = 0 AND g.disabled = 0 AND g.wholesale_status = 1 LIMIT 20`,

@@ -34,7 +34,7 @@ const priceOf = (list: Goods[], name: string) => {
 }
 
 function setDiscount(app: FastifyInstance, name: string, fen: number): void {
-  app.db
+  app.db.legacy
     .prepare(
       `UPDATE goods_sku SET discount_price_fen = ?
        WHERE id = (SELECT s.id FROM goods_sku s JOIN goods g ON g.id = s.goods_id
@@ -57,7 +57,7 @@ describe('cached answers after a write', () => {
 
   it('drops goods that leave the shelf from the list', async () => {
     expect((await goodsList(app, 'gzip')).map((g) => g.goodsName)).toContain('紫皮洋葱')
-    app.db.prepare("UPDATE goods SET wholesale_status = 0 WHERE goods_name = '紫皮洋葱'").run()
+    app.db.legacy.prepare("UPDATE goods SET wholesale_status = 0 WHERE goods_name = '紫皮洋葱'").run()
     expect((await goodsList(app, 'gzip')).map((g) => g.goodsName)).not.toContain('紫皮洋葱')
   })
 
@@ -99,9 +99,9 @@ describe('order pages of several merchants', () => {
     expect(await page()).toEqual(['TO_PAID'])
     expect(builds).toHaveBeenCalledTimes(1)
     // A write to this merchant's orders by anyone (here the operator's database) is seen at once.
-    app.db.prepare("UPDATE b2b_order SET order_status = 'CANCELLED' WHERE id = ?").run(own)
+    app.db.legacy.prepare("UPDATE b2b_order SET order_status = 'CANCELLED' WHERE id = ?").run(own)
     expect(await page()).toEqual(['CANCELLED'])
-    app.db.prepare('UPDATE b2b_order_change SET status_text = status_text WHERE order_id = ?').run(own)
+    app.db.legacy.prepare('UPDATE b2b_order_change SET status_text = status_text WHERE order_id = ?').run(own)
     await page()
     expect(builds).toHaveBeenCalledTimes(3)
   })

@@ -129,7 +129,7 @@ describe('whole numbers', () => {
 
 describe('cart quantities', () => {
   it('stops a line at the largest multiple of the minimum', async () => {
-    const sku = app.db
+    const sku = app.db.legacy
       .prepare<[], { id: number; goods_id: number; min_num: number }>(
         `SELECT s.id, s.goods_id, s.min_num FROM goods_sku s JOIN goods g ON g.id = s.goods_id
          WHERE s.min_num > 1 AND 9999 % s.min_num <> 0 AND g.presell_flag = 0 AND g.disabled = 0 LIMIT 1`,
@@ -141,7 +141,7 @@ describe('cart quantities', () => {
       call<number>(app, 'POST', '/admin-api/b2b/car', { token, fields: { goodsSkuId: sku.id, num } })
     await add(cap)
     await add(sku.min_num)
-    const line = app.db
+    const line = app.db.legacy
       .prepare<[number, number], { num: number }>(
         'SELECT num FROM cart_item WHERE merchant_id = ? AND goods_sku_id = ?',
       )

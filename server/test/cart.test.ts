@@ -19,7 +19,7 @@ afterAll(() => app.close())
 
 /** A SKU of the named goods in the shop: its id, goods id and minimum. */
 function sku(goodsName: string, shopId = 1, index = 0) {
-  const row = app.db
+  const row = app.db.legacy
     .prepare<[string, number, number], { id: number; goodsId: number; minNum: number }>(
       `SELECT s.id, s.goods_id AS goodsId, s.min_num AS minNum FROM goods_sku s JOIN goods g ON g.id = s.goods_id
        WHERE g.goods_name = ? AND g.shop_id = ? ORDER BY s.sort, s.id LIMIT 1 OFFSET ?`,
@@ -82,10 +82,10 @@ describe('cart', () => {
 
     const juice = sku('NFC鲜榨橙汁')
     await add(bob, { goodsSkuId: juice.id, num: juice.minNum })
-    app.db.prepare('UPDATE goods SET disabled = 1 WHERE id = ?').run(juice.goodsId)
+    app.db.legacy.prepare('UPDATE goods SET disabled = 1 WHERE id = ?').run(juice.goodsId)
     const line = (await list(bob)).find((entry) => entry.goodsSkuId === juice.id)
     expect(line?.goodsId).toBeNull()
-    app.db.prepare('UPDATE goods SET disabled = 0 WHERE id = ?').run(juice.goodsId)
+    app.db.legacy.prepare('UPDATE goods SET disabled = 0 WHERE id = ?').run(juice.goodsId)
   })
 
   it('marks the parts of a combination goods with its combination number', async () => {

@@ -38,7 +38,7 @@ const price = (goods: Goods) => goods.discountPrice || goods.wholesaleUnitPrice
 const stored = (goods: Goods[]) =>
   goods.map(
     ({ id }) =>
-      app.db
+      app.db.legacy
         .prepare<[number], { shopId: number; storage: string; treeCode: string; saleNum: number }>(
           `SELECT shop_id AS shopId, goods_storage AS storage, classify_tree_code AS treeCode, sale_num AS saleNum
            FROM goods WHERE id = ?`,
@@ -260,7 +260,9 @@ describe('goods detail', () => {
     expect(
       (await call(app, 'GET', '/admin-api/tms/goods/getGoodsById', { fields: { ...DEFAULTS, id: 99999 } })).code,
     ).toBe(404)
-    const hidden = app.db.prepare<[], { id: number }>("SELECT id FROM goods WHERE goods_name = '春笋（已下架）'").get()
+    const hidden = app.db.legacy
+      .prepare<[], { id: number }>("SELECT id FROM goods WHERE goods_name = '春笋（已下架）'")
+      .get()
     expect(
       (await call(app, 'GET', '/admin-api/tms/goods/getGoodsById', { fields: { ...DEFAULTS, id: hidden?.id } })).msg,
     ).toBe('商品不存在或已下架')

@@ -18,7 +18,7 @@ async function newMerchant(): Promise<{ token: string; id: number }> {
   return { token, id: merchantId(app, phone) }
 }
 
-const goods = app.db
+const goods = app.db.legacy
   .prepare<[], { goodsId: number; skuId: number }>(
     `SELECT g.id AS goodsId, MAX(s.id) AS skuId FROM goods g JOIN goods_sku s ON s.goods_id = g.id
      WHERE g.shop_id = 1 GROUP BY g.id HAVING COUNT(s.id) > 1 ORDER BY g.id LIMIT 3`,

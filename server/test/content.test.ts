@@ -5,7 +5,7 @@ const app = await buildTestApp()
 afterAll(() => app.close())
 
 const addText = (type: string, title: string, content: string) =>
-  app.db
+  app.db.legacy
     .prepare("INSERT INTO basic_text (type, title, content, update_time) VALUES (?, ?, ?, '2024-05-01 08:00:00')")
     .run(type, title, content)
 

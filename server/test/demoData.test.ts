@@ -28,7 +28,7 @@ describe('the demo data', () => {
 
   it('holds the credit merchant behind at most one outstanding bill', () => {
     const payments = new Payments(app.db)
-    const orders = app.db
+    const orders = app.db.legacy
       .prepare<[number], OrderRow>("SELECT * FROM b2b_order WHERE merchant_id = ? AND order_status <> 'CANCELLED'")
       .all(merchantId(app, GOODS_FIRST_PHONE))
     const due = orders.flatMap((order) =>
@@ -45,15 +45,15 @@ describe('the demo data', () => {
 
   it('refers only to pictures that exist', async () => {
     const listed = [
-      ...app.db
+      ...app.db.legacy
         .prepare<[], { img_url: string }>('SELECT img_url FROM goods_evaluation')
         .all()
         .map((r) => r.img_url),
-      ...app.db
+      ...app.db.legacy
         .prepare<[], { img_list: string }>('SELECT img_list FROM after_sale_apply')
         .all()
         .map((r) => r.img_list),
-      ...app.db
+      ...app.db.legacy
         .prepare<[], { img_urls: string }>('SELECT img_urls FROM goods LIMIT 1')
         .all()
         .map((r) => r.img_urls),
@@ -72,7 +72,7 @@ describe('the demo data', () => {
       const theta = Math.atan2(y, x) - 0.000003 * Math.cos((x * Math.PI * 3000) / 180)
       return { lat: z * Math.sin(theta), lng: z * Math.cos(theta) }
     }
-    const shops = app.db
+    const shops = app.db.legacy
       .prepare<[], { address: string; lat: number; lng: number }>('SELECT address, lat, lng FROM shop')
       .all()
     for (const shop of shops) {

@@ -35,7 +35,7 @@ function evaluationsOf(goodsName: string) {
     '/admin-api/goods/evaluation/page',
     {
       fields: {
-        goodsId: app.db
+        goodsId: app.db.legacy
           .prepare<[string], { id: number }>('SELECT id FROM goods WHERE shop_id = 1 AND goods_name = ?')
           .get(goodsName)?.id,
         pageNo: 1,

@@ -92,7 +92,7 @@ describe('funding a merchant for a test', () => {
       payload: { balance: 120.5, creditLine: 300, settlementType: 'GOODS_FIRST' },
     })
     expect(funded.json()).toMatchObject({ code: 0, data: { balance: 120.5, usableCredit: 300 } })
-    const row = app.db
+    const row = app.db.legacy
       .prepare<[string], { settlement_type: string }>('SELECT settlement_type FROM merchant WHERE mobile_phone = ?')
       .get('13900000602')
     expect(row?.settlement_type).toBe('GOODS_FIRST')

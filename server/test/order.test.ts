@@ -36,7 +36,7 @@ interface Preview {
 }
 
 function defaultAddressId(phone: string): number {
-  const row = app.db
+  const row = app.db.legacy
     .prepare<[number], { id: number }>('SELECT id FROM member_addr WHERE merchant_id = ? AND default_addr = 1')
     .get(merchantId(app, phone))
   if (!row) throw new Error('no default address')
@@ -89,7 +89,7 @@ describe('order preview', () => {
   it('applies the asked address when it is own, else the default one', async () => {
     const lineId = await addToCart(token, '白萝卜')
     const own = defaultAddressId(PAY_FIRST_PHONE)
-    const second = app.db
+    const second = app.db.legacy
       .prepare<[number, number], { id: number }>('SELECT id FROM member_addr WHERE merchant_id = ? AND id <> ?')
       .get(merchantId(app, PAY_FIRST_PHONE), own)
     const foreign = defaultAddressId('13800000002')
@@ -145,12 +145,12 @@ describe('order preview', () => {
       })
     expect(await submit(15)).toMatchObject({ code: 1, msg: '菠菜商品数量需为“10”的倍数' })
     expect(await submit(10_000)).toMatchObject({ code: 400, msg: '商品数量不正确' })
-    app.db.prepare('UPDATE shop SET has_city_delivery = 0 WHERE id = ?').run(SHOP_ID)
+    app.db.legacy.prepare('UPDATE shop SET has_city_delivery = 0 WHERE id = ?').run(SHOP_ID)
     const delivery = await call(app, 'POST', '/admin-api/b2b/order/buyNowSubmit', {
       token,
       fields: { shopId: SHOP_ID, goodsSkuId: sku.id, productNums: 10, dvyType: 'INTRA_CITY' },
     })
-    app.db.prepare('UPDATE shop SET has_city_delivery = 1 WHERE id = ?').run(SHOP_ID)
+    app.db.legacy.prepare('UPDATE shop SET has_city_delivery = 1 WHERE id = ?').run(SHOP_ID)
     expect(delivery).toMatchObject({ code: 1, msg: '当前门店不支持配送' })
   })
 })
@@ -202,7 +202,7 @@ describe('order submission', () => {
     ['a time long past', { stationTime: '2001/01/01 10:00:00' }, 400, '请选择提货或配送时间'],
     ['a time beyond the offered days', { stationTime: '2030/01/01 20:59:59' }, 400, '请选择提货或配送时间'],
   ])('refuses %s and writes nothing', async (_case, change, code, msg) => {
-    const count = () => app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM b2b_order').get()?.n
+    const count = () => app.db.legacy.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM b2b_order').get()?.n
     const before = count()
     const answer = await call(app, 'POST', '/admin-api/b2b/order/submitOrder', {
       token,
@@ -239,13 +239,13 @@ describe('order submission', () => {
 describe('what a submission takes', () => {
   let phoneNumber = 13900000300
   const newBuyer = () => signIn(app, String(phoneNumber++))
-  const orderCount = () => app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM b2b_order').get()?.n
+  const orderCount = () => app.db.legacy.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM b2b_order').get()?.n
   const submit = (userToken: string, fields: Record<string, unknown>) =>
     call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', { token: userToken, fields })
 
   beforeAll(() => {
     // 泰国金枕榴莲 becomes a pre-sale without deposit: only its final payment is left.
-    app.db.prepare('UPDATE goods_sku SET presell_amount_fen = 0 WHERE id = ?').run(skuOf(app, '泰国金枕榴莲').id)
+    app.db.legacy.prepare('UPDATE goods_sku SET presell_amount_fen = 0 WHERE id = ?').run(skuOf(app, '泰国金枕榴莲').id)
   })
 
   it('charges a discounted SKU its discount price', async () => {
@@ -265,7 +265,7 @@ describe('what a submission takes', () => {
     async (_case, options, stages) => {
       const buyer = await newBuyer()
       const id = await placeOrder(app, buyer, options)
-      app.db.prepare("UPDATE b2b_order SET deadline_time = '2000-01-01 00:00:00' WHERE id = ?").run(id)
+      app.db.legacy.prepare("UPDATE b2b_order SET deadline_time = '2000-01-01 00:00:00' WHERE id = ?").run(id)
       const order = await getOrder(app, buyer, id)
       expect(order.orderStatus).toBe('TO_SHIPPED')
       expect(order.payStageList.map((stage) => stage.payStage)).toEqual(stages)
@@ -391,7 +391,7 @@ describe('order states', () => {
 
   it('cancels an unpaid order past its deadline when it is next read', async () => {
     const id = await placeOrder(app, token, { goods: [['烟台红富士苹果', 1]] })
-    app.db.prepare("UPDATE b2b_order SET deadline_time = '2000-01-01 00:00:00' WHERE id = ?").run(id)
+    app.db.legacy.prepare("UPDATE b2b_order SET deadline_time = '2000-01-01 00:00:00' WHERE id = ?").run(id)
     expect((await getOrder(app, token, id)).orderStatus).toBe('CANCELLED')
     expect(await pay(app, token, { orderId: id, payType: 2 })).toMatchObject({ code: 1, msg: '订单已取消' })
   })

@@ -10,7 +10,7 @@ export const SIGNATURE = encodePng(4, 4, () => [0, 0, 0]).toString('base64')
 export const SHOP_ID = 1
 
 export function skuOf(app: FastifyInstance, goodsName: string): { id: number; minNum: number } {
-  const row = app.db
+  const row = app.db.legacy
     .prepare<[string], { id: number; min_num: number }>(
       `SELECT s.id, s.min_num FROM goods_sku s JOIN goods g ON g.id = s.goods_id
        WHERE g.shop_id = 1 AND g.goods_name = ? ORDER BY s.sort, s.id LIMIT 1`,
@@ -109,7 +109,7 @@ export async function operator(app: FastifyInstance, path: string, body: Record<
 
 /** The merchant's money in fen, read straight from the table. */
 export function fundsOf(app: FastifyInstance, merchantId: number): { balance: number; usedCredit: number } {
-  const row = app.db
+  const row = app.db.legacy
     .prepare<[number], { balance_fen: number; used_credit_fen: number }>(
       'SELECT balance_fen, used_credit_fen FROM merchant WHERE id = ?',
     )
@@ -119,7 +119,7 @@ export function fundsOf(app: FastifyInstance, merchantId: number): { balance: nu
 }
 
 export function setBalance(app: FastifyInstance, merchantId: number, fen: number): void {
-  app.db.prepare('UPDATE merchant SET balance_fen = ? WHERE id = ?').run(fen, merchantId)
+  app.db.legacy.prepare('UPDATE merchant SET balance_fen = ? WHERE id = ?').run(fen, merchantId)
 }
 
 export interface Buyer {
@@ -137,7 +137,7 @@ export async function fundedBuyer(
   const token = await signIn(app, phone)
   const id = merchantId(app, phone)
   setBalance(app, id, balanceFen)
-  app.db.prepare('UPDATE merchant SET credit_line_fen = ? WHERE id = ?').run(creditLineFen, id)
+  app.db.legacy.prepare('UPDATE merchant SET credit_line_fen = ? WHERE id = ?').run(creditLineFen, id)
   return { token, id }
 }
 
@@ -172,7 +172,7 @@ export function recordsOf(
   merchantId: number,
   afterId = 0,
 ): MoneyRecord[] {
-  return app.db
+  return app.db.legacy
     .prepare<[number, number], MoneyRecord>(
       `SELECT type, io_type, amount_fen, order_number FROM ${table} WHERE merchant_id = ? AND id > ? ORDER BY id`,
     )
@@ -181,5 +181,5 @@ export function recordsOf(
 
 /** The id of the latest balance or credit record, to read only what comes after it. */
 export function lastRecordId(app: FastifyInstance, table: 'balance_record' | 'credit_record'): number {
-  return app.db.prepare<[], { id: number | null }>(`SELECT MAX(id) AS id FROM ${table}`).get()?.id ?? 0
+  return app.db.legacy.prepare<[], { id: number | null }>(`SELECT MAX(id) AS id FROM ${table}`).get()?.id ?? 0
 }

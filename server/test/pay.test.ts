@@ -30,7 +30,7 @@ const merchant = (balanceFen: number, creditLineFen = 0) =>
   fundedBuyer(app, String(phoneNumber++), balanceFen, creditLineFen)
 
 function balanceRecords(id: number) {
-  return app.db
+  return app.db.legacy
     .prepare<[number], { type: string; io_type: string; amount_fen: number; now_balance_fen: number }>(
       'SELECT type, io_type, amount_fen, now_balance_fen FROM balance_record WHERE merchant_id = ? ORDER BY id',
     )
@@ -254,7 +254,7 @@ function prepayIdOf(answer: { data?: Record<string, unknown> | null }): unknown 
 }
 
 function pastDeadline(orderId: number): void {
-  app.db.prepare("UPDATE b2b_order SET deadline_time = '2000-01-01 00:00:00' WHERE id = ?").run(orderId)
+  app.db.legacy.prepare("UPDATE b2b_order SET deadline_time = '2000-01-01 00:00:00' WHERE id = ?").run(orderId)
 }
 
 describe('payment attempts', () => {
@@ -441,7 +441,7 @@ describe('stages and top-ups', () => {
     const { token, id } = await merchant(200_000)
     // 阳澄湖大闸蟹 without its deposit: nothing is due up front, so the order waits for shipping at once.
     const sku = skuOf(app, '阳澄湖大闸蟹')
-    app.db.prepare('UPDATE goods_sku SET presell_amount_fen = 0 WHERE id = ?').run(sku.id)
+    app.db.legacy.prepare('UPDATE goods_sku SET presell_amount_fen = 0 WHERE id = ?').run(sku.id)
     const orderId = await placeOrder(app, token, { goods: [['阳澄湖大闸蟹', 1]] })
     const order = await getOrder(app, token, orderId)
     expect(order.orderStatus).toBe('TO_SHIPPED')

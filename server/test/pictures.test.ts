@@ -15,8 +15,10 @@ describe('generated pictures', () => {
   afterAll(() => app.close())
 
   it('serves the pictures the data refers to', async () => {
-    const goods = app.db.prepare<[], { img_urls: string }>('SELECT img_urls FROM goods ORDER BY id LIMIT 1').get()
-    const evaluation = app.db
+    const goods = app.db.legacy
+      .prepare<[], { img_urls: string }>('SELECT img_urls FROM goods ORDER BY id LIMIT 1')
+      .get()
+    const evaluation = app.db.legacy
       .prepare<[], { img_url: string }>(
         "SELECT img_url FROM goods_evaluation WHERE img_url LIKE '%/files/pictures/%' LIMIT 1",
       )

@@ -44,7 +44,7 @@ type Step =
   | { afterSale: number; fen: number }
 
 function orderLines(orderId: number) {
-  return app.db
+  return app.db.legacy
     .prepare<[number], { id: number; product_nums: number; product_total_fen: number }>(
       'SELECT id, product_nums, product_total_fen FROM b2b_order_item WHERE order_id = ? ORDER BY id',
     )

@@ -33,8 +33,8 @@ describe('lines of an order to buy again', () => {
     })
     const carrot = skuOf(app, '胡萝卜')
     const spinach = skuOf(app, '菠菜')
-    app.db.prepare('UPDATE goods_sku SET min_num = ? WHERE id = ?').run(carrot.minNum + 3, carrot.id)
-    app.db
+    app.db.legacy.prepare('UPDATE goods_sku SET min_num = ? WHERE id = ?').run(carrot.minNum + 3, carrot.id)
+    app.db.legacy
       .prepare('UPDATE goods SET wholesale_status = 0 WHERE id = (SELECT goods_id FROM goods_sku WHERE id = ?)')
       .run(spinach.id)
 
@@ -53,7 +53,7 @@ describe('lines of an order to buy again', () => {
 
   it('answers a SKU that is gone as not on sale, and refuses an order of another merchant', async () => {
     const id = await placeOrder(app, token, { goods: [['胡萝卜', 1]] })
-    app.db.prepare('UPDATE b2b_order_item SET goods_sku_id = 999999 WHERE order_id = ?').run(id)
+    app.db.legacy.prepare('UPDATE b2b_order_item SET goods_sku_id = 999999 WHERE order_id = ?').run(id)
     const gone = await linesOf(token, id)
     expect(gone.data).toEqual([expect.objectContaining({ minNum: null, onSale: false })])
 

@@ -82,7 +82,7 @@ describe('database lock held by another process', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-busy-'))
     const dbFile = join(dataDir, 'app.sqlite')
     const app = await buildApp({
-      dbFile,
+      database: { engine: 'sqlite', file: dbFile },
       settings: { dataDir, appDist: join(dataDir, 'none'), demo: true, smsDemoCode: '123456' },
     })
     await app.ready()
@@ -122,11 +122,11 @@ describe('logs and expired records', () => {
   it('purges expired tokens and keeps live ones', async () => {
     const app = await buildTestApp()
     const live = await signIn(app, '13900000902')
-    app.db
+    app.db.legacy
       .prepare('INSERT INTO auth_token (token_hash, merchant_id, expires_at, created_at) VALUES (?, 1, ?, 0)')
       .run('f'.repeat(64), Date.now() - 1)
-    purgeExpired(app.db)
-    const hashes = app.db.prepare<[], { token_hash: string }>('SELECT token_hash FROM auth_token').all()
+    await purgeExpired(app.db)
+    const hashes = app.db.legacy.prepare<[], { token_hash: string }>('SELECT token_hash FROM auth_token').all()
     expect(hashes.map((row) => row.token_hash)).not.toContain('f'.repeat(64))
     expect((await call(app, 'GET', '/admin-api/scm/merchants', { token: live })).code).toBe(0)
     await app.close()

@@ -130,7 +130,7 @@ describe('the bank’s answer to a withdrawal', () => {
   }
 
   function dealStatuses(merchant: number) {
-    return app.db
+    return app.db.legacy
       .prepare<[number], { type: string; deal_status: string | null; amount_fen: number }>(
         'SELECT type, deal_status, amount_fen FROM balance_record WHERE merchant_id = ? ORDER BY id',
       )

@@ -34,13 +34,13 @@ export class AccountRepository {
   constructor(private readonly db: Database) {}
 
   list(merchantId: number): AccountRow[] {
-    return this.db
+    return this.db.legacy
       .prepare<[number], AccountRow>('SELECT * FROM member_account WHERE merchant_id = ? AND deleted = 0 ORDER BY id')
       .all(merchantId)
   }
 
   find(merchantId: number, id: number): AccountRow | undefined {
-    return this.db
+    return this.db.legacy
       .prepare<[number, number], AccountRow>(
         'SELECT * FROM member_account WHERE id = ? AND merchant_id = ? AND deleted = 0',
       )
@@ -48,7 +48,7 @@ export class AccountRepository {
   }
 
   create(merchantId: number, fields: AccountFields): number {
-    const result = this.db
+    const result = this.db.legacy
       .prepare(
         `INSERT INTO member_account (merchant_id, account_name, bank_account, bank_name, bank_address, create_time)
          VALUES (?, ?, ?, ?, ?, ?)`,
@@ -59,7 +59,7 @@ export class AccountRepository {
 
   /** Answers whether the merchant had such an account. */
   update(merchantId: number, id: number, fields: AccountFields): boolean {
-    const result = this.db
+    const result = this.db.legacy
       .prepare(
         `UPDATE member_account SET account_name = ?, bank_account = ?, bank_name = ?, bank_address = ?
          WHERE id = ? AND merchant_id = ? AND deleted = 0`,
@@ -70,7 +70,7 @@ export class AccountRepository {
 
   /** Answers whether the merchant had such an account. */
   delete(merchantId: number, id: number): boolean {
-    const result = this.db
+    const result = this.db.legacy
       .prepare('UPDATE member_account SET deleted = 1 WHERE id = ? AND merchant_id = ? AND deleted = 0')
       .run(id, merchantId)
     return result.changes > 0

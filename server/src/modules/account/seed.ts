@@ -22,7 +22,9 @@ const DEMO_ACCOUNTS = [
 export function seedAccounts({ db }: SeedContext): void {
   const accounts = new AccountRepository(db)
   for (const { phone, ...fields } of DEMO_ACCOUNTS) {
-    const merchant = db.prepare<[string], { id: number }>('SELECT id FROM merchant WHERE mobile_phone = ?').get(phone)
+    const merchant = db.legacy
+      .prepare<[string], { id: number }>('SELECT id FROM merchant WHERE mobile_phone = ?')
+      .get(phone)
     if (merchant) accounts.create(merchant.id, fields)
   }
 }

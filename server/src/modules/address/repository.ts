@@ -59,7 +59,7 @@ export class AddressRepository {
 
   /** Default first, then the newest. */
   list(merchantId: number): AddressRow[] {
-    return this.db
+    return this.db.legacy
       .prepare<[number], AddressRow>(
         'SELECT * FROM member_addr WHERE merchant_id = ? ORDER BY default_addr DESC, id DESC',
       )
@@ -67,7 +67,7 @@ export class AddressRepository {
   }
 
   get(merchantId: number, id: number): AddressRow | undefined {
-    return this.db
+    return this.db.legacy
       .prepare<[number, number], AddressRow>('SELECT * FROM member_addr WHERE merchant_id = ? AND id = ?')
       .get(merchantId, id)
   }
@@ -78,7 +78,7 @@ export class AddressRepository {
 
   count(merchantId: number): number {
     return (
-      this.db
+      this.db.legacy
         .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM member_addr WHERE merchant_id = ?')
         .get(merchantId)?.n ?? 0
     )
@@ -106,10 +106,10 @@ export class AddressRepository {
 
   /** The merchant's first address is its default whatever the form says. */
   create(merchantId: number, input: AddressInput): number {
-    return this.db.transaction(() => {
+    return this.db.legacy.transaction(() => {
       const isDefault = input.defaultAddr || this.count(merchantId) === 0
       if (isDefault) this.clearDefault(merchantId)
-      const result = this.db
+      const result = this.db.legacy
         .prepare(
           `INSERT INTO member_addr (receiver, mobile, province_id, city_id, area_id, village_id, province_name, city_name,
              area_name, village_name, addr, lat, lng, merchant_id, default_addr, created_at)
@@ -121,9 +121,9 @@ export class AddressRepository {
   }
 
   update(merchantId: number, id: number, input: AddressInput): void {
-    this.db.transaction(() => {
+    this.db.legacy.transaction(() => {
       if (input.defaultAddr) this.clearDefault(merchantId)
-      this.db
+      this.db.legacy
         .prepare(
           `UPDATE member_addr SET receiver = ?, mobile = ?, province_id = ?, city_id = ?, area_id = ?, village_id = ?,
              province_name = ?, city_name = ?, area_name = ?, village_name = ?, addr = ?, lat = ?, lng = ?, default_addr = ?
@@ -135,11 +135,11 @@ export class AddressRepository {
 
   /** Removes the address; when it was the default, the newest remaining one becomes the default. */
   remove(merchantId: number, id: number): void {
-    this.db.transaction(() => {
+    this.db.legacy.transaction(() => {
       const removed = this.get(merchantId, id)
-      this.db.prepare('DELETE FROM member_addr WHERE merchant_id = ? AND id = ?').run(merchantId, id)
+      this.db.legacy.prepare('DELETE FROM member_addr WHERE merchant_id = ? AND id = ?').run(merchantId, id)
       if (removed?.default_addr) {
-        this.db
+        this.db.legacy
           .prepare(
             `UPDATE member_addr SET default_addr = 1
              WHERE id = (SELECT id FROM member_addr WHERE merchant_id = ? ORDER BY id DESC LIMIT 1)`,
@@ -150,6 +150,6 @@ export class AddressRepository {
   }
 
   private clearDefault(merchantId: number): void {
-    this.db.prepare('UPDATE member_addr SET default_addr = 0 WHERE merchant_id = ?').run(merchantId)
+    this.db.legacy.prepare('UPDATE member_addr SET default_addr = 0 WHERE merchant_id = ?').run(merchantId)
   }
 }

@@ -71,24 +71,24 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      requireMerchant(request)
+      await requireMerchant(request)
       const { keyword, lat, lng } = request.query
       return ok(searchPlaces(keyword, lat !== undefined && lng !== undefined ? { lat, lng } : undefined))
     },
   )
 
   app.get('/member/addr/list', async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     return ok(addresses.list(merchantId).map(addressRecord))
   })
 
   app.get('/member/addr', { schema: { querystring: Type.Object({ id: Id('请选择地址') }) } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     return ok(addressRecord(ownAddress(merchantId, request.query.id)))
   })
 
   app.post('/member/addr', { schema: { body: AddressForm } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const input = addressInput(request.body)
     if (addresses.count(merchantId) >= MAX_ADDRESSES) throw new BizError(`收货地址最多${MAX_ADDRESSES}个`)
     return ok(addresses.create(merchantId, input))
@@ -98,7 +98,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/member/addr',
     { schema: { body: Type.Object({ ...AddressFields, id: Id('请选择地址') }) } },
     async (request) => {
-      const merchantId = requireMerchant(request)
+      const merchantId = await requireMerchant(request)
       const { id } = ownAddress(merchantId, request.body.id)
       addresses.update(merchantId, id, addressInput(request.body))
       return ok(true)
@@ -106,7 +106,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post('/member/addr/delete', { schema: { body: Type.Object({ id: Id('请选择地址') }) } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const { id } = ownAddress(merchantId, request.body.id)
     addresses.remove(merchantId, id)
     return ok(true)

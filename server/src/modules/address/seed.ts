@@ -38,7 +38,7 @@ const ADDRESSES = [
 
 export function seedAddresses({ db }: SeedContext): void {
   const addresses = new AddressRepository(db)
-  const merchant = db.prepare<[string], { id: number }>('SELECT id FROM merchant WHERE mobile_phone = ?')
+  const merchant = db.legacy.prepare<[string], { id: number }>('SELECT id FROM merchant WHERE mobile_phone = ?')
   for (const a of ADDRESSES) {
     const owner = merchant.get(a.phone)
     const names = regionNames(a.regions)

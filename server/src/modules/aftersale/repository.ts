@@ -57,7 +57,7 @@ export class AfterSaleRepository {
   constructor(private readonly db: Database) {}
 
   create(apply: NewAfterSale): number {
-    const result = this.db
+    const result = this.db.legacy
       .prepare(
         `INSERT INTO after_sale_apply (merchant_id, order_id, apply_type, apply_reason, refund_fen, apply_desc, img_list,
            order_detail_ids, apply_status, create_time)
@@ -79,14 +79,14 @@ export class AfterSaleRepository {
   }
 
   find(id: number): AfterSaleRow | undefined {
-    return this.db.prepare<[number], AfterSaleRow>('SELECT * FROM after_sale_apply WHERE id = ?').get(id)
+    return this.db.legacy.prepare<[number], AfterSaleRow>('SELECT * FROM after_sale_apply WHERE id = ?').get(id)
   }
 
   page(merchantId: number, pageNo: number, pageSize: number) {
-    const total = this.db
+    const total = this.db.legacy
       .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM after_sale_apply WHERE merchant_id = ?')
       .get(merchantId)
-    const rows = this.db
+    const rows = this.db.legacy
       .prepare<[number, number, number], AfterSaleRow>(
         'SELECT * FROM after_sale_apply WHERE merchant_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
       )
@@ -97,7 +97,7 @@ export class AfterSaleRepository {
   /** The latest application of each given order. */
   latestOfOrders(orderIds: number[]): Map<number, AfterSaleRow> {
     if (orderIds.length === 0) return new Map()
-    const rows = this.db
+    const rows = this.db.legacy
       .prepare<number[], AfterSaleRow>(
         `SELECT * FROM after_sale_apply WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY id`,
       )
@@ -106,7 +106,7 @@ export class AfterSaleRepository {
   }
 
   decide(id: number, decision: Decision): void {
-    this.db
+    this.db.legacy
       .prepare(
         `UPDATE after_sale_apply SET apply_status = ?, approval_status = ?, reject_message = ?, seller_msg = ?,
            refund_type = ?, refund_time = ? WHERE id = ?`,

@@ -48,7 +48,7 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const reader = new OrderReader(app.db)
 
   app.post('/b2c/apply/b2bAfterSaleApply', { schema: { body: ApplyBody } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const body = request.body
     const applyDesc = body.applyDesc.trim()
     if (applyDesc === '') throw new BizError('申请说明不能为空')
@@ -65,7 +65,7 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.get('/b2c/apply/b2bPage', { schema: { querystring: Type.Object(Paging) } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const page = applies.page(merchantId, request.query.pageNo, request.query.pageSize)
     const origin = publicOrigin(request)
     const list = page.rows.map((row) => {

@@ -26,7 +26,7 @@ export class AfterSales {
   }
 
   apply(orderNumber: string, apply: Omit<NewAfterSale, 'orderId'>): number {
-    return this.db.transaction(() => {
+    return this.db.legacy.transaction(() => {
       const order = this.orders.findByNumber(orderNumber)
       if (!order || order.merchant_id !== apply.merchantId) throw new BizError('订单不存在')
       const items = this.orders.items([order.id]).get(order.id) ?? []
@@ -47,7 +47,7 @@ export class AfterSales {
 
   /** Approval refunds the amount claimed to the means of payment. */
   decide(applyId: number, verdict: Verdict): void {
-    this.db.transaction(() => {
+    this.db.legacy.transaction(() => {
       const apply = this.applies.find(applyId)
       if (!apply) throw new BizError('售后申请不存在', 404)
       if (apply.apply_status !== APPLY_STATUS.UNDER_APPLY) throw new BizError('该售后申请已处理')

@@ -68,7 +68,7 @@ export class CartRepository {
 
   /** The merchant's lines in the shop (all shops when none is given), in the order they were added. */
   list(merchantId: number, shopId: number | undefined): CartItem[] {
-    return this.db
+    return this.db.legacy
       .prepare<[{ merchantId: number; shopId: number | null }], CartLineRow>(
         `SELECT c.id, c.shop_id, c.goods_id, c.goods_sku_id, c.num, g.goods_name, s.sku_name, g.img_urls, s.min_num,
            g.goods_unit_name, g.unit, s.wholesale_unit_price_fen, s.discount_price_fen, g.presell_flag,
@@ -83,7 +83,7 @@ export class CartRepository {
 
   count(merchantId: number, shopId: number | undefined): number {
     return (
-      this.db
+      this.db.legacy
         .prepare<[{ merchantId: number; shopId: number | null }], { n: number }>(
           'SELECT COUNT(*) AS n FROM cart_item WHERE merchant_id = @merchantId AND (@shopId IS NULL OR shop_id = @shopId)',
         )
@@ -92,7 +92,7 @@ export class CartRepository {
   }
 
   sku(goodsSkuId: number): SkuForCart | undefined {
-    return this.db
+    return this.db.legacy
       .prepare<[number], SkuForCart>(
         `SELECT s.id, s.goods_id, g.shop_id, s.min_num, (${ON_SALE_SQL}) AS on_sale
          FROM goods_sku s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?`,
@@ -101,7 +101,7 @@ export class CartRepository {
   }
 
   line(merchantId: number, id: number): { id: number; goods_sku_id: number; num: number } | undefined {
-    return this.db
+    return this.db.legacy
       .prepare<[number, number], { id: number; goods_sku_id: number; num: number }>(
         'SELECT id, goods_sku_id, num FROM cart_item WHERE merchant_id = ? AND id = ?',
       )
@@ -114,7 +114,7 @@ export class CartRepository {
    */
   add(merchantId: number, sku: SkuForCart, num: number): number {
     const cap = MAX_CART_NUM - (MAX_CART_NUM % Math.max(sku.min_num, 1))
-    const row = this.db
+    const row = this.db.legacy
       .prepare<[number, number, number, number, number, string, number], { id: number }>(
         `INSERT INTO cart_item (merchant_id, shop_id, goods_id, goods_sku_id, num, create_time) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (merchant_id, goods_sku_id) DO UPDATE SET num = MIN(num + excluded.num, ?)
@@ -126,12 +126,14 @@ export class CartRepository {
   }
 
   setNum(merchantId: number, id: number, num: number): void {
-    this.db.prepare('UPDATE cart_item SET num = ? WHERE merchant_id = ? AND id = ?').run(num, merchantId, id)
+    this.db.legacy.prepare('UPDATE cart_item SET num = ? WHERE merchant_id = ? AND id = ?').run(num, merchantId, id)
   }
 
   /** Removes the merchant's lines among the ids; ids of other merchants' lines change nothing. */
   remove(merchantId: number, ids: readonly number[]): number {
-    const remove = this.db.prepare('DELETE FROM cart_item WHERE merchant_id = ? AND id = ?')
-    return this.db.transaction(() => ids.reduce((removed, id) => removed + remove.run(merchantId, id).changes, 0))()
+    const remove = this.db.legacy.prepare('DELETE FROM cart_item WHERE merchant_id = ? AND id = ?')
+    return this.db.legacy.transaction(() =>
+      ids.reduce((removed, id) => removed + remove.run(merchantId, id).changes, 0),
+    )()
   }
 }

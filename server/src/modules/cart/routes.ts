@@ -19,7 +19,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const merchantId = requireMerchant(request)
+      const merchantId = await requireMerchant(request)
       const { goodsSkuId, goodsId, num } = request.body
       const sku = cart.sku(goodsSkuId)
       if (!sku || (goodsId !== undefined && goodsId !== sku.goods_id)) throw new BizError('商品规格不存在')
@@ -31,7 +31,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The app sends the whole line as it holds it; only the quantity changes.
   app.put('/b2b/car', { schema: { body: Type.Object({ id: Id('请选择购物车商品'), num: Num }) } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const { id, num } = request.body
     const line = cart.line(merchantId, id)
     const sku = line && cart.sku(line.goods_sku_id)
@@ -42,12 +42,12 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.get('/b2b/car/list', async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     return ok(cart.list(merchantId, shopIdOf(request)))
   })
 
   app.get('/b2b/car/count', async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     return ok({ num: cart.count(merchantId, shopIdOf(request)) })
   })
 
@@ -59,7 +59,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const merchantId = requireMerchant(request)
+      const merchantId = await requireMerchant(request)
       cart.remove(merchantId, request.body.idList)
       return ok(true)
     },

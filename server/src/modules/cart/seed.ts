@@ -9,7 +9,7 @@ const LINES = [
 ] as const
 
 export function seedCart({ db }: SeedContext): void {
-  const insert = db.prepare(
+  const insert = db.legacy.prepare(
     `INSERT INTO cart_item (merchant_id, shop_id, goods_id, goods_sku_id, num, create_time)
      SELECT m.id, g.shop_id, g.id, s.id, s.min_num * ?, ?
      FROM merchant m, goods g JOIN goods_sku s ON s.goods_id = g.id

@@ -193,7 +193,7 @@ export class CatalogueRepository {
   constructor(private readonly db: Database) {}
 
   classes() {
-    return this.db
+    return this.db.legacy
       .prepare<[], { id: number; parentId: number; goodsClassifyName: string; goodsSpecialClassifyTreeCode: string }>(
         `SELECT id, parent_id AS parentId, goods_classify_name AS goodsClassifyName,
            tree_code AS goodsSpecialClassifyTreeCode
@@ -203,7 +203,7 @@ export class CatalogueRepository {
   }
 
   dict(dictType: string) {
-    return this.db
+    return this.db.legacy
       .prepare<[string], { label: string; value: string; dictType: string }>(
         'SELECT label, value, dict_type AS dictType FROM dict_data WHERE dict_type = ? ORDER BY sort, id',
       )
@@ -212,12 +212,12 @@ export class CatalogueRepository {
 
   /** The shop whose goods a call without a chosen shop sees: the first of the list. */
   defaultShopId(): number | undefined {
-    return this.db.prepare<[], { id: number }>('SELECT id FROM shop ORDER BY sort, id LIMIT 1').get()?.id
+    return this.db.legacy.prepare<[], { id: number }>('SELECT id FROM shop ORDER BY sort, id LIMIT 1').get()?.id
   }
 
   list(filter: GoodsFilter): GoodsCardRecord[] {
     const { sql, params } = where(filter)
-    return this.db
+    return this.db.legacy
       .prepare<(string | number)[], GoodsCardRow>(`${CARD_SELECT} WHERE ${sql} ORDER BY g.sort, g.id`)
       .all(...params)
       .map(cardRecord)
@@ -226,10 +226,10 @@ export class CatalogueRepository {
   page(filter: GoodsFilter, sort: GoodsSort, pageNo: number, pageSize: number) {
     const { sql, params } = where(filter)
     const total =
-      this.db
+      this.db.legacy
         .prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM ${GOODS_WITH_FIRST_SKU} WHERE ${sql}`)
         .get(...params)?.n ?? 0
-    const records = this.db
+    const records = this.db.legacy
       .prepare<(string | number)[], GoodsCardRow>(
         `${CARD_SELECT} WHERE ${sql} ORDER BY ${GOODS_SORTS[sort]} LIMIT ? OFFSET ?`,
       )
@@ -241,7 +241,7 @@ export class CatalogueRepository {
   /** A goods that passes the filter (whatever its shop), or undefined. */
   goods(id: number, filter: GoodsFilter) {
     const { sql, params } = where(filter)
-    const row = this.db
+    const row = this.db.legacy
       .prepare<(string | number)[], GoodsRow & { details_content: string }>(
         `SELECT ${GOODS_COLUMNS}, g.details_content FROM ${GOODS_WITH_FIRST_SKU} WHERE g.id = ? AND ${sql}`,
       )
@@ -251,7 +251,7 @@ export class CatalogueRepository {
 
   /** A goods as the lists answer it, standing for the given SKU (its first SKU when that is gone). */
   goodsWithSku(goodsId: number, skuId: number | null): GoodsRecord | undefined {
-    const row = this.db
+    const row = this.db.legacy
       .prepare<[{ goodsId: number; skuId: number | null }], GoodsRow>(
         `SELECT ${GOODS_COLUMNS}
          FROM goods g
@@ -265,13 +265,13 @@ export class CatalogueRepository {
   }
 
   skus(goodsId: number): SkuRow[] {
-    return this.db
+    return this.db.legacy
       .prepare<[number], SkuRow>('SELECT * FROM goods_sku WHERE goods_id = ? ORDER BY sort, id')
       .all(goodsId)
   }
 
   sku(id: number): (SkuRow & { presell_flag: number; shop_id: number }) | undefined {
-    return this.db
+    return this.db.legacy
       .prepare<[number], SkuRow & { presell_flag: number; shop_id: number }>(
         `SELECT s.*, g.presell_flag, g.shop_id FROM goods_sku s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?`,
       )
@@ -279,7 +279,7 @@ export class CatalogueRepository {
   }
 
   parameters(goodsId: number) {
-    return this.db
+    return this.db.legacy
       .prepare<[number], { id: number; paramName: string; paramContext: string }>(
         `SELECT id, param_name AS paramName, param_context AS paramContext
          FROM goods_parameter WHERE goods_id = ? ORDER BY sort, id`,

@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type
 import type { FastifyRequest } from 'fastify'
 import { currentMerchant } from '../../auth.js'
 import { AnswerCache } from '../../answerCache.js'
+import { catalogueAnswerTables } from './schema.js'
 import { badRequest, BizError, ok } from '../../envelope.js'
 import { fenToYuan, hasAtMostTwoDecimals, yuanToFen } from '../../money.js'
 import { shopIdOf } from '../../request.js'
@@ -38,7 +39,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const collections = new MarkRepository(app.db, 'goods_collect')
   // Every launch asks for the classes, the storage kinds and a goods list: they change only when
   // the catalogue does.
-  const answers = new AnswerCache(app.db, ['goods', 'goods_sku', 'goods_classify', 'dict_data'])
+  const answers = new AnswerCache(app.db, catalogueAnswerTables)
 
   /** The call's chosen shop; before one is chosen, the first shop of the list. */
   function shopOf(request: FastifyRequest): number {
@@ -114,7 +115,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const found = catalogue.goods(request.query.id, filterOf(request.query))
       if (!found) throw new BizError('商品不存在或已下架', 404)
       const { record, detailsContent } = found
-      const merchantId = currentMerchant(request)
+      const merchantId = await currentMerchant(request)
       return ok({
         ...record,
         detailsContent,

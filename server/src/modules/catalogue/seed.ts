@@ -44,7 +44,7 @@ interface GoodsInsert {
 }
 
 function insertGoods(db: Database, goods: GoodsInsert): number {
-  const result = db
+  const result = db.legacy
     .prepare(
       `INSERT INTO goods (shop_id, classify_tree_code, goods_storage, goods_name, retail_goods_name, vulgo, presell_flag,
          presell_stages, combine_flag, comb_goods_num, goods_unit_name, unit, online_price_fen, online_member_price_fen,
@@ -74,11 +74,9 @@ function insertGoods(db: Database, goods: GoodsInsert): number {
     )
   const id = Number(result.lastInsertRowid)
   const pictures = [1, 2, 3].map((index) => goodsPicture(id, index))
-  db.prepare('UPDATE goods SET img_urls = ?, details_content = ? WHERE id = ?').run(
-    JSON.stringify(pictures),
-    description(id, goods.name, goods.vulgo, goods.origin, goods.storage),
-    id,
-  )
+  db.legacy
+    .prepare('UPDATE goods SET img_urls = ?, details_content = ? WHERE id = ?')
+    .run(JSON.stringify(pictures), description(id, goods.name, goods.vulgo, goods.origin, goods.storage), id)
   return id
 }
 
@@ -88,22 +86,24 @@ function insertSku(db: Database, goodsId: number, sku: SkuRow, sort: number, com
   // Deposit a fifth of the minimum line; three-stage goods also take a second payment of 30 %.
   const presellFen = stages > 0 ? Math.round(lineFen * 0.2) : 0
   const twoStageFen = stages === 3 ? Math.round(lineFen * 0.3) : 0
-  db.prepare(
-    `INSERT INTO goods_sku (goods_id, sku_name, min_num, wholesale_unit_price_fen, discount_price_fen, combine_flag,
+  db.legacy
+    .prepare(
+      `INSERT INTO goods_sku (goods_id, sku_name, min_num, wholesale_unit_price_fen, discount_price_fen, combine_flag,
        presell_amount_fen, two_stage_amount_fen, predict_arrival_num, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    goodsId,
-    name,
-    minNum,
-    yuan(price),
-    yuan(discount),
-    combine ? 1 : 0,
-    presellFen,
-    twoStageFen,
-    stages ? 200 : 0,
-    sort,
-  )
+    )
+    .run(
+      goodsId,
+      name,
+      minNum,
+      yuan(price),
+      yuan(discount),
+      combine ? 1 : 0,
+      presellFen,
+      twoStageFen,
+      stages ? 200 : 0,
+      sort,
+    )
 }
 
 function insertParameters(db: Database, goodsId: number, row: GoodsRow): void {
@@ -113,7 +113,7 @@ function insertParameters(db: Database, goodsId: number, row: GoodsRow): void {
     ['保质期', row.shelfLife],
     ...(row.extraParams ?? []),
   ]
-  const insert = db.prepare(
+  const insert = db.legacy.prepare(
     'INSERT INTO goods_parameter (goods_id, param_name, param_context, sort) VALUES (?, ?, ?, ?)',
   )
   parameters.forEach(([name, value], index) => insert.run(goodsId, name, value, index))
@@ -145,24 +145,22 @@ function seedShopGoods(db: Database, shopId: number, rows: readonly GoodsRow[]):
     combination.skus.forEach(([name, minNum, price, discount, combine], skuIndex) =>
       insertSku(db, goodsId, [name, minNum, price, discount], skuIndex, combine, 0),
     )
-    db.prepare('INSERT INTO goods_parameter (goods_id, param_name, param_context, sort) VALUES (?, ?, ?, 0)').run(
-      goodsId,
-      '组合说明',
-      `组合件数需为${combination.combGoodsNum}的倍数`,
-    )
+    db.legacy
+      .prepare('INSERT INTO goods_parameter (goods_id, param_name, param_context, sort) VALUES (?, ?, ?, 0)')
+      .run(goodsId, '组合说明', `组合件数需为${combination.combGoodsNum}的倍数`)
   })
 }
 
 export function seedCatalogue({ db }: SeedContext): void {
-  const insertClass = db.prepare(
+  const insertClass = db.legacy.prepare(
     `INSERT INTO goods_classify (parent_id, goods_classify_name, tree_code, sort)
      VALUES (COALESCE((SELECT id FROM goods_classify WHERE tree_code = ?), 0), ?, ?, ?)`,
   )
   CLASSES.forEach(([code, name], index) => insertClass.run(code.slice(0, -2), name, code, index))
-  const insertDict = db.prepare('INSERT INTO dict_data (dict_type, label, value, sort) VALUES (?, ?, ?, ?)')
+  const insertDict = db.legacy.prepare('INSERT INTO dict_data (dict_type, label, value, sort) VALUES (?, ?, ?, ?)')
   DICTS.forEach(([type, label, value], index) => insertDict.run(type, label, value, index))
 
-  const shops = db.prepare<[], { id: number }>('SELECT id FROM shop ORDER BY sort, id').all()
+  const shops = db.legacy.prepare<[], { id: number }>('SELECT id FROM shop ORDER BY sort, id').all()
   shops.forEach(({ id }, shopIndex) => {
     // The first shop carries the whole range, the others a part of it.
     const rows = GOODS.filter((_, index) => shopIndex === 0 || index % (shopIndex + 1) !== 1)
@@ -200,8 +198,8 @@ export function seedCatalogue({ db }: SeedContext): void {
 /** For the benchmark: a class "批量商品" holding `count` goods in the shop, each with one SKU. */
 export function addBenchmarkGoods(db: Database, shopId: number, count = 500): { treeCode: string; storage: Storage } {
   const treeCode = '9901'
-  db.transaction(() => {
-    const insertClass = db.prepare(
+  db.legacy.transaction(() => {
+    const insertClass = db.legacy.prepare(
       `INSERT OR IGNORE INTO goods_classify (parent_id, goods_classify_name, tree_code, sort)
        VALUES (COALESCE((SELECT id FROM goods_classify WHERE tree_code = ?), 0), ?, ?, 99)`,
     )

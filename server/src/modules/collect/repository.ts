@@ -20,8 +20,9 @@ export class MarkRepository {
 
   has(merchantId: number, goodsId: number): boolean {
     return (
-      this.db.prepare(`SELECT 1 FROM ${this.table} WHERE merchant_id = ? AND goods_id = ?`).get(merchantId, goodsId) !==
-      undefined
+      this.db.legacy
+        .prepare(`SELECT 1 FROM ${this.table} WHERE merchant_id = ? AND goods_id = ?`)
+        .get(merchantId, goodsId) !== undefined
     )
   }
 
@@ -29,7 +30,7 @@ export class MarkRepository {
   put(merchantId: number, goodsId: number, goodsSkuId: number | null, dataSource: string): void {
     const at = this.table === 'goods_collect' ? 'created_at' : 'viewed_at'
     // Later than the merchant's latest mark even within the same millisecond, so the order holds.
-    this.db
+    this.db.legacy
       .prepare(
         `INSERT INTO ${this.table} (merchant_id, goods_id, goods_sku_id, data_source, ${at})
          VALUES (?, ?, ?, ?, MAX(?, COALESCE((SELECT MAX(${at}) FROM ${this.table} WHERE merchant_id = ?), 0) + 1))
@@ -39,19 +40,19 @@ export class MarkRepository {
   }
 
   remove(merchantId: number, goodsId: number): void {
-    this.db.prepare(`DELETE FROM ${this.table} WHERE merchant_id = ? AND goods_id = ?`).run(merchantId, goodsId)
+    this.db.legacy.prepare(`DELETE FROM ${this.table} WHERE merchant_id = ? AND goods_id = ?`).run(merchantId, goodsId)
   }
 
   count(merchantId: number): number {
     return (
-      this.db
+      this.db.legacy
         .prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM ${this.table} WHERE merchant_id = ?`)
         .get(merchantId)?.n ?? 0
     )
   }
 
   page(merchantId: number, pageNo: number, pageSize: number): { rows: MarkRow[]; total: number } {
-    const rows = this.db
+    const rows = this.db.legacy
       .prepare<[number, number, number], MarkRow>(
         `SELECT goods_id, goods_sku_id FROM ${this.table} WHERE merchant_id = ? ORDER BY ${this.order} LIMIT ? OFFSET ?`,
       )

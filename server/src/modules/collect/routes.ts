@@ -33,7 +33,7 @@ export const collectRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // flag true collects the goods, false removes it; answers true when done.
   app.post('/b2c/collect', { schema: { body: Type.Object({ ...Mark, flag: Flag() }) } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const { goodsId, goodsSkuId, dataSource, flag } = request.body
     const skuId = existingGoods(goodsId, goodsSkuId)
     if (isSet(flag)) repositories.goods_collect.put(merchantId, goodsId, skuId, dataSource)
@@ -42,19 +42,19 @@ export const collectRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.get('/b2c/collect/b2bPage', { schema: { querystring: PageQuery } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     return ok(page('goods_collect', merchantId, request.query.pageNo, request.query.pageSize))
   })
 
   app.post('/b2c/footprint/updateOrCreate', { schema: { body: Type.Object(Mark) } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const { goodsId, goodsSkuId, dataSource } = request.body
     repositories.goods_footprint.put(merchantId, goodsId, existingGoods(goodsId, goodsSkuId), dataSource)
     return ok(true)
   })
 
   app.get('/b2c/footprint/b2bPage', { schema: { querystring: PageQuery } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     return ok(page('goods_footprint', merchantId, request.query.pageNo, request.query.pageSize))
   })
 }

@@ -21,7 +21,7 @@ export class ContentRepository {
   constructor(private readonly db: Database) {}
 
   text(type: string): AgreementText | undefined {
-    return this.db
+    return this.db.legacy
       .prepare<[string], AgreementText>(
         'SELECT type, title, content, update_time AS updateTime FROM basic_text WHERE type = ?',
       )
@@ -29,7 +29,7 @@ export class ContentRepository {
   }
 
   latestRelease(packageName: string): AppRelease | undefined {
-    return this.db
+    return this.db.legacy
       .prepare<[string], AppRelease>(
         `SELECT id, package_name AS packageName, version, download_address AS downloadAddress,
            release_notes AS releaseNotes, create_time AS createTime

@@ -34,7 +34,7 @@ export class EvaluationRepository {
   constructor(private readonly db: Database) {}
 
   create(evaluation: NewEvaluation, createTime: string = localDateTime()): void {
-    this.db
+    this.db.legacy
       .prepare(
         `INSERT INTO goods_evaluation (merchant_id, order_id, goods_id, member_name, head_img, score, content, img_url,
            create_time)
@@ -45,10 +45,10 @@ export class EvaluationRepository {
 
   /** Newest first. */
   pageOfGoods(goodsId: number, pageNo: number, pageSize: number) {
-    const total = this.db
+    const total = this.db.legacy
       .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM goods_evaluation WHERE goods_id = ?')
       .get(goodsId)
-    const rows = this.db
+    const rows = this.db.legacy
       .prepare<[number, number, number], EvaluationRow>(
         'SELECT * FROM goods_evaluation WHERE goods_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
       )

@@ -47,7 +47,7 @@ export const evaluationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const merchantId = requireMerchant(request)
+      const merchantId = await requireMerchant(request)
       const { b2bOrderId, score, content, imgUrl } = request.body
       evaluations.evaluate(merchantId, b2bOrderId, { score, content, imgUrl: checkedImgUrl(imgUrl) })
       return ok(true)

@@ -22,7 +22,7 @@ const SAMPLES: { goods: string; count: number }[] = [
 
 export function seedEvaluations({ db }: SeedContext): void {
   const evaluations = new EvaluationRepository(db)
-  const goodsId = db.prepare<[string], { id: number }>(
+  const goodsId = db.legacy.prepare<[string], { id: number }>(
     'SELECT id FROM goods WHERE goods_name = ? ORDER BY shop_id, id LIMIT 1',
   )
   for (const sample of SAMPLES) {

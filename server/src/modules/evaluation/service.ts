@@ -24,7 +24,7 @@ export class Evaluations {
   }
 
   evaluate(merchantId: number, orderId: number, input: EvaluationInput): void {
-    this.db.transaction(() => {
+    this.db.legacy.transaction(() => {
       const order = this.orders.findOwned(orderId, merchantId)
       if (!order) throw new BizError('订单不存在')
       if (order.order_status !== ORDER_STATUS.TO_EVALUATED) throw new BizError('订单当前不能评价')

@@ -33,7 +33,7 @@ export class OperatorRepository {
 
   /** The latest orders, of one merchant (by phone) and in one state when given. */
   orders(phone?: string, status?: string) {
-    const rows = this.db
+    const rows = this.db.legacy
       .prepare<{ phone: string | null; status: string | null; limit: number }, OrderOverviewRow>(
         `SELECT o.id, o.order_number, m.mobile_phone, o.order_status, o.after_sale_status, o.dvy_type,
            o.actual_total_fen, o.settle_total_fen, o.filling_finish, o.create_time,
@@ -60,7 +60,7 @@ export class OperatorRepository {
   }
 
   afterSales(applyStatus: string) {
-    const rows = this.db
+    const rows = this.db.legacy
       .prepare<[string, number], AfterSaleOverviewRow>(
         `SELECT a.id, o.order_number, m.mobile_phone, a.apply_type, a.refund_fen, a.apply_desc, a.create_time
          FROM after_sale_apply a JOIN b2b_order o ON o.id = a.order_id JOIN merchant m ON m.id = a.merchant_id

@@ -196,12 +196,14 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       for (const value of [balance, creditLine]) {
         if (value !== undefined && !hasAtMostTwoDecimals(value)) throw new BizError('金额最多两位小数')
       }
-      app.db.transaction(() => {
+      app.db.legacy.transaction(() => {
         if (settlementType) {
-          app.db.prepare('UPDATE merchant SET settlement_type = ? WHERE id = ?').run(settlementType, merchant.id)
+          app.db.legacy.prepare('UPDATE merchant SET settlement_type = ? WHERE id = ?').run(settlementType, merchant.id)
         }
         if (creditLine !== undefined) {
-          app.db.prepare('UPDATE merchant SET credit_line_fen = ? WHERE id = ?').run(yuanToFen(creditLine), merchant.id)
+          app.db.legacy
+            .prepare('UPDATE merchant SET credit_line_fen = ? WHERE id = ?')
+            .run(yuanToFen(creditLine), merchant.id)
         }
         if (balance)
           ledger.moveBalance({

@@ -99,7 +99,7 @@ export class Checkout {
 
   /** Creates the order and answers its id; the same submission again soon answers the same order. */
   submit(request: SubmitRequest): number {
-    return this.db.transaction(() => {
+    return this.db.legacy.transaction(() => {
       const { shop, priced } = this.preview(request)
       const memberAddr = this.deliveryAddress(request, shop)
       const signature = decodeSignature(request.base64Img)

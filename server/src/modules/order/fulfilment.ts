@@ -36,7 +36,7 @@ export class Fulfilment {
   // database may have moved it since the request looked it up.
 
   ship(stale: OrderRow): void {
-    this.db.transaction(() => {
+    this.db.legacy.transaction(() => {
       const order = this.orders.get(stale.id)
       if (order.order_status !== ORDER_STATUS.TO_SHIPPED) throw new BizError('只有待发货的订单可以发货')
       this.requireStagesPaid(order, '发货')
@@ -50,7 +50,7 @@ export class Fulfilment {
    * paid is asked as a top-up; less is refunded to the balance (credit goes back to the credit line).
    */
   settle(stale: OrderRow, weighed: WeighedLine[]): void {
-    this.db.transaction(() => {
+    this.db.legacy.transaction(() => {
       const order = this.orders.get(stale.id)
       if (order.order_status !== ORDER_STATUS.TO_SHIPPED && order.order_status !== ORDER_STATUS.TO_RECEIVED) {
         throw new BizError('只有待发货或待收货的订单可以结算')
@@ -93,7 +93,7 @@ export class Fulfilment {
 
   /** The merchant's one move of an order: it has the goods. */
   confirmReceipt(stale: OrderRow): void {
-    this.db.transaction(() => {
+    this.db.legacy.transaction(() => {
       const order = this.orders.get(stale.id)
       if (order.order_status !== ORDER_STATUS.TO_RECEIVED) throw new BizError('订单当前不能确认收货')
       this.orders.setStatus(order.id, ORDER_STATUS.TO_EVALUATED)
@@ -103,7 +103,7 @@ export class Fulfilment {
 
   /** Completes a received order that the merchant leaves unevaluated. */
   complete(stale: OrderRow): void {
-    this.db.transaction(() => {
+    this.db.legacy.transaction(() => {
       const order = this.orders.get(stale.id)
       if (order.order_status !== ORDER_STATUS.TO_RECEIVED && order.order_status !== ORDER_STATUS.TO_EVALUATED) {
         throw new BizError('只有待收货或待评价的订单可以完成')

@@ -155,7 +155,7 @@ export class OrderRepository {
 
   create(order: NewOrder, items: NewOrderItem[], stages: StagePlan[]): OrderRow {
     const createTime = localDateTime()
-    const result = this.db
+    const result = this.db.legacy
       .prepare(
         `INSERT INTO b2b_order (merchant_id, shop_id, order_number, dvy_type, order_status, pay_stage_flag,
            member_addr, station_time, remarks, product_total_fen, freight_fen, discount_fen, actual_total_fen,
@@ -166,9 +166,9 @@ export class OrderRepository {
       )
       .run({ ...order, order_number: `pending-${order.contract_token}`, create_time: createTime })
     const id = Number(result.lastInsertRowid)
-    this.db.prepare('UPDATE b2b_order SET order_number = ? WHERE id = ?').run(orderNumberOf(id, createTime), id)
+    this.db.legacy.prepare('UPDATE b2b_order SET order_number = ? WHERE id = ?').run(orderNumberOf(id, createTime), id)
 
-    const insertItem = this.db.prepare(
+    const insertItem = this.db.legacy.prepare(
       `INSERT INTO b2b_order_item (order_id, goods_id, goods_sku_id, img_url, product_name, sku_name, presell_flag,
          unit_price_fen, goods_unit_name, unit, product_nums, product_total_fen)
        VALUES (@order_id, @goods_id, @goods_sku_id, @img_url, @product_name, @sku_name, @presell_flag,
@@ -176,7 +176,7 @@ export class OrderRepository {
     )
     for (const item of items) insertItem.run({ ...item, order_id: id })
 
-    const insertStage = this.db.prepare(
+    const insertStage = this.db.legacy.prepare(
       'INSERT INTO b2b_order_pay_stage (order_id, pay_stage, pay_status, pay_amount_fen) VALUES (?, ?, ?, ?)',
     )
     for (const stage of stages) insertStage.run(id, stage.payStage, PAY_STATUS.TO_PAID, stage.amountFen)
@@ -190,26 +190,26 @@ export class OrderRepository {
   }
 
   find(id: number): OrderRow | undefined {
-    return this.db.prepare<[number], OrderRow>('SELECT * FROM b2b_order WHERE id = ?').get(id)
+    return this.db.legacy.prepare<[number], OrderRow>('SELECT * FROM b2b_order WHERE id = ?').get(id)
   }
 
   findOwned(id: number, merchantId: number): OrderRow | undefined {
-    return this.db
+    return this.db.legacy
       .prepare<[number, number], OrderRow>('SELECT * FROM b2b_order WHERE id = ? AND merchant_id = ?')
       .get(id, merchantId)
   }
 
   findByNumber(orderNumber: string): OrderRow | undefined {
-    return this.db.prepare<[string], OrderRow>('SELECT * FROM b2b_order WHERE order_number = ?').get(orderNumber)
+    return this.db.legacy.prepare<[string], OrderRow>('SELECT * FROM b2b_order WHERE order_number = ?').get(orderNumber)
   }
 
   findByContractToken(token: string): OrderRow | undefined {
-    return this.db.prepare<[string], OrderRow>('SELECT * FROM b2b_order WHERE contract_token = ?').get(token)
+    return this.db.legacy.prepare<[string], OrderRow>('SELECT * FROM b2b_order WHERE contract_token = ?').get(token)
   }
 
   /** The latest order the same submission made since the given time and not cancelled, if any. */
   findRecentSubmission(merchantId: number, submitKey: string, since: string): OrderRow | undefined {
-    return this.db
+    return this.db.legacy
       .prepare<[number, string, string, string], OrderRow>(
         `SELECT * FROM b2b_order WHERE merchant_id = ? AND submit_key = ? AND create_time >= ? AND order_status <> ?
          ORDER BY id DESC LIMIT 1`,
@@ -221,10 +221,10 @@ export class OrderRepository {
   page(merchantId: number, status: OrderStatus | '', pageNo: number, pageSize: number) {
     const where = status === '' ? 'merchant_id = ?' : 'merchant_id = ? AND order_status = ?'
     const params: (number | string)[] = status === '' ? [merchantId] : [merchantId, status]
-    const total = this.db
+    const total = this.db.legacy
       .prepare<(number | string)[], { n: number }>(`SELECT COUNT(*) AS n FROM b2b_order WHERE ${where}`)
       .get(...params)
-    const rows = this.db
+    const rows = this.db.legacy
       .prepare<(number | string)[], OrderRow>(
         `SELECT * FROM b2b_order WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
       )
@@ -235,7 +235,7 @@ export class OrderRepository {
   /** Orders the merchant submitted since the time, cancelled ones too. */
   countSubmittedSince(merchantId: number, since: string): number {
     return (
-      this.db
+      this.db.legacy
         .prepare<[number, string], { n: number }>(
           'SELECT COUNT(*) AS n FROM b2b_order WHERE merchant_id = ? AND create_time >= ?',
         )
@@ -244,7 +244,7 @@ export class OrderRepository {
   }
 
   countByStatus(merchantId: number): Map<OrderStatus, number> {
-    const rows = this.db
+    const rows = this.db.legacy
       .prepare<[number], { order_status: OrderStatus; n: number }>(
         'SELECT order_status, COUNT(*) AS n FROM b2b_order WHERE merchant_id = ? GROUP BY order_status',
       )
@@ -255,12 +255,12 @@ export class OrderRepository {
   /** Unpaid orders past their deadline: the merchant's, or everybody's without a merchant. */
   overdue(now: string, merchantId?: number): OrderRow[] {
     if (merchantId === undefined) {
-      return this.db
+      return this.db.legacy
         .prepare<[string, string], OrderRow>('SELECT * FROM b2b_order WHERE order_status = ? AND deadline_time < ?')
         .all(ORDER_STATUS.TO_PAID, now)
     }
     // Asked before every order page: prepared once, as preparing costs more than the search.
-    this.overdueOfMerchant ??= this.db.prepare<[number, string, string], OrderRow>(
+    this.overdueOfMerchant ??= this.db.legacy.prepare<[number, string, string], OrderRow>(
       'SELECT * FROM b2b_order WHERE merchant_id = ? AND order_status = ? AND deadline_time < ?',
     )
     return this.overdueOfMerchant.all(merchantId, ORDER_STATUS.TO_PAID, now)
@@ -268,7 +268,7 @@ export class OrderRepository {
 
   /** The merchant's oldest order whose top-up is asked and unpaid. */
   firstUnpaidFilling(merchantId: number): OrderRow | undefined {
-    return this.db
+    return this.db.legacy
       .prepare<[number, string], OrderRow>(
         `SELECT * FROM b2b_order WHERE merchant_id = ? AND filling_finish = 0 AND order_status <> ?
          ORDER BY id LIMIT 1`,
@@ -278,7 +278,7 @@ export class OrderRepository {
 
   /** The merchant's oldest order whose given stage can be paid now: every earlier stage is paid. */
   firstPayableStage(merchantId: number, stage: PayStageName): OrderRow | undefined {
-    return this.db
+    return this.db.legacy
       .prepare<[number, string, string, string, string], OrderRow>(
         `SELECT o.* FROM b2b_order o JOIN b2b_order_pay_stage s ON s.order_id = o.id
          WHERE o.merchant_id = ? AND o.order_status <> ? AND s.pay_stage = ? AND s.pay_status = ?
@@ -291,7 +291,7 @@ export class OrderRepository {
 
   items(orderIds: number[]): Map<number, OrderItemRow[]> {
     if (orderIds.length === 0) return new Map()
-    const rows = this.db
+    const rows = this.db.legacy
       .prepare<number[], OrderItemRow>(
         `SELECT * FROM b2b_order_item WHERE order_id IN (${placeholders(orderIds.length)}) ORDER BY id`,
       )
@@ -301,7 +301,7 @@ export class OrderRepository {
 
   stages(orderIds: number[]): Map<number, PayStageRow[]> {
     if (orderIds.length === 0) return new Map()
-    const rows = this.db
+    const rows = this.db.legacy
       .prepare<number[], PayStageRow>(
         `SELECT * FROM b2b_order_pay_stage WHERE order_id IN (${placeholders(orderIds.length)}) ORDER BY id`,
       )
@@ -311,7 +311,7 @@ export class OrderRepository {
 
   changes(orderIds: number[]): Map<number, OrderChangeRow[]> {
     if (orderIds.length === 0) return new Map()
-    const rows = this.db
+    const rows = this.db.legacy
       .prepare<number[], OrderChangeRow>(
         `SELECT * FROM b2b_order_change WHERE order_id IN (${placeholders(orderIds.length)}) ORDER BY id`,
       )
@@ -320,7 +320,7 @@ export class OrderRepository {
   }
 
   addChange(orderId: number, statusText: string, remarks?: string, imgUrls?: string[]): void {
-    this.db
+    this.db.legacy
       .prepare(
         'INSERT INTO b2b_order_change (order_id, status_text, remarks, img_urls, update_time) VALUES (?, ?, ?, ?, ?)',
       )
@@ -328,18 +328,18 @@ export class OrderRepository {
   }
 
   setStatus(orderId: number, status: OrderStatus): void {
-    this.db.prepare('UPDATE b2b_order SET order_status = ? WHERE id = ?').run(status, orderId)
+    this.db.legacy.prepare('UPDATE b2b_order SET order_status = ? WHERE id = ?').run(status, orderId)
   }
 
   markShipped(orderId: number): void {
     const now = localDateTime()
-    this.db
+    this.db.legacy
       .prepare('UPDATE b2b_order SET order_status = ?, stock_up_time = ?, pick_up_time = ? WHERE id = ?')
       .run(ORDER_STATUS.TO_RECEIVED, now, now, orderId)
   }
 
   markStagePaid(orderId: number, stage: PayStageName): void {
-    this.db
+    this.db.legacy
       .prepare('UPDATE b2b_order_pay_stage SET pay_status = ? WHERE order_id = ? AND pay_stage = ?')
       .run(PAY_STATUS.PAID_SUCCESS, orderId, stage)
   }
@@ -351,32 +351,32 @@ export class OrderRepository {
   }
 
   markFillingPaid(orderId: number): void {
-    this.db.prepare('UPDATE b2b_order SET filling_finish = 1 WHERE id = ?').run(orderId)
+    this.db.legacy.prepare('UPDATE b2b_order SET filling_finish = 1 WHERE id = ?').run(orderId)
   }
 
   settle(orderId: number, lines: Settlement[], settleTotalFen: number, fillingFen: number): void {
-    const update = this.db.prepare(
+    const update = this.db.legacy.prepare(
       'UPDATE b2b_order_item SET settle_price_fen = ?, settle_weight = ?, settle_amount_fen = ? WHERE id = ? AND order_id = ?',
     )
     for (const line of lines)
       update.run(line.settlePriceFen, line.settleWeight, line.settleAmountFen, line.itemId, orderId)
-    this.db
+    this.db.legacy
       .prepare('UPDATE b2b_order SET settle_total_fen = ?, filling_fen = ?, filling_finish = ? WHERE id = ?')
       .run(settleTotalFen, fillingFen, fillingFen > 0 ? 0 : null, orderId)
   }
 
   addRefund(orderId: number, refundFen: number): void {
-    this.db.prepare('UPDATE b2b_order SET refund_fen = refund_fen + ? WHERE id = ?').run(refundFen, orderId)
+    this.db.legacy.prepare('UPDATE b2b_order SET refund_fen = refund_fen + ? WHERE id = ?').run(refundFen, orderId)
   }
 
   setAfterSaleStatus(orderId: number, status: AfterSaleStatus): void {
-    this.db.prepare('UPDATE b2b_order SET after_sale_status = ? WHERE id = ?').run(status, orderId)
+    this.db.legacy.prepare('UPDATE b2b_order SET after_sale_status = ? WHERE id = ?').run(status, orderId)
   }
 
   /** Marks lines of this order only: an id of another order's line changes nothing. */
   setRefundStatus(orderId: number, itemIds: number[], status: RefundStatus): void {
     if (itemIds.length === 0) return
-    this.db
+    this.db.legacy
       .prepare(
         `UPDATE b2b_order_item SET refund_status = ? WHERE order_id = ? AND id IN (${placeholders(itemIds.length)})`,
       )
@@ -384,12 +384,12 @@ export class OrderRepository {
   }
 
   addStation(orderId: number, stationCode: string): void {
-    this.db.prepare('INSERT INTO b2b_station (order_id, station_code) VALUES (?, ?)').run(orderId, stationCode)
+    this.db.legacy.prepare('INSERT INTO b2b_station (order_id, station_code) VALUES (?, ?)').run(orderId, stationCode)
   }
 
   stationsOfOrders(orderIds: number[]): Map<number, StationRow> {
     if (orderIds.length === 0) return new Map()
-    const rows = this.db
+    const rows = this.db.legacy
       .prepare<number[], StationRow>(`SELECT * FROM b2b_station WHERE order_id IN (${placeholders(orderIds.length)})`)
       .all(...orderIds)
     return new Map(rows.map((row) => [row.order_id, row]))
@@ -397,7 +397,7 @@ export class OrderRepository {
 
   /** A station, when it belongs to an order of the merchant. */
   findOwnedStation(id: number, merchantId: number): StationRow | undefined {
-    return this.db
+    return this.db.legacy
       .prepare<[number, number], StationRow>(
         `SELECT s.* FROM b2b_station s JOIN b2b_order o ON o.id = s.order_id WHERE s.id = ? AND o.merchant_id = ?`,
       )
@@ -405,11 +405,13 @@ export class OrderRepository {
   }
 
   saveSignature(orderId: number, mime: string, data: Buffer): void {
-    this.db.prepare('INSERT INTO b2b_order_signature (order_id, mime, data) VALUES (?, ?, ?)').run(orderId, mime, data)
+    this.db.legacy
+      .prepare('INSERT INTO b2b_order_signature (order_id, mime, data) VALUES (?, ?, ?)')
+      .run(orderId, mime, data)
   }
 
   signature(orderId: number): { mime: string; data: Buffer } | undefined {
-    return this.db
+    return this.db.legacy
       .prepare<[number], { mime: string; data: Buffer }>(
         'SELECT mime, data FROM b2b_order_signature WHERE order_id = ?',
       )
@@ -418,7 +420,7 @@ export class OrderRepository {
 
   /** The lines of a merchant's order as they could be bought today: each SKU's current minimum and sale state. */
   reorderLines(orderId: number, merchantId: number): ReorderLine[] {
-    return this.db
+    return this.db.legacy
       .prepare<[number, number], ReorderLine>(
         `SELECT i.goods_id AS goodsId, i.goods_sku_id AS goodsSkuId, i.product_nums AS productNums,
                 s.min_num AS minNum,

@@ -1,5 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { AnswerCache } from '../../answerCache.js'
+import { orderAnswerTables } from './schema.js'
 import { requireMerchant } from '../../auth.js'
 import { badRequest, BizError, ok } from '../../envelope.js'
 import { fenToYuan } from '../../money.js'
@@ -65,16 +66,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const orders = new OrderRepository(app.db)
   const reader = new OrderReader(app.db)
   // The order list is the screen merchants open most; it changes only with their own orders.
-  const ownRow = (row: string) => `${row}.merchant_id`
-  const orderOfRow = (row: string) => `(SELECT merchant_id FROM b2b_order WHERE id = ${row}.order_id)`
-  const orderPages = new AnswerCache(app.db, [
-    { name: 'b2b_order', merchantOf: ownRow },
-    { name: 'b2b_order_item', merchantOf: orderOfRow },
-    { name: 'b2b_order_pay_stage', merchantOf: orderOfRow },
-    { name: 'b2b_order_change', merchantOf: orderOfRow },
-    { name: 'b2b_station', merchantOf: orderOfRow },
-    { name: 'after_sale_apply', merchantOf: ownRow },
-  ])
+  const orderPages = new AnswerCache(app.db, orderAnswerTables)
   const checkout = new Checkout(app.db)
   const payments = new Payments(app.db)
   const ledger = new Ledger(app.db)
@@ -100,7 +92,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const merchantId = requireMerchant(request)
+      const merchantId = await requireMerchant(request)
       const { shoppingCartIds, memberAddrId, dvyType } = request.body
       const lines = checkout.cartLines(merchantId, shoppingCartIds)
       if (lines.length === 0) return ok(emptyPreviewRecord())
@@ -128,7 +120,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const merchantId = requireMerchant(request)
+      const merchantId = await requireMerchant(request)
       const { goodsSkuId, productNums, memberAddrId, dvyType } = request.body
       const preview = checkout.preview({
         merchantId,
@@ -142,7 +134,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post('/b2b/order/submitOrder', { schema: { body: SubmitBody } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const body = request.body
     const stationTime = offeredStationTime(body.stationTime)
     if (!stationTime) throw badRequest(STATION_TIME_MESSAGE)
@@ -175,7 +167,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/b2b/order/page',
     { schema: { querystring: Type.Object({ ...Paging, orderStatus: OrderStatusFilter }) } },
     async (request, reply) => {
-      const merchantId = requireMerchant(request)
+      const merchantId = await requireMerchant(request)
       // Cancelling what is overdue is a write, so it also drops the pages it changes.
       payments.expireOverdue(merchantId)
       const { pageNo, pageSize, orderStatus } = request.query
@@ -190,7 +182,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.get('/b2b/order', { schema: { querystring: OrderId } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     return ok(reader.record(ownOrder(merchantId, request.query.id), publicOrigin(request)))
   })
 
@@ -198,20 +190,20 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/b2b/order/orderDetail',
     { schema: { querystring: Type.Object({ b2bOrderId: Id('请选择订单') }) } },
     async (request) => {
-      const merchantId = requireMerchant(request)
+      const merchantId = await requireMerchant(request)
       return ok(reader.record(ownOrder(merchantId, request.query.b2bOrderId), publicOrigin(request)))
     },
   )
 
   app.get('/b2b/station', { schema: { querystring: Type.Object({ id: Id('请选择提货点') }) } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const station = orders.findOwnedStation(request.query.id, merchantId)
     if (!station) throw new BizError('提货凭证不存在')
     return ok({ id: station.id, stationCode: station.station_code })
   })
 
   app.get('/b2b/order/getAngleMarkTotal', async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     payments.expireOverdue(merchantId)
     const counts = orders.countByStatus(merchantId)
     return ok({
@@ -226,7 +218,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/b2b/order/noPayCancel', { schema: { body: OrderId } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const order = ownOrder(merchantId, request.body.id)
     if (order.order_status === ORDER_STATUS.CANCELLED) throw new BizError('订单已取消')
     payments.cancelUnpaid(order, '买家取消订单')
@@ -243,37 +235,37 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/b2b/order/confirmReceive', { schema: { body: ConfirmBody } }, async (request) => {
-    confirmReceipt(requireMerchant(request), request.body.id)
+    confirmReceipt(await requireMerchant(request), request.body.id)
     return ok(true)
   })
 
   app.put('/b2b/order', { schema: { body: ConfirmBody } }, async (request) => {
-    confirmReceipt(requireMerchant(request), request.body.id)
+    confirmReceipt(await requireMerchant(request), request.body.id)
     return ok(true)
   })
 
   app.get('/b2b/order/queryFillingOrder', async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     payments.expireOverdue(merchantId)
     const order = orders.firstUnpaidFilling(merchantId)
     return ok(order ? reader.record(order, publicOrigin(request)) : null)
   })
 
   app.get('/b2b/order/queryTwoStageOrder', async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const order = orders.firstPayableStage(merchantId, PAY_STAGE.TWO)
     return ok(order ? reader.record(order, publicOrigin(request)) : null)
   })
 
   app.get('/b2b/order/queryFinalOrder', async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const order = orders.firstPayableStage(merchantId, PAY_STAGE.FINAL)
     return ok(order ? reader.record(order, publicOrigin(request)) : null)
   })
 
   // "Buy again": the order's lines with what the cart needs to know about them today.
   app.get('/b2b/order/reorderLines', { schema: { querystring: OrderId } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const order = ownOrder(merchantId, request.query.id)
     const lines = orders.reorderLines(order.id, merchantId)
     return ok(lines.map((line) => ({ ...line, onSale: line.onSale === 1 })))

@@ -31,7 +31,7 @@ const SIGNATURE = encodePng(120, 48, (x, y) =>
 )
 
 function idOf(db: Database, sql: string, key: string): number {
-  const row = db.prepare<[string], { id: number }>(sql).get(key)
+  const row = db.legacy.prepare<[string], { id: number }>(sql).get(key)
   if (!row) throw new Error(`demo orders: nothing for ${key}`)
   return row.id
 }
@@ -53,7 +53,7 @@ class DemoShop {
 
   /** A description picture of goods `name` of this shop: a picture that exists. */
   detailPicture(name: string, index: number): string {
-    const goods = this.db
+    const goods = this.db.legacy
       .prepare<[number, string], { id: number }>('SELECT id FROM goods WHERE shop_id = ? AND goods_name = ?')
       .get(this.shopId, name)
     if (!goods) throw new Error(`demo orders: no goods ${name}`)
@@ -66,7 +66,7 @@ class DemoShop {
 
   submit(merchantId: number, order: DemoOrder): number {
     const lines = order.goods.map(([name, times]) => {
-      const sku = this.db
+      const sku = this.db.legacy
         .prepare<[number, string], { id: number; min_num: number }>(
           `SELECT s.id, s.min_num FROM goods_sku s JOIN goods g ON g.id = s.goods_id
            WHERE g.shop_id = ? AND g.goods_name = ? ORDER BY s.sort, s.id LIMIT 1`,
@@ -75,7 +75,7 @@ class DemoShop {
       if (!sku) throw new Error(`demo orders: no goods ${name}`)
       return { goodsSkuId: sku.id, productNums: sku.min_num * times }
     })
-    const addressId = this.db
+    const addressId = this.db.legacy
       .prepare<[number], { id: number }>(
         'SELECT id FROM member_addr WHERE merchant_id = ? ORDER BY default_addr DESC, id',
       )

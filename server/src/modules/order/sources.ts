@@ -68,13 +68,14 @@ export class OrderSources {
 
   stationCodeTaken(code: string): boolean {
     return (
-      this.db.prepare<[string], { id: number }>('SELECT id FROM b2b_station WHERE station_code = ?').get(code) !==
-      undefined
+      this.db.legacy
+        .prepare<[string], { id: number }>('SELECT id FROM b2b_station WHERE station_code = ?')
+        .get(code) !== undefined
     )
   }
 
   sku(skuId: number): OrderedSku | undefined {
-    return this.db.prepare<[number], OrderedSku>(`${SKU_SELECT} WHERE s.id = ?`).get(skuId)
+    return this.db.legacy.prepare<[number], OrderedSku>(`${SKU_SELECT} WHERE s.id = ?`).get(skuId)
   }
 
   shop(shopId: number): ShopRow | undefined {
@@ -84,7 +85,7 @@ export class OrderSources {
   /** The merchant's cart lines among the given ids, in cart order. */
   cartLines(merchantId: number, ids: number[]): CartLine[] {
     if (ids.length === 0) return []
-    return this.db
+    return this.db.legacy
       .prepare<number[], CartLine>(
         `SELECT id, goods_sku_id, num, shop_id FROM cart_item
          WHERE merchant_id = ? AND id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`,
@@ -94,7 +95,7 @@ export class OrderSources {
 
   removeFromCart(merchantId: number, skuIds: number[]): void {
     if (skuIds.length === 0) return
-    this.db
+    this.db.legacy
       .prepare(`DELETE FROM cart_item WHERE merchant_id = ? AND goods_sku_id IN (${skuIds.map(() => '?').join(', ')})`)
       .run(merchantId, ...skuIds)
   }

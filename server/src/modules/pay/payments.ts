@@ -72,7 +72,7 @@ export class Payments {
    * their balance part, and replace any earlier pending attempt of the same order.
    */
   pay(request: PayRequest): PaymentRow {
-    return this.db.transaction(() => {
+    return this.db.legacy.transaction(() => {
       this.expireOverdue(request.merchantId)
       const order = this.orders.findOwned(request.orderId, request.merchantId)
       if (!order) throw new BizError('订单不存在')
@@ -98,7 +98,7 @@ export class Payments {
     // Past the deadline the order is cancelled and the attempt closed first, so a late
     // confirmation is refused like a late payment; the cancellation stands even then.
     this.expireOverdue(payment.merchant_id)
-    this.db.transaction(() => {
+    this.db.legacy.transaction(() => {
       const current = this.payments.get(payment.id)
       if (current.status === PAYMENT_STATUS.PAID) throw new BizError('该笔支付已完成')
       const order = this.orders.get(current.order_id)
@@ -179,7 +179,7 @@ export class Payments {
    * is read again inside the transaction: another server process may have paid it since.
    */
   private cancelIfUnpaid(orderId: number, statusText: string): boolean {
-    return this.db.transaction(() => {
+    return this.db.legacy.transaction(() => {
       const order = this.orders.get(orderId)
       if (order.order_status !== ORDER_STATUS.TO_PAID) return false
       for (const pending of this.payments.pending(order.id)) this.close(pending, order)
@@ -198,7 +198,7 @@ export class Payments {
 
   /** Cancels a paid order that has not been shipped and refunds everything paid. */
   cancelPaid(stale: OrderRow): void {
-    this.db.transaction(() => {
+    this.db.legacy.transaction(() => {
       // Read again inside the transaction, as above: it may have been shipped or cancelled since.
       const order = this.orders.get(stale.id)
       if (order.order_status !== ORDER_STATUS.TO_SHIPPED) throw new BizError('订单已发货，请申请售后')
@@ -220,7 +220,7 @@ export class Payments {
    * came from; outside parts back the way they were paid, or, for a settlement, to the balance.
    */
   refund(order: OrderRow, amountFen: number, type: RecordType): RefundType {
-    return this.db.transaction((): RefundType => {
+    return this.db.legacy.transaction((): RefundType => {
       if (amountFen > this.refundableFen(order.id)) throw new BizError('退款金额超过订单实付金额')
       const toBalanceAlways = type === RECORD_TYPE.SETTLE_REFUND
       let rest = amountFen

@@ -43,7 +43,7 @@ export class PaymentRepository {
   constructor(private readonly db: Database) {}
 
   create(payment: NewPayment): PaymentRow {
-    const result = this.db
+    const result = this.db.legacy
       .prepare(
         `INSERT INTO payment (order_id, merchant_id, purpose, pay_type, status, due_fen, balance_fen, credit_fen,
            external_fen, debt_fen, token, create_time)
@@ -67,39 +67,39 @@ export class PaymentRepository {
   }
 
   get(id: number): PaymentRow {
-    const row = this.db.prepare<[number], PaymentRow>('SELECT * FROM payment WHERE id = ?').get(id)
+    const row = this.db.legacy.prepare<[number], PaymentRow>('SELECT * FROM payment WHERE id = ?').get(id)
     if (!row) throw new Error(`no payment ${id}`)
     return row
   }
 
   findByToken(token: string): PaymentRow | undefined {
-    return this.db.prepare<[string], PaymentRow>('SELECT * FROM payment WHERE token = ?').get(token)
+    return this.db.legacy.prepare<[string], PaymentRow>('SELECT * FROM payment WHERE token = ?').get(token)
   }
 
   pending(orderId: number): PaymentRow[] {
-    return this.db
+    return this.db.legacy
       .prepare<[number, string], PaymentRow>('SELECT * FROM payment WHERE order_id = ? AND status = ? ORDER BY id')
       .all(orderId, PAYMENT_STATUS.PENDING)
   }
 
   /** Paid payments of the order, newest first: refunds take back the latest money first. */
   paid(orderId: number): PaymentRow[] {
-    return this.db
+    return this.db.legacy
       .prepare<[number, string], PaymentRow>('SELECT * FROM payment WHERE order_id = ? AND status = ? ORDER BY id DESC')
       .all(orderId, PAYMENT_STATUS.PAID)
   }
 
   markPaid(id: number): void {
-    this.db
+    this.db.legacy
       .prepare('UPDATE payment SET status = ?, paid_time = ? WHERE id = ?')
       .run(PAYMENT_STATUS.PAID, localDateTime(), id)
   }
 
   markClosed(id: number): void {
-    this.db.prepare('UPDATE payment SET status = ? WHERE id = ?').run(PAYMENT_STATUS.CLOSED, id)
+    this.db.legacy.prepare('UPDATE payment SET status = ? WHERE id = ?').run(PAYMENT_STATUS.CLOSED, id)
   }
 
   addRefunded(id: number, fen: number): void {
-    this.db.prepare('UPDATE payment SET refunded_fen = refunded_fen + ? WHERE id = ?').run(fen, id)
+    this.db.legacy.prepare('UPDATE payment SET refunded_fen = refunded_fen + ? WHERE id = ?').run(fen, id)
   }
 }

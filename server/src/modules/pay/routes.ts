@@ -44,7 +44,7 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(paySimulatorRoutes)
 
   app.post('/jeepay/pay/commonPay', { schema: { body: CommonPayBody } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const { payType, orderId, isCompose } = request.body
     if (!isPayType(payType)) throw new BizError('不支持的支付方式')
     if (isSimulatedProvider(payType) && !app.settings.demo) throw new BizError('该支付方式暂未开通')
@@ -62,7 +62,7 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/jeepay/pay/checkOrder',
     { schema: { body: Type.Object({ orderId: Id('请选择订单') }) } },
     async (request) => {
-      const merchantId = requireMerchant(request)
+      const merchantId = await requireMerchant(request)
       payments.expireOverdue(merchantId)
       const order = orders.findOwned(request.body.orderId, merchantId)
       if (!order) throw new BizError('订单不存在')
@@ -76,7 +76,7 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/jeepay/pay/pending',
     { schema: { querystring: Type.Object({ orderId: Id('请选择订单') }) } },
     async (request) => {
-      const merchantId = requireMerchant(request)
+      const merchantId = await requireMerchant(request)
       payments.expireOverdue(merchantId)
       const order = orders.findOwned(request.query.orderId, merchantId)
       if (!order) throw new BizError('订单不存在')
@@ -93,7 +93,7 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/jeepay/pay/commonRefundAmt',
     { schema: { body: Type.Object({ orderId: Id('请选择订单') }) } },
     async (request) => {
-      const merchantId = requireMerchant(request)
+      const merchantId = await requireMerchant(request)
       const order = orders.findOwned(request.body.orderId, merchantId)
       if (!order) throw new BizError('订单不存在')
       payments.cancelPaid(order)

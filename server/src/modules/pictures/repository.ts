@@ -8,7 +8,7 @@ export class PictureRepository {
 
   /** The name of the goods a picture shows ('' when no goods has its number). */
   goodsNameOf(number: number): string {
-    const row = this.db
+    const row = this.db.legacy
       .prepare<[number], { goods_name: string }>('SELECT goods_name FROM goods WHERE id = ?')
       .get(Math.floor(number / 10))
     return row?.goods_name ?? ''
@@ -16,14 +16,14 @@ export class PictureRepository {
 
   isReferenced(kind: TileKind, number: number): boolean {
     const path = `/files/pictures/${kind}/${number}.png`
-    const ofGoods = this.db
+    const ofGoods = this.db.legacy
       .prepare<[number, string, string], { n: number }>(
         `SELECT COUNT(*) AS n FROM goods WHERE id = ? AND (instr(img_urls, ?) > 0 OR instr(details_content, ?) > 0)`,
       )
       .get(Math.floor(number / 10), path, path)
     if (ofGoods?.n) return true
     if (kind !== 'detail') return false
-    const ofEvaluations = this.db
+    const ofEvaluations = this.db.legacy
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM goods_evaluation WHERE instr(img_url, ?) > 0')
       .get(path)
     return (ofEvaluations?.n ?? 0) > 0

@@ -40,17 +40,17 @@ export class ShopRepository {
   constructor(private readonly db: Database) {}
 
   list(dataSource: string): ShopRow[] {
-    return this.db
+    return this.db.legacy
       .prepare<[string], ShopRow>('SELECT * FROM shop WHERE data_source = ? ORDER BY sort, id')
       .all(dataSource)
   }
 
   get(id: number): ShopRow | undefined {
-    return this.db.prepare<[number], ShopRow>('SELECT * FROM shop WHERE id = ?').get(id)
+    return this.db.legacy.prepare<[number], ShopRow>('SELECT * FROM shop WHERE id = ?').get(id)
   }
 
   posShop(posId: string): { id: string; shop_id: number; pos_name: string } | undefined {
-    return this.db
+    return this.db.legacy
       .prepare<[string], { id: string; shop_id: number; pos_name: string }>('SELECT * FROM pos WHERE id = ?')
       .get(posId)
   }

@@ -42,7 +42,7 @@ const SHOPS = [
 ] as const
 
 export function seedShops({ db }: SeedContext): void {
-  const insert = db.prepare(
+  const insert = db.legacy.prepare(
     `INSERT INTO shop (shop_name, shop_manager_phone, lat, lng, province_name, city_name, area_name, village_name,
        address, has_user_pick_up, has_city_delivery, freight_fen, sort)
      VALUES (?, ?, ?, ?, '浙江省', '杭州市', ?, ?, ?, ?, ?, ?, ?)`,
@@ -50,7 +50,9 @@ export function seedShops({ db }: SeedContext): void {
   SHOPS.forEach((s, index) =>
     insert.run(s.name, s.phone, s.lat, s.lng, s.area, s.village, s.address, s.pickUp, s.delivery, s.freightFen, index),
   )
-  db.prepare(
-    "INSERT INTO pos (id, shop_id, pos_name) SELECT 'HZ-BJ-001', id, '滨江长河门店' FROM shop WHERE shop_name = ?",
-  ).run(SHOPS[1].name)
+  db.legacy
+    .prepare(
+      "INSERT INTO pos (id, shop_id, pos_name) SELECT 'HZ-BJ-001', id, '滨江长河门店' FROM shop WHERE shop_name = ?",
+    )
+    .run(SHOPS[1].name)
 }

@@ -48,7 +48,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // One picture under the form field "file", streamed to disk; answers the address it is served at.
   app.post('/infra/file/upload', async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     if (!request.isMultipart()) throw badRequest(PICTURE_EXPECTED)
     // Reserved before the file streams, so parallel uploads cannot all pass the check at once.
     const underWay = streaming.get(merchantId) ?? 0

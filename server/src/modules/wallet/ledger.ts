@@ -36,7 +36,7 @@ export class Ledger {
   constructor(private readonly db: Database) {}
 
   funds(merchantId: number): Funds {
-    const row = this.db
+    const row = this.db.legacy
       .prepare<[number], { balance_fen: number; usable_fen: number }>(
         'SELECT balance_fen, credit_line_fen - used_credit_fen AS usable_fen FROM merchant WHERE id = ?',
       )
@@ -47,11 +47,11 @@ export class Ledger {
 
   /** Changes the balance and records it; answers the record's id. */
   moveBalance(movement: Movement): number {
-    this.db
+    this.db.legacy
       .prepare('UPDATE merchant SET balance_fen = balance_fen + ? WHERE id = ?')
       .run(movement.amountFen, movement.merchantId)
     const { balanceFen } = this.funds(movement.merchantId)
-    const result = this.db
+    const result = this.db.legacy
       .prepare(
         `INSERT INTO balance_record (merchant_id, type, io_type, deal_status, amount_fen, now_balance_fen,
            order_number, change_time)
@@ -72,11 +72,11 @@ export class Ledger {
 
   /** Changes the usable credit (negative: credit used) and records it. */
   moveCredit(movement: Movement): void {
-    this.db
+    this.db.legacy
       .prepare('UPDATE merchant SET used_credit_fen = used_credit_fen - ? WHERE id = ?')
       .run(movement.amountFen, movement.merchantId)
     const { usableCreditFen } = this.funds(movement.merchantId)
-    this.db
+    this.db.legacy
       .prepare(
         `INSERT INTO credit_record (merchant_id, type, io_type, amount_fen, now_usable_credit_fen, order_number,
            change_time)
@@ -94,6 +94,6 @@ export class Ledger {
   }
 
   setDealStatus(recordId: number, dealStatus: DealStatus): void {
-    this.db.prepare('UPDATE balance_record SET deal_status = ? WHERE id = ?').run(dealStatus, recordId)
+    this.db.legacy.prepare('UPDATE balance_record SET deal_status = ? WHERE id = ?').run(dealStatus, recordId)
   }
 }

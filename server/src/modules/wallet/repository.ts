@@ -66,10 +66,10 @@ export class WalletRepository {
 
   /** Newest first. */
   balancePage(merchantId: number, pageNo: number, pageSize: number) {
-    const total = this.db
+    const total = this.db.legacy
       .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM balance_record WHERE merchant_id = ?')
       .get(merchantId)
-    const rows = this.db
+    const rows = this.db.legacy
       .prepare<[number, number, number], BalanceRecordRow>(
         'SELECT * FROM balance_record WHERE merchant_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
       )
@@ -79,10 +79,10 @@ export class WalletRepository {
 
   /** Newest first. */
   creditPage(merchantId: number, pageNo: number, pageSize: number) {
-    const total = this.db
+    const total = this.db.legacy
       .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM credit_record WHERE merchant_id = ?')
       .get(merchantId)
-    const rows = this.db
+    const rows = this.db.legacy
       .prepare<[number, number, number], CreditRecordRow>(
         'SELECT * FROM credit_record WHERE merchant_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
       )
@@ -91,7 +91,7 @@ export class WalletRepository {
   }
 
   addWithdrawal(merchantId: number, accountId: number, amountFen: number, balanceRecordId: number): number {
-    const result = this.db
+    const result = this.db.legacy
       .prepare(
         `INSERT INTO withdrawal (merchant_id, member_account_id, amount_fen, balance_record_id, create_time)
          VALUES (?, ?, ?, ?, ?)`,
@@ -101,7 +101,7 @@ export class WalletRepository {
   }
 
   findWithdrawal(id: number): WithdrawalRow | undefined {
-    return this.db
+    return this.db.legacy
       .prepare<[number], WithdrawalRow>(
         `SELECT w.*, r.deal_status FROM withdrawal w JOIN balance_record r ON r.id = w.balance_record_id WHERE w.id = ?`,
       )
@@ -110,7 +110,7 @@ export class WalletRepository {
 
   /** Withdrawals still in process, oldest first. */
   pendingWithdrawals(): WithdrawalRow[] {
-    return this.db
+    return this.db.legacy
       .prepare<[string], WithdrawalRow>(
         `SELECT w.*, r.deal_status FROM withdrawal w JOIN balance_record r ON r.id = w.balance_record_id
          WHERE r.deal_status = ? ORDER BY w.id`,

@@ -29,7 +29,7 @@ export class Withdrawals {
 
   /** Takes the amount off the balance at once; the record stays in process until the bank answers. */
   request(merchantId: number, accountId: number, amountFen: number): number {
-    return this.db.transaction(() => {
+    return this.db.legacy.transaction(() => {
       if (!this.accounts.find(merchantId, accountId)) throw new BizError('请选择本人的银行卡')
       if (amountFen > this.ledger.funds(merchantId).balanceFen) throw new BizError('提现金额不能大于可提现余额')
       const recordId = this.ledger.moveBalance({
@@ -44,7 +44,7 @@ export class Withdrawals {
 
   /** The bank paid it out, or refused it: then the money goes back to the balance. */
   finish(id: number, succeeded: boolean): void {
-    this.db.transaction(() => {
+    this.db.legacy.transaction(() => {
       const withdrawal = this.wallet.findWithdrawal(id)
       if (!withdrawal) throw new BizError('提现记录不存在', 404)
       if (withdrawal.deal_status !== DEAL_STATUS.IN_PROCESS) throw new BizError('该提现已处理')
