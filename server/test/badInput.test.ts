@@ -10,7 +10,7 @@ const PHONE = '13900000701'
 beforeAll(async () => {
   app = await buildTestApp()
   token = await signIn(app, PHONE)
-  await setBalance(app, merchantId(app, PHONE), 500_000)
+  await setBalance(app, await merchantId(app, PHONE), 500_000)
 })
 afterAll(() => app.close())
 
@@ -146,7 +146,7 @@ describe('cart quantities', () => {
       .prepare<[number, number], { num: number }>(
         'SELECT num FROM cart_item WHERE merchant_id = ? AND goods_sku_id = ?',
       )
-      .get(merchantId(app, PHONE), sku.id)
+      .get(await merchantId(app, PHONE), sku.id)
     expect(line?.num).toBe(cap)
   })
 })

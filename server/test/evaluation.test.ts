@@ -9,7 +9,7 @@ let token: string
 beforeAll(async () => {
   app = await buildTestApp()
   token = await signIn(app, '13900000301')
-  await setBalance(app, merchantId(app, '13900000301'), 100_000)
+  await setBalance(app, await merchantId(app, '13900000301'), 100_000)
 })
 afterAll(() => app.close())
 
