@@ -211,8 +211,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       toShippedSum: counts.get(ORDER_STATUS.TO_SHIPPED) ?? 0,
       toReceivedSum: counts.get(ORDER_STATUS.TO_RECEIVED) ?? 0,
       toEvaluatedSum: counts.get(ORDER_STATUS.TO_EVALUATED) ?? 0,
-      collectSum: countCollections(app.db, merchantId),
-      footprintSum: countFootprints(app.db, merchantId),
+      collectSum: await countCollections(app.db, merchantId),
+      footprintSum: await countFootprints(app.db, merchantId),
       balanceSum: fenToYuan(Math.max(ledger.funds(merchantId).balanceFen, 0)),
     })
   })

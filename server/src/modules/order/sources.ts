@@ -2,7 +2,7 @@
 // the cart (ordered lines leave it).
 import type { Database } from '../../db.js'
 import { addressRecord, AddressRepository } from '../address/repository.js'
-import { ShopRepository, type ShopRow } from '../shop/repository.js'
+import type { ShopRow } from '../shop/repository.js'
 
 export type { ShopRow }
 
@@ -79,7 +79,8 @@ export class OrderSources {
   }
 
   shop(shopId: number): ShopRow | undefined {
-    return new ShopRepository(this.db).get(shopId)
+    // TRANSITIONAL: the shop repository is async; this goes back to it when checkout is.
+    return this.db.legacy.prepare<[number], ShopRow>('SELECT * FROM shop WHERE id = ?').get(shopId)
   }
 
   /** The merchant's cart lines among the given ids, in cart order. */
