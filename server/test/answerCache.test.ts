@@ -7,7 +7,7 @@ import { sql } from 'kysely'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { chooseEncoding } from '../src/answerCache.js'
-import { buildTestApp, call, signIn } from './helpers.js'
+import { buildTestApp, call, signIn, testDatabase } from './helpers.js'
 import { placeOrder } from './orderFixtures.js'
 import { OrderRepository } from '../src/modules/order/repository.js'
 
@@ -143,11 +143,15 @@ describe('an order page cached before its payment deadline', () => {
   })
 })
 
-it('sees a write made by another server process on the same database file at once', async () => {
+it('sees a write made by another server process on the same database at once', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-cache-'))
   const settings = { dataDir, appDist: join(dataDir, 'no-app'), demo: true }
-  const first = await buildApp({ settings })
-  const second = await buildApp({ settings })
+  // Two instances over one database: a file of SQLite, or one schema of the test PostgreSQL.
+  const shared = await testDatabase()
+  const database =
+    shared.engine === 'postgres' ? shared : { engine: 'sqlite' as const, file: join(dataDir, 'app.sqlite') }
+  const first = await buildApp({ settings, database })
+  const second = await buildApp({ settings, database })
   try {
     expect(priceOf(await goodsList(second, 'gzip'), '黄心土豆')).toBe(2.4)
     await setDiscount(first, '黄心土豆', 199)

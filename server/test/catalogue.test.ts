@@ -202,6 +202,7 @@ describe('goods lists', () => {
 
   it.each([
     ['a text with LIKE wildcards', { queryInfo: '%' }, { code: 0, total: 0 }],
+    ['a text with the other LIKE wildcard', { queryInfo: '_' }, { code: 0, total: 0 }],
     ['a negative price', { minPrice: -1 }, { code: 400 }],
     ['a price with three decimals', { maxPrice: 10.555 }, { code: 400 }],
     ['a price that is no number', { minPrice: 'abc' }, { code: 400 }],

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { sql } from 'kysely'
 import { countCollections, countFootprints } from '../src/modules/collect/repository.js'
-import { buildTestApp, call, merchantId, signIn } from './helpers.js'
+import { buildTestApp, call, signIn } from './helpers.js'
 
 interface Page {
   list: { id: number; goodsSkuId: number; skuName: string }[]
@@ -16,7 +16,12 @@ let lastPhone = 13955550000
 async function newMerchant(): Promise<{ token: string; id: number }> {
   const phone = String(++lastPhone)
   const token = await signIn(app, phone)
-  return { token, id: await merchantId(app, phone) }
+  const { id } = await app.db.query
+    .selectFrom('merchant')
+    .select('id')
+    .where('mobile_phone', '=', phone)
+    .executeTakeFirstOrThrow()
+  return { token, id: Number(id) }
 }
 
 const goods = (
