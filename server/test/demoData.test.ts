@@ -59,7 +59,7 @@ describe('the demo data', () => {
       expect({ path, status: (await app.inject({ url: path })).statusCode }).toEqual({ path, status: 200 })
   })
 
-  it('puts each shop where the place search finds its building', () => {
+  it('puts each shop where the place search finds its building', async () => {
     // BD-09, as shops are stored, to GCJ-02, the frame of the place search and the app's maps.
     const toGcj = (lat: number, lng: number) => {
       const [x, y] = [lng - 0.0065, lat - 0.006]
@@ -67,9 +67,11 @@ describe('the demo data', () => {
       const theta = Math.atan2(y, x) - 0.000003 * Math.cos((x * Math.PI * 3000) / 180)
       return { lat: z * Math.sin(theta), lng: z * Math.cos(theta) }
     }
-    const shops = app.db.legacy
-      .prepare<[], { address: string; lat: number; lng: number }>('SELECT address, lat, lng FROM shop')
-      .all()
+    const shops = await app.db.query
+      .selectFrom('shop')
+      .select(['address', 'lat', 'lng'])
+      .$castTo<{ address: string; lat: number; lng: number }>()
+      .execute()
     for (const shop of shops) {
       const street = /^.+?号/.exec(shop.address)?.[0] ?? shop.address
       const [place] = searchPlaces(street)

@@ -90,7 +90,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const known = catalogue.dict('merchant_type').some((entry) => entry.value === request.body.merchantType)
+      const known = (await catalogue.dict('merchant_type')).some((entry) => entry.value === request.body.merchantType)
       if (!known) throw new BizError('会员类型不正确')
       return ok(await accounts.register({ ...request.body, shopId: shopIdOf(request) }))
     },
