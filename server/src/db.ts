@@ -124,16 +124,17 @@ export function locationOf(settings: Settings, sqliteFile: string): Location {
     : { engine: 'sqlite', file: sqliteFile }
 }
 
-/** Opens the database, brings its tables up to date and seeds an empty one once. */
+/** Opens the database, brings its tables up to date and (unless told not to) seeds an empty one once. */
 export async function openDatabase(
   location: Location,
   settings: Settings,
   modules: readonly AppModule[],
+  { seed = true } = {},
 ): Promise<Database> {
   const db = connect(location, settings)
   try {
     await migrate(db, modules)
-    await seedOnce(db, settings, modules)
+    if (seed) await seedOnce(db, settings, modules)
   } catch (error) {
     await db.close()
     throw error

@@ -58,8 +58,14 @@ function migrationsFor(engine: Engine, modules: readonly AppModule[]): Record<st
 
 /** Brings the schema up to date; several instances starting at once take turns. */
 export async function migrate(db: Database, modules: readonly AppModule[]): Promise<void> {
+  // Named, or the migrator would take another schema's bookkeeping tables for its own.
+  const schema =
+    db.engine === 'postgres'
+      ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db.query)).rows[0]?.name
+      : undefined
   const migrator = new Migrator({
     db: db.query,
+    migrationTableSchema: schema,
     provider: { getMigrations: async () => migrationsFor(db.engine, modules) },
   })
   const { error, results } = await migrator.migrateToLatest()
