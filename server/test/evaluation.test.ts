@@ -69,6 +69,18 @@ describe('evaluations', () => {
     expect(await evaluate(id)).toMatchObject({ code: 1, msg: '订单当前不能评价' })
   })
 
+  it('takes one evaluation when several arrive together', async () => {
+    const id = await receivedOrder([['鲜香菇', 1]])
+    const answers = await Promise.all([evaluate(id), evaluate(id), evaluate(id)])
+    expect(answers.map((answer) => answer.code).sort()).toEqual([0, 1, 1])
+    expect(answers.filter((answer) => answer.code === 1).map((answer) => answer.msg)).toEqual([
+      '订单当前不能评价',
+      '订单当前不能评价',
+    ])
+    const rows = await app.db.query.selectFrom('goods_evaluation').select('id').where('order_id', '=', id).execute()
+    expect(rows).toHaveLength(1)
+  })
+
   it('sends a score of 0 and an empty text unchanged', async () => {
     const id = await receivedOrder([['小黄姜', 1]])
     expect((await evaluate(id, { score: 0, content: '', imgUrl: '' })).code).toBe(0)

@@ -207,14 +207,15 @@ describe('order submission', () => {
     expect(contract.body).toContain(order.orderNumber)
   })
 
-  it('answers the same order to a double tap', async () => {
+  it('answers the same order to taps that arrive together', async () => {
     const fields = await submitFields(app, { goods: [['杏鲍菇', 1]] })
-    const [a, b] = await Promise.all([
-      call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', { token, fields }),
-      call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', { token, fields }),
-    ])
-    expect(a.data).toBeTypeOf('number')
-    expect(b.data).toBe(a.data)
+    const before = await orderCount()
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', { token, fields })),
+    )
+    expect(answers[0].data).toBeTypeOf('number')
+    expect(answers.map((answer) => answer.data)).toEqual(answers.map(() => answers[0].data))
+    expect(await orderCount()).toBe(before + 1)
   })
 
   it.each([
@@ -445,6 +446,28 @@ describe('order states', () => {
       await call(app, 'PUT', '/admin-api/b2b/order', { token, fields: { id, orderStatus: 'TO_EVALUATED' } }),
     ).toMatchObject({ code: 0 })
     expect((await getOrder(app, token, id)).orderStatus).toBe('TO_EVALUATED')
+  })
+
+  it('confirms a receipt once when the confirmations arrive together', async () => {
+    const id = await placeOrder(app, token, { goods: [['广西砂糖橘', 2]] })
+    await pay(app, token, { orderId: id, payType: 2 })
+    await operator(app, `/orders/${id}/ship`)
+    const answers = await Promise.all(
+      Array.from({ length: 3 }, () =>
+        call(app, 'POST', '/admin-api/b2b/order/confirmReceive', {
+          token,
+          fields: { id, orderStatus: 'TO_EVALUATED' },
+        }),
+      ),
+    )
+    expect(answers.map((answer) => answer.code).sort()).toEqual([0, 1, 1])
+    const changes = await app.db.query
+      .selectFrom('b2b_order_change')
+      .select('status_text')
+      .where('order_id', '=', id)
+      .where('status_text', '=', '买家已确认收货')
+      .execute()
+    expect(changes).toHaveLength(1)
   })
 
   it('counts orders per state for the badges', async () => {
