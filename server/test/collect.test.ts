@@ -15,7 +15,7 @@ let lastPhone = 13955550000
 async function newMerchant(): Promise<{ token: string; id: number }> {
   const phone = String(++lastPhone)
   const token = await signIn(app, phone)
-  return { token, id: merchantId(app, phone) }
+  return { token, id: await merchantId(app, phone) }
 }
 
 const goods = app.db.legacy

@@ -123,7 +123,7 @@ describe('paying an order', () => {
     const orderId = await placeOrder(app, token)
     expect(await pay(app, token, { orderId, payType: 2 })).toMatchObject({ code: 1, msg: '余额不足' })
     expect(await pay(app, token, { orderId, payType: 22 })).toMatchObject({ code: 1, msg: '授信额度不足' })
-    expect(fundsOf(app, id)).toEqual({ balance: CARROTS - 1, usedCredit: 0 })
+    expect(await fundsOf(app, id)).toEqual({ balance: CARROTS - 1, usedCredit: 0 })
     expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_PAID')
   })
 
@@ -141,7 +141,7 @@ describe('paying an order', () => {
     const { token, id } = await merchant(balanceFen, creditLineFen)
     const orderId = await placeOrder(app, token)
     expect(await pay(app, token, { orderId, ...fields })).toMatchObject({ code: 0 })
-    expect(fundsOf(app, id)).toEqual(funds)
+    expect(await fundsOf(app, id)).toEqual(funds)
     expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_SHIPPED')
   })
 
@@ -352,7 +352,7 @@ describe('payment attempts', () => {
     const { token, id } = await merchant(2000, 10_000)
     const orderId = await placeOrder(app, token)
     expect(await payLate(token, orderId)).toMatchObject(answer)
-    expect(fundsOf(app, id)).toEqual({ balance, usedCredit: 0 })
+    expect(await fundsOf(app, id)).toEqual({ balance, usedCredit: 0 })
     expect((await getOrder(app, token, orderId)).orderStatus).toBe('CANCELLED')
   })
 })
@@ -516,7 +516,7 @@ describe('cancelling a paid order', () => {
       fields: { orderId, dataSource: 'B2B' },
     })
     expect(answer.code).toBe(0)
-    expect(fundsOf(app, id)).toEqual(funds)
+    expect(await fundsOf(app, id)).toEqual(funds)
     expect(await getOrder(app, token, orderId)).toMatchObject({ orderStatus: 'CANCELLED', refundAmount: 32 })
   })
 

@@ -85,10 +85,10 @@ describe('unpaid orders and orders of a day', () => {
     app = await buildTestApp({ maxUnpaidOrders: 2, ordersPerDay: 3 })
   })
   afterAll(() => app.close())
-  const submit = (token: string, remarks: string) =>
+  const submit = async (token: string, remarks: string) =>
     call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', {
       token,
-      fields: { ...submitFields(app), remarks },
+      fields: { ...(await submitFields(app)), remarks },
     })
 
   it('caps the unpaid orders of a merchant', async () => {

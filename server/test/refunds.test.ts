@@ -325,7 +325,7 @@ describe('refunds', () => {
       code: 1,
       msg: '售后处理中，暂不能结算',
     })
-    expect(fundsOf(app, buyer.id)).toEqual(before)
+    expect(await fundsOf(app, buyer.id)).toEqual(before)
     expect((await getOrder(app, buyer.token, orderId)).settleTotalAmount).toBeUndefined()
   })
 
@@ -341,7 +341,7 @@ describe('refunds', () => {
       code: 1,
       msg: '结算商品不属于该订单',
     })
-    expect(fundsOf(app, buyer.id)).toEqual(before)
+    expect(await fundsOf(app, buyer.id)).toEqual(before)
     expect((await getOrder(app, buyer.token, orderId)).settleTotalAmount).toBeUndefined()
     expect((await getOrder(app, other.buyer.token, other.orderId)).settleTotalAmount).toBeUndefined()
   })
@@ -355,7 +355,7 @@ describe('refunds', () => {
       code: 1,
       msg: '退款金额超过订单实付金额',
     })
-    expect(fundsOf(app, buyer.id)).toEqual(before)
+    expect(await fundsOf(app, buyer.id)).toEqual(before)
     expect(await getOrder(app, buyer.token, orderId)).toMatchObject({ refundAmount: 32 })
     expect((await getOrder(app, buyer.token, orderId)).settleTotalAmount).toBeUndefined()
   })
