@@ -106,18 +106,26 @@ export function changedRows(result: UpdateResult | DeleteResult): number {
   return Number('numUpdatedRows' in result ? result.numUpdatedRows : result.numDeletedRows)
 }
 
-function connect(location: Location, settings: Settings): Database {
+export interface OpenOptions {
+  /** Seed an empty database with the modules' demo data (default true). */
+  seed?: boolean
+  /** Told of a connection PostgreSQL dropped while it was idle (a restart, a failover). */
+  onConnectionLost?: (error: Error) => void
+}
+
+function connect(location: Location, settings: Settings, { onConnectionLost }: OpenOptions): Database {
   if (location.engine === 'postgres') {
-    const connectTo = () =>
-      new Kysely<Tables>({
-        dialect: new PostgresDialect({
-          pool: new pg.Pool({
-            connectionString: location.url,
-            max: settings.dbPoolSize,
-            ...(location.schema ? { options: `-c search_path=${location.schema}` } : {}),
-          }),
-        }),
+    const connectTo = () => {
+      const pool = new pg.Pool({
+        connectionString: location.url,
+        max: settings.dbPoolSize,
+        ...(location.schema ? { options: `-c search_path=${location.schema}` } : {}),
       })
+      // Unheard, the error of an idle connection would end the process; the pool opens a new
+      // connection when next asked.
+      pool.on('error', (error) => onConnectionLost?.(error))
+      return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+    }
     return new Database(connectTo(), 'postgres', connectTo())
   }
   const { file } = location
@@ -165,12 +173,12 @@ export async function openDatabase(
   location: Location,
   settings: Settings,
   modules: readonly AppModule[],
-  { seed = true } = {},
+  options: OpenOptions = {},
 ): Promise<Database> {
-  const db = connect(location, settings)
+  const db = connect(location, settings, options)
   try {
     await migrate(db, modules)
-    if (seed) await seedOnce(db, settings, modules)
+    if (options.seed ?? true) await seedOnce(db, settings, modules)
   } catch (error) {
     await db.close()
     throw error
