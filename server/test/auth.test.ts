@@ -266,9 +266,12 @@ describe('WeChat and one-click sign-in (simulators)', () => {
 
   it('binds only a unionId that a WeChat sign-in answered', async () => {
     await codeLogin(app, '13922220002', DEMO_CODE, { unionId: 'oU-made-up' })
-    expect(app.db.legacy.prepare("SELECT union_id FROM merchant WHERE mobile_phone = '13922220002'").get()).toEqual({
-      union_id: null,
-    })
+    const row = await app.db.query
+      .selectFrom('merchant')
+      .select('union_id')
+      .where('mobile_phone', '=', '13922220002')
+      .executeTakeFirst()
+    expect(row).toEqual({ union_id: null })
     expect((await wechat('not-a-simulator-code')).msg).toBe('微信授权已失效，请重试')
   })
 
