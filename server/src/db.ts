@@ -39,14 +39,7 @@ export class Database {
   constructor(
     private readonly root: Kysely<Tables>,
     readonly engine: Engine,
-    private readonly sqlite?: BetterSqlite3.Database,
   ) {}
-
-  /** TRANSITIONAL: the SQLite connection's own handle, for code not yet moved to `query`. */
-  get legacy(): BetterSqlite3.Database {
-    if (!this.sqlite) throw new Error('this code runs on SQLite only')
-    return this.sqlite
-  }
 
   /** The query builder, inside the running transaction when there is one. */
   get query(): Kysely<Tables> {
@@ -75,6 +68,14 @@ export class Database {
    */
   locked<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
     return this.engine === 'postgres' ? query.forUpdate() : query
+  }
+
+  /**
+   * Holds a lock named `name` until the transaction ends, for a rule whose rows may not exist yet
+   * (the attempts of a phone). SQLite needs none.
+   */
+  async lockName(name: string): Promise<void> {
+    if (this.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(this.query)
   }
 
   /** `LIKE` as SQLite has it: blind to the case of Latin letters. */
@@ -114,7 +115,7 @@ function connect(location: Location, settings: Settings): Database {
   sqlite.pragma('foreign_keys = ON')
   // The driver is synchronous: a long wait for another process's lock would stall every request.
   sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(settings.dbBusyTimeoutMs))}`)
-  return new Database(new Kysely({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite', sqlite)
+  return new Database(new Kysely({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite')
 }
 
 /** Where the settings put the data: `DATABASE_URL` when set, else the SQLite file. */

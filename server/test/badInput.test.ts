@@ -11,7 +11,7 @@ const PHONE = '13900000701'
 beforeAll(async () => {
   app = await buildTestApp()
   token = await signIn(app, PHONE)
-  setBalance(app, merchantId(app, PHONE), 500_000)
+  await setBalance(app, await merchantId(app, PHONE), 500_000)
 })
 afterAll(() => app.close())
 
@@ -84,8 +84,8 @@ describe('whole numbers', () => {
   const carrot = () => skuOf(app, '胡萝卜')
 
   it.each(notWhole)('refuses the quantity %o of an order line, of a preview and of the cart', async (productNums) => {
-    const fields = submitFields(app)
-    const line = { goodsSkuId: carrot().id, productNums }
+    const fields = await submitFields(app)
+    const line = { goodsSkuId: (await carrot()).id, productNums }
     const submit = await call(app, 'POST', '/admin-api/b2b/order/submitOrder', {
       token,
       fields: { ...fields, orderDetailList: [line] },
@@ -116,10 +116,11 @@ describe('whole numbers', () => {
   })
 
   it('takes whole numbers as numbers or texts of digits', async () => {
-    const fields = submitFields(app)
+    const fields = await submitFields(app)
+    const sku = await carrot()
     const answer = await call(app, 'POST', '/admin-api/b2b/order/submitOrder', {
       token,
-      fields: { ...fields, orderDetailList: [{ goodsSkuId: carrot().id, productNums: String(carrot().minNum) }] },
+      fields: { ...fields, orderDetailList: [{ goodsSkuId: sku.id, productNums: String(sku.minNum) }] },
     })
     expect(answer.code).toBe(0)
     expect((await pay(app, token, { orderId: answer.data, payType: '2' })).code).toBe(0)

@@ -26,36 +26,32 @@ describe('the demo data', () => {
     expect(contract.body).toContain(`卖方：${payee}`)
   })
 
-  it('holds the credit merchant behind at most one outstanding bill', () => {
+  it('holds the credit merchant behind at most one outstanding bill', async () => {
     const payments = new Payments(app.db)
-    const orders = app.db.legacy
-      .prepare<[number], OrderRow>("SELECT * FROM b2b_order WHERE merchant_id = ? AND order_status <> 'CANCELLED'")
-      .all(merchantId(app, GOODS_FIRST_PHONE))
-    const due = orders.flatMap((order) =>
-      [PURPOSE.FILLING, PURPOSE.TWO, PURPOSE.FINAL].filter((purpose) => {
-        try {
-          return payments.dueFor(order, purpose) > 0
-        } catch {
-          return false
-        }
-      }),
-    )
+    const orders = await app.db.query
+      .selectFrom('b2b_order')
+      .selectAll()
+      .where('merchant_id', '=', await merchantId(app, GOODS_FIRST_PHONE))
+      .where('order_status', '<>', 'CANCELLED')
+      .orderBy('id')
+      .$castTo<OrderRow>()
+      .execute()
+    const due = []
+    for (const order of orders) {
+      for (const purpose of [PURPOSE.FILLING, PURPOSE.TWO, PURPOSE.FINAL]) {
+        const fen = await payments.dueFor(order, purpose).catch(() => 0)
+        if (fen > 0) due.push(purpose)
+      }
+    }
     expect(due).toEqual([PURPOSE.FILLING])
   })
 
   it('refers only to pictures that exist', async () => {
-    const listed = [
-      ...app.db.legacy
-        .prepare<[], { img_url: string }>('SELECT img_url FROM goods_evaluation')
-        .all()
-        .map((r) => r.img_url),
-      ...app.db.legacy
-        .prepare<[], { img_list: string }>('SELECT img_list FROM after_sale_apply')
-        .all()
-        .map((r) => r.img_list),
-      ...(await app.db.query.selectFrom('goods').select('img_urls').orderBy('id').limit(1).execute()).map(
-        (r: { img_urls: string }) => r.img_urls,
-      ),
+    const { query } = app.db
+    const listed: string[] = [
+      ...(await query.selectFrom('goods_evaluation').select('img_url').execute()).map((r) => r.img_url),
+      ...(await query.selectFrom('after_sale_apply').select('img_list').execute()).map((r) => r.img_list),
+      ...(await query.selectFrom('goods').select('img_urls').orderBy('id').limit(1).execute()).map((r) => r.img_urls),
     ]
     const paths = new Set(listed.flatMap((text) => text.match(/\/files\/pictures\/\w+\/\d+\.png/g) ?? []))
     expect(paths.size).toBeGreaterThan(5)

@@ -106,10 +106,14 @@ export async function signIn(app: FastifyInstance, phone: string = PAY_FIRST_PHO
 }
 
 /** The id of the merchant with this phone. */
-export function merchantId(app: FastifyInstance, phone: string): number {
-  const row = app.db.legacy
-    .prepare<[string], { id: number }>('SELECT id FROM merchant WHERE mobile_phone = ?')
-    .get(phone)
+export async function merchantId(app: FastifyInstance, phone: string): Promise<number> {
+  const row = await app.db.query
+    .selectFrom('merchant')
+    .select('id')
+    .where('mobile_phone', '=', phone)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst()
   if (!row) throw new Error(`no merchant ${phone}`)
-  return row.id
+  return Number(row.id)
 }

@@ -31,7 +31,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('moving a SQLite database into P
       for (const { table, rows } of report) {
         const { n } = source.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }
         const moved = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(app.db.query)
-        expect([table, Number(moved.rows[0]?.n)]).toEqual([table, n])
+        expect([table, rows, Number(moved.rows[0]?.n)]).toEqual([table, n, n])
       }
       expect(report.find((entry) => entry.table === 'b2b_order')?.rows).toBeGreaterThan(0)
       const balances = `SELECT SUM(balance_fen) AS fen FROM merchant`

@@ -143,14 +143,21 @@ export class AccountService {
     const now = Date.now()
     await this.checkNotBlocked(mobile, '登录', now)
     const since = now - this.settings.loginFailureWindowMinutes * MINUTE_MS
-    if (
-      (await this.attempts.byMobile(ATTEMPT.WRONG_PASSWORD, mobile, since)) >= this.settings.loginMaxFailuresPerPhone ||
-      (await this.attempts.byClient(ATTEMPT.WRONG_PASSWORD, client.address, since)) >=
-        this.settings.loginMaxFailuresPerClient
-    ) {
-      throw new BizError(`尝试次数过多，请${this.settings.loginFailureWindowMinutes}分钟后再试`)
-    }
-    await this.attempts.record(ATTEMPT.WRONG_PASSWORD, mobile, client.address, now)
+    await this.db.transaction(async () => {
+      // The attempts of one phone, and of one client, are counted one after another on every
+      // instance, so a parallel burst gets exactly the allowed number of tries.
+      await this.db.lockName(`password phone ${mobile}`)
+      await this.db.lockName(`password client ${client.address}`)
+      if (
+        (await this.attempts.byMobile(ATTEMPT.WRONG_PASSWORD, mobile, since)) >=
+          this.settings.loginMaxFailuresPerPhone ||
+        (await this.attempts.byClient(ATTEMPT.WRONG_PASSWORD, client.address, since)) >=
+          this.settings.loginMaxFailuresPerClient
+      ) {
+        throw new BizError(`尝试次数过多，请${this.settings.loginFailureWindowMinutes}分钟后再试`)
+      }
+      await this.attempts.record(ATTEMPT.WRONG_PASSWORD, mobile, client.address, now)
+    })
     const found = await this.merchants.findByPhone(mobile)
     const matches = await verifyPassword(password, found?.password_hash ?? null)
     // Read again: the account may have changed while the hash was computed.

@@ -42,6 +42,8 @@ export class SmsCodes {
   async send(mobile: string, client: string, now: number = Date.now()): Promise<void> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     await this.db.transaction(async () => {
+      // A phone's first code has no row to lock yet: its sends take turns by name.
+      await this.db.lockName(`sms ${mobile}`)
       const last = await this.row(mobile)
       const waitMs = last ? last.sent_at + this.settings.smsResendSeconds * 1000 - now : 0
       if (waitMs > 0) throw new BizError(`验证码发送太频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
