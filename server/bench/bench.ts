@@ -238,7 +238,8 @@ async function cases(label: string, ports: number[], bulk: { treeCode: string; s
       `; during ${FLOOD} wrong-password loops on one process, ${(logins / SECONDS).toFixed(0)} logins/s`,
     )
   }
-  const buyers = await prepareBuyers(ports[0], 20, 1_000_000)
+  // A merchant per connection, as in a morning rush: each merchant's rules take turns, merchants do not.
+  const buyers = await prepareBuyers(ports[0], CONNECTIONS, 1_000_000)
   let submissions = 0
   for (const pay of [false, true]) {
     const result = await runWriteMix(ports, buyers, { connections: CONNECTIONS, seconds: SECONDS, pay })
