@@ -8,7 +8,7 @@
 // processes on a throwaway PostgreSQL cluster, the connections spread over the processes.
 // Run: npm run bench:server   (BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_FLOOD change the defaults;
 // BENCH_ONLY=writes runs only the write cases, BENCH_ENGINES=sqlite or postgres only one engine,
-// BENCH_PROFILE=<folder> profiles the first server)
+// DB_POOL_SIZE the PostgreSQL instances' pools (25), BENCH_PROFILE=<folder> profiles the first server)
 import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
@@ -276,7 +276,8 @@ try {
         continue
       }
       database = { engine: 'postgres', url: cluster.url }
-      env = { ...serverEnv, DATABASE_URL: cluster.url }
+      // Sized for 100 writers: each instance keeps 25 connections per pool (150 for three).
+      env = { ...serverEnv, DATABASE_URL: cluster.url, DB_POOL_SIZE: process.env.DB_POOL_SIZE || '25' }
     }
     console.log(`\n${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}:`)
     const bulk = await prepare(dataDir, database)
