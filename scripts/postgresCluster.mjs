@@ -2,9 +2,9 @@
 // loopback port, run as an unprivileged user, and removed when stopped.
 import { execFileSync } from 'node:child_process'
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { freePort } from './benchServer.mjs'
 
 /** The folder of initdb and pg_ctl: `PG_BIN`, else the newest under /usr/lib/postgresql. */
 export function postgresBinaries() {
@@ -16,17 +16,6 @@ export function postgresBinaries() {
           .map((version) => join('/usr/lib/postgresql', version, 'bin'))
       : []
   return candidates.find((dir) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl')))
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
 }
 
 /** Runs a PostgreSQL program; as root, as the packaged `postgres` user (the server refuses root). */

@@ -6,6 +6,7 @@ import type { Database } from '../../db.js'
 import type { SeedContext } from '../../module.js'
 import { DAY_MS, localDateTime } from '../../time.js'
 import { AfterSales } from '../aftersale/service.js'
+import { CatalogueRepository } from '../catalogue/repository.js'
 import { detailPicture } from '../catalogue/seed.js'
 import { Evaluations } from '../evaluation/service.js'
 import { Payments } from '../pay/payments.js'
@@ -48,15 +49,9 @@ class DemoShop {
 
   /** The first shop of the demo data. */
   static async open(db: Database): Promise<DemoShop> {
-    const shop = await db.query
-      .selectFrom('shop')
-      .select('id')
-      .orderBy('sort')
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirst()
-    if (!shop) throw new Error('demo orders: no shop')
-    return new DemoShop(db, Number(shop.id))
+    const shopId = await new CatalogueRepository(db).defaultShopId()
+    if (shopId === undefined) throw new Error('demo orders: no shop')
+    return new DemoShop(db, Number(shopId))
   }
 
   private async goodsId(name: string): Promise<number> {
