@@ -205,10 +205,14 @@ describe('launch', () => {
     await app.nav.launch(url('detail', '?id=7&shopId=2'), () => new Promise((resolve) => (settle = resolve)))
     expect(app.take()).toEqual(['detail load {"id":"7","shopId":"2"}', 'detail show'])
     expect(app.nav.pages.map((p) => p.def.route)).toEqual([routes.goods, routes.detail])
-    // The tab underneath loads once the linked screen has settled, and shows when uncovered.
+    // Nothing of the tab underneath is rendered yet: the linked screen has the page to itself.
+    const rendered = () => app.wrapper.findAll('section.screen').map((s) => s.attributes('data-route'))
+    expect(rendered()).toEqual([routes.detail])
+    // The tab underneath is built and loads once the linked screen has settled, and shows when uncovered.
     settle()
     await app.nav.settled
     expect(app.take()).toEqual(['goods load {}'])
+    expect(rendered()).toEqual([routes.goods, routes.detail])
     await app.nav.back()
     expect(app.take()).toEqual(['detail unload', 'goods show'])
   })

@@ -21,8 +21,11 @@ export interface ScreenEntry {
   query: Query
   component: Component
   hooks: ScreenHooks
-  /** Reactive view state of the frame. */
-  view: { title: string | undefined; refreshing: boolean }
+  /**
+   * Reactive view state of the frame. `built`: its view exists; a tab placed under a linked screen
+   * is built only when it starts, so the linked screen renders first.
+   */
+  view: { title: string | undefined; refreshing: boolean; built: boolean }
   mounted: Promise<void>
   markMounted: () => void
   loaded: boolean
@@ -123,6 +126,7 @@ export class Navigator {
     const def = this.registry.get(route)
     const entry = def && (await this.create(def, {}))
     if (!entry) return undefined
+    entry.view.built = false
     this.tabs.set(route, entry)
     this.pages.push(entry)
     this.history.reset(buildUrl(route, {}))
@@ -325,7 +329,7 @@ export class Navigator {
       query,
       component: markRaw(module.default),
       hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], backPress: [] },
-      view: reactive({ title: def.title, refreshing: false }),
+      view: reactive({ title: def.title, refreshing: false, built: true }),
       mounted,
       markMounted,
       loaded: false,
@@ -335,6 +339,7 @@ export class Navigator {
 
   /** Waits for the screen's view to exist, then runs load and show. */
   private async start(entry: ScreenEntry): Promise<void> {
+    entry.view.built = true
     await entry.mounted
     if (entry.loaded || !this.pages.includes(entry)) return
     entry.loaded = true
