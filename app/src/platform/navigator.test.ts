@@ -246,6 +246,32 @@ describe('launch', () => {
     expect(app.visible()).toEqual([routes.goods])
   })
 
+  it.each(['', url('cart')])('launched at %j, the tab bar is drawn before the tab screen is built', async (at) => {
+    app = testScreens()
+    let painted = () => {}
+    app.nav.beforeFirstTab = () => new Promise((resolve) => (painted = resolve))
+    const launched = app.nav.launch(at)
+    await nextTick()
+    expect(app.wrapper.findAll('.van-tabbar-item--active').map((i) => i.text())).toEqual([at ? 'cart' : 'goods'])
+    expect(app.wrapper.findAll('section.screen')).toHaveLength(0)
+    painted()
+    await launched
+    expect(app.visible()).toEqual([at ? routes.cart : routes.goods])
+    expect(app.wrapper.findAll('.van-tabbar')).toHaveLength(1)
+  })
+
+  it('a tap on the tab bar before the first tab is built opens its tab after it', async () => {
+    app = testScreens()
+    let painted = () => {}
+    app.nav.beforeFirstTab = () => new Promise((resolve) => (painted = resolve))
+    const launched = app.nav.launch('')
+    await nextTick()
+    const tapped = app.nav.switchTab(url('cart'))
+    painted()
+    await Promise.all([launched, tapped])
+    expect(app.visible()).toEqual([routes.cart])
+  })
+
   it('a tab route opens that tab alone', async () => {
     app = testScreens()
     await app.nav.launch(url('cart'))

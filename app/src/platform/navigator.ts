@@ -59,6 +59,12 @@ export class Navigator {
    * shows at once that it is opening (and covers what could be tapped meanwhile).
    */
   readonly opening = shallowRef<ScreenDef | undefined>()
+  /**
+   * The tab a launch opens, until its screen is in the stack: the host draws the tab bar at once,
+   * and the screen is built after `beforeFirstTab` (the app waits for the bar to be painted).
+   */
+  readonly launchingTab = shallowRef<string | undefined>()
+  beforeFirstTab: () => Promise<void> = async () => {}
   /** The pushes and replaces not yet in the stack, in their order. */
   private readonly waiting: { def: ScreenDef }[] = []
   /** Resolves once the launch has loaded every screen it opened. */
@@ -102,12 +108,8 @@ export class Navigator {
    */
   async launch(url: string, firstScreenSettled: () => Promise<void> = async () => {}): Promise<void> {
     const def = this.registry.get(parseUrl(url).route)
-    if (def?.tab !== undefined) {
-      await this.switchTab(url)
-      return
-    }
-    if (!def) {
-      await this.switchTab('/' + this.entryRoute)
+    if (def?.tab !== undefined || !def) {
+      await this.launchTab(def ?? this.registry.get(parseUrl(this.entryRoute).route))
       return
     }
     // The linked screen is what the merchant came for: it loads first, and the entry tab
@@ -118,6 +120,19 @@ export class Navigator {
     const startTab = () => this.serial(() => this.start(tab))
     if (opened) this.settled = firstScreenSettled().then(startTab)
     else await startTab()
+  }
+
+  private launchTab(def: ScreenDef | undefined): Promise<boolean> {
+    if (def?.tab === undefined) return Promise.resolve(false)
+    this.launchingTab.value = def.route
+    return this.serial(async () => {
+      try {
+        await this.beforeFirstTab()
+        return await this.doSwitchTab(def)
+      } finally {
+        this.launchingTab.value = undefined
+      }
+    })
   }
 
   /** Puts the entry tab at the bottom of an empty stack without loading it yet. */
