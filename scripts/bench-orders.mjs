@@ -5,7 +5,7 @@
 // with the server's own code): `node --import tsx scripts/bench-orders.mjs`.
 import { join } from 'node:path'
 import { loadavg } from 'node:os'
-import { launchBrowser, phoneContext } from './benchBrowser.mjs'
+import { launchBrowser, pageValue, phoneContext } from './benchBrowser.mjs'
 import { startBenchServer } from './benchServer.mjs'
 import { median, ms, verdict } from './benchFigures.mjs'
 
@@ -88,11 +88,14 @@ function prepareApp({ token, shop }) {
   localStorage.setItem('vm:privacyAccepted', 'true')
   localStorage.setItem('vm:token', JSON.stringify(token))
   localStorage.setItem('vm:shopInfo', JSON.stringify(shop))
-  const marks = {}
-  new MutationObserver(() => {
-    if (marks.first === undefined && document.querySelector('[data-test="order-card"]')) marks.first = performance.now()
-  }).observe(document, { childList: true, subtree: true })
-  window.__orders = marks
+  window.__orders = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-test="order-card"]')) return
+      observer.disconnect()
+      resolve({ first: performance.now() })
+    })
+    observer.observe(document, { childList: true, subtree: true })
+  })
 }
 
 /** Scrolls the list at a finger's pace until `count` cards have gone by; measures the frames. */
@@ -132,8 +135,7 @@ async function openList(browser, url, session, tab) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
   await page.addInitScript(prepareApp, session)
   await page.goto(`${url}/#/package-order/pages/order/order?current=${tab}`)
-  await page.waitForSelector('[data-test="order-card"]', { timeout: 60000 })
-  const { first } = await page.evaluate(() => window.__orders)
+  const { first } = await pageValue(cdp, 'window.__orders')
   return { context, page, first }
 }
 
