@@ -238,6 +238,22 @@ describe('launch', () => {
     expect(app.take()).toEqual(['cart hide', 'goods load {}', 'goods show'])
   })
 
+  it('while the code of a linked screen loads, neither the tab underneath nor its tab bar is drawn', async () => {
+    app = testScreens()
+    let loaded = () => {}
+    const detail = app.registry.get(routes.detail)!
+    const load = detail.load
+    detail.load = () => new Promise((resolve) => (loaded = () => resolve(load())))
+    const launched = app.nav.launch(url('detail', '?id=7'), () => new Promise(() => {}))
+    await vi.waitFor(() => expect(app.nav.pages).toHaveLength(1))
+    await nextTick()
+    expect(app.wrapper.findAll('section.screen, .van-tabbar')).toHaveLength(0)
+    loaded()
+    await launched
+    expect(app.visible()).toEqual([routes.detail])
+    expect(app.wrapper.findAll('.van-tabbar')).toHaveLength(0)
+  })
+
   it('a linked screen whose code cannot be loaded leaves the entry tab, loaded and shown', async () => {
     app = testScreens()
     app.registry.get(routes.detail)!.load = () => Promise.reject(new Error('chunk missing'))
