@@ -53,6 +53,15 @@ export default tseslint.config(
     files: ['app/src/utils/**/*.{ts,vue}'],
     rules: { 'no-restricted-imports': ['error', { patterns: aboveUtils() }] },
   },
+  // Server code awaits every query: a forgotten await would answer before the write is done.
+  {
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
   {
     // Screen files are named after their routes, which the backend links and the tab bar fix.
     files: ['app/src/pages/**/*.vue', 'app/src/package-*/pages/**/*.vue'],

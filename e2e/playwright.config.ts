@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
+import { postgresBinaries } from '../scripts/postgresCluster.mjs'
 import { OPERATOR_TOKEN } from './helpers'
 
 const port = Number(process.env.E2E_PORT ?? 8791)
@@ -6,6 +7,12 @@ export const baseURL = `http://127.0.0.1:${port}`
 // A second server that answers only the platform's catalogue, for the walk on such a backend.
 const catalogueOnlyPort = Number(process.env.E2E_CATALOGUE_PORT ?? port + 100)
 export const catalogueOnlyURL = `http://127.0.0.1:${catalogueOnlyPort}`
+// A third over PostgreSQL, for the order road on that engine; only where PostgreSQL is installed.
+const postgresPort = Number(process.env.E2E_POSTGRES_PORT ?? port + 200)
+const postgresURL = `http://127.0.0.1:${postgresPort}`
+const withPostgres = postgresBinaries() !== undefined
+if (!withPostgres)
+  console.log('Browser order road on PostgreSQL SKIPPED: no PostgreSQL here (apt-get install postgresql).')
 
 /** The reference server on a fresh database, with the settings every browser test runs against. */
 function server(listenOn: number, extra: Record<string, string> = {}) {
@@ -57,8 +64,16 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    { name: 'sqlite' },
+    // The cart, the confirmation, every way to pay and the order pages once more, over PostgreSQL.
+    ...(withPostgres
+      ? [{ name: 'postgres', testMatch: /\/(checkout|pay)\.spec\.ts$/, use: { baseURL: postgresURL } }]
+      : []),
+  ],
   webServer: [
     { ...server(port), url: `${baseURL}/health` },
     { ...server(catalogueOnlyPort, { CATALOGUE_ONLY: '1' }), url: `${catalogueOnlyURL}/health` },
+    ...(withPostgres ? [{ ...server(postgresPort, { E2E_DATABASE: 'postgres' }), url: `${postgresURL}/health` }] : []),
   ],
 })

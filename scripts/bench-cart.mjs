@@ -3,10 +3,9 @@
 // for the check-all box and for one quantity step. Target: at most 50 ms each. Each cart opens in
 // a fresh browser context. Run after `npm run build`, through tsx (it seeds with the server's own
 // code): `node --import tsx scripts/bench-cart.mjs`.
-import { join } from 'node:path'
 import { loadavg } from 'node:os'
 import { launchBrowser, phoneContext } from './benchBrowser.mjs'
-import { startBenchServer } from './benchServer.mjs'
+import { openWithBenchmarkGoods, startBenchServer } from './benchServer.mjs'
 import { median, ms, verdict } from './benchFigures.mjs'
 
 const LINES = 200
@@ -18,16 +17,9 @@ const slowdown = 4
 
 /** A fresh database with the demo data and `LINES` more goods in the first shop. */
 async function seed(dataDir) {
-  const env = { ...process.env, DATA_DIR: dataDir, DEMO: '1' }
-  const { loadSettings } = await import('../server/src/settings.ts')
-  const { openDatabase } = await import('../server/src/db.ts')
-  const { modules } = await import('../server/src/modules/index.ts')
-  const { addBenchmarkGoods } = await import('../server/src/modules/catalogue/seed.ts')
-  const db = openDatabase(join(dataDir, 'app.sqlite'), loadSettings(env), modules)
-  const shop = db.prepare("SELECT id FROM shop WHERE data_source = 'B2B' ORDER BY sort, id LIMIT 1").get()
-  const { treeCode } = addBenchmarkGoods(db, shop.id, LINES)
-  db.close()
-  return { shopId: shop.id, treeCode }
+  const { db, shopId, treeCode } = await openWithBenchmarkGoods(dataDir, LINES)
+  await db.close()
+  return { shopId, treeCode }
 }
 
 async function call(url, path, { token, method = 'GET', body } = {}) {

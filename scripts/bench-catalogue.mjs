@@ -5,10 +5,9 @@
 // launch by operation, what a shared goods link fetches before its goods shows, and the bytes of
 // the pictures on the first screen. Run after `npm run build`, through tsx (it seeds with the
 // server's own code): `node --import tsx scripts/bench-catalogue.mjs`.
-import { join } from 'node:path'
 import { loadavg } from 'node:os'
 import { launchBrowser, pageValue, phoneContext } from './benchBrowser.mjs'
-import { startBenchServer } from './benchServer.mjs'
+import { openWithBenchmarkGoods, startBenchServer } from './benchServer.mjs'
 import { median, ms, verdict } from './benchFigures.mjs'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
@@ -19,18 +18,17 @@ const slowdown = 4
  * launch, placed first so that the category tab opens on it.
  */
 async function seedBulkGoods(dataDir, count) {
-  const env = { ...process.env, DATA_DIR: dataDir, DEMO: '1' }
-  const { loadSettings } = await import('../server/src/settings.ts')
-  const { openDatabase } = await import('../server/src/db.ts')
-  const { modules } = await import('../server/src/modules/index.ts')
-  const { addBenchmarkGoods } = await import('../server/src/modules/catalogue/seed.ts')
-  const settings = loadSettings(env)
-  const db = openDatabase(join(dataDir, 'app.sqlite'), settings, modules)
-  const shop = db.prepare("SELECT id FROM shop WHERE data_source = 'B2B' ORDER BY sort, id LIMIT 1").get()
-  const { treeCode } = addBenchmarkGoods(db, shop.id, count)
-  const top = treeCode.slice(0, 2)
-  db.prepare('UPDATE goods_classify SET sort = (SELECT MIN(sort) - 1 FROM goods_classify) WHERE tree_code = ?').run(top)
-  db.close()
+  const { db, treeCode } = await openWithBenchmarkGoods(dataDir, count)
+  const { first } = await db.query
+    .selectFrom('goods_classify')
+    .select((eb) => eb.fn.min('sort').as('first'))
+    .executeTakeFirstOrThrow()
+  await db.query
+    .updateTable('goods_classify')
+    .set({ sort: first - 1 })
+    .where('tree_code', '=', treeCode.slice(0, 2))
+    .execute()
+  await db.close()
 }
 
 /** Notes the moment the first goods card enters the page. */

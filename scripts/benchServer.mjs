@@ -21,6 +21,28 @@ export function freePort() {
 }
 
 /**
+ * The fresh database of a benchmark with the demo data and `count` more goods in the first shop,
+ * through the server's own code (run under tsx). The caller closes it.
+ */
+export async function openWithBenchmarkGoods(dataDir, count) {
+  const { loadSettings } = await import('../server/src/settings.ts')
+  const { openDatabase } = await import('../server/src/db.ts')
+  const { modules } = await import('../server/src/modules/index.ts')
+  const { addBenchmarkGoods } = await import('../server/src/modules/catalogue/seed.ts')
+  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, DEMO: '1' })
+  const db = await openDatabase({ engine: 'sqlite', file: join(dataDir, 'app.sqlite') }, settings, modules)
+  const shop = await db.query
+    .selectFrom('shop')
+    .select('id')
+    .where('data_source', '=', 'B2B')
+    .orderBy('sort')
+    .orderBy('id')
+    .executeTakeFirstOrThrow()
+  const { treeCode } = await addBenchmarkGoods(db, shop.id, count)
+  return { db, shopId: shop.id, treeCode }
+}
+
+/**
  * Starts the server in demo mode; `seed(dataDir)` fills the database first, and what it answers
  * comes back beside the address.
  */

@@ -2,17 +2,22 @@
 // goods list (a class of 500 goods) and the order page (a merchant with 200 orders) under 100
 // concurrent connections, about 10 s per case, and of /health alone and during a flood of wrong
 // passwords (32 loops; the login limits are raised so that every attempt is hashed); then order
-// submissions and payments with 100 connections, with /health measured beside them. The server runs
-// in its own process on a prepared temporary database, so the load generator does not share its
-// event loop.
+// submissions and payments with 100 connections, with /health measured beside them. The servers run
+// in processes of their own on a prepared temporary database, so the load generator does not share
+// their event loop: one process on SQLite, then (where PostgreSQL is installed) one and three
+// processes on a throwaway PostgreSQL cluster, the connections spread over the processes.
 // Run: npm run bench:server   (BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_FLOOD change the defaults;
-// BENCH_ONLY=writes runs only the write cases, BENCH_PROFILE=<folder> profiles the server)
+// BENCH_ONLY=writes runs only the write cases, BENCH_ENGINES=sqlite or postgres only one engine,
+// BENCH_PROFILE=<folder> profiles the first server)
 import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { sql } from 'kysely'
+import { startCluster, type Cluster } from '../../scripts/postgresCluster.mjs'
 import { buildApp } from '../src/app.js'
+import type { Location } from '../src/db.js'
 import { lastOfferedSlot } from '../src/modules/order/stationTime.js'
 import { addBenchmarkGoods } from '../src/modules/catalogue/seed.js'
 import { Checkout } from '../src/modules/order/checkout.js'
@@ -27,6 +32,7 @@ const ENCODING = process.env.BENCH_ENCODING || 'gzip'
 const FLOOD = Number(process.env.BENCH_FLOOD || 32)
 /** "writes": only the write cases. */
 const ONLY = process.env.BENCH_ONLY ?? ''
+const ENGINES = (process.env.BENCH_ENGINES || 'sqlite,postgres').split(',')
 const ORDERS = 200
 const PHONE = '13800000001'
 
@@ -39,27 +45,27 @@ interface Case {
 }
 
 /** Seeds the demo data, a class of 500 goods and many orders of one merchant; answers the class. */
-async function prepare(dataDir: string): Promise<{ treeCode: string; storage: string }> {
-  const app = await buildApp({ settings: { dataDir, uploadDir: join(dataDir, 'uploads'), demo: true } })
+async function prepare(dataDir: string, database: Location): Promise<{ treeCode: string; storage: string }> {
+  const app = await buildApp({ database, settings: { dataDir, uploadDir: join(dataDir, 'uploads'), demo: true } })
   try {
     const shopId = 1
-    const bulk = addBenchmarkGoods(app.db, shopId)
-    const merchant = app.db
-      .prepare<[string], { id: number }>('SELECT id FROM merchant WHERE mobile_phone = ?')
-      .get(PHONE)
-    const skus = app.db
-      .prepare<[number], { id: number; min_num: number }>(
-        `SELECT s.id, s.min_num FROM goods_sku s JOIN goods g ON g.id = s.goods_id
-         WHERE g.shop_id = ? AND g.presell_flag = 0 AND g.disabled = 0 AND g.wholesale_status = 1 LIMIT 20`,
-      )
-      .all(shopId)
+    const bulk = await addBenchmarkGoods(app.db, shopId)
+    const merchant = await app.db.query
+      .selectFrom('merchant')
+      .select('id')
+      .where('mobile_phone', '=', PHONE)
+      .executeTakeFirst()
+    const { rows: skus } = await sql<{ id: number; min_num: number }>`
+      SELECT s.id, s.min_num FROM goods_sku s JOIN goods g ON g.id = s.goods_id
+      WHERE g.shop_id = ${shopId} AND g.presell_flag = 0 AND g.disabled = 0 AND g.wholesale_status = 1
+      ORDER BY s.id LIMIT 20`.execute(app.db.query)
     if (!merchant) throw new Error(`no merchant ${PHONE}`)
     const checkout = new Checkout(app.db)
     const signature = encodePng(4, 4, () => [0, 0, 0]).toString('base64')
     for (let n = 0; n < ORDERS; n++) {
       const sku = skus[n % skus.length]
-      checkout.submit({
-        merchantId: merchant.id,
+      await checkout.submit({
+        merchantId: merchant.id as number,
         shopId,
         lines: [{ goodsSkuId: sku.id, productNums: sku.min_num * (1 + (n % 3)) }],
         dvyType: 'SELF_LIFTING',
@@ -140,14 +146,16 @@ async function flood(port: number, loops: number, stop: { done: boolean }): Prom
   return logins
 }
 
-async function run(port: number, item: Case, seconds: number) {
+/** `CONNECTIONS` loops spread over the ports, each asking `item` again as soon as it is answered. */
+async function run(ports: number[], item: Case, seconds: number) {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS })
   const latencies: number[] = []
   let failures = 0
   const deadline = performance.now() + seconds * 1000
   const started = performance.now()
   await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
+    Array.from({ length: CONNECTIONS }, async (_, n) => {
+      const port = ports[n % ports.length]
       while (performance.now() < deadline) {
         try {
           latencies.push(await get(agent, port, item))
@@ -172,85 +180,127 @@ function targetText(item: Case, result: { rps: number; p99: number }): string {
   return `target ${wanted}: ${met ? 'met' : 'MISSED'}   `
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-const servers: ChildProcess[] = []
-try {
-  const bulk = await prepare(dataDir)
-  const port = await freePort()
-  // BENCH_PROFILE=<folder>: the server writes a CPU profile of the whole run there when it stops.
-  const profile = process.env.BENCH_PROFILE
-    ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.BENCH_PROFILE)}`]
-    : []
-  const env = {
-    ...loadServerEnv,
-    LOGIN_MAX_FAILURES_PER_PHONE: '1000000000',
-    LOGIN_MAX_FAILURES_PER_CLIENT: '1000000000',
-  }
-  servers.push(await startServer(dataDir, port, env, profile))
-  const token = await signIn(`http://127.0.0.1:${port}`)
+const print = (item: Case, result: Awaited<ReturnType<typeof run>>, note = '') =>
+  console.log(
+    `${item.name.padEnd(22)} ${result.rps.toFixed(0).padStart(6)} req/s  p99 ${result.p99.toFixed(1).padStart(6)} ms` +
+      `   ${targetText(item, result)}(${result.requests} requests${result.failures ? `, ${result.failures} failed` : ''}${note})`,
+  )
+
+const printWrites = (name: string, unit: string, result: WriteResult) =>
+  console.log(
+    `${name.padEnd(22)} ${result.perSecond.toFixed(0).padStart(6)} ${unit}/s  beside: health ` +
+      `${result.healthRps.toFixed(0)} req/s p99 ${result.healthP99.toFixed(1)} ms max ${result.healthMax.toFixed(0)} ms   ` +
+      `target health p99 < 50 ms: ${result.healthP99 < 50 ? 'met' : 'MISSED'}; ` +
+      `catalogue ${result.catalogueRps.toFixed(0)} req/s p99 ${result.catalogueP99.toFixed(1)} ms   ` +
+      `(${result.writes} ${unit}${result.failures ? `, ${result.failures} failed` : ''})`,
+  )
+
+const serverEnv = {
+  ...loadServerEnv,
+  LOGIN_MAX_FAILURES_PER_PHONE: '1000000000',
+  LOGIN_MAX_FAILURES_PER_CLIENT: '1000000000',
+}
+
+/** The read cases, the flood and the write cases over the processes of `ports`; answers orders/s. */
+async function cases(label: string, ports: number[], bulk: { treeCode: string; storage: string }): Promise<number> {
+  const token = await signIn(`http://127.0.0.1:${ports[0]}`)
   const t = Date.now()
-  const cases: Case[] = [
+  const named = (name: string) => `${name}${label}`
+  const reads: Case[] = [
     // The ceiling of this machine and bench: the server's cheapest answer.
-    { name: 'health', path: '/health' },
+    { name: named('health'), path: '/health' },
     {
-      name: 'goods-list-500',
+      name: named('goods-list-500'),
       target: { rps: 2000, p99: 60 },
       path: `/admin-api/tms/goods/list?shopId=1&t=${t}&type=ONLINE&wholesaleStatus=1&disabled=false&goodsStorage=${bulk.storage}&goodsSpecialClassifyTreeCode=${bulk.treeCode}`,
     },
     {
-      name: 'order-page',
+      name: named('order-page'),
       target: { p99: 30 },
       path: `/admin-api/b2b/order/page?shopId=1&t=${t}&pageNo=1&pageSize=10&orderStatus=`,
       token,
     },
   ]
-  console.log(
-    `${CONNECTIONS} connections, ${SECONDS} s per case, loopback, accept-encoding ${ENCODING}; ` +
-      `goods list: class ${bulk.treeCode} of 500 goods; order page: 1 of ${ORDERS / 10}`,
-  )
-  const print = (item: Case, result: Awaited<ReturnType<typeof run>>, note = '') =>
-    console.log(
-      `${item.name.padEnd(16)} ${result.rps.toFixed(0).padStart(6)} req/s  p99 ${result.p99.toFixed(1).padStart(6)} ms` +
-        `   ${targetText(item, result)}(${result.requests} requests${result.failures ? `, ${result.failures} failed` : ''}${note})`,
-    )
-  for (const item of ONLY === 'writes' ? [] : cases) {
-    await run(port, item, 1)
-    print(item, await run(port, item, SECONDS))
-  }
   if (ONLY !== 'writes') {
-    const health: Case = { name: 'health-flooded', path: '/health' }
+    for (const item of reads) {
+      await run(ports, item, 1)
+      print(item, await run(ports, item, SECONDS))
+    }
+    const health: Case = { name: named('health-flooded'), path: '/health' }
     const stop = { done: false }
-    const flooding = flood(port, FLOOD, stop)
-    const during = await run(port, health, SECONDS)
+    const flooding = flood(ports[0], FLOOD, stop)
+    const during = await run(ports, health, SECONDS)
     stop.done = true
     const logins = await flooding
-    print(health, during, `; during ${FLOOD} wrong-password loops, ${(logins / SECONDS).toFixed(0)} logins/s`)
-  }
-
-  const buyers = await prepareBuyers(port, 20, 1_000_000)
-  const printWrites = (name: string, unit: string, result: WriteResult) =>
-    console.log(
-      `${name.padEnd(16)} ${result.perSecond.toFixed(0).padStart(6)} ${unit}/s  beside: health ` +
-        `${result.healthRps.toFixed(0)} req/s p99 ${result.healthP99.toFixed(1)} ms max ${result.healthMax.toFixed(0)} ms   ` +
-        `target health p99 < 50 ms: ${result.healthP99 < 50 ? 'met' : 'MISSED'}; ` +
-        `catalogue ${result.catalogueRps.toFixed(0)} req/s p99 ${result.catalogueP99.toFixed(1)} ms   ` +
-        `(${result.writes} ${unit}${result.failures ? `, ${result.failures} failed` : ''})`,
+    print(
+      health,
+      during,
+      `; during ${FLOOD} wrong-password loops on one process, ${(logins / SECONDS).toFixed(0)} logins/s`,
     )
-  for (const pay of [false, true]) {
-    const result = await runWriteMix([port], buyers, { connections: CONNECTIONS, seconds: SECONDS, pay })
-    printWrites(pay ? 'submit+pay' : 'submit', pay ? 'payments' : 'orders', result)
   }
-  // Two more processes over the same database file; the connections are spread over the three.
-  const ports = [port]
-  for (let more = 0; more < 2; more++) {
-    ports.push(await freePort())
-    servers.push(await startServer(dataDir, ports[ports.length - 1], env))
-  }
+  const buyers = await prepareBuyers(ports[0], 20, 1_000_000)
+  let submissions = 0
   for (const pay of [false, true]) {
     const result = await runWriteMix(ports, buyers, { connections: CONNECTIONS, seconds: SECONDS, pay })
-    printWrites(pay ? 'submit+pay-3proc' : 'submit-3proc', pay ? 'payments' : 'orders', result)
+    printWrites(named(pay ? 'submit+pay' : 'submit'), pay ? 'payments' : 'orders', result)
+    if (!pay) submissions = result.perSecond
+  }
+  return submissions
+}
+
+const servers: ChildProcess[] = []
+const folders: string[] = []
+let cluster: Cluster | undefined
+/** Orders per second of the submit case, by run. */
+const submitted: Record<string, number> = {}
+try {
+  console.log(
+    `${CONNECTIONS} connections, ${SECONDS} s per case, loopback, accept-encoding ${ENCODING}; ` +
+      `goods list: a class of 500 goods; order page: 1 of ${ORDERS / 10}`,
+  )
+  // BENCH_PROFILE=<folder>: the first server writes a CPU profile of its run there when it stops.
+  const profile = process.env.BENCH_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.BENCH_PROFILE)}`]
+    : []
+  for (const engine of ENGINES) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+    folders.push(dataDir)
+    let database: Location = { engine: 'sqlite', file: join(dataDir, 'app.sqlite') }
+    let env: Record<string, string> = serverEnv
+    if (engine === 'postgres') {
+      // PostgreSQL as it is installed: every commit waits for its disk, as SQLite's do.
+      cluster = await startCluster({ durable: true, maxConnections: 200 })
+      if (!cluster) {
+        console.log('PostgreSQL SKIPPED: no PostgreSQL here (apt-get install postgresql).')
+        continue
+      }
+      database = { engine: 'postgres', url: cluster.url }
+      env = { ...serverEnv, DATABASE_URL: cluster.url }
+    }
+    console.log(`\n${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}:`)
+    const bulk = await prepare(dataDir, database)
+    const ports = [await freePort()]
+    servers.push(await startServer(dataDir, ports[0], env, servers.length === 0 ? profile : []))
+    submitted[`${engine} 1`] = await cases('', ports, bulk)
+    // Two more processes over the same database; the connections are spread over the three.
+    for (let more = 0; more < 2; more++) {
+      ports.push(await freePort())
+      servers.push(await startServer(dataDir, ports[ports.length - 1], env))
+    }
+    submitted[`${engine} 3`] = await cases('-3proc', ports, bulk)
+    for (const server of servers.splice(0)) server.kill('SIGTERM')
+  }
+  const sqlite = submitted['sqlite 1']
+  const postgres = submitted['postgres 3']
+  if (sqlite && postgres) {
+    const ratio = postgres / sqlite
+    console.log(
+      `\nsubmissions: 3 PostgreSQL processes ${postgres.toFixed(0)}/s, 1 SQLite process ${sqlite.toFixed(0)}/s: ` +
+        `${ratio.toFixed(2)}x   target >= 2x: ${ratio >= 2 ? 'met' : 'MISSED'}`,
+    )
   }
 } finally {
   for (const server of servers) server.kill('SIGTERM')
-  rmSync(dataDir, { recursive: true, force: true })
+  cluster?.stop()
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true })
 }

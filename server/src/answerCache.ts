@@ -1,13 +1,14 @@
 // Answers kept as encoded and compressed bytes, keyed by what they depend on: the request's fields
-// and the write counts of the tables they read. SQLite triggers count every write to a watched
-// table, whoever makes it (a route, the operator, another process on the same file), so a cached
-// answer is never served after a write that changes it.
+// and the write counts of the tables they read. Triggers count every write to a watched table,
+// whoever makes it (a route, the operator, another instance on the same database), so a cached
+// answer is never served after a write that changes it, in any instance.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Database } from './db.js'
+import { sql } from 'kysely'
+import type { Database, Engine } from './db.js'
 import { ok } from './envelope.js'
 
-const VERSION_TABLE = `
+export const VERSION_TABLES = `
 CREATE TABLE IF NOT EXISTS table_version (
   name TEXT PRIMARY KEY,
   n INTEGER NOT NULL
@@ -29,29 +30,52 @@ export interface MerchantTable {
   merchantOf: (row: 'NEW' | 'OLD') => string
 }
 
+export type CachedTable = string | MerchantTable
+
 const TABLE_NAME = /^[a-z][a-z0-9_]*$/
 
-/** Makes every insert, update and delete of `table` count up its row of `table_version`. */
-function watchTable(db: Database, table: string): void {
-  if (!TABLE_NAME.test(table)) throw new Error(`not a table name: ${table}`)
-  db.prepare('INSERT OR IGNORE INTO table_version (name, n) VALUES (?, 0)').run(table)
-  for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
-    db.exec(`CREATE TRIGGER IF NOT EXISTS ${table}_counts_${event.toLowerCase()} AFTER ${event} ON ${table}
-      BEGIN UPDATE table_version SET n = n + 1 WHERE name = '${table}'; END`)
-  }
-}
+const nameOf = (table: CachedTable) => (typeof table === 'string' ? table : table.name)
 
-/** Makes every write to `table` count up the row of the merchant it belongs to. */
-function watchMerchantTable(db: Database, { name, merchantOf }: MerchantTable): void {
+/**
+ * The statements that make every insert, update and delete of `table` count up its version: the
+ * table's row of `table_version`, or for a merchant's table the row of the merchant it belongs to.
+ */
+export function countingTriggers(engine: Engine, table: CachedTable): string[] {
+  const name = nameOf(table)
   if (!TABLE_NAME.test(name)) throw new Error(`not a table name: ${name}`)
   const bump = (row: 'NEW' | 'OLD') =>
-    `INSERT INTO merchant_table_version (name, merchant_id, n) VALUES ('${name}', coalesce(${merchantOf(row)}, 0), 1)
-       ON CONFLICT (name, merchant_id) DO UPDATE SET n = n + 1;`
-  const events = { INSERT: bump('NEW'), UPDATE: bump('OLD') + bump('NEW'), DELETE: bump('OLD') }
-  for (const [event, body] of Object.entries(events)) {
-    db.exec(`CREATE TRIGGER IF NOT EXISTS ${name}_merchant_counts_${event.toLowerCase()} AFTER ${event} ON ${name}
-      BEGIN ${body} END`)
+    typeof table === 'string'
+      ? `UPDATE table_version SET n = n + 1 WHERE name = '${name}';`
+      : `INSERT INTO merchant_table_version (name, merchant_id, n) VALUES ('${name}', coalesce(${table.merchantOf(row)}, 0), 1)
+           ON CONFLICT (name, merchant_id) DO UPDATE SET n = merchant_table_version.n + 1;`
+  const seed =
+    typeof table === 'string'
+      ? [`INSERT INTO table_version (name, n) VALUES ('${name}', 0) ON CONFLICT DO NOTHING`]
+      : []
+  if (engine === 'sqlite') {
+    const events = { INSERT: bump('NEW'), UPDATE: bump('OLD') + bump('NEW'), DELETE: bump('OLD') }
+    return [
+      ...seed,
+      ...Object.entries(events).map(
+        ([event, body]) => `CREATE TRIGGER IF NOT EXISTS ${name}_counts_${event.toLowerCase()} AFTER ${event} ON ${name}
+          BEGIN ${body} END`,
+      ),
+    ]
   }
+  const body =
+    typeof table === 'string'
+      ? bump('NEW')
+      : `IF TG_OP <> 'INSERT' THEN ${bump('OLD')} END IF;
+         IF TG_OP <> 'DELETE' THEN ${bump('NEW')} END IF;`
+  // A shared table counts once per statement; a merchant's table once per row, for its merchant.
+  const each = typeof table === 'string' ? 'STATEMENT' : 'ROW'
+  return [
+    ...seed,
+    `CREATE OR REPLACE FUNCTION ${name}_counts() RETURNS trigger LANGUAGE plpgsql AS $$
+       BEGIN ${body} RETURN NULL; END $$`,
+    `CREATE OR REPLACE TRIGGER ${name}_counts AFTER INSERT OR UPDATE OR DELETE ON ${name}
+       FOR EACH ${each} EXECUTE FUNCTION ${name}_counts()`,
+  ]
 }
 
 type Encoding = 'br' | 'gzip' | 'identity'
@@ -85,49 +109,68 @@ function encode(json: Buffer, encoding: Encoding): Buffer {
 
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>()
-  private readonly readVersion: { get: (merchantId: number) => unknown }
+  private readonly building = new Map<string, Promise<Entry>>()
+  private readonly shared: string[]
+  private readonly merchants: string[]
 
-  /** `tables`: every table the cached answers read; a merchant's table by its `MerchantTable`. */
+  /** `tables`: every table the cached answers read, as its module lists them in `cachedTables`. */
   constructor(
-    db: Database,
-    tables: readonly (string | MerchantTable)[],
+    private readonly db: Database,
+    tables: readonly CachedTable[],
     private readonly limit = 1000,
   ) {
-    db.exec(VERSION_TABLE)
-    const shared = tables.filter((t): t is string => typeof t === 'string')
-    const merchants = tables.filter((t): t is MerchantTable => typeof t !== 'string')
-    for (const table of shared) watchTable(db, table)
-    for (const table of merchants) watchMerchantTable(db, table)
-    const list = (names: string[]) => names.map((t) => `'${t}'`).join(', ')
-    this.readVersion = db
-      .prepare(
-        `SELECT (SELECT total(n) FROM table_version WHERE name IN (${list(shared)}))
-              + (SELECT total(n) FROM merchant_table_version
-                 WHERE merchant_id = ? AND name IN (${list(merchants.map((t) => t.name))})) AS n`,
-      )
-      .pluck()
+    this.shared = tables.filter((t): t is string => typeof t === 'string')
+    this.merchants = tables.filter((t): t is MerchantTable => typeof t !== 'string').map(nameOf)
   }
 
   /** The sum of the write counts; it grows with every write to the tables that the answer reads. */
-  private version(merchantId: number): number {
-    const n = this.readVersion.get(merchantId)
-    return typeof n === 'number' ? n : 0
+  private async version(merchantId: number): Promise<number> {
+    const names = (list: string[]) => (list.length ? sql.join(list) : sql`NULL`)
+    const { rows } = await sql<{ n: number | null }>`
+      SELECT (SELECT coalesce(sum(n), 0) FROM table_version WHERE name IN (${names(this.shared)}))
+           + (SELECT coalesce(sum(n), 0) FROM merchant_table_version
+              WHERE merchant_id = ${merchantId} AND name IN (${names(this.merchants)})) AS n`.execute(this.db.query)
+    return Number(rows[0]?.n ?? 0)
+  }
+
+  private async entry(key: string, build: () => unknown, merchantId: number): Promise<Entry> {
+    const version = await this.version(merchantId)
+    const kept = this.entries.get(key)
+    if (kept && kept.version === version) return kept
+    // Concurrent misses of one key at one version build it once.
+    const buildKey = `${version} ${key}`
+    let pending = this.building.get(buildKey)
+    if (!pending) {
+      pending = Promise.resolve()
+        .then(build)
+        .then((value) => {
+          const entry: Entry = { version, bodies: { identity: Buffer.from(JSON.stringify(ok(value))) } }
+          this.entries.delete(key)
+          if (this.entries.size >= this.limit) this.entries.delete(this.entries.keys().next().value ?? '')
+          this.entries.set(key, entry)
+          return entry
+        })
+      this.building.set(buildKey, pending)
+      void pending.then(
+        () => this.building.delete(buildKey),
+        () => this.building.delete(buildKey),
+      )
+    }
+    return pending
   }
 
   /**
-   * Sends `ok(build())` for `key`, built and compressed once per version of the tables (for a
-   * merchant's tables, of that merchant's rows). `build` runs synchronously, so concurrent misses
-   * of one key do not build it twice.
+   * Sends `ok(await build())` for `key`, built and compressed once per version of the tables (for
+   * a merchant's tables, of that merchant's rows).
    */
-  send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown, merchantId = 0): FastifyReply {
-    const version = this.version(merchantId)
-    let entry = this.entries.get(key)
-    if (!entry || entry.version !== version) {
-      entry = { version, bodies: { identity: Buffer.from(JSON.stringify(ok(build()))) } }
-      this.entries.delete(key)
-      if (this.entries.size >= this.limit) this.entries.delete(this.entries.keys().next().value ?? '')
-      this.entries.set(key, entry)
-    }
+  async send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: () => unknown,
+    merchantId = 0,
+  ): Promise<FastifyReply> {
+    const entry = await this.entry(key, build, merchantId)
     const identity = entry.bodies.identity ?? Buffer.alloc(0)
     // Small answers are sent as they are, as the compression plugin does.
     const encoding = identity.length < 1024 ? 'identity' : chooseEncoding(request.headers['accept-encoding'])

@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { openDatabase, type Database } from './db.js'
+import { locationOf, openDatabase, type Database, type Location } from './db.js'
 import { answerClientError, answerFrameworkError, errorMessageKeyword, installErrorHandling, ok } from './envelope.js'
 import { modules } from './modules/index.js'
 import { installRequestKeys } from './modules/requestKey/index.js'
@@ -28,8 +28,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Overrides of the settings read from the environment. */
   settings?: Partial<Settings>
-  /** The SQLite file; ':memory:' in tests. Default: app.sqlite in the data folder. */
-  dbFile?: string
+  /** Where the data lives. Default: `DATABASE_URL`, else app.sqlite in the data folder. */
+  database?: Location
   logger?: FastifyServerOptions['logger']
 }
 
@@ -80,7 +80,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Before the database opens: a fresh one is seeded with time texts.
   useTimeZone(settings.timeZone)
   mkdirSync(settings.uploadDir, { recursive: true })
-  const db = openDatabase(options.dbFile ?? join(settings.dataDir, 'app.sqlite'), settings, modules)
+  const location = options.database ?? locationOf(settings, join(settings.dataDir, 'app.sqlite'))
+  const db = await openDatabase(location, settings, modules)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.addHook('onClose', async () => db.close())

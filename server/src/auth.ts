@@ -1,7 +1,6 @@
 // Sign-in tokens, password hashing and the one check a route makes to require a signed-in merchant.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Statement } from 'better-sqlite3'
 import type { Database } from './db.js'
 import { BizError, NOT_SIGNED_IN } from './envelope.js'
 import { DAY_MS } from './time.js'
@@ -20,36 +19,37 @@ function sha256(text: string): string {
 }
 
 /** A new random token; only its hash is stored. */
-export function issueToken(db: Database, merchantId: number, lifetimeDays: number): string {
+export async function issueToken(db: Database, merchantId: number, lifetimeDays: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
   const now = Date.now()
-  db.prepare('INSERT INTO auth_token (token_hash, merchant_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    merchantId,
-    now + lifetimeDays * DAY_MS,
-    now,
-  )
+  await db.query
+    .insertInto('auth_token')
+    .values({
+      token_hash: sha256(token),
+      merchant_id: merchantId,
+      expires_at: now + lifetimeDays * DAY_MS,
+      created_at: now,
+    })
+    .execute()
   return token
 }
 
-export function revokeToken(db: Database, token: string): void {
-  db.prepare('DELETE FROM auth_token WHERE token_hash = ?').run(sha256(token))
+export async function revokeToken(db: Database, token: string): Promise<void> {
+  await db.query.deleteFrom('auth_token').where('token_hash', '=', sha256(token)).execute()
 }
 
-export function revokeAllTokens(db: Database, merchantId: number): void {
-  db.prepare('DELETE FROM auth_token WHERE merchant_id = ?').run(merchantId)
+export async function revokeAllTokens(db: Database, merchantId: number): Promise<void> {
+  await db.query.deleteFrom('auth_token').where('merchant_id', '=', merchantId).execute()
 }
 
-// Every signed-in call looks its token up: the statement is prepared once per database.
-const tokenLookups = new WeakMap<Database, Statement<[string, number], { merchant_id: number }>>()
-
-export function merchantOfToken(db: Database, token: string): number | undefined {
-  let lookup = tokenLookups.get(db)
-  if (!lookup) {
-    lookup = db.prepare('SELECT merchant_id FROM auth_token WHERE token_hash = ? AND expires_at > ?')
-    tokenLookups.set(db, lookup)
-  }
-  return lookup.get(sha256(token), Date.now())?.merchant_id
+export async function merchantOfToken(db: Database, token: string): Promise<number | undefined> {
+  const row = await db.query
+    .selectFrom('auth_token')
+    .select('merchant_id')
+    .where('token_hash', '=', sha256(token))
+    .where('expires_at', '>', Date.now())
+    .executeTakeFirst()
+  return row?.merchant_id as number | undefined
 }
 
 /** The token of "Authorization: Bearer <token>", or undefined. */
@@ -61,17 +61,17 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** The signed-in merchant or undefined; for routes that answer signed-out users too. */
-export function currentMerchant(request: FastifyRequest): number | undefined {
+export async function currentMerchant(request: FastifyRequest): Promise<number | undefined> {
   const token = bearerToken(request)
   return token === undefined ? undefined : merchantOfToken(request.server.db, token)
 }
 
 /**
  * How a route declares that it needs sign-in: its handler starts with
- * `const merchantId = requireMerchant(request)`, which answers code 401 without a valid token.
+ * `const merchantId = await requireMerchant(request)`, which answers code 401 without a valid token.
  */
-export function requireMerchant(request: FastifyRequest): number {
-  const merchantId = currentMerchant(request)
+export async function requireMerchant(request: FastifyRequest): Promise<number> {
+  const merchantId = await currentMerchant(request)
   if (merchantId === undefined) throw new BizError(NOT_SIGNED_IN, 401)
   return merchantId
 }

@@ -1,13 +1,14 @@
 // What the server prints once it listens: where it is, and in demo mode how to sign in and how to
 // play the supplier's part from another shell.
 import { DEFAULT_DEMO_PASSWORD, type Settings } from './settings.js'
+import { describeStore } from './startup.js'
 
 const CLI = 'npx tsx server/scripts/operator.ts'
 
 /** `tokenFromSetting`: the operator token was set by `OPERATOR_TOKEN`, so it is not printed. */
 export function startBanner(settings: Settings, tokenFromSetting: boolean): string {
   const address = `http://${settings.host}:${settings.port}`
-  const lines = [`Velmora server at ${address}  (data in ${settings.dataDir})`]
+  const lines = [`Velmora server at ${address}  (data in ${describeStore(settings)})`]
   if (!settings.demo) {
     lines.push('Demo mode is off: SMS codes are not shown and the demo code is not accepted.')
     return lines.join('\n')

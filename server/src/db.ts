@@ -1,35 +1,170 @@
-// Opens the SQLite database, applies every module's tables and seeds an empty database once.
+// The one data-access layer: a query builder over SQLite (the embedded default) or PostgreSQL
+// (`DATABASE_URL`), with the transaction of the running request found from its async context.
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type SelectQueryBuilder,
+  type Transaction,
+  type UpdateResult,
+  type DeleteResult,
+} from 'kysely'
+import pg from 'pg'
 import type { AppModule } from './module.js'
 import type { Settings } from './settings.js'
+import { migrate } from './migrations.js'
 
-export type Database = BetterSqlite3.Database
+export type Engine = 'sqlite' | 'postgres'
 
-const metaSchema = `
-CREATE TABLE IF NOT EXISTS app_meta (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);`
+/** The builder knows no table types: each repository names the row type it reads (`$castTo`). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Tables = any
 
-export function openDatabase(file: string, settings: Settings, modules: readonly AppModule[]): Database {
+// Whole numbers are stored as BIGINT on PostgreSQL (fen totals, epoch milliseconds); they and
+// sums (NUMERIC) stay far below 2^53, so they are read as numbers as SQLite gives them.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text))
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text))
+
+/** Where the data lives: a SQLite file (':memory:' in tests) or a PostgreSQL connection. */
+export type Location = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string; schema?: string }
+
+export class Database {
+  private readonly current = new AsyncLocalStorage<Transaction<Tables>>()
+
+  constructor(
+    private readonly root: Kysely<Tables>,
+    readonly engine: Engine,
+  ) {}
+
+  /** The query builder, inside the running transaction when there is one. */
+  get query(): Kysely<Tables> {
+    return this.current.getStore() ?? this.root
+  }
+
+  /**
+   * Runs `work` in one transaction; inside one already, it joins it. Every query of `work` (and of
+   * whatever it calls) goes through it, so a refusal thrown anywhere undoes all of it.
+   */
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.current.getStore()) return work()
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.root.transaction().execute((tx) => this.current.run(tx, work))
+      } catch (error) {
+        // PostgreSQL gave this transaction up to let another through: it is done again, from the start.
+        if (attempt >= 5 || !isRetryable(error)) throw error
+      }
+    }
+  }
+
+  /**
+   * The rows of `query` locked until the transaction ends, so a rule that reads and then writes
+   * them is never raced by another connection. SQLite needs none: its writes take one at a time.
+   */
+  locked<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
+    return this.engine === 'postgres' ? query.forUpdate() : query
+  }
+
+  /**
+   * Holds a lock named `name` until the transaction ends, for a rule whose rows may not exist yet
+   * (the attempts of a phone). SQLite needs none.
+   */
+  async lockName(name: string): Promise<void> {
+    if (this.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(this.query)
+  }
+
+  /** `LIKE` as SQLite has it: blind to the case of Latin letters. */
+  get like(): 'like' | 'ilike' {
+    return this.engine === 'postgres' ? 'ilike' : 'like'
+  }
+
+  close(): Promise<void> {
+    return this.root.destroy()
+  }
+}
+
+const RETRYABLE = new Set(['40001', '40P01'])
+
+function isRetryable(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && RETRYABLE.has(String((error as { code?: unknown }).code))
+}
+
+/** How many rows an update or delete changed. */
+export function changedRows(result: UpdateResult | DeleteResult): number {
+  return Number('numUpdatedRows' in result ? result.numUpdatedRows : result.numDeletedRows)
+}
+
+function connect(location: Location, settings: Settings): Database {
+  if (location.engine === 'postgres') {
+    const pool = new pg.Pool({
+      connectionString: location.url,
+      max: settings.dbPoolSize,
+      ...(location.schema ? { options: `-c search_path=${location.schema}` } : {}),
+    })
+    return new Database(new Kysely({ dialect: new PostgresDialect({ pool }) }), 'postgres')
+  }
+  const { file } = location
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new BetterSqlite3(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
+  const sqlite = new BetterSqlite3(file)
+  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
   // The driver is synchronous: a long wait for another process's lock would stall every request.
-  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(settings.dbBusyTimeoutMs))}`)
+  sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(settings.dbBusyTimeoutMs))}`)
+  return new Database(new Kysely({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite')
+}
 
-  db.exec(metaSchema)
-  for (const module of modules) if (module.schema) db.exec(module.schema)
+/** Where the settings put the data: `DATABASE_URL` when set, else the SQLite file. */
+export function locationOf(settings: Settings, sqliteFile: string): Location {
+  return settings.databaseUrl
+    ? { engine: 'postgres', url: settings.databaseUrl }
+    : { engine: 'sqlite', file: sqliteFile }
+}
 
-  const seeded = db.prepare("SELECT value FROM app_meta WHERE key = 'seeded'").get()
-  if (!seeded) {
-    db.transaction(() => {
-      for (const module of modules) module.seed?.({ db, settings })
-      db.prepare("INSERT INTO app_meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
-    })()
+/** Opens the database, brings its tables up to date and (unless told not to) seeds an empty one once. */
+export async function openDatabase(
+  location: Location,
+  settings: Settings,
+  modules: readonly AppModule[],
+  { seed = true } = {},
+): Promise<Database> {
+  const db = connect(location, settings)
+  try {
+    await migrate(db, modules)
+    if (seed) await seedOnce(db, settings, modules)
+  } catch (error) {
+    await db.close()
+    throw error
   }
   return db
+}
+
+async function seedOnce(db: Database, settings: Settings, modules: readonly AppModule[]): Promise<void> {
+  await db.transaction(async () => {
+    // Several instances may start at once on one PostgreSQL: the first seeds, the others wait and see it.
+    if (db.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(7301)`.execute(db.query)
+    const seeded = await db.query.selectFrom('app_meta').select('value').where('key', '=', 'seeded').executeTakeFirst()
+    if (seeded) return
+    for (const module of modules) await module.seed?.({ db, settings })
+    if (db.engine === 'postgres') await restartIdentities(db)
+    await db.query.insertInto('app_meta').values({ key: 'seeded', value: new Date().toISOString() }).execute()
+  })
+}
+
+/**
+ * After rows were written with their ids given (the demo data, a moved database), each id
+ * generator of PostgreSQL continues after the largest id; SQLite does so by itself.
+ */
+export async function restartIdentities(db: Database): Promise<void> {
+  const columns = await sql<{ table_name: string; column_name: string }>`
+    SELECT table_name, column_name FROM information_schema.columns
+    WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(db.query)
+  for (const { table_name, column_name } of columns.rows) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table_name}, ${column_name}),
+      coalesce((SELECT max(${sql.ref(column_name)}) FROM ${sql.table(table_name)}), 0) + 1, false)`.execute(db.query)
+  }
 }

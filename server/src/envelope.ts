@@ -8,7 +8,8 @@ export interface Envelope<T> {
   data?: T
 }
 
-export function ok<T>(data: T): Envelope<T> {
+/** A success answer; a promise is refused at compile time, so a forgotten `await` cannot be sent. */
+export function ok<T>(data: T extends PromiseLike<unknown> ? never : T): Envelope<T> {
   return { code: 0, msg: '', data }
 }
 

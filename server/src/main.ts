@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { buildApp } from './app.js'
 import { startBanner } from './banner.js'
 import { loadSettings } from './settings.js'
-import { dataDirProblem, reasonOf, unsafeSettings } from './startup.js'
+import { dataDirProblem, describeStore, reasonOf, unsafeSettings } from './startup.js'
 
 function stop(line: string): never {
   console.error(line)
@@ -28,7 +28,7 @@ let app: Awaited<ReturnType<typeof buildApp>>
 try {
   app = await buildApp({ settings, logger: { level: settings.logLevel } })
 } catch (error) {
-  stop(`Cannot open the database in ${settings.dataDir}: ${reasonOf(error)}`)
+  stop(`Cannot open the database in ${describeStore(settings)}: ${reasonOf(error)}`)
 }
 
 try {

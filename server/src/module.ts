@@ -1,5 +1,6 @@
 // What a server module is: its tables, its demo data and its routes.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { CachedTable } from './answerCache.js'
 import type { Database } from './db.js'
 import type { Settings } from './settings.js'
 
@@ -10,10 +11,12 @@ export interface SeedContext {
 
 export interface AppModule {
   name: string
-  /** SQL run at every start; write it with CREATE ... IF NOT EXISTS. */
+  /** Its tables as first created, in SQLite's words (see migrations.ts); CREATE ... IF NOT EXISTS. */
   schema?: string
-  /** Demo data, run once on an empty database, in module order. */
-  seed?: (context: SeedContext) => void
+  /** The tables its cached answers read: every write to them counts up their version. */
+  cachedTables?: readonly CachedTable[]
+  /** Demo data, written once into an empty database, in module order. */
+  seed?: (context: SeedContext) => Promise<void> | void
   routes?: FastifyPluginAsyncTypebox
   /** Where the routes are mounted; "/admin-api" unless given. */
   prefix?: string

@@ -8,7 +8,12 @@ export interface Settings {
   host: string
   /** Folder of the SQLite file and the uploads. */
   dataDir: string
+  /** Where uploads go; instances behind one load balancer share one folder. */
   uploadDir: string
+  /** "postgres://…": the data lives in PostgreSQL instead of the SQLite file in the data folder. */
+  databaseUrl: string
+  /** Connections each instance keeps open to PostgreSQL. */
+  dbPoolSize: number
   /** Demo mode: SMS codes in the log, the demo code accepted, the simulators and operator endpoints on. */
   demo: boolean
   smsDemoCode: string
@@ -79,13 +84,21 @@ function timeZoneFrom(env: NodeJS.ProcessEnv, name: string): string {
   return raw
 }
 
+function databaseUrlFrom(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = env[name] || ''
+  if (raw && !/^postgres(ql)?:\/\//.test(raw)) throw new Error(`setting ${name} is not a postgres:// address`)
+  return raw
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR || join(repoRoot, 'data'))
   return {
     port: numberFrom(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
     dataDir,
-    uploadDir: join(dataDir, 'uploads'),
+    uploadDir: resolve(env.UPLOAD_DIR || join(dataDir, 'uploads')),
+    databaseUrl: databaseUrlFrom(env, 'DATABASE_URL'),
+    dbPoolSize: numberFrom(env, 'DB_POOL_SIZE', 10),
     demo: env.DEMO === '1',
     smsDemoCode: env.SMS_DEMO_CODE || '123456',
     appDist: resolve(env.APP_DIST || join(repoRoot, 'app', 'dist')),

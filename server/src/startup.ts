@@ -37,6 +37,17 @@ export function dataDirProblem(settings: Settings): string | undefined {
   }
 }
 
+/** Where the data lives, as it may be printed: a PostgreSQL address without its user and password. */
+export function describeStore(settings: Settings): string {
+  if (!settings.databaseUrl) return `the data folder ${settings.dataDir}`
+  try {
+    const url = new URL(settings.databaseUrl)
+    return `PostgreSQL at ${url.host}${url.pathname}`
+  } catch {
+    return 'PostgreSQL (DATABASE_URL)'
+  }
+}
+
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/
 
 export function isLoopback(host: string): boolean {

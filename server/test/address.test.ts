@@ -135,6 +135,18 @@ describe('addresses', () => {
     ])
   })
 
+  it('keeps one default and the cap when many forms come at once', async () => {
+    const token = await signIn(app, '13944440004')
+    const answers = await Promise.all(
+      Array.from({ length: 55 }, (_, n) => create(token, { defaultAddr: false, addr: `同时${n}号` })),
+    )
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(50)
+    expect(answers.filter((answer) => answer.msg === '收货地址最多50个')).toHaveLength(5)
+    const addresses = await list(token)
+    expect(addresses).toHaveLength(50)
+    expect(addresses.filter((a) => a.defaultAddr)).toHaveLength(1)
+  })
+
   it("lets a merchant neither read nor change another merchant's address", async () => {
     const id = (await create(alice, { addr: '只属于我' })).data
     expect((await call(app, 'GET', '/admin-api/member/addr', { token: bob, fields: { id } })).code).toBe(404)

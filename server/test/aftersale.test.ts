@@ -12,8 +12,8 @@ let other: string
 beforeAll(async () => {
   app = await buildTestApp()
   token = await signIn(app, '13900000201')
-  buyer = merchantId(app, '13900000201')
-  setBalance(app, buyer, 100_000)
+  buyer = await merchantId(app, '13900000201')
+  await setBalance(app, buyer, 100_000)
   other = await signIn(app, '13900000202')
 })
 afterAll(() => app.close())
@@ -79,11 +79,11 @@ describe('after-sales', () => {
       b2bOrder: { id: order.id },
     })
 
-    const before = fundsOf(app, buyer).balance
+    const before = (await fundsOf(app, buyer)).balance
     expect(await operator(app, `/after-sales/${applied.data}/approve`, { sellerMsg: '已核实' })).toMatchObject({
       data: 'BALANCE',
     })
-    expect(fundsOf(app, buyer).balance).toBe(before + 3200)
+    expect((await fundsOf(app, buyer)).balance).toBe(before + 3200)
     const done = await getOrder(app, token, order.id)
     expect(done).toMatchObject({ afterSaleStatus: 'HAVE_APPLY', refundAmount: 32 })
     expect(done.afterSaleApplyDetail).toMatchObject({
@@ -123,7 +123,7 @@ describe('after-sales', () => {
     const order = await receivedOrder()
     const ownOther = await receivedOrder()
     const stranger = await signIn(app, '13900000203')
-    setBalance(app, merchantId(app, '13900000203'), 100_000)
+    await setBalance(app, await merchantId(app, '13900000203'), 100_000)
     const strangers = await getOrder(app, stranger, await placeOrder(app, stranger))
     const foreign = [ownOther.orderDetailList[0].id, strangers.orderDetailList[0].id]
     for (const id of foreign) {
@@ -147,7 +147,7 @@ describe('after-sales', () => {
     const order = await receivedOrder()
     const other = await receivedOrder()
     const lines = [order.orderDetailList[0].id, other.orderDetailList[0].id]
-    new OrderRepository(app.db).setRefundStatus(order.id, lines, 'REFUNDED')
+    await new OrderRepository(app.db).setRefundStatus(order.id, lines, 'REFUNDED')
     expect((await getOrder(app, token, order.id)).orderDetailList.map((line) => line.refundStatus)).toEqual([
       'REFUNDED',
       'NO_REFUND',

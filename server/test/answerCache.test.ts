@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { chooseEncoding } from '../src/answerCache.js'
-import { buildTestApp, call, signIn } from './helpers.js'
+import { buildTestApp, call, signIn, testDatabase } from './helpers.js'
 import { placeOrder } from './orderFixtures.js'
 import { OrderRepository } from '../src/modules/order/repository.js'
 
@@ -33,14 +34,23 @@ const priceOf = (list: Goods[], name: string) => {
   return goods && (goods.discountPrice || goods.wholesaleUnitPrice)
 }
 
-function setDiscount(app: FastifyInstance, name: string, fen: number): void {
-  app.db
-    .prepare(
-      `UPDATE goods_sku SET discount_price_fen = ?
-       WHERE id = (SELECT s.id FROM goods_sku s JOIN goods g ON g.id = s.goods_id
-                   WHERE g.goods_name = ? ORDER BY s.sort, s.id LIMIT 1)`,
+async function setDiscount(app: FastifyInstance, name: string, fen: number): Promise<void> {
+  await app.db.query
+    .updateTable('goods_sku')
+    .set({ discount_price_fen: fen })
+    .where(
+      'id',
+      '=',
+      app.db.query
+        .selectFrom('goods_sku as s')
+        .innerJoin('goods as g', 'g.id', 's.goods_id')
+        .select('s.id')
+        .where('g.goods_name', '=', name)
+        .orderBy('s.sort')
+        .orderBy('s.id')
+        .limit(1),
     )
-    .run(fen, name)
+    .execute()
 }
 
 const app = await buildTestApp()
@@ -50,14 +60,14 @@ describe('cached answers after a write', () => {
   it('shows a price change at once, in every encoding', async () => {
     for (const encoding of ['br', 'gzip', 'identity'])
       expect(priceOf(await goodsList(app, encoding), '大白菜')).toBe(1.8)
-    setDiscount(app, '大白菜', 123)
+    await setDiscount(app, '大白菜', 123)
     for (const encoding of ['br', 'gzip', 'identity'])
       expect(priceOf(await goodsList(app, encoding), '大白菜')).toBe(1.23)
   })
 
   it('drops goods that leave the shelf from the list', async () => {
     expect((await goodsList(app, 'gzip')).map((g) => g.goodsName)).toContain('紫皮洋葱')
-    app.db.prepare("UPDATE goods SET wholesale_status = 0 WHERE goods_name = '紫皮洋葱'").run()
+    await app.db.query.updateTable('goods').set({ wholesale_status: 0 }).where('goods_name', '=', '紫皮洋葱').execute()
     expect((await goodsList(app, 'gzip')).map((g) => g.goodsName)).not.toContain('紫皮洋葱')
   })
 
@@ -99,9 +109,13 @@ describe('order pages of several merchants', () => {
     expect(await page()).toEqual(['TO_PAID'])
     expect(builds).toHaveBeenCalledTimes(1)
     // A write to this merchant's orders by anyone (here the operator's database) is seen at once.
-    app.db.prepare("UPDATE b2b_order SET order_status = 'CANCELLED' WHERE id = ?").run(own)
+    await app.db.query.updateTable('b2b_order').set({ order_status: 'CANCELLED' }).where('id', '=', own).execute()
     expect(await page()).toEqual(['CANCELLED'])
-    app.db.prepare('UPDATE b2b_order_change SET status_text = status_text WHERE order_id = ?').run(own)
+    await app.db.query
+      .updateTable('b2b_order_change')
+      .set({ status_text: sql.ref('status_text') })
+      .where('order_id', '=', own)
+      .execute()
     await page()
     expect(builds).toHaveBeenCalledTimes(3)
   })
@@ -129,14 +143,18 @@ describe('an order page cached before its payment deadline', () => {
   })
 })
 
-it('sees a write made by another server process on the same database file at once', async () => {
+it('sees a write made by another server process on the same database at once', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-cache-'))
   const settings = { dataDir, appDist: join(dataDir, 'no-app'), demo: true }
-  const first = await buildApp({ settings })
-  const second = await buildApp({ settings })
+  // Two instances over one database: a file of SQLite, or one schema of the test PostgreSQL.
+  const shared = await testDatabase()
+  const database =
+    shared.engine === 'postgres' ? shared : { engine: 'sqlite' as const, file: join(dataDir, 'app.sqlite') }
+  const first = await buildApp({ settings, database })
+  const second = await buildApp({ settings, database })
   try {
     expect(priceOf(await goodsList(second, 'gzip'), '黄心土豆')).toBe(2.4)
-    setDiscount(first, '黄心土豆', 199)
+    await setDiscount(first, '黄心土豆', 199)
     expect(priceOf(await goodsList(second, 'gzip'), '黄心土豆')).toBe(1.99)
   } finally {
     await first.close()

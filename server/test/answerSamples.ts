@@ -137,7 +137,7 @@ export async function gatherSamples(app: FastifyInstance): Promise<Sample[]> {
   for (const payType of [2, 23, 14, 24, 19]) {
     const submitted = await call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', {
       token: buyer,
-      fields: submitFields(app),
+      fields: await submitFields(app),
     })
     samples.push({ operation: 'POST /admin-api/b2b/order/submitOrder', data: submitted.data })
     const answer = await pay(app, buyer, { orderId: submitted.data, payType })

@@ -126,7 +126,7 @@ describe('accounts', () => {
     const login = (await call(app, 'POST', PASSWORD_LOGIN, {
       fields: { username: PAY_FIRST_PHONE, password: DEMO_PASSWORD },
     })) as Login
-    expect(login.data?.userId).toBe(merchantId(app, PAY_FIRST_PHONE))
+    expect(login.data?.userId).toBe(await merchantId(app, PAY_FIRST_PHONE))
     for (const username of [PAY_FIRST_PHONE, '13911119999']) {
       expect(await call(app, 'POST', PASSWORD_LOGIN, { fields: { username, password: 'wrong-one' } })).toEqual({
         code: 1,
@@ -216,8 +216,8 @@ describe('accounts', () => {
 
   it('cancels only the own account and blocks the phone for 7 days', async () => {
     const token = await signIn(app, '13911116666')
-    const id = merchantId(app, '13911116666')
-    const other = merchantId(app, PAY_FIRST_PHONE)
+    const id = await merchantId(app, '13911116666')
+    const other = await merchantId(app, PAY_FIRST_PHONE)
     const logOff = (userId: number) =>
       call(app, 'POST', '/admin-api/system/auth/logOffUser', { token, fields: { userId } })
     expect((await logOff(other)).code).toBe(403)
@@ -261,14 +261,17 @@ describe('WeChat and one-click sign-in (simulators)', () => {
     const unionId = unbound.data?.unionId
     expect((await codeLogin(app, '13922220001', DEMO_CODE, { unionId })).code).toBe(0)
     const bound = await wechat('wxsim-user-0001')
-    expect(bound.data?.userId).toBe(merchantId(app, '13922220001'))
+    expect(bound.data?.userId).toBe(await merchantId(app, '13922220001'))
   })
 
   it('binds only a unionId that a WeChat sign-in answered', async () => {
     await codeLogin(app, '13922220002', DEMO_CODE, { unionId: 'oU-made-up' })
-    expect(app.db.prepare("SELECT union_id FROM merchant WHERE mobile_phone = '13922220002'").get()).toEqual({
-      union_id: null,
-    })
+    const row = await app.db.query
+      .selectFrom('merchant')
+      .select('union_id')
+      .where('mobile_phone', '=', '13922220002')
+      .executeTakeFirst()
+    expect(row).toEqual({ union_id: null })
     expect((await wechat('not-a-simulator-code')).msg).toBe('微信授权已失效，请重试')
   })
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, merchantId, signIn } from './helpers.js'
 import { getOrder, operator, pay, placeOrder, setBalance, skuOf, submitFields } from './orderFixtures.js'
@@ -10,7 +11,7 @@ const PHONE = '13900000701'
 beforeAll(async () => {
   app = await buildTestApp()
   token = await signIn(app, PHONE)
-  setBalance(app, merchantId(app, PHONE), 500_000)
+  await setBalance(app, await merchantId(app, PHONE), 500_000)
 })
 afterAll(() => app.close())
 
@@ -83,8 +84,8 @@ describe('whole numbers', () => {
   const carrot = () => skuOf(app, '胡萝卜')
 
   it.each(notWhole)('refuses the quantity %o of an order line, of a preview and of the cart', async (productNums) => {
-    const fields = submitFields(app)
-    const line = { goodsSkuId: carrot().id, productNums }
+    const fields = await submitFields(app)
+    const line = { goodsSkuId: (await carrot()).id, productNums }
     const submit = await call(app, 'POST', '/admin-api/b2b/order/submitOrder', {
       token,
       fields: { ...fields, orderDetailList: [line] },
@@ -115,10 +116,11 @@ describe('whole numbers', () => {
   })
 
   it('takes whole numbers as numbers or texts of digits', async () => {
-    const fields = submitFields(app)
+    const fields = await submitFields(app)
+    const sku = await carrot()
     const answer = await call(app, 'POST', '/admin-api/b2b/order/submitOrder', {
       token,
-      fields: { ...fields, orderDetailList: [{ goodsSkuId: carrot().id, productNums: String(carrot().minNum) }] },
+      fields: { ...fields, orderDetailList: [{ goodsSkuId: sku.id, productNums: String(sku.minNum) }] },
     })
     expect(answer.code).toBe(0)
     expect((await pay(app, token, { orderId: answer.data, payType: '2' })).code).toBe(0)
@@ -129,23 +131,24 @@ describe('whole numbers', () => {
 
 describe('cart quantities', () => {
   it('stops a line at the largest multiple of the minimum', async () => {
-    const sku = app.db
-      .prepare<[], { id: number; goods_id: number; min_num: number }>(
-        `SELECT s.id, s.goods_id, s.min_num FROM goods_sku s JOIN goods g ON g.id = s.goods_id
-         WHERE s.min_num > 1 AND 9999 % s.min_num <> 0 AND g.presell_flag = 0 AND g.disabled = 0 LIMIT 1`,
-      )
-      .get()
+    const {
+      rows: [sku],
+    } = await sql<{ id: number; goods_id: number; min_num: number }>`
+      SELECT s.id, s.goods_id, s.min_num FROM goods_sku s JOIN goods g ON g.id = s.goods_id
+      WHERE s.min_num > 1 AND 9999 % s.min_num <> 0 AND g.presell_flag = 0 AND g.disabled = 0
+      ORDER BY s.id LIMIT 1`.execute(app.db.query)
     if (!sku) throw new Error('no SKU with a minimum above one')
     const cap = 9999 - (9999 % sku.min_num)
     const add = (num: number) =>
       call<number>(app, 'POST', '/admin-api/b2b/car', { token, fields: { goodsSkuId: sku.id, num } })
     await add(cap)
     await add(sku.min_num)
-    const line = app.db
-      .prepare<[number, number], { num: number }>(
-        'SELECT num FROM cart_item WHERE merchant_id = ? AND goods_sku_id = ?',
-      )
-      .get(merchantId(app, PHONE), sku.id)
+    const line = await app.db.query
+      .selectFrom('cart_item')
+      .select('num')
+      .where('merchant_id', '=', await merchantId(app, PHONE))
+      .where('goods_sku_id', '=', sku.id)
+      .executeTakeFirst()
     expect(line?.num).toBe(cap)
   })
 })

@@ -18,13 +18,19 @@ const app = await buildTestApp()
 afterAll(() => app.close())
 
 /** A SKU of the named goods in the shop: its id, goods id and minimum. */
-function sku(goodsName: string, shopId = 1, index = 0) {
-  const row = app.db
-    .prepare<[string, number, number], { id: number; goodsId: number; minNum: number }>(
-      `SELECT s.id, s.goods_id AS goodsId, s.min_num AS minNum FROM goods_sku s JOIN goods g ON g.id = s.goods_id
-       WHERE g.goods_name = ? AND g.shop_id = ? ORDER BY s.sort, s.id LIMIT 1 OFFSET ?`,
-    )
-    .get(goodsName, shopId, index)
+async function sku(goodsName: string, shopId = 1, index = 0) {
+  const row = await app.db.query
+    .selectFrom('goods_sku as s')
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .select(['s.id', 's.goods_id as goodsId', 's.min_num as minNum'])
+    .where('g.goods_name', '=', goodsName)
+    .where('g.shop_id', '=', shopId)
+    .orderBy('s.sort')
+    .orderBy('s.id')
+    .limit(1)
+    .offset(index)
+    .$castTo<{ id: number; goodsId: number; minNum: number }>()
+    .executeTakeFirst()
   if (!row) throw new Error(`no SKU of ${goodsName}`)
   return row
 }
@@ -45,10 +51,10 @@ const count = async (token: string, shopId: number | '' = 1) =>
 
 describe('cart', () => {
   it('adds lines, adds to an existing line, and counts lines per shop', async () => {
-    const potato = sku('黄心土豆')
+    const potato = await sku('黄心土豆')
     expect((await add(alice, { goodsSkuId: potato.id, goodsId: potato.goodsId, num: potato.minNum })).code).toBe(0)
     await add(alice, { goodsSkuId: potato.id, goodsId: potato.goodsId, num: potato.minNum })
-    const greens = sku('上海青', 2)
+    const greens = await sku('上海青', 2)
     await add(alice, { goodsSkuId: greens.id, goodsId: greens.goodsId, num: greens.minNum })
 
     const lines = await list(alice)
@@ -60,37 +66,41 @@ describe('cart', () => {
   })
 
   it.each([
-    ['below the minimum', (s: ReturnType<typeof sku>) => ({ goodsSkuId: s.id, num: s.minNum - 1 }), '起订量为10'],
+    [
+      'below the minimum',
+      (s: Awaited<ReturnType<typeof sku>>) => ({ goodsSkuId: s.id, num: s.minNum - 1 }),
+      '起订量为10',
+    ],
     [
       'not a multiple of the minimum',
-      (s: ReturnType<typeof sku>) => ({ goodsSkuId: s.id, num: s.minNum + 3 }),
+      (s: Awaited<ReturnType<typeof sku>>) => ({ goodsSkuId: s.id, num: s.minNum + 3 }),
       '商品数量需为“10”的倍数',
     ],
     [
       'a SKU of other goods',
-      (s: ReturnType<typeof sku>) => ({ goodsSkuId: s.id, goodsId: s.goodsId + 1, num: 10 }),
+      (s: Awaited<ReturnType<typeof sku>>) => ({ goodsSkuId: s.id, goodsId: s.goodsId + 1, num: 10 }),
       '商品规格不存在',
     ],
     ['an unknown SKU', () => ({ goodsSkuId: 999999, num: 10 }), '商品规格不存在'],
   ])('refuses %s', async (_case, fields, msg) => {
-    expect(await add(alice, fields(sku('大白菜')))).toMatchObject({ code: 1, msg })
+    expect(await add(alice, fields(await sku('大白菜')))).toMatchObject({ code: 1, msg })
   })
 
   it('refuses goods off the shelf and drops the goods id of lines whose goods left the shelf', async () => {
-    const hidden = sku('春笋（已下架）')
+    const hidden = await sku('春笋（已下架）')
     expect((await add(bob, { goodsSkuId: hidden.id, num: 1 })).msg).toBe('商品已下架')
 
-    const juice = sku('NFC鲜榨橙汁')
+    const juice = await sku('NFC鲜榨橙汁')
     await add(bob, { goodsSkuId: juice.id, num: juice.minNum })
-    app.db.prepare('UPDATE goods SET disabled = 1 WHERE id = ?').run(juice.goodsId)
+    await app.db.query.updateTable('goods').set({ disabled: 1 }).where('id', '=', juice.goodsId).execute()
     const line = (await list(bob)).find((entry) => entry.goodsSkuId === juice.id)
     expect(line?.goodsId).toBeNull()
-    app.db.prepare('UPDATE goods SET disabled = 0 WHERE id = ?').run(juice.goodsId)
+    await app.db.query.updateTable('goods').set({ disabled: 0 }).where('id', '=', juice.goodsId).execute()
   })
 
   it('marks the parts of a combination goods with its combination number', async () => {
-    const part = sku('火锅食材组合')
-    const single = sku('火锅食材组合', 1, 3)
+    const part = await sku('火锅食材组合')
+    const single = await sku('火锅食材组合', 1, 3)
     await add(bob, { goodsSkuId: part.id, num: 1 })
     await add(bob, { goodsSkuId: single.id, num: single.minNum })
     const lines = (await list(bob)).filter((entry) => entry.goodsName === '火锅食材组合')

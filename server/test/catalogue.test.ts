@@ -36,14 +36,21 @@ const goodsPage = async (fields: Record<string, unknown>) =>
 const price = (goods: Goods) => goods.discountPrice || goods.wholesaleUnitPrice
 /** What the database holds of the listed goods, which the list entries do not answer. */
 const stored = (goods: Goods[]) =>
-  goods.map(
-    ({ id }) =>
-      app.db
-        .prepare<[number], { shopId: number; storage: string; treeCode: string; saleNum: number }>(
-          `SELECT shop_id AS shopId, goods_storage AS storage, classify_tree_code AS treeCode, sale_num AS saleNum
-           FROM goods WHERE id = ?`,
-        )
-        .get(id) ?? { shopId: 0, storage: '', treeCode: '', saleNum: 0 },
+  Promise.all(
+    goods.map(async ({ id }) => {
+      const row = await app.db.query
+        .selectFrom('goods')
+        .select([
+          'shop_id as shopId',
+          'goods_storage as storage',
+          'classify_tree_code as treeCode',
+          'sale_num as saleNum',
+        ])
+        .where('id', '=', id)
+        .$castTo<{ shopId: number; storage: string; treeCode: string; saleNum: number }>()
+        .executeTakeFirst()
+      return row ?? { shopId: 0, storage: '', treeCode: '', saleNum: 0 }
+    }),
   )
 
 describe('classes and dictionaries', () => {
@@ -81,14 +88,14 @@ describe('goods lists', () => {
   it("lists a class's goods, its sub-classes' included, of the chosen storage kind and shop", async () => {
     const vegetables = await goodsList({ shopId: 1, goodsSpecialClassifyTreeCode: '01', goodsStorage: 'NORMAL' })
     expect(vegetables.length).toBeGreaterThan(3)
-    for (const goods of stored(vegetables)) {
+    for (const goods of await stored(vegetables)) {
       expect(goods).toMatchObject({ shopId: 1, storage: 'NORMAL' })
       expect(goods.treeCode.startsWith('01')).toBe(true)
     }
     const leafy = await goodsList({ shopId: 1, goodsSpecialClassifyTreeCode: '0101', goodsStorage: 'REFRIGERATE' })
     expect(leafy.map((goods) => goods.goodsName)).toContain('上海青')
     const otherShop = await goodsList({ shopId: 3, goodsSpecialClassifyTreeCode: '01', goodsStorage: 'NORMAL' })
-    expect(stored(otherShop).every((goods) => goods.shopId === 3)).toBe(true)
+    expect((await stored(otherShop)).every((goods) => goods.shopId === 3)).toBe(true)
     expect(otherShop.length).toBeLessThan(vegetables.length)
   })
 
@@ -133,7 +140,7 @@ describe('goods lists', () => {
 
   it('shows the first shop before a shop is chosen', async () => {
     const goods = await goodsList({ shopId: '', goodsSpecialClassifyTreeCode: '01', goodsStorage: 'NORMAL' })
-    expect(stored(goods)[0]?.shopId).toBe(1)
+    expect((await stored(goods))[0]?.shopId).toBe(1)
   })
 
   it('searches by name, pages with the total, and sorts by the documented codes', async () => {
@@ -146,7 +153,7 @@ describe('goods lists', () => {
     expect(last?.records.length).toBe(matches - 3 * (Math.ceil(matches / 3) - 1))
 
     const bySales = (await goodsPage({ shopId: 1, sort: '4', pageSize: 100 }))?.records ?? []
-    const sales = stored(bySales).map((g) => g.saleNum)
+    const sales = (await stored(bySales)).map((g) => g.saleNum)
     expect(sales).toEqual([...sales].sort((a, b) => b - a))
     const byPrice = ((await goodsPage({ shopId: 1, sort: '2', pageSize: 100 }))?.records ?? []).map(price)
     const priced = byPrice.filter((p) => p > 0)
@@ -195,6 +202,7 @@ describe('goods lists', () => {
 
   it.each([
     ['a text with LIKE wildcards', { queryInfo: '%' }, { code: 0, total: 0 }],
+    ['a text with the other LIKE wildcard', { queryInfo: '_' }, { code: 0, total: 0 }],
     ['a negative price', { minPrice: -1 }, { code: 400 }],
     ['a price with three decimals', { maxPrice: 10.555 }, { code: 400 }],
     ['a price that is no number', { minPrice: 'abc' }, { code: 400 }],
@@ -260,7 +268,11 @@ describe('goods detail', () => {
     expect(
       (await call(app, 'GET', '/admin-api/tms/goods/getGoodsById', { fields: { ...DEFAULTS, id: 99999 } })).code,
     ).toBe(404)
-    const hidden = app.db.prepare<[], { id: number }>("SELECT id FROM goods WHERE goods_name = '春笋（已下架）'").get()
+    const hidden = await app.db.query
+      .selectFrom('goods')
+      .select('id')
+      .where('goods_name', '=', '春笋（已下架）')
+      .executeTakeFirst()
     expect(
       (await call(app, 'GET', '/admin-api/tms/goods/getGoodsById', { fields: { ...DEFAULTS, id: hidden?.id } })).msg,
     ).toBe('商品不存在或已下架')
@@ -268,7 +280,7 @@ describe('goods detail', () => {
 })
 
 it('adds a 500-goods class for the benchmark', async () => {
-  const { treeCode, storage } = addBenchmarkGoods(app.db, 2)
+  const { treeCode, storage } = await addBenchmarkGoods(app.db, 2)
   const goods = await goodsList({ shopId: 2, goodsSpecialClassifyTreeCode: treeCode, goodsStorage: storage })
   expect(goods).toHaveLength(500)
 })

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it, vi } from 'vitest'
+import { sql } from 'kysely'
 import { countCollections, countFootprints } from '../src/modules/collect/repository.js'
-import { buildTestApp, call, merchantId, signIn } from './helpers.js'
+import { buildTestApp, call, signIn } from './helpers.js'
 
 interface Page {
   list: { id: number; goodsSkuId: number; skuName: string }[]
@@ -15,15 +16,19 @@ let lastPhone = 13955550000
 async function newMerchant(): Promise<{ token: string; id: number }> {
   const phone = String(++lastPhone)
   const token = await signIn(app, phone)
-  return { token, id: merchantId(app, phone) }
+  const { id } = await app.db.query
+    .selectFrom('merchant')
+    .select('id')
+    .where('mobile_phone', '=', phone)
+    .executeTakeFirstOrThrow()
+  return { token, id: Number(id) }
 }
 
-const goods = app.db
-  .prepare<[], { goodsId: number; skuId: number }>(
-    `SELECT g.id AS goodsId, MAX(s.id) AS skuId FROM goods g JOIN goods_sku s ON s.goods_id = g.id
-     WHERE g.shop_id = 1 GROUP BY g.id HAVING COUNT(s.id) > 1 ORDER BY g.id LIMIT 3`,
-  )
-  .all()
+const goods = (
+  await sql<{ goods_id: number; sku_id: number }>`
+    SELECT g.id AS goods_id, max(s.id) AS sku_id FROM goods g JOIN goods_sku s ON s.goods_id = g.id
+    WHERE g.shop_id = 1 GROUP BY g.id HAVING count(s.id) > 1 ORDER BY g.id LIMIT 3`.execute(app.db.query)
+).rows.map((row) => ({ goodsId: row.goods_id, skuId: row.sku_id }))
 const page = async (kind: 'collect' | 'footprint', token: string, pageNo = 1, pageSize = 10) =>
   (
     await call<Page>(app, 'GET', `/admin-api/b2c/${kind}/b2bPage`, {
@@ -66,7 +71,7 @@ describe('collections', () => {
     ])
     await collect(alice.token, 0, false)
     expect(await page('collect', alice.token)).toMatchObject({ total: 1 })
-    expect(countCollections(app.db, alice.id)).toBe(1)
+    expect(await countCollections(app.db, alice.id)).toBe(1)
   })
 
   it("keeps each merchant's collections apart", async () => {
@@ -104,7 +109,7 @@ describe('footprints', () => {
     expect(first?.total).toBe(3)
     expect(first?.list.map((g) => g.id)).toEqual([goods[0].goodsId, goods[2].goodsId])
     expect((await page('footprint', alice.token, 2, 2))?.list.map((g) => g.id)).toEqual([goods[1].goodsId])
-    expect(countFootprints(app.db, alice.id)).toBe(3)
+    expect(await countFootprints(app.db, alice.id)).toBe(3)
     expect(await page('footprint', bob.token)).toEqual({ list: [], total: 0 })
   })
 

@@ -5,9 +5,7 @@ const app = await buildTestApp()
 afterAll(() => app.close())
 
 const addText = (type: string, title: string, content: string) =>
-  app.db
-    .prepare("INSERT INTO basic_text (type, title, content, update_time) VALUES (?, ?, ?, '2024-05-01 08:00:00')")
-    .run(type, title, content)
+  app.db.query.insertInto('basic_text').values({ type, title, content, update_time: '2024-05-01 08:00:00' }).execute()
 
 describe('agreement pages', () => {
   it('serves a seeded agreement to anyone as a phone-width page under its title', async () => {
@@ -20,7 +18,7 @@ describe('agreement pages', () => {
   })
 
   it('strips scripts, event handlers and javascript: links, and keeps the text and its markup', async () => {
-    addText(
+    await addText(
       'HOSTILE',
       '条款</title><script>alert(1)</script>',
       [

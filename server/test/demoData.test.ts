@@ -26,37 +26,32 @@ describe('the demo data', () => {
     expect(contract.body).toContain(`卖方：${payee}`)
   })
 
-  it('holds the credit merchant behind at most one outstanding bill', () => {
+  it('holds the credit merchant behind at most one outstanding bill', async () => {
     const payments = new Payments(app.db)
-    const orders = app.db
-      .prepare<[number], OrderRow>("SELECT * FROM b2b_order WHERE merchant_id = ? AND order_status <> 'CANCELLED'")
-      .all(merchantId(app, GOODS_FIRST_PHONE))
-    const due = orders.flatMap((order) =>
-      [PURPOSE.FILLING, PURPOSE.TWO, PURPOSE.FINAL].filter((purpose) => {
-        try {
-          return payments.dueFor(order, purpose) > 0
-        } catch {
-          return false
-        }
-      }),
-    )
+    const orders = await app.db.query
+      .selectFrom('b2b_order')
+      .selectAll()
+      .where('merchant_id', '=', await merchantId(app, GOODS_FIRST_PHONE))
+      .where('order_status', '<>', 'CANCELLED')
+      .orderBy('id')
+      .$castTo<OrderRow>()
+      .execute()
+    const due = []
+    for (const order of orders) {
+      for (const purpose of [PURPOSE.FILLING, PURPOSE.TWO, PURPOSE.FINAL]) {
+        const fen = await payments.dueFor(order, purpose).catch(() => 0)
+        if (fen > 0) due.push(purpose)
+      }
+    }
     expect(due).toEqual([PURPOSE.FILLING])
   })
 
   it('refers only to pictures that exist', async () => {
-    const listed = [
-      ...app.db
-        .prepare<[], { img_url: string }>('SELECT img_url FROM goods_evaluation')
-        .all()
-        .map((r) => r.img_url),
-      ...app.db
-        .prepare<[], { img_list: string }>('SELECT img_list FROM after_sale_apply')
-        .all()
-        .map((r) => r.img_list),
-      ...app.db
-        .prepare<[], { img_urls: string }>('SELECT img_urls FROM goods LIMIT 1')
-        .all()
-        .map((r) => r.img_urls),
+    const { query } = app.db
+    const listed: string[] = [
+      ...(await query.selectFrom('goods_evaluation').select('img_url').execute()).map((r) => r.img_url),
+      ...(await query.selectFrom('after_sale_apply').select('img_list').execute()).map((r) => r.img_list),
+      ...(await query.selectFrom('goods').select('img_urls').orderBy('id').limit(1).execute()).map((r) => r.img_urls),
     ]
     const paths = new Set(listed.flatMap((text) => text.match(/\/files\/pictures\/\w+\/\d+\.png/g) ?? []))
     expect(paths.size).toBeGreaterThan(5)
@@ -64,7 +59,7 @@ describe('the demo data', () => {
       expect({ path, status: (await app.inject({ url: path })).statusCode }).toEqual({ path, status: 200 })
   })
 
-  it('puts each shop where the place search finds its building', () => {
+  it('puts each shop where the place search finds its building', async () => {
     // BD-09, as shops are stored, to GCJ-02, the frame of the place search and the app's maps.
     const toGcj = (lat: number, lng: number) => {
       const [x, y] = [lng - 0.0065, lat - 0.006]
@@ -72,9 +67,11 @@ describe('the demo data', () => {
       const theta = Math.atan2(y, x) - 0.000003 * Math.cos((x * Math.PI * 3000) / 180)
       return { lat: z * Math.sin(theta), lng: z * Math.cos(theta) }
     }
-    const shops = app.db
-      .prepare<[], { address: string; lat: number; lng: number }>('SELECT address, lat, lng FROM shop')
-      .all()
+    const shops = await app.db.query
+      .selectFrom('shop')
+      .select(['address', 'lat', 'lng'])
+      .$castTo<{ address: string; lat: number; lng: number }>()
+      .execute()
     for (const shop of shops) {
       const street = /^.+?号/.exec(shop.address)?.[0] ?? shop.address
       const [place] = searchPlaces(street)

@@ -9,7 +9,7 @@ let token: string
 beforeAll(async () => {
   app = await buildTestApp()
   token = await signIn(app, '13900000301')
-  setBalance(app, merchantId(app, '13900000301'), 100_000)
+  await setBalance(app, await merchantId(app, '13900000301'), 100_000)
 })
 afterAll(() => app.close())
 
@@ -28,16 +28,21 @@ function evaluate(b2bOrderId: number, fields: Record<string, unknown> = {}, as =
   })
 }
 
-function evaluationsOf(goodsName: string) {
+async function evaluationsOf(goodsName: string) {
   return call<{ list: { score: number; content: string; imgUrl: string; memberName: string }[]; total: number }>(
     app,
     'GET',
     '/admin-api/goods/evaluation/page',
     {
       fields: {
-        goodsId: app.db
-          .prepare<[string], { id: number }>('SELECT id FROM goods WHERE shop_id = 1 AND goods_name = ?')
-          .get(goodsName)?.id,
+        goodsId: (
+          await app.db.query
+            .selectFrom('goods')
+            .select('id')
+            .where('shop_id', '=', 1)
+            .where('goods_name', '=', goodsName)
+            .executeTakeFirst()
+        )?.id,
         pageNo: 1,
         pageSize: 10,
       },
@@ -62,6 +67,18 @@ describe('evaluations', () => {
       })
     }
     expect(await evaluate(id)).toMatchObject({ code: 1, msg: '订单当前不能评价' })
+  })
+
+  it('takes one evaluation when several arrive together', async () => {
+    const id = await receivedOrder([['鲜香菇', 1]])
+    const answers = await Promise.all([evaluate(id), evaluate(id), evaluate(id)])
+    expect(answers.map((answer) => answer.code).sort()).toEqual([0, 1, 1])
+    expect(answers.filter((answer) => answer.code === 1).map((answer) => answer.msg)).toEqual([
+      '订单当前不能评价',
+      '订单当前不能评价',
+    ])
+    const rows = await app.db.query.selectFrom('goods_evaluation').select('id').where('order_id', '=', id).execute()
+    expect(rows).toHaveLength(1)
   })
 
   it('sends a score of 0 and an empty text unchanged', async () => {

@@ -1,9 +1,12 @@
 // Shared test helpers: a fresh app over a fresh in-memory database, sign-in, and one request helper.
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { buildApp, type BuildOptions } from '../src/app.js'
+import type { Location } from '../src/db.js'
 import type { Settings } from '../src/settings.js'
 
 export const DEMO_CODE = '123456'
@@ -13,14 +16,32 @@ export const OPERATOR_TOKEN = 'test-operator-token'
 export const PAY_FIRST_PHONE = '13800000001'
 export const GOODS_FIRST_PHONE = '13800000002'
 
-/** A fresh app (demo mode on) over a fresh ':memory:' database with the demo data; close it after the file. */
+/**
+ * A fresh database for one test app: SQLite in memory, or with `TEST_DATABASE_URL` set a schema
+ * of its own in that PostgreSQL.
+ */
+export async function testDatabase(): Promise<Location> {
+  const url = process.env.TEST_DATABASE_URL
+  if (!url) return { engine: 'sqlite', file: ':memory:' }
+  const schema = `test_${randomBytes(6).toString('hex')}`
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(`CREATE SCHEMA ${schema}`)
+  } finally {
+    await client.end()
+  }
+  return { engine: 'postgres', url, schema }
+}
+
+/** A fresh app (demo mode on) over a fresh database with the demo data; close it after the file. */
 export async function buildTestApp(
   settings: Partial<Settings> = {},
   logger: BuildOptions['logger'] = false,
 ): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const app = await buildApp({
-    dbFile: ':memory:',
+    database: await testDatabase(),
     settings: {
       dataDir,
       appDist: join(dataDir, 'no-app'),
@@ -85,8 +106,14 @@ export async function signIn(app: FastifyInstance, phone: string = PAY_FIRST_PHO
 }
 
 /** The id of the merchant with this phone. */
-export function merchantId(app: FastifyInstance, phone: string): number {
-  const row = app.db.prepare<[string], { id: number }>('SELECT id FROM merchant WHERE mobile_phone = ?').get(phone)
+export async function merchantId(app: FastifyInstance, phone: string): Promise<number> {
+  const row = await app.db.query
+    .selectFrom('merchant')
+    .select('id')
+    .where('mobile_phone', '=', phone)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst()
   if (!row) throw new Error(`no merchant ${phone}`)
-  return row.id
+  return Number(row.id)
 }

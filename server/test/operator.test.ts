@@ -9,7 +9,7 @@ let token: string
 beforeAll(async () => {
   app = await buildTestApp()
   token = await signIn(app, '13900000601')
-  setBalance(app, merchantId(app, '13900000601'), 500_000)
+  await setBalance(app, await merchantId(app, '13900000601'), 500_000)
 })
 afterAll(() => app.close())
 
@@ -92,9 +92,12 @@ describe('funding a merchant for a test', () => {
       payload: { balance: 120.5, creditLine: 300, settlementType: 'GOODS_FIRST' },
     })
     expect(funded.json()).toMatchObject({ code: 0, data: { balance: 120.5, usableCredit: 300 } })
-    const row = app.db
-      .prepare<[string], { settlement_type: string }>('SELECT settlement_type FROM merchant WHERE mobile_phone = ?')
-      .get('13900000602')
+    const row = await app.db.query
+      .selectFrom('merchant')
+      .select('settlement_type')
+      .where('mobile_phone', '=', '13900000602')
+      .$castTo<{ settlement_type: string }>()
+      .executeTakeFirst()
     expect(row?.settlement_type).toBe('GOODS_FIRST')
   })
 

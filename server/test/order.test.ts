@@ -35,16 +35,40 @@ interface Preview {
   finalAmount: number
 }
 
-function defaultAddressId(phone: string): number {
-  const row = app.db
-    .prepare<[number], { id: number }>('SELECT id FROM member_addr WHERE merchant_id = ? AND default_addr = 1')
-    .get(merchantId(app, phone))
+async function defaultAddressId(phone: string): Promise<number> {
+  const row = await app.db.query
+    .selectFrom('member_addr')
+    .select('id')
+    .where('merchant_id', '=', await merchantId(app, phone))
+    .where('default_addr', '=', 1)
+    .$castTo<{ id: number }>()
+    .executeTakeFirst()
   if (!row) throw new Error('no default address')
   return row.id
 }
 
+function orderCount(): Promise<number> {
+  return app.db.query
+    .selectFrom('b2b_order')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+    .then((row) => Number(row.n))
+}
+
+async function makeOverdue(orderId: number): Promise<void> {
+  await app.db.query
+    .updateTable('b2b_order')
+    .set({ deadline_time: '2000-01-01 00:00:00' })
+    .where('id', '=', orderId)
+    .execute()
+}
+
+async function setCityDelivery(flag: 0 | 1): Promise<void> {
+  await app.db.query.updateTable('shop').set({ has_city_delivery: flag }).where('id', '=', SHOP_ID).execute()
+}
+
 async function addToCart(userToken: string, goodsName: string, times = 1): Promise<number> {
-  const sku = skuOf(app, goodsName)
+  const sku = await skuOf(app, goodsName)
   await call(app, 'POST', '/admin-api/b2b/car', {
     token: userToken,
     fields: { shopId: SHOP_ID, goodsSkuId: sku.id, num: sku.minNum * times },
@@ -88,11 +112,16 @@ describe('order preview', () => {
 
   it('applies the asked address when it is own, else the default one', async () => {
     const lineId = await addToCart(token, '白萝卜')
-    const own = defaultAddressId(PAY_FIRST_PHONE)
-    const second = app.db
-      .prepare<[number, number], { id: number }>('SELECT id FROM member_addr WHERE merchant_id = ? AND id <> ?')
-      .get(merchantId(app, PAY_FIRST_PHONE), own)
-    const foreign = defaultAddressId('13800000002')
+    const own = await defaultAddressId(PAY_FIRST_PHONE)
+    const second = await app.db.query
+      .selectFrom('member_addr')
+      .select('id')
+      .where('merchant_id', '=', await merchantId(app, PAY_FIRST_PHONE))
+      .where('id', '<>', own)
+      .orderBy('id')
+      .$castTo<{ id: number }>()
+      .executeTakeFirst()
+    const foreign = await defaultAddressId('13800000002')
     const cases: [number, number][] = [
       [0, own],
       [second?.id ?? 0, second?.id ?? 0],
@@ -106,7 +135,7 @@ describe('order preview', () => {
   })
 
   it('splits a pre-sale order into deposit, second and final payment', async () => {
-    const sku = skuOf(app, '智利车厘子')
+    const sku = await skuOf(app, '智利车厘子')
     const answer = await call<Preview>(app, 'POST', '/admin-api/b2b/order/buyNowSubmit', {
       token,
       fields: { shopId: SHOP_ID, goodsSkuId: sku.id, productNums: 2, memberAddrId: 0, dvyType: 'SELF_LIFTING' },
@@ -131,26 +160,26 @@ describe('order preview', () => {
   })
 
   it('refuses a quantity below the minimum and delivery from a pickup-only shop', async () => {
-    const sku = skuOf(app, '菠菜')
+    const sku = await skuOf(app, '菠菜')
     const below = await call(app, 'POST', '/admin-api/b2b/order/buyNowSubmit', {
       token,
       fields: { shopId: SHOP_ID, goodsSkuId: sku.id, productNums: 1, dvyType: 'SELF_LIFTING' },
     })
     expect(below).toMatchObject({ code: 1, msg: '菠菜起订量为10' })
     // The cart's rules: multiples of the minimum, at most 9 999, so the order can be bought again.
-    const submit = (productNums: number) =>
+    const submit = async (productNums: number) =>
       call(app, 'POST', '/admin-api/b2b/order/submitOrder', {
         token,
-        fields: { ...submitFields(app), orderDetailList: [{ goodsSkuId: sku.id, productNums }] },
+        fields: { ...(await submitFields(app)), orderDetailList: [{ goodsSkuId: sku.id, productNums }] },
       })
     expect(await submit(15)).toMatchObject({ code: 1, msg: '菠菜商品数量需为“10”的倍数' })
     expect(await submit(10_000)).toMatchObject({ code: 400, msg: '商品数量不正确' })
-    app.db.prepare('UPDATE shop SET has_city_delivery = 0 WHERE id = ?').run(SHOP_ID)
+    await setCityDelivery(0)
     const delivery = await call(app, 'POST', '/admin-api/b2b/order/buyNowSubmit', {
       token,
       fields: { shopId: SHOP_ID, goodsSkuId: sku.id, productNums: 10, dvyType: 'INTRA_CITY' },
     })
-    app.db.prepare('UPDATE shop SET has_city_delivery = 1 WHERE id = ?').run(SHOP_ID)
+    await setCityDelivery(1)
     expect(delivery).toMatchObject({ code: 1, msg: '当前门店不支持配送' })
   })
 })
@@ -178,14 +207,15 @@ describe('order submission', () => {
     expect(contract.body).toContain(order.orderNumber)
   })
 
-  it('answers the same order to a double tap', async () => {
-    const fields = submitFields(app, { goods: [['杏鲍菇', 1]] })
-    const [a, b] = await Promise.all([
-      call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', { token, fields }),
-      call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', { token, fields }),
-    ])
-    expect(a.data).toBeTypeOf('number')
-    expect(b.data).toBe(a.data)
+  it('answers the same order to taps that arrive together', async () => {
+    const fields = await submitFields(app, { goods: [['杏鲍菇', 1]] })
+    const before = await orderCount()
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', { token, fields })),
+    )
+    expect(answers[0].data).toBeTypeOf('number')
+    expect(answers.map((answer) => answer.data)).toEqual(answers.map(() => answers[0].data))
+    expect(await orderCount()).toBe(before + 1)
   })
 
   it.each([
@@ -202,14 +232,13 @@ describe('order submission', () => {
     ['a time long past', { stationTime: '2001/01/01 10:00:00' }, 400, '请选择提货或配送时间'],
     ['a time beyond the offered days', { stationTime: '2030/01/01 20:59:59' }, 400, '请选择提货或配送时间'],
   ])('refuses %s and writes nothing', async (_case, change, code, msg) => {
-    const count = () => app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM b2b_order').get()?.n
-    const before = count()
+    const before = await orderCount()
     const answer = await call(app, 'POST', '/admin-api/b2b/order/submitOrder', {
       token,
-      fields: { ...submitFields(app, { goods: [['金针菇', 1]] }), ...change },
+      fields: { ...(await submitFields(app, { goods: [['金针菇', 1]] })), ...change },
     })
     expect(answer).toMatchObject({ code, msg })
-    expect(count()).toBe(before)
+    expect(await orderCount()).toBe(before)
   })
 
   it.each([
@@ -239,13 +268,13 @@ describe('order submission', () => {
 describe('what a submission takes', () => {
   let phoneNumber = 13900000300
   const newBuyer = () => signIn(app, String(phoneNumber++))
-  const orderCount = () => app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM b2b_order').get()?.n
   const submit = (userToken: string, fields: Record<string, unknown>) =>
     call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', { token: userToken, fields })
 
-  beforeAll(() => {
+  beforeAll(async () => {
     // 泰国金枕榴莲 becomes a pre-sale without deposit: only its final payment is left.
-    app.db.prepare('UPDATE goods_sku SET presell_amount_fen = 0 WHERE id = ?').run(skuOf(app, '泰国金枕榴莲').id)
+    const durian = await skuOf(app, '泰国金枕榴莲')
+    await app.db.query.updateTable('goods_sku').set({ presell_amount_fen: 0 }).where('id', '=', durian.id).execute()
   })
 
   it('charges a discounted SKU its discount price', async () => {
@@ -265,7 +294,7 @@ describe('what a submission takes', () => {
     async (_case, options, stages) => {
       const buyer = await newBuyer()
       const id = await placeOrder(app, buyer, options)
-      app.db.prepare("UPDATE b2b_order SET deadline_time = '2000-01-01 00:00:00' WHERE id = ?").run(id)
+      await makeOverdue(id)
       const order = await getOrder(app, buyer, id)
       expect(order.orderStatus).toBe('TO_SHIPPED')
       expect(order.payStageList.map((stage) => stage.payStage)).toEqual(stages)
@@ -305,10 +334,10 @@ describe('what a submission takes', () => {
   ])('refuses a delivery to %s, writing nothing', async (_case, addressId) => {
     const buyer = await newBuyer()
     const memberAddrId = await addressId(buyer)
-    const before = orderCount()
-    const answer = await submit(buyer, submitFields(app, { dvyType: 'INTRA_CITY', memberAddrId }))
+    const before = await orderCount()
+    const answer = await submit(buyer, await submitFields(app, { dvyType: 'INTRA_CITY', memberAddrId }))
     expect(answer).toMatchObject({ code: 1, msg: '收货地址不存在，请重新选择' })
-    expect(orderCount()).toBe(before)
+    expect(await orderCount()).toBe(before)
   })
 
   describe('a second tap on submit', () => {
@@ -320,7 +349,7 @@ describe('what a submission takes', () => {
       [31_000, 'a new order'],
     ])('%i ms after the first makes %s', async (ms, outcome) => {
       const buyer = await newBuyer()
-      const fields = submitFields(app, { goods: [['杏鲍菇', 1]] })
+      const fields = await submitFields(app, { goods: [['杏鲍菇', 1]] })
       vi.useFakeTimers({ toFake: ['Date'] })
       // Late in a second, so that half a second later is the next one.
       vi.setSystemTime(Math.floor(Date.now() / 1000) * 1000 + 900)
@@ -344,7 +373,7 @@ describe('what a submission takes', () => {
       'soon after %s makes %s',
       async (_case, outcome, goods, between) => {
         const buyer = await fundedBuyer(app, String(phoneNumber++), 100_000)
-        const fields = submitFields(app, { goods })
+        const fields = await submitFields(app, { goods })
         const first = await submit(buyer.token, fields)
         const orderId = first.data
         if (between === 'pay') expect((await pay(app, buyer.token, { orderId, payType: 2 })).code).toBe(0)
@@ -391,7 +420,7 @@ describe('order states', () => {
 
   it('cancels an unpaid order past its deadline when it is next read', async () => {
     const id = await placeOrder(app, token, { goods: [['烟台红富士苹果', 1]] })
-    app.db.prepare("UPDATE b2b_order SET deadline_time = '2000-01-01 00:00:00' WHERE id = ?").run(id)
+    await makeOverdue(id)
     expect((await getOrder(app, token, id)).orderStatus).toBe('CANCELLED')
     expect(await pay(app, token, { orderId: id, payType: 2 })).toMatchObject({ code: 1, msg: '订单已取消' })
   })
@@ -417,6 +446,28 @@ describe('order states', () => {
       await call(app, 'PUT', '/admin-api/b2b/order', { token, fields: { id, orderStatus: 'TO_EVALUATED' } }),
     ).toMatchObject({ code: 0 })
     expect((await getOrder(app, token, id)).orderStatus).toBe('TO_EVALUATED')
+  })
+
+  it('confirms a receipt once when the confirmations arrive together', async () => {
+    const id = await placeOrder(app, token, { goods: [['广西砂糖橘', 2]] })
+    await pay(app, token, { orderId: id, payType: 2 })
+    await operator(app, `/orders/${id}/ship`)
+    const answers = await Promise.all(
+      Array.from({ length: 3 }, () =>
+        call(app, 'POST', '/admin-api/b2b/order/confirmReceive', {
+          token,
+          fields: { id, orderStatus: 'TO_EVALUATED' },
+        }),
+      ),
+    )
+    expect(answers.map((answer) => answer.code).sort()).toEqual([0, 1, 1])
+    const changes = await app.db.query
+      .selectFrom('b2b_order_change')
+      .select('status_text')
+      .where('order_id', '=', id)
+      .where('status_text', '=', '买家已确认收货')
+      .execute()
+    expect(changes).toHaveLength(1)
   })
 
   it('counts orders per state for the badges', async () => {

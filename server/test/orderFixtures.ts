@@ -9,13 +9,18 @@ export const SIGNATURE = encodePng(4, 4, () => [0, 0, 0]).toString('base64')
 /** The first demo shop (pickup and delivery, freight 15.00) carries every demo goods. */
 export const SHOP_ID = 1
 
-export function skuOf(app: FastifyInstance, goodsName: string): { id: number; minNum: number } {
-  const row = app.db
-    .prepare<[string], { id: number; min_num: number }>(
-      `SELECT s.id, s.min_num FROM goods_sku s JOIN goods g ON g.id = s.goods_id
-       WHERE g.shop_id = 1 AND g.goods_name = ? ORDER BY s.sort, s.id LIMIT 1`,
-    )
-    .get(goodsName)
+export async function skuOf(app: FastifyInstance, goodsName: string): Promise<{ id: number; minNum: number }> {
+  const row = await app.db.query
+    .selectFrom('goods_sku as s')
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .select(['s.id', 's.min_num'])
+    .where('g.shop_id', '=', SHOP_ID)
+    .where('g.goods_name', '=', goodsName)
+    .orderBy('s.sort')
+    .orderBy('s.id')
+    .limit(1)
+    .$castTo<{ id: number; min_num: number }>()
+    .executeTakeFirst()
   if (!row) throw new Error(`no goods ${goodsName}`)
   return { id: row.id, minNum: row.min_num }
 }
@@ -29,14 +34,16 @@ export interface OrderOptions {
   submitType?: 1 | 2
 }
 
-export function submitFields(app: FastifyInstance, options: OrderOptions = {}) {
+export async function submitFields(app: FastifyInstance, options: OrderOptions = {}) {
   const goods = options.goods ?? [['胡萝卜', 1]]
+  const orderDetailList = []
+  for (const [name, times] of goods) {
+    const sku = await skuOf(app, name)
+    orderDetailList.push({ goodsSkuId: sku.id, productNums: sku.minNum * times })
+  }
   return {
     shopId: SHOP_ID,
-    orderDetailList: goods.map(([name, times]) => {
-      const sku = skuOf(app, name)
-      return { goodsSkuId: sku.id, productNums: sku.minNum * times }
-    }),
+    orderDetailList,
     memberAddrId: options.memberAddrId ?? 0,
     stationTime: lastOfferedSlot(),
     submitType: options.submitType ?? 1,
@@ -52,7 +59,7 @@ export function submitFields(app: FastifyInstance, options: OrderOptions = {}) {
 export async function placeOrder(app: FastifyInstance, token: string, options: OrderOptions = {}): Promise<number> {
   const answer = await call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', {
     token,
-    fields: submitFields(app, options),
+    fields: await submitFields(app, options),
   })
   if (answer.code !== 0 || answer.data === undefined) throw new Error(`order refused: ${answer.msg}`)
   return answer.data
@@ -108,18 +115,22 @@ export async function operator(app: FastifyInstance, path: string, body: Record<
 }
 
 /** The merchant's money in fen, read straight from the table. */
-export function fundsOf(app: FastifyInstance, merchantId: number): { balance: number; usedCredit: number } {
-  const row = app.db
-    .prepare<[number], { balance_fen: number; used_credit_fen: number }>(
-      'SELECT balance_fen, used_credit_fen FROM merchant WHERE id = ?',
-    )
-    .get(merchantId)
+export async function fundsOf(
+  app: FastifyInstance,
+  merchantId: number,
+): Promise<{ balance: number; usedCredit: number }> {
+  const row = await app.db.query
+    .selectFrom('merchant')
+    .select(['balance_fen', 'used_credit_fen'])
+    .where('id', '=', merchantId)
+    .$castTo<{ balance_fen: number; used_credit_fen: number }>()
+    .executeTakeFirst()
   if (!row) throw new Error(`no merchant ${merchantId}`)
   return { balance: row.balance_fen, usedCredit: row.used_credit_fen }
 }
 
-export function setBalance(app: FastifyInstance, merchantId: number, fen: number): void {
-  app.db.prepare('UPDATE merchant SET balance_fen = ? WHERE id = ?').run(fen, merchantId)
+export async function setBalance(app: FastifyInstance, merchantId: number, fen: number): Promise<void> {
+  await app.db.query.updateTable('merchant').set({ balance_fen: fen }).where('id', '=', merchantId).execute()
 }
 
 export interface Buyer {
@@ -135,9 +146,9 @@ export async function fundedBuyer(
   creditLineFen = 0,
 ): Promise<Buyer> {
   const token = await signIn(app, phone)
-  const id = merchantId(app, phone)
-  setBalance(app, id, balanceFen)
-  app.db.prepare('UPDATE merchant SET credit_line_fen = ? WHERE id = ?').run(creditLineFen, id)
+  const id = await merchantId(app, phone)
+  await setBalance(app, id, balanceFen)
+  await app.db.query.updateTable('merchant').set({ credit_line_fen: creditLineFen }).where('id', '=', id).execute()
   return { token, id }
 }
 
@@ -171,15 +182,22 @@ export function recordsOf(
   table: 'balance_record' | 'credit_record',
   merchantId: number,
   afterId = 0,
-): MoneyRecord[] {
-  return app.db
-    .prepare<[number, number], MoneyRecord>(
-      `SELECT type, io_type, amount_fen, order_number FROM ${table} WHERE merchant_id = ? AND id > ? ORDER BY id`,
-    )
-    .all(merchantId, afterId)
+): Promise<MoneyRecord[]> {
+  return app.db.query
+    .selectFrom(table)
+    .select(['type', 'io_type', 'amount_fen', 'order_number'])
+    .where('merchant_id', '=', merchantId)
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .$castTo<MoneyRecord>()
+    .execute()
 }
 
 /** The id of the latest balance or credit record, to read only what comes after it. */
-export function lastRecordId(app: FastifyInstance, table: 'balance_record' | 'credit_record'): number {
-  return app.db.prepare<[], { id: number | null }>(`SELECT MAX(id) AS id FROM ${table}`).get()?.id ?? 0
+export async function lastRecordId(app: FastifyInstance, table: 'balance_record' | 'credit_record'): Promise<number> {
+  const row = await app.db.query
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst()
+  return Number(row?.id ?? 0)
 }

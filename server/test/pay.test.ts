@@ -30,11 +30,13 @@ const merchant = (balanceFen: number, creditLineFen = 0) =>
   fundedBuyer(app, String(phoneNumber++), balanceFen, creditLineFen)
 
 function balanceRecords(id: number) {
-  return app.db
-    .prepare<[number], { type: string; io_type: string; amount_fen: number; now_balance_fen: number }>(
-      'SELECT type, io_type, amount_fen, now_balance_fen FROM balance_record WHERE merchant_id = ? ORDER BY id',
-    )
-    .all(id)
+  return app.db.query
+    .selectFrom('balance_record')
+    .select(['type', 'io_type', 'amount_fen', 'now_balance_fen'])
+    .where('merchant_id', '=', id)
+    .orderBy('id')
+    .$castTo<{ type: string; io_type: string; amount_fen: number; now_balance_fen: number }>()
+    .execute()
 }
 
 // 胡萝卜: 10 at 3.20, so 32.00 an order.
@@ -94,8 +96,10 @@ describe('paying an order', () => {
     const answer = await pay(app, token, { orderId, payType: 2 })
     expect(answer).toMatchObject({ code: 0 })
     expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_SHIPPED')
-    expect(fundsOf(app, id).balance).toBe(5000 - CARROTS)
-    expect(balanceRecords(id)).toEqual([{ type: 'PAY', io_type: 'EXPEND', amount_fen: CARROTS, now_balance_fen: 1800 }])
+    expect((await fundsOf(app, id)).balance).toBe(5000 - CARROTS)
+    expect(await balanceRecords(id)).toEqual([
+      { type: 'PAY', io_type: 'EXPEND', amount_fen: CARROTS, now_balance_fen: 1800 },
+    ])
     const order = await getOrder(app, token, orderId)
     expect(await pay(app, token, { orderId, payType: 2 })).toMatchObject({ code: 1, msg: '订单已支付' })
     expect(order.orderStatus).toBe('TO_SHIPPED')
@@ -119,7 +123,7 @@ describe('paying an order', () => {
     const orderId = await placeOrder(app, token)
     expect(await pay(app, token, { orderId, payType: 2 })).toMatchObject({ code: 1, msg: '余额不足' })
     expect(await pay(app, token, { orderId, payType: 22 })).toMatchObject({ code: 1, msg: '授信额度不足' })
-    expect(fundsOf(app, id)).toEqual({ balance: CARROTS - 1, usedCredit: 0 })
+    expect(await fundsOf(app, id)).toEqual({ balance: CARROTS - 1, usedCredit: 0 })
     expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_PAID')
   })
 
@@ -137,7 +141,7 @@ describe('paying an order', () => {
     const { token, id } = await merchant(balanceFen, creditLineFen)
     const orderId = await placeOrder(app, token)
     expect(await pay(app, token, { orderId, ...fields })).toMatchObject({ code: 0 })
-    expect(fundsOf(app, id)).toEqual(funds)
+    expect(await fundsOf(app, id)).toEqual(funds)
     expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_SHIPPED')
   })
 
@@ -152,7 +156,7 @@ describe('paying an order', () => {
     const { token, id } = await merchant(2000)
     const orderId = await placeOrder(app, token)
     expect(await pay(app, token, { orderId, payType: 23, isCompose })).toMatchObject({ code: 0 })
-    expect(fundsOf(app, id).balance).toBe(2000 - held)
+    expect((await fundsOf(app, id)).balance).toBe(2000 - held)
     const pending = await call(app, 'GET', '/admin-api/jeepay/pay/pending', { token, fields: { orderId } })
     expect(pending.data).toMatchObject({ payType: 23, amount: (CARROTS - held) / 100 })
   })
@@ -161,7 +165,7 @@ describe('paying an order', () => {
     const { token, id } = await merchant(0, 100_000)
     const orderId = await placeOrder(app, token)
     await pay(app, token, { orderId, payType: 22 })
-    expect(fundsOf(app, id).usedCredit).toBe(CARROTS)
+    expect((await fundsOf(app, id)).usedCredit).toBe(CARROTS)
     const records = await call<{ list: { type: string; txnAmount: number; nowUsableCredit: number }[] }>(
       app,
       'GET',
@@ -185,13 +189,13 @@ describe('paying an order', () => {
       swiftCode: 'VLMRCNHZXXX',
       correspondentNumber: '308331099001',
     })
-    expect(fundsOf(app, id).balance).toBe(0)
+    expect((await fundsOf(app, id)).balance).toBe(0)
     await pay(app, token, { orderId, payType: 19, isCompose: false })
-    expect(fundsOf(app, id).balance).toBe(2000)
+    expect((await fundsOf(app, id)).balance).toBe(2000)
     expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_PAID')
     expect(await operator(app, `/orders/${orderId}/confirm-payment`)).toMatchObject({ code: 0 })
     expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_SHIPPED')
-    expect(balanceRecords(id).map((record) => record.type)).toEqual(['PAY', 'REFUND'])
+    expect((await balanceRecords(id)).map((record) => record.type)).toEqual(['PAY', 'REFUND'])
   })
 
   it('takes a debt on the balance along with an outside payment', async () => {
@@ -204,8 +208,8 @@ describe('paying an order', () => {
       fields: { prepayId: payData.prepayId },
     })
     expect(confirmed.code).toBe(0)
-    expect(fundsOf(app, id).balance).toBe(0)
-    expect(balanceRecords(id)).toMatchObject([{ type: 'TOP_UP', io_type: 'INCOME', amount_fen: 2000 }])
+    expect((await fundsOf(app, id)).balance).toBe(0)
+    expect(await balanceRecords(id)).toMatchObject([{ type: 'TOP_UP', io_type: 'INCOME', amount_fen: 2000 }])
     const again = await call(app, 'POST', '/admin-api/jeepay/pay/simulate/wechat', {
       fields: { prepayId: payData.prepayId },
     })
@@ -253,8 +257,12 @@ function prepayIdOf(answer: { data?: Record<string, unknown> | null }): unknown 
   return payData && typeof payData === 'object' && 'prepayId' in payData ? payData.prepayId : undefined
 }
 
-function pastDeadline(orderId: number): void {
-  app.db.prepare("UPDATE b2b_order SET deadline_time = '2000-01-01 00:00:00' WHERE id = ?").run(orderId)
+async function pastDeadline(orderId: number): Promise<void> {
+  await app.db.query
+    .updateTable('b2b_order')
+    .set({ deadline_time: '2000-01-01 00:00:00' })
+    .where('id', '=', orderId)
+    .execute()
 }
 
 describe('payment attempts', () => {
@@ -264,14 +272,14 @@ describe('payment attempts', () => {
     const orderId = await placeOrder(app, token)
     const replaced = await pay(app, token, { orderId, payType: 24, isCompose: true })
     await pay(app, token, { orderId, payType: 23, isCompose: true })
-    expect(fundsOf(app, id).balance).toBe(0)
+    expect((await fundsOf(app, id)).balance).toBe(0)
     expect(await confirmWechat(prepayIdOf(replaced))).toMatchObject({ code: 0 })
     expect(await confirmWechat(prepayIdOf(replaced))).toMatchObject({ code: 1, msg: '该笔支付已关闭' })
     expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_PAID')
 
     await pay(app, token, { orderId, payType: 19 })
-    expect(fundsOf(app, id).balance).toBe(2000 + 1200)
-    expect(balanceRecords(id).map((record) => [record.type, record.amount_fen])).toEqual([
+    expect((await fundsOf(app, id)).balance).toBe(2000 + 1200)
+    expect((await balanceRecords(id)).map((record) => [record.type, record.amount_fen])).toEqual([
       ['PAY', 2000],
       ['REFUND', 2000],
       ['PAY', 2000],
@@ -288,7 +296,7 @@ describe('payment attempts', () => {
     await confirmWechat(prepayIdOf(replaced))
     await call(app, 'POST', '/admin-api/jeepay/pay/commonRefundAmt', { token, fields: { orderId } })
     // The late money and the one payment's refund, nothing more.
-    expect(fundsOf(app, id).balance).toBe(2 * CARROTS)
+    expect((await fundsOf(app, id)).balance).toBe(2 * CARROTS)
     expect(await getOrder(app, token, orderId)).toMatchObject({ orderStatus: 'CANCELLED', refundAmount: 32 })
   })
 
@@ -300,8 +308,8 @@ describe('payment attempts', () => {
     ],
     [
       'past its deadline',
-      (token: string, orderId: number) => {
-        pastDeadline(orderId)
+      async (token: string, orderId: number) => {
+        await pastDeadline(orderId)
         return call(app, 'GET', '/admin-api/b2b/order/page', { token, fields: { orderStatus: '' } })
       },
     ],
@@ -309,12 +317,12 @@ describe('payment attempts', () => {
     const { token, id } = await merchant(2000)
     const orderId = await placeOrder(app, token)
     await pay(app, token, { orderId, payType: 24, isCompose: true })
-    expect(fundsOf(app, id).balance).toBe(0)
+    expect((await fundsOf(app, id)).balance).toBe(0)
     expect((await end(token, orderId)).code).toBe(0)
     const { orderNumber, orderStatus } = await getOrder(app, token, orderId)
     expect(orderStatus).toBe('CANCELLED')
-    expect(fundsOf(app, id).balance).toBe(2000)
-    expect(recordsOf(app, 'balance_record', id)).toEqual([
+    expect((await fundsOf(app, id)).balance).toBe(2000)
+    expect(await recordsOf(app, 'balance_record', id)).toEqual([
       { type: 'PAY', io_type: 'EXPEND', amount_fen: 2000, order_number: orderNumber },
       { type: 'REFUND', io_type: 'INCOME', amount_fen: 2000, order_number: orderNumber },
     ])
@@ -324,7 +332,7 @@ describe('payment attempts', () => {
     [
       'refuses a payment',
       async (token: string, orderId: number) => {
-        pastDeadline(orderId)
+        await pastDeadline(orderId)
         return pay(app, token, { orderId, payType: 22 })
       },
       { code: 1, msg: '订单已取消' },
@@ -334,7 +342,7 @@ describe('payment attempts', () => {
       'takes a late provider confirmation to the balance',
       async (token: string, orderId: number) => {
         const attempt = await pay(app, token, { orderId, payType: 24, isCompose: true })
-        pastDeadline(orderId)
+        await pastDeadline(orderId)
         return confirmWechat(prepayIdOf(attempt))
       },
       { code: 0 },
@@ -344,7 +352,7 @@ describe('payment attempts', () => {
     const { token, id } = await merchant(2000, 10_000)
     const orderId = await placeOrder(app, token)
     expect(await payLate(token, orderId)).toMatchObject(answer)
-    expect(fundsOf(app, id)).toEqual({ balance, usedCredit: 0 })
+    expect(await fundsOf(app, id)).toEqual({ balance, usedCredit: 0 })
     expect((await getOrder(app, token, orderId)).orderStatus).toBe('CANCELLED')
   })
 })
@@ -364,8 +372,8 @@ describe('payment records', () => {
       amount_fen,
       order_number: orderNumber,
     })
-    expect(recordsOf(app, 'balance_record', id)).toEqual(balance.map(record))
-    expect(recordsOf(app, 'credit_record', id)).toEqual(credit.map(record))
+    expect(await recordsOf(app, 'balance_record', id)).toEqual(balance.map(record))
+    expect(await recordsOf(app, 'credit_record', id)).toEqual(credit.map(record))
   })
 })
 
@@ -400,16 +408,16 @@ describe('an outside payment left unconfirmed', () => {
     const url = new URL((answer.data as { result: { sytUrl: string } }).result.sytUrl).pathname
     if (status === 'TO_SHIPPED') await pay(app, token, { orderId, payType: 2 })
     else await call(app, 'POST', '/admin-api/b2b/order/noPayCancel', { token, fields: { id: orderId } })
-    const before = fundsOf(app, id).balance
+    const before = (await fundsOf(app, id)).balance
 
     expect((await app.inject({ method: 'POST', url })).json()).toMatchObject({ code: 0 })
-    expect(fundsOf(app, id).balance).toBe(before + CARROTS)
-    expect(balanceRecords(id).at(-1)).toMatchObject({ type: 'REFUND', io_type: 'INCOME', amount_fen: CARROTS })
+    expect((await fundsOf(app, id)).balance).toBe(before + CARROTS)
+    expect((await balanceRecords(id)).at(-1)).toMatchObject({ type: 'REFUND', io_type: 'INCOME', amount_fen: CARROTS })
     expect((await getOrder(app, token, orderId)).orderStatus).toBe(status)
     expect((await app.inject({ url })).body).toContain('款项已退回账户余额')
 
     expect((await app.inject({ method: 'POST', url })).json()).toMatchObject({ code: 1, msg: '该笔支付已关闭' })
-    expect(fundsOf(app, id).balance).toBe(before + CARROTS)
+    expect((await fundsOf(app, id)).balance).toBe(before + CARROTS)
   })
 })
 
@@ -420,7 +428,7 @@ describe('stages and top-ups', () => {
     const stage = (payStageFlag: string) => pay(app, token, { orderId, payType: 2, payStageFlag })
     expect(await stage('PAY_TWO_AMOUNT')).toMatchObject({ code: 1, msg: '请先支付前一阶段的款项' })
     await pay(app, token, { orderId, payType: 2 })
-    expect(fundsOf(app, id).balance).toBe(200_000 - 22_400)
+    expect((await fundsOf(app, id)).balance).toBe(200_000 - 22_400)
     const twoStage = await call<{ orderNumber: string }>(app, 'GET', '/admin-api/b2b/order/queryTwoStageOrder', {
       token,
     })
@@ -431,7 +439,7 @@ describe('stages and top-ups', () => {
     const finalStage = await call<{ id: number }>(app, 'GET', '/admin-api/b2b/order/queryFinalOrder', { token })
     expect(finalStage.data).toMatchObject({ id: orderId })
     expect(await stage('PAY_FINAL_AMOUNT')).toMatchObject({ code: 0 })
-    expect(fundsOf(app, id).balance).toBe(200_000 - 112_000)
+    expect((await fundsOf(app, id)).balance).toBe(200_000 - 112_000)
     const order = await getOrder(app, token, orderId)
     expect(order.payStageList.every((entry) => entry.payStatus === 'PAID_SUCCESS')).toBe(true)
     expect((await call(app, 'GET', '/admin-api/b2b/order/queryFinalOrder', { token })).data).toBeNull()
@@ -440,8 +448,8 @@ describe('stages and top-ups', () => {
   it('takes the second stage of a pre-sale without deposit, before the final one', async () => {
     const { token, id } = await merchant(200_000)
     // 阳澄湖大闸蟹 without its deposit: nothing is due up front, so the order waits for shipping at once.
-    const sku = skuOf(app, '阳澄湖大闸蟹')
-    app.db.prepare('UPDATE goods_sku SET presell_amount_fen = 0 WHERE id = ?').run(sku.id)
+    const sku = await skuOf(app, '阳澄湖大闸蟹')
+    await app.db.query.updateTable('goods_sku').set({ presell_amount_fen: 0 }).where('id', '=', sku.id).execute()
     const orderId = await placeOrder(app, token, { goods: [['阳澄湖大闸蟹', 1]] })
     const order = await getOrder(app, token, orderId)
     expect(order.orderStatus).toBe('TO_SHIPPED')
@@ -452,9 +460,9 @@ describe('stages and top-ups', () => {
     expect(await pay(app, token, { orderId, payType: 2 })).toMatchObject({ code: 1, msg: '订单已支付' })
     expect(await stage('PAY_FINAL_AMOUNT')).toMatchObject({ code: 1, msg: '请先支付前一阶段的款项' })
     expect(await stage('PAY_TWO_AMOUNT')).toMatchObject({ code: 0 })
-    expect(fundsOf(app, id).balance).toBe(200_000 - Math.round(two.payAmount * 100))
+    expect((await fundsOf(app, id)).balance).toBe(200_000 - Math.round(two.payAmount * 100))
     expect(await stage('PAY_FINAL_AMOUNT')).toMatchObject({ code: 0 })
-    expect(fundsOf(app, id).balance).toBe(200_000 - Math.round(order.actualTotalAmount * 100))
+    expect((await fundsOf(app, id)).balance).toBe(200_000 - Math.round(order.actualTotalAmount * 100))
     expect(await operator(app, `/orders/${orderId}/ship`)).toMatchObject({ code: 0 })
   })
 
@@ -474,7 +482,7 @@ describe('stages and top-ups', () => {
     )
     expect(filling.data).toMatchObject({ id: orderId, fillingAmount: 8, fillingFinshSign: false })
     await pay(app, token, { orderId, payType: 2, orderType: 1 })
-    expect(fundsOf(app, id).balance).toBe(10_000 - 4000)
+    expect((await fundsOf(app, id)).balance).toBe(10_000 - 4000)
     expect((await getOrder(app, token, orderId)).fillingFinshSign).toBe(true)
     expect(await pay(app, token, { orderId, payType: 2, orderType: 1 })).toMatchObject({
       code: 1,
@@ -491,7 +499,7 @@ describe('stages and top-ups', () => {
     const order = await getOrder(app, token, orderId)
     expect(order).toMatchObject({ settleTotalAmount: 28.8, refundAmount: 3.2 })
     expect(order.fillingFinshSign).toBeUndefined()
-    expect(balanceRecords(id).at(-1)).toMatchObject({ type: 'SETTLE_REFUND', amount_fen: 320 })
+    expect((await balanceRecords(id)).at(-1)).toMatchObject({ type: 'SETTLE_REFUND', amount_fen: 320 })
   })
 })
 
@@ -508,7 +516,7 @@ describe('cancelling a paid order', () => {
       fields: { orderId, dataSource: 'B2B' },
     })
     expect(answer.code).toBe(0)
-    expect(fundsOf(app, id)).toEqual(funds)
+    expect(await fundsOf(app, id)).toEqual(funds)
     expect(await getOrder(app, token, orderId)).toMatchObject({ orderStatus: 'CANCELLED', refundAmount: 32 })
   })
 
@@ -528,33 +536,33 @@ describe('an order changed by another server process since it was read', () => {
   it('is not cancelled unpaid once paid, and keeps its money', async () => {
     const { token, id } = await merchant(5000)
     const orderId = await placeOrder(app, token)
-    const asRead = new OrderRepository(app.db).get(orderId)
+    const asRead = await new OrderRepository(app.db).get(orderId)
     await pay(app, token, { orderId, payType: 2 })
-    expect(() => new Payments(app.db).cancelUnpaid(asRead, '买家取消订单')).toThrow('订单已支付，不能直接取消')
+    await expect(new Payments(app.db).cancelUnpaid(asRead, '买家取消订单')).rejects.toThrow('订单已支付，不能直接取消')
     expect((await getOrder(app, token, orderId)).orderStatus).toBe('TO_SHIPPED')
-    expect(fundsOf(app, id).balance).toBe(5000 - CARROTS)
+    expect((await fundsOf(app, id)).balance).toBe(5000 - CARROTS)
   })
 
   it('is not cancelled paid once shipped', async () => {
     const { token, id } = await merchant(5000)
     const orderId = await placeOrder(app, token)
     await pay(app, token, { orderId, payType: 2 })
-    const asRead = new OrderRepository(app.db).get(orderId)
+    const asRead = await new OrderRepository(app.db).get(orderId)
     await operator(app, `/orders/${orderId}/ship`)
-    expect(() => new Payments(app.db).cancelPaid(asRead)).toThrow('订单已发货，请申请售后')
-    expect(fundsOf(app, id).balance).toBe(5000 - CARROTS)
+    await expect(new Payments(app.db).cancelPaid(asRead)).rejects.toThrow('订单已发货，请申请售后')
+    expect((await fundsOf(app, id)).balance).toBe(5000 - CARROTS)
   })
 
   it('is settled and refunded once', async () => {
     const { token, id } = await merchant(5000)
     const orderId = await placeOrder(app, token)
     await pay(app, token, { orderId, payType: 2 })
-    const asRead = new OrderRepository(app.db).get(orderId)
+    const asRead = await new OrderRepository(app.db).get(orderId)
     const lineId = (await getOrder(app, token, orderId)).orderDetailList[0].id
     await operator(app, `/orders/${orderId}/settle`, { lines: [{ id: lineId, settleWeight: 9 }] })
     const lighter = [{ id: lineId, settleWeight: 9, settlePriceFen: 320 }]
-    expect(() => new Fulfilment(app.db).settle(asRead, lighter)).toThrow('订单已结算')
-    expect(fundsOf(app, id).balance).toBe(5000 - CARROTS + 320)
+    await expect(new Fulfilment(app.db).settle(asRead, lighter)).rejects.toThrow('订单已结算')
+    expect((await fundsOf(app, id)).balance).toBe(5000 - CARROTS + 320)
   })
 })
 
@@ -564,7 +572,7 @@ describe('payment types', () => {
     const orderId = await placeOrder(app, token)
     await pay(app, token, { orderId, payType: 23, isCompose: true })
     expect(await pay(app, token, { orderId, payType })).toMatchObject({ code: 1, msg: '不支持的支付方式' })
-    expect(fundsOf(app, id).balance).toBe(0)
+    expect((await fundsOf(app, id)).balance).toBe(0)
     const pending = await call(app, 'GET', '/admin-api/jeepay/pay/pending', { token, fields: { orderId } })
     expect(pending.data).toMatchObject({ payType: 23, amount: 12 })
   })
@@ -596,16 +604,16 @@ describe('without demo mode', () => {
     [24, '该支付方式暂未开通'],
     [7, '不支持的支付方式'],
   ])('refuses type %i with no provider behind it, keeping the earlier attempt', async (payType, msg) => {
-    const buyer = merchantId(plain, '13800000001')
-    setBalance(plain, buyer, 1000)
+    const buyer = await merchantId(plain, '13800000001')
+    await setBalance(plain, buyer, 1000)
     // Another quantity each time, so no submission is taken for a second tap on the last one.
     const orderId = await placeOrder(plain, token, { goods: [['胡萝卜', ++orders]] })
     const earlier = await pay(plain, token, { orderId, payType: 23, isCompose: true })
     expect(earlier).toMatchObject({ code: 0, data: { bankName: '招商银行杭州分行营业部' } })
-    const balance = () => fundsOf(plain, buyer).balance
-    expect(balance()).toBe(0)
+    const balance = async () => (await fundsOf(plain, buyer)).balance
+    expect(await balance()).toBe(0)
     expect(await pay(plain, token, { orderId, payType, isCompose: true })).toMatchObject({ code: 1, msg })
-    expect(balance()).toBe(0)
+    expect(await balance()).toBe(0)
     const pending = await call(plain, 'GET', '/admin-api/jeepay/pay/pending', { token, fields: { orderId } })
     expect(pending.data).toMatchObject({ payType: 23 })
   })

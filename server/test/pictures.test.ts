@@ -15,12 +15,20 @@ describe('generated pictures', () => {
   afterAll(() => app.close())
 
   it('serves the pictures the data refers to', async () => {
-    const goods = app.db.prepare<[], { img_urls: string }>('SELECT img_urls FROM goods ORDER BY id LIMIT 1').get()
-    const evaluation = app.db
-      .prepare<[], { img_url: string }>(
-        "SELECT img_url FROM goods_evaluation WHERE img_url LIKE '%/files/pictures/%' LIMIT 1",
-      )
-      .get()
+    const goods = await app.db.query
+      .selectFrom('goods')
+      .select('img_urls')
+      .orderBy('id')
+      .limit(1)
+      .$castTo<{ img_urls: string }>()
+      .executeTakeFirst()
+    const evaluation = await app.db.query
+      .selectFrom('goods_evaluation')
+      .select('img_url')
+      .where('img_url', 'like', '%/files/pictures/%')
+      .limit(1)
+      .$castTo<{ img_url: string }>()
+      .executeTakeFirst()
     const paths = [
       (JSON.parse(goods?.img_urls ?? '[]') as string[])[0],
       /\/files\/pictures\/detail\/\d+\.png/.exec(evaluation?.img_url ?? '')?.[0],

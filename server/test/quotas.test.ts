@@ -85,10 +85,10 @@ describe('unpaid orders and orders of a day', () => {
     app = await buildTestApp({ maxUnpaidOrders: 2, ordersPerDay: 3 })
   })
   afterAll(() => app.close())
-  const submit = (token: string, remarks: string) =>
+  const submit = async (token: string, remarks: string) =>
     call<number>(app, 'POST', '/admin-api/b2b/order/submitOrder', {
       token,
-      fields: { ...submitFields(app), remarks },
+      fields: { ...(await submitFields(app)), remarks },
     })
 
   it('caps the unpaid orders of a merchant', async () => {
@@ -96,6 +96,13 @@ describe('unpaid orders and orders of a day', () => {
     expect((await submit(token, '一')).code).toBe(0)
     expect((await submit(token, '二')).code).toBe(0)
     expect(await submit(token, '三')).toEqual({ code: 1, msg: '待付款订单已达2笔，请先支付或取消后再下单' })
+  })
+
+  it('holds the cap when the submissions arrive together', async () => {
+    const token = await signIn(app, '13900000807')
+    const answers = await Promise.all(['一', '二', '三', '四', '五'].map((remarks) => submit(token, remarks)))
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(2)
+    expect(answers.filter((answer) => answer.msg === '待付款订单已达2笔，请先支付或取消后再下单')).toHaveLength(3)
   })
 
   it('caps the orders of a day, cancelled ones too, so submit and cancel cannot pile up signatures', async () => {

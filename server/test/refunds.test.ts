@@ -44,11 +44,13 @@ type Step =
   | { afterSale: number; fen: number }
 
 function orderLines(orderId: number) {
-  return app.db
-    .prepare<[number], { id: number; product_nums: number; product_total_fen: number }>(
-      'SELECT id, product_nums, product_total_fen FROM b2b_order_item WHERE order_id = ? ORDER BY id',
-    )
-    .all(orderId)
+  return app.db.query
+    .selectFrom('b2b_order_item')
+    .select(['id', 'product_nums', 'product_total_fen'])
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .$castTo<{ id: number; product_nums: number; product_total_fen: number }>()
+    .execute()
 }
 
 /** Runs one step; answers what an approved after-sales application answers, the refund type. */
@@ -57,7 +59,7 @@ async function run(step: Step, buyer: Buyer, orderId: number): Promise<unknown> 
     await payAndConfirm(app, buyer.token, { orderId, ...step.pay })
     return undefined
   }
-  const lines = orderLines(orderId)
+  const lines = await orderLines(orderId)
   if ('settle' in step) {
     const [first] = lines
     const settlePrice = (first.product_total_fen + step.settle) / first.product_nums / 100
@@ -266,15 +268,15 @@ const cases: [string, [number, number], OrderOptions, Step[], Step[], Expected][
 describe('refunds', () => {
   it.each(cases)('%s', async (_case, funds, order, paid, refunds, expected) => {
     const { buyer, orderId } = await paidOrder(funds, order, paid)
-    const before = fundsOf(app, buyer.id)
-    const marks = [lastRecordId(app, 'balance_record'), lastRecordId(app, 'credit_record')] as const
+    const before = await fundsOf(app, buyer.id)
+    const marks = [await lastRecordId(app, 'balance_record'), await lastRecordId(app, 'credit_record')] as const
     const answers: unknown[] = []
     for (const step of refunds) {
       const answer = await run(step, buyer, orderId)
       if (answer !== undefined) answers.push(answer)
     }
 
-    const after = fundsOf(app, buyer.id)
+    const after = await fundsOf(app, buyer.id)
     expect({ balance: after.balance - before.balance, usedCredit: after.usedCredit - before.usedCredit }).toEqual({
       balance: expected.balance,
       usedCredit: expected.usedCredit,
@@ -286,8 +288,8 @@ describe('refunds', () => {
       amount_fen: fen,
       order_number: orderNumber,
     })
-    expect(recordsOf(app, 'balance_record', buyer.id, marks[0])).toEqual(expected.balanceRecords.map(income))
-    expect(recordsOf(app, 'credit_record', buyer.id, marks[1])).toEqual(expected.creditRecords.map(income))
+    expect(await recordsOf(app, 'balance_record', buyer.id, marks[0])).toEqual(expected.balanceRecords.map(income))
+    expect(await recordsOf(app, 'credit_record', buyer.id, marks[1])).toEqual(expected.creditRecords.map(income))
     expect(answers).toEqual(expected.answers)
     const refunded = refunds.reduce(
       (sum, step) => sum + ('fen' in step ? step.fen : 'settle' in step ? -step.settle : 0),
@@ -317,29 +319,29 @@ describe('refunds', () => {
       fields: { orderNumber, refundAmount: '16.00', applyDesc: '少称了', orderDetailIdList: [orderDetailList[0].id] },
     })
     expect(claim.code).toBe(0)
-    const before = fundsOf(app, buyer.id)
+    const before = await fundsOf(app, buyer.id)
     const lines = [{ id: orderDetailList[0].id, settleWeight: 5 }]
     expect(await operator(app, `/orders/${orderId}/settle`, { lines })).toMatchObject({
       code: 1,
       msg: '售后处理中，暂不能结算',
     })
-    expect(fundsOf(app, buyer.id)).toEqual(before)
+    expect(await fundsOf(app, buyer.id)).toEqual(before)
     expect((await getOrder(app, buyer.token, orderId)).settleTotalAmount).toBeUndefined()
   })
 
   it('refuses a settlement naming a line of another order, and changes nothing', async () => {
     const { buyer, orderId } = await paidOrder([10_000, 0], TWO_LINES, [BALANCE])
     const other = await paidOrder([10_000, 0], TWO_LINES, [BALANCE])
-    const before = fundsOf(app, buyer.id)
+    const before = await fundsOf(app, buyer.id)
     const lines = [
-      { id: orderLines(orderId)[0].id, settleWeight: 5 },
-      { id: orderLines(other.orderId)[0].id, settleWeight: 0 },
+      { id: (await orderLines(orderId))[0].id, settleWeight: 5 },
+      { id: (await orderLines(other.orderId))[0].id, settleWeight: 0 },
     ]
     expect(await operator(app, `/orders/${orderId}/settle`, { lines })).toMatchObject({
       code: 1,
       msg: '结算商品不属于该订单',
     })
-    expect(fundsOf(app, buyer.id)).toEqual(before)
+    expect(await fundsOf(app, buyer.id)).toEqual(before)
     expect((await getOrder(app, buyer.token, orderId)).settleTotalAmount).toBeUndefined()
     expect((await getOrder(app, other.buyer.token, other.orderId)).settleTotalAmount).toBeUndefined()
   })
@@ -347,13 +349,13 @@ describe('refunds', () => {
   it('refuses a settlement that would refund more than is left, and changes nothing', async () => {
     const { buyer, orderId } = await paidOrder([10_000, 0], TWO_LINES, [BALANCE])
     await run({ afterSale: 0, fen: 3200 }, buyer, orderId)
-    const before = fundsOf(app, buyer.id)
-    const lines = orderLines(orderId).map((line) => ({ id: line.id, settleWeight: 0 }))
+    const before = await fundsOf(app, buyer.id)
+    const lines = (await orderLines(orderId)).map((line) => ({ id: line.id, settleWeight: 0 }))
     expect(await operator(app, `/orders/${orderId}/settle`, { lines })).toMatchObject({
       code: 1,
       msg: '退款金额超过订单实付金额',
     })
-    expect(fundsOf(app, buyer.id)).toEqual(before)
+    expect(await fundsOf(app, buyer.id)).toEqual(before)
     expect(await getOrder(app, buyer.token, orderId)).toMatchObject({ refundAmount: 32 })
     expect((await getOrder(app, buyer.token, orderId)).settleTotalAmount).toBeUndefined()
   })
@@ -377,17 +379,17 @@ describe('cancelling a paid order', () => {
       const buyer = await fundedBuyer(app, String(phoneNumber++), ...funds)
       const orderId = await placeOrder(app, buyer.token, order)
       for (const step of paid) await run(step, buyer, orderId)
-      const before = fundsOf(app, buyer.id).balance
-      const mark = lastRecordId(app, 'balance_record')
+      const before = (await fundsOf(app, buyer.id)).balance
+      const mark = await lastRecordId(app, 'balance_record')
       const answer = await call(app, 'POST', '/admin-api/jeepay/pay/commonRefundAmt', {
         token: buyer.token,
         fields: { orderId },
       })
       expect(answer).toMatchObject({ code: 0 })
-      expect(fundsOf(app, buyer.id).balance - before).toBe(balanceBack)
+      expect((await fundsOf(app, buyer.id)).balance - before).toBe(balanceBack)
       const { orderNumber, orderStatus } = await getOrder(app, buyer.token, orderId)
       expect(orderStatus).toBe('CANCELLED')
-      expect(recordsOf(app, 'balance_record', buyer.id, mark)).toEqual(
+      expect(await recordsOf(app, 'balance_record', buyer.id, mark)).toEqual(
         records.map((fen) => ({ type: 'REFUND', io_type: 'INCOME', amount_fen: fen, order_number: orderNumber })),
       )
     },

@@ -31,12 +31,28 @@ describe('lines of an order to buy again', () => {
         ['菠菜', 1],
       ],
     })
-    const carrot = skuOf(app, '胡萝卜')
-    const spinach = skuOf(app, '菠菜')
-    app.db.prepare('UPDATE goods_sku SET min_num = ? WHERE id = ?').run(carrot.minNum + 3, carrot.id)
-    app.db
-      .prepare('UPDATE goods SET wholesale_status = 0 WHERE id = (SELECT goods_id FROM goods_sku WHERE id = ?)')
-      .run(spinach.id)
+    const carrot = await skuOf(app, '胡萝卜')
+    const spinach = await skuOf(app, '菠菜')
+    await app.db.query
+      .updateTable('goods_sku')
+      .set({ min_num: carrot.minNum + 3 })
+      .where('id', '=', carrot.id)
+      .execute()
+    await app.db.query
+      .updateTable('goods')
+      .set({ wholesale_status: 0 })
+      .where(
+        'id',
+        '=',
+        (
+          await app.db.query
+            .selectFrom('goods_sku')
+            .select('goods_id')
+            .where('id', '=', spinach.id)
+            .executeTakeFirstOrThrow()
+        ).goods_id,
+      )
+      .execute()
 
     const answer = await linesOf(token, id)
     expect(answer.code).toBe(0)
@@ -53,7 +69,7 @@ describe('lines of an order to buy again', () => {
 
   it('answers a SKU that is gone as not on sale, and refuses an order of another merchant', async () => {
     const id = await placeOrder(app, token, { goods: [['胡萝卜', 1]] })
-    app.db.prepare('UPDATE b2b_order_item SET goods_sku_id = 999999 WHERE order_id = ?').run(id)
+    await app.db.query.updateTable('b2b_order_item').set({ goods_sku_id: 999999 }).where('order_id', '=', id).execute()
     const gone = await linesOf(token, id)
     expect(gone.data).toEqual([expect.objectContaining({ minNum: null, onSale: false })])
 

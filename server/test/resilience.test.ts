@@ -78,11 +78,12 @@ describe('connections', () => {
 })
 
 describe('database lock held by another process', () => {
-  it('answers busy at once instead of holding every request', async () => {
+  // Only the embedded file has a lock that another process can hold.
+  it.skipIf(process.env.TEST_DATABASE_URL)('answers busy at once instead of holding every request', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-busy-'))
     const dbFile = join(dataDir, 'app.sqlite')
     const app = await buildApp({
-      dbFile,
+      database: { engine: 'sqlite', file: dbFile },
       settings: { dataDir, appDist: join(dataDir, 'none'), demo: true, smsDemoCode: '123456' },
     })
     await app.ready()
@@ -122,11 +123,16 @@ describe('logs and expired records', () => {
   it('purges expired tokens and keeps live ones', async () => {
     const app = await buildTestApp()
     const live = await signIn(app, '13900000902')
-    app.db
-      .prepare('INSERT INTO auth_token (token_hash, merchant_id, expires_at, created_at) VALUES (?, 1, ?, 0)')
-      .run('f'.repeat(64), Date.now() - 1)
-    purgeExpired(app.db)
-    const hashes = app.db.prepare<[], { token_hash: string }>('SELECT token_hash FROM auth_token').all()
+    await app.db.query
+      .insertInto('auth_token')
+      .values({ token_hash: 'f'.repeat(64), merchant_id: 1, expires_at: Date.now() - 1, created_at: 0 })
+      .execute()
+    await purgeExpired(app.db)
+    const hashes = await app.db.query
+      .selectFrom('auth_token')
+      .select('token_hash')
+      .$castTo<{ token_hash: string }>()
+      .execute()
     expect(hashes.map((row) => row.token_hash)).not.toContain('f'.repeat(64))
     expect((await call(app, 'GET', '/admin-api/scm/merchants', { token: live })).code).toBe(0)
     await app.close()

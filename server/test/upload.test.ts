@@ -1,7 +1,13 @@
+import { mkdtempSync, readdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { PassThrough } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
+import { buildApp } from '../src/app.js'
+import type { Location } from '../src/db.js'
 import { encodePng } from '../src/modules/pictures/png.js'
-import { buildTestApp, signIn, type Envelope } from './helpers.js'
+import { buildTestApp, DEMO_CODE, signIn, testDatabase, type Envelope } from './helpers.js'
 
 const app = await buildTestApp()
 const behindProxy = await buildTestApp({ publicUrl: 'https://shop.example.cn' })
@@ -9,25 +15,22 @@ afterAll(() => Promise.all([app.close(), behindProxy.close()]))
 
 const picture = encodePng(2, 2, () => [64, 174, 54])
 
-/** Posts one file under "file" as the app's upload does. */
-async function upload(target: FastifyInstance, bytes: Buffer, token?: string): Promise<Envelope<string>> {
-  const boundary = '----velmora-test'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
-        'Content-Type: image/png\r\n\r\n',
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
+const BOUNDARY = '----velmora-test'
+const FORM_HEAD = Buffer.from(
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+)
+const FORM_TAIL = Buffer.from(`\r\n--${BOUNDARY}--\r\n`)
+
+/** Posts one file under "file" as the app's upload does; the payload may be a stream still being sent. */
+async function upload(target: FastifyInstance, bytes: Buffer | PassThrough, token?: string): Promise<Envelope<string>> {
   const response = await target.inject({
     method: 'POST',
     url: '/admin-api/infra/file/upload',
     headers: {
-      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },
-    payload,
+    payload: Buffer.isBuffer(bytes) ? Buffer.concat([FORM_HEAD, bytes, FORM_TAIL]) : bytes,
   })
   return response.json<Envelope<string>>()
 }
@@ -52,5 +55,32 @@ describe('picture upload', () => {
       code: 1,
       msg: '只能上传PNG、JPEG、WebP或GIF格式的图片',
     })
+  })
+})
+
+describe('several instances over one database and one upload folder', () => {
+  it('count an upload still streaming to one instance against the day on another', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-instances-'))
+    const database: Location = process.env.TEST_DATABASE_URL
+      ? await testDatabase()
+      : { engine: 'sqlite', file: join(dataDir, 'app.sqlite') }
+    const settings = { dataDir, appDist: join(dataDir, 'none'), demo: true, smsDemoCode: DEMO_CODE, uploadsPerDay: 2 }
+    const first = await buildApp({ database, settings })
+    const second = await buildApp({ database, settings })
+    try {
+      const token = await signIn(first, '13900000701')
+      const streaming = new PassThrough()
+      const held = upload(first, streaming, token)
+      streaming.write(Buffer.concat([FORM_HEAD, picture.subarray(0, 8)]))
+      // Under way: its file is being written under a hidden name.
+      await vi.waitFor(() => expect(readdirSync(first.settings.uploadDir)).toHaveLength(1))
+      expect((await upload(second, picture, token)).code).toBe(0)
+      expect(await upload(second, picture, token)).toEqual({ code: 1, msg: '每天最多上传2张图片，请明天再试' })
+      streaming.end(Buffer.concat([picture.subarray(8), FORM_TAIL]))
+      expect((await held).code).toBe(0)
+      expect(readdirSync(first.settings.uploadDir)).toHaveLength(2)
+    } finally {
+      await Promise.all([first.close(), second.close()])
+    }
   })
 })

@@ -12,8 +12,8 @@ let accountId: number
 beforeAll(async () => {
   app = await buildTestApp()
   token = await signIn(app, '13900000501')
-  id = merchantId(app, '13900000501')
-  setBalance(app, id, 10_000)
+  id = await merchantId(app, '13900000501')
+  await setBalance(app, id, 10_000)
   const created = await call<number>(app, 'POST', '/admin-api/b2c/account', {
     token,
     fields: { accountName: '赵六', bankAccount: '6222020000000001', bankName: '农业银行' },
@@ -64,7 +64,7 @@ describe('withdrawals', () => {
     expect(await withdraw('100.01')).toMatchObject({ code: 1, msg: '提现金额不能大于可提现余额' })
     const done = await withdraw('30')
     expect(done.code).toBe(0)
-    expect(fundsOf(app, id).balance).toBe(7000)
+    expect((await fundsOf(app, id)).balance).toBe(7000)
     const page = await call<{ list: BalanceEntry[]; total: number }>(app, 'GET', '/admin-api/member/balance/page', {
       token,
       fields: { pageNo: 1, pageSize: 10, retailMemberId: id },
@@ -84,9 +84,9 @@ describe('withdrawals', () => {
 
   it('gives the money back when the bank refuses it', async () => {
     const withdrawalId = (await withdraw(10)).data
-    expect(fundsOf(app, id).balance).toBe(6000)
+    expect((await fundsOf(app, id)).balance).toBe(6000)
     await operator(app, `/withdrawals/${withdrawalId}/finish`, { succeeded: false })
-    expect(fundsOf(app, id).balance).toBe(7000)
+    expect((await fundsOf(app, id)).balance).toBe(7000)
     expect(await operator(app, `/withdrawals/${withdrawalId}/finish`, { succeeded: true })).toMatchObject({
       msg: '该提现已处理',
     })
@@ -112,8 +112,8 @@ describe('the bank’s answer to a withdrawal', () => {
   async function withdrawer(balanceFen: number) {
     const phone = String(phoneNumber++)
     const as = await signIn(app, phone)
-    const merchant = merchantId(app, phone)
-    setBalance(app, merchant, balanceFen)
+    const merchant = await merchantId(app, phone)
+    await setBalance(app, merchant, balanceFen)
     const account = await call<number>(app, 'POST', '/admin-api/b2c/account', {
       token: as,
       fields: { accountName: '钱七', bankAccount: '6222020000000002', bankName: '工商银行' },
@@ -130,19 +130,21 @@ describe('the bank’s answer to a withdrawal', () => {
   }
 
   function dealStatuses(merchant: number) {
-    return app.db
-      .prepare<[number], { type: string; deal_status: string | null; amount_fen: number }>(
-        'SELECT type, deal_status, amount_fen FROM balance_record WHERE merchant_id = ? ORDER BY id',
-      )
-      .all(merchant)
+    return app.db.query
+      .selectFrom('balance_record')
+      .select(['type', 'deal_status', 'amount_fen'])
+      .where('merchant_id', '=', merchant)
+      .orderBy('id')
+      .$castTo<{ type: string; deal_status: string | null; amount_fen: number }>()
+      .execute()
   }
 
   it('withdraws exactly the whole balance as "全部提现" sends it, and not a fen more', async () => {
     const { as, merchant, account } = await withdrawer(1_234_567)
     expect(await withdraw(12345.68, account, as)).toMatchObject({ code: 1, msg: '提现金额不能大于可提现余额' })
-    expect(fundsOf(app, merchant).balance).toBe(1_234_567)
+    expect((await fundsOf(app, merchant)).balance).toBe(1_234_567)
     expect(await withdraw(12345.67, account, as)).toMatchObject({ code: 0 })
-    expect(fundsOf(app, merchant).balance).toBe(0)
+    expect((await fundsOf(app, merchant)).balance).toBe(0)
   })
 
   it.each([
@@ -157,14 +159,17 @@ describe('the bank’s answer to a withdrawal', () => {
         expect.objectContaining({ id: withdrawalId, merchantId: merchant, memberAccountId: account, amount: 30 }),
       )
       expect(await operator(app, `/withdrawals/${withdrawalId}/finish`, { succeeded })).toMatchObject({ code: 0 })
-      expect(fundsOf(app, merchant).balance).toBe(balance)
-      expect(dealStatuses(merchant)).toEqual([{ type: 'WITHDRAW', deal_status: status, amount_fen: 3000 }, ...back])
+      expect((await fundsOf(app, merchant)).balance).toBe(balance)
+      expect(await dealStatuses(merchant)).toEqual([
+        { type: 'WITHDRAW', deal_status: status, amount_fen: 3000 },
+        ...back,
+      ])
       expect((await pendingWithdrawals()).map((row) => row.id)).not.toContain(withdrawalId)
       expect(await operator(app, `/withdrawals/${withdrawalId}/finish`, { succeeded: !succeeded })).toMatchObject({
         code: 1,
         msg: '该提现已处理',
       })
-      expect(fundsOf(app, merchant).balance).toBe(balance)
+      expect((await fundsOf(app, merchant)).balance).toBe(balance)
     },
   )
 })

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { ok } from '../src/envelope.js'
+import { testDatabase } from './helpers.js'
 
 /** Holds the thread as a commit waiting for the disk does. */
 function holdThread(ms: number): void {
@@ -21,7 +22,10 @@ const writing = new Promise<void>((started) => (firstWriteStarted = started))
 
 beforeAll(async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
-  app = await buildApp({ dbFile: ':memory:', settings: { dataDir, appDist: join(dataDir, 'no-app'), demo: true } })
+  app = await buildApp({
+    database: await testDatabase(),
+    settings: { dataDir, appDist: join(dataDir, 'no-app'), demo: true },
+  })
   app.post('/test/slow-write', async () => {
     firstWriteStarted()
     holdThread(15)

@@ -1,5 +1,5 @@
 // A merchant's bank accounts for withdrawals.
-import type { Database } from '../../db.js'
+import { changedRows, type Database } from '../../db.js'
 import { localDateTime } from '../../time.js'
 
 export interface AccountRow {
@@ -33,46 +33,65 @@ export function accountRecord(row: AccountRow) {
 export class AccountRepository {
   constructor(private readonly db: Database) {}
 
-  list(merchantId: number): AccountRow[] {
-    return this.db
-      .prepare<[number], AccountRow>('SELECT * FROM member_account WHERE merchant_id = ? AND deleted = 0 ORDER BY id')
-      .all(merchantId)
+  private live(merchantId: number) {
+    return this.db.query
+      .selectFrom('member_account')
+      .selectAll()
+      .where('merchant_id', '=', merchantId)
+      .where('deleted', '=', 0)
+      .$castTo<AccountRow>()
   }
 
-  find(merchantId: number, id: number): AccountRow | undefined {
-    return this.db
-      .prepare<[number, number], AccountRow>(
-        'SELECT * FROM member_account WHERE id = ? AND merchant_id = ? AND deleted = 0',
-      )
-      .get(id, merchantId)
+  list(merchantId: number): Promise<AccountRow[]> {
+    return this.live(merchantId).orderBy('id').execute()
   }
 
-  create(merchantId: number, fields: AccountFields): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO member_account (merchant_id, account_name, bank_account, bank_name, bank_address, create_time)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(merchantId, fields.accountName, fields.bankAccount, fields.bankName, fields.bankAddress, localDateTime())
-    return Number(result.lastInsertRowid)
+  find(merchantId: number, id: number): Promise<AccountRow | undefined> {
+    return this.live(merchantId).where('id', '=', id).executeTakeFirst()
+  }
+
+  async create(merchantId: number, fields: AccountFields): Promise<number> {
+    const { id } = await this.db.query
+      .insertInto('member_account')
+      .values({
+        merchant_id: merchantId,
+        account_name: fields.accountName,
+        bank_account: fields.bankAccount,
+        bank_name: fields.bankName,
+        bank_address: fields.bankAddress,
+        create_time: localDateTime(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return Number(id)
   }
 
   /** Answers whether the merchant had such an account. */
-  update(merchantId: number, id: number, fields: AccountFields): boolean {
-    const result = this.db
-      .prepare(
-        `UPDATE member_account SET account_name = ?, bank_account = ?, bank_name = ?, bank_address = ?
-         WHERE id = ? AND merchant_id = ? AND deleted = 0`,
-      )
-      .run(fields.accountName, fields.bankAccount, fields.bankName, fields.bankAddress, id, merchantId)
-    return result.changes > 0
+  async update(merchantId: number, id: number, fields: AccountFields): Promise<boolean> {
+    const result = await this.db.query
+      .updateTable('member_account')
+      .set({
+        account_name: fields.accountName,
+        bank_account: fields.bankAccount,
+        bank_name: fields.bankName,
+        bank_address: fields.bankAddress,
+      })
+      .where('id', '=', id)
+      .where('merchant_id', '=', merchantId)
+      .where('deleted', '=', 0)
+      .executeTakeFirst()
+    return changedRows(result) > 0
   }
 
   /** Answers whether the merchant had such an account. */
-  delete(merchantId: number, id: number): boolean {
-    const result = this.db
-      .prepare('UPDATE member_account SET deleted = 1 WHERE id = ? AND merchant_id = ? AND deleted = 0')
-      .run(id, merchantId)
-    return result.changes > 0
+  async delete(merchantId: number, id: number): Promise<boolean> {
+    const result = await this.db.query
+      .updateTable('member_account')
+      .set({ deleted: 1 })
+      .where('id', '=', id)
+      .where('merchant_id', '=', merchantId)
+      .where('deleted', '=', 0)
+      .executeTakeFirst()
+    return changedRows(result) > 0
   }
 }

@@ -32,31 +32,31 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const accounts = new AccountRepository(app.db)
 
   app.get('/b2c/account/list', async (request) => {
-    const merchantId = requireMerchant(request)
-    return ok(accounts.list(merchantId).map(accountRecord))
+    const merchantId = await requireMerchant(request)
+    return ok((await accounts.list(merchantId)).map(accountRecord))
   })
 
   app.get('/b2c/account', { schema: { querystring: Type.Object({ id: Id('请选择银行卡') }) } }, async (request) => {
-    const merchantId = requireMerchant(request)
-    const account = accounts.find(merchantId, request.query.id)
+    const merchantId = await requireMerchant(request)
+    const account = await accounts.find(merchantId, request.query.id)
     if (!account) throw new BizError(NOT_FOUND)
     return ok(accountRecord(account))
   })
 
   app.post('/b2c/account', { schema: { body: Type.Object(Fields) } }, async (request) => {
-    const merchantId = requireMerchant(request)
-    return ok(accounts.create(merchantId, fieldsOf(request.body)))
+    const merchantId = await requireMerchant(request)
+    return ok(await accounts.create(merchantId, fieldsOf(request.body)))
   })
 
   app.put('/b2c/account', { schema: { body: Type.Object({ id: Id('请选择银行卡'), ...Fields }) } }, async (request) => {
-    const merchantId = requireMerchant(request)
-    if (!accounts.update(merchantId, request.body.id, fieldsOf(request.body))) throw new BizError(NOT_FOUND)
+    const merchantId = await requireMerchant(request)
+    if (!(await accounts.update(merchantId, request.body.id, fieldsOf(request.body)))) throw new BizError(NOT_FOUND)
     return ok(true)
   })
 
   app.post('/b2c/account/delete', { schema: { body: Type.Object({ id: Id('请选择银行卡') }) } }, async (request) => {
-    const merchantId = requireMerchant(request)
-    if (!accounts.delete(merchantId, request.body.id)) throw new BizError(NOT_FOUND)
+    const merchantId = await requireMerchant(request)
+    if (!(await accounts.delete(merchantId, request.body.id))) throw new BizError(NOT_FOUND)
     return ok(true)
   })
 }

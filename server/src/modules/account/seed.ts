@@ -19,10 +19,15 @@ const DEMO_ACCOUNTS = [
   },
 ]
 
-export function seedAccounts({ db }: SeedContext): void {
+export async function seedAccounts({ db }: SeedContext): Promise<void> {
   const accounts = new AccountRepository(db)
   for (const { phone, ...fields } of DEMO_ACCOUNTS) {
-    const merchant = db.prepare<[string], { id: number }>('SELECT id FROM merchant WHERE mobile_phone = ?').get(phone)
-    if (merchant) accounts.create(merchant.id, fields)
+    const merchant = await db.query
+      .selectFrom('merchant')
+      .select('id')
+      .where('mobile_phone', '=', phone)
+      .$castTo<{ id: number }>()
+      .executeTakeFirst()
+    if (merchant) await accounts.create(merchant.id, fields)
   }
 }

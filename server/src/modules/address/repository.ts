@@ -1,5 +1,6 @@
 // A merchant's addresses; every query is bound to the merchant. At most one is the default.
 import type { Database } from '../../db.js'
+import { lockMerchant } from '../merchant/repository.js'
 
 export interface AddressRow {
   id: number
@@ -57,99 +58,120 @@ export const MAX_ADDRESSES = 50
 export class AddressRepository {
   constructor(private readonly db: Database) {}
 
+  private ofMerchant(merchantId: number) {
+    return this.db.query
+      .selectFrom('member_addr')
+      .selectAll()
+      .where('merchant_id', '=', merchantId)
+      .$castTo<AddressRow>()
+  }
+
   /** Default first, then the newest. */
-  list(merchantId: number): AddressRow[] {
-    return this.db
-      .prepare<[number], AddressRow>(
-        'SELECT * FROM member_addr WHERE merchant_id = ? ORDER BY default_addr DESC, id DESC',
-      )
-      .all(merchantId)
+  list(merchantId: number): Promise<AddressRow[]> {
+    return this.ofMerchant(merchantId).orderBy('default_addr', 'desc').orderBy('id', 'desc').execute()
   }
 
-  get(merchantId: number, id: number): AddressRow | undefined {
-    return this.db
-      .prepare<[number, number], AddressRow>('SELECT * FROM member_addr WHERE merchant_id = ? AND id = ?')
-      .get(merchantId, id)
+  get(merchantId: number, id: number): Promise<AddressRow | undefined> {
+    return this.ofMerchant(merchantId).where('id', '=', id).executeTakeFirst()
   }
 
-  defaultAddress(merchantId: number): AddressRow | undefined {
-    return this.list(merchantId)[0]
+  async defaultAddress(merchantId: number): Promise<AddressRow | undefined> {
+    return (await this.list(merchantId))[0]
   }
 
-  count(merchantId: number): number {
-    return (
-      this.db
-        .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM member_addr WHERE merchant_id = ?')
-        .get(merchantId)?.n ?? 0
-    )
+  async count(merchantId: number): Promise<number> {
+    const row = await this.db.query
+      .selectFrom('member_addr')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('merchant_id', '=', merchantId)
+      .executeTakeFirst()
+    return Number(row?.n ?? 0)
   }
 
-  private values(input: AddressInput) {
+  private columns(input: AddressInput) {
     const [provinceId, cityId, areaId, villageId] = input.regionIds
     const [provinceName, cityName = '', areaName = '', villageName = ''] = input.regionNames
-    return [
-      input.receiver,
-      input.mobile,
-      provinceId,
-      cityId ?? null,
-      areaId ?? null,
-      villageId ?? null,
-      provinceName,
-      cityName,
-      areaName,
-      villageName,
-      input.addr,
-      input.lat,
-      input.lng,
-    ]
+    return {
+      receiver: input.receiver,
+      mobile: input.mobile,
+      province_id: provinceId,
+      city_id: cityId ?? null,
+      area_id: areaId ?? null,
+      village_id: villageId ?? null,
+      province_name: provinceName,
+      city_name: cityName,
+      area_name: areaName,
+      village_name: villageName,
+      addr: input.addr,
+      lat: input.lat,
+      lng: input.lng,
+    }
   }
 
-  /** The merchant's first address is its default whatever the form says. */
-  create(merchantId: number, input: AddressInput): number {
-    return this.db.transaction(() => {
-      const isDefault = input.defaultAddr || this.count(merchantId) === 0
-      if (isDefault) this.clearDefault(merchantId)
-      const result = this.db
-        .prepare(
-          `INSERT INTO member_addr (receiver, mobile, province_id, city_id, area_id, village_id, province_name, city_name,
-             area_name, village_name, addr, lat, lng, merchant_id, default_addr, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(...this.values(input), merchantId, isDefault ? 1 : 0, Date.now())
-      return Number(result.lastInsertRowid)
-    })()
+  /**
+   * The merchant's first address is its default whatever the form says. Answers the new id, or
+   * undefined when the merchant has MAX_ADDRESSES already.
+   */
+  create(merchantId: number, input: AddressInput): Promise<number | undefined> {
+    return this.db.transaction(async () => {
+      // Two forms sent at once must not both pass the cap, nor both become the first address.
+      await lockMerchant(this.db, merchantId)
+      const count = await this.count(merchantId)
+      if (count >= MAX_ADDRESSES) return undefined
+      const isDefault = input.defaultAddr || count === 0
+      if (isDefault) await this.clearDefault(merchantId)
+      const { id } = await this.db.query
+        .insertInto('member_addr')
+        .values({
+          ...this.columns(input),
+          merchant_id: merchantId,
+          default_addr: isDefault ? 1 : 0,
+          created_at: Date.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return Number(id)
+    })
   }
 
-  update(merchantId: number, id: number, input: AddressInput): void {
-    this.db.transaction(() => {
-      if (input.defaultAddr) this.clearDefault(merchantId)
-      this.db
-        .prepare(
-          `UPDATE member_addr SET receiver = ?, mobile = ?, province_id = ?, city_id = ?, area_id = ?, village_id = ?,
-             province_name = ?, city_name = ?, area_name = ?, village_name = ?, addr = ?, lat = ?, lng = ?, default_addr = ?
-           WHERE merchant_id = ? AND id = ?`,
-        )
-        .run(...this.values(input), input.defaultAddr ? 1 : 0, merchantId, id)
-    })()
+  async update(merchantId: number, id: number, input: AddressInput): Promise<void> {
+    await this.db.transaction(async () => {
+      await lockMerchant(this.db, merchantId)
+      if (input.defaultAddr) await this.clearDefault(merchantId)
+      await this.db.query
+        .updateTable('member_addr')
+        .set({ ...this.columns(input), default_addr: input.defaultAddr ? 1 : 0 })
+        .where('merchant_id', '=', merchantId)
+        .where('id', '=', id)
+        .execute()
+    })
   }
 
   /** Removes the address; when it was the default, the newest remaining one becomes the default. */
-  remove(merchantId: number, id: number): void {
-    this.db.transaction(() => {
-      const removed = this.get(merchantId, id)
-      this.db.prepare('DELETE FROM member_addr WHERE merchant_id = ? AND id = ?').run(merchantId, id)
-      if (removed?.default_addr) {
-        this.db
-          .prepare(
-            `UPDATE member_addr SET default_addr = 1
-             WHERE id = (SELECT id FROM member_addr WHERE merchant_id = ? ORDER BY id DESC LIMIT 1)`,
-          )
-          .run(merchantId)
+  async remove(merchantId: number, id: number): Promise<void> {
+    await this.db.transaction(async () => {
+      await lockMerchant(this.db, merchantId)
+      const removed = await this.get(merchantId, id)
+      await this.db.query.deleteFrom('member_addr').where('merchant_id', '=', merchantId).where('id', '=', id).execute()
+      if (!removed?.default_addr) return
+      const newest = await this.db.query
+        .selectFrom('member_addr')
+        .select('id')
+        .where('merchant_id', '=', merchantId)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      if (newest) {
+        await this.db.query.updateTable('member_addr').set({ default_addr: 1 }).where('id', '=', newest.id).execute()
       }
-    })()
+    })
   }
 
-  private clearDefault(merchantId: number): void {
-    this.db.prepare('UPDATE member_addr SET default_addr = 0 WHERE merchant_id = ?').run(merchantId)
+  private async clearDefault(merchantId: number): Promise<void> {
+    await this.db.query
+      .updateTable('member_addr')
+      .set({ default_addr: 0 })
+      .where('merchant_id', '=', merchantId)
+      .execute()
   }
 }

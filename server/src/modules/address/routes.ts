@@ -51,8 +51,8 @@ function addressInput(form: AddressFormFields): AddressInput {
 export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const addresses = new AddressRepository(app.db)
 
-  function ownAddress(merchantId: number, id: number) {
-    const address = addresses.get(merchantId, id)
+  async function ownAddress(merchantId: number, id: number) {
+    const address = await addresses.get(merchantId, id)
     if (!address) throw new BizError('地址不存在', 404)
     return address
   }
@@ -71,44 +71,45 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      requireMerchant(request)
+      await requireMerchant(request)
       const { keyword, lat, lng } = request.query
       return ok(searchPlaces(keyword, lat !== undefined && lng !== undefined ? { lat, lng } : undefined))
     },
   )
 
   app.get('/member/addr/list', async (request) => {
-    const merchantId = requireMerchant(request)
-    return ok(addresses.list(merchantId).map(addressRecord))
+    const merchantId = await requireMerchant(request)
+    return ok((await addresses.list(merchantId)).map(addressRecord))
   })
 
   app.get('/member/addr', { schema: { querystring: Type.Object({ id: Id('请选择地址') }) } }, async (request) => {
-    const merchantId = requireMerchant(request)
-    return ok(addressRecord(ownAddress(merchantId, request.query.id)))
+    const merchantId = await requireMerchant(request)
+    return ok(addressRecord(await ownAddress(merchantId, request.query.id)))
   })
 
   app.post('/member/addr', { schema: { body: AddressForm } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const input = addressInput(request.body)
-    if (addresses.count(merchantId) >= MAX_ADDRESSES) throw new BizError(`收货地址最多${MAX_ADDRESSES}个`)
-    return ok(addresses.create(merchantId, input))
+    const id = await addresses.create(merchantId, input)
+    if (id === undefined) throw new BizError(`收货地址最多${MAX_ADDRESSES}个`)
+    return ok(id)
   })
 
   app.put(
     '/member/addr',
     { schema: { body: Type.Object({ ...AddressFields, id: Id('请选择地址') }) } },
     async (request) => {
-      const merchantId = requireMerchant(request)
-      const { id } = ownAddress(merchantId, request.body.id)
-      addresses.update(merchantId, id, addressInput(request.body))
+      const merchantId = await requireMerchant(request)
+      const { id } = await ownAddress(merchantId, request.body.id)
+      await addresses.update(merchantId, id, addressInput(request.body))
       return ok(true)
     },
   )
 
   app.post('/member/addr/delete', { schema: { body: Type.Object({ id: Id('请选择地址') }) } }, async (request) => {
-    const merchantId = requireMerchant(request)
-    const { id } = ownAddress(merchantId, request.body.id)
-    addresses.remove(merchantId, id)
+    const merchantId = await requireMerchant(request)
+    const { id } = await ownAddress(merchantId, request.body.id)
+    await addresses.remove(merchantId, id)
     return ok(true)
   })
 }

@@ -36,13 +36,17 @@ const ADDRESSES = [
   },
 ] as const
 
-export function seedAddresses({ db }: SeedContext): void {
+export async function seedAddresses({ db }: SeedContext): Promise<void> {
   const addresses = new AddressRepository(db)
-  const merchant = db.prepare<[string], { id: number }>('SELECT id FROM merchant WHERE mobile_phone = ?')
   for (const a of ADDRESSES) {
-    const owner = merchant.get(a.phone)
+    const owner = await db.query
+      .selectFrom('merchant')
+      .select('id')
+      .where('mobile_phone', '=', a.phone)
+      .$castTo<{ id: number }>()
+      .executeTakeFirst()
     const names = regionNames(a.regions)
     if (!owner || !names) throw new Error(`demo address of ${a.phone} does not fit the region tree`)
-    addresses.create(owner.id, { ...a, regionIds: a.regions, regionNames: names })
+    await addresses.create(owner.id, { ...a, regionIds: a.regions, regionNames: names })
   }
 }

@@ -56,69 +56,68 @@ export interface Decision {
 export class AfterSaleRepository {
   constructor(private readonly db: Database) {}
 
-  create(apply: NewAfterSale): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO after_sale_apply (merchant_id, order_id, apply_type, apply_reason, refund_fen, apply_desc, img_list,
-           order_detail_ids, apply_status, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        apply.merchantId,
-        apply.orderId,
-        apply.applyType,
-        apply.applyReason,
-        apply.refundFen,
-        apply.applyDesc,
-        JSON.stringify(apply.imgList),
-        JSON.stringify(apply.orderDetailIds),
-        APPLY_STATUS.UNDER_APPLY,
-        localDateTime(),
-      )
-    return Number(result.lastInsertRowid)
+  async create(apply: NewAfterSale): Promise<number> {
+    const { id } = await this.db.query
+      .insertInto('after_sale_apply')
+      .values({
+        merchant_id: apply.merchantId,
+        order_id: apply.orderId,
+        apply_type: apply.applyType,
+        apply_reason: apply.applyReason,
+        refund_fen: apply.refundFen,
+        apply_desc: apply.applyDesc,
+        img_list: JSON.stringify(apply.imgList),
+        order_detail_ids: JSON.stringify(apply.orderDetailIds),
+        apply_status: APPLY_STATUS.UNDER_APPLY,
+        create_time: localDateTime(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return Number(id)
   }
 
-  find(id: number): AfterSaleRow | undefined {
-    return this.db.prepare<[number], AfterSaleRow>('SELECT * FROM after_sale_apply WHERE id = ?').get(id)
+  private rows() {
+    return this.db.query.selectFrom('after_sale_apply').selectAll().$castTo<AfterSaleRow>()
   }
 
-  page(merchantId: number, pageNo: number, pageSize: number) {
-    const total = this.db
-      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM after_sale_apply WHERE merchant_id = ?')
-      .get(merchantId)
-    const rows = this.db
-      .prepare<[number, number, number], AfterSaleRow>(
-        'SELECT * FROM after_sale_apply WHERE merchant_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-      )
-      .all(merchantId, pageSize, (pageNo - 1) * pageSize)
-    return { rows, total: total?.n ?? 0 }
+  find(id: number): Promise<AfterSaleRow | undefined> {
+    return this.rows().where('id', '=', id).executeTakeFirst()
+  }
+
+  async page(merchantId: number, pageNo: number, pageSize: number) {
+    const total = await this.db.query
+      .selectFrom('after_sale_apply')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('merchant_id', '=', merchantId)
+      .executeTakeFirst()
+    const rows = await this.rows()
+      .where('merchant_id', '=', merchantId)
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset((pageNo - 1) * pageSize)
+      .execute()
+    return { rows, total: Number(total?.n ?? 0) }
   }
 
   /** The latest application of each given order. */
-  latestOfOrders(orderIds: number[]): Map<number, AfterSaleRow> {
+  async latestOfOrders(orderIds: number[]): Promise<Map<number, AfterSaleRow>> {
     if (orderIds.length === 0) return new Map()
-    const rows = this.db
-      .prepare<number[], AfterSaleRow>(
-        `SELECT * FROM after_sale_apply WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY id`,
-      )
-      .all(...orderIds)
+    const rows = await this.rows().where('order_id', 'in', orderIds).orderBy('id').execute()
     return new Map(rows.map((row) => [row.order_id, row]))
   }
 
-  decide(id: number, decision: Decision): void {
-    this.db
-      .prepare(
-        `UPDATE after_sale_apply SET apply_status = ?, approval_status = ?, reject_message = ?, seller_msg = ?,
-           refund_type = ?, refund_time = ? WHERE id = ?`,
-      )
-      .run(
-        decision.approved ? APPLY_STATUS.REFUND_SUCCESS : APPLY_STATUS.REFUND_FAIL,
-        decision.approved ? APPROVAL_STATUS.AGREE : APPROVAL_STATUS.DISAGREE,
-        decision.rejectMessage ?? null,
-        decision.sellerMsg ?? null,
-        decision.refundType ?? null,
-        decision.approved ? localDateTime() : null,
-        id,
-      )
+  async decide(id: number, decision: Decision): Promise<void> {
+    await this.db.query
+      .updateTable('after_sale_apply')
+      .set({
+        apply_status: decision.approved ? APPLY_STATUS.REFUND_SUCCESS : APPLY_STATUS.REFUND_FAIL,
+        approval_status: decision.approved ? APPROVAL_STATUS.AGREE : APPROVAL_STATUS.DISAGREE,
+        reject_message: decision.rejectMessage ?? null,
+        seller_msg: decision.sellerMsg ?? null,
+        refund_type: decision.refundType ?? null,
+        refund_time: decision.approved ? localDateTime() : null,
+      })
+      .where('id', '=', id)
+      .execute()
   }
 }

@@ -48,11 +48,11 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const reader = new OrderReader(app.db)
 
   app.post('/b2c/apply/b2bAfterSaleApply', { schema: { body: ApplyBody } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const body = request.body
     const applyDesc = body.applyDesc.trim()
     if (applyDesc === '') throw new BizError('申请说明不能为空')
-    const id = afterSales.apply(body.orderNumber, {
+    const id = await afterSales.apply(body.orderNumber, {
       merchantId,
       applyType: body.applyType,
       applyReason: body.applyReason,
@@ -65,13 +65,14 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.get('/b2c/apply/b2bPage', { schema: { querystring: Type.Object(Paging) } }, async (request) => {
-    const merchantId = requireMerchant(request)
-    const page = applies.page(merchantId, request.query.pageNo, request.query.pageSize)
+    const merchantId = await requireMerchant(request)
+    const page = await applies.page(merchantId, request.query.pageNo, request.query.pageSize)
     const origin = publicOrigin(request)
-    const list = page.rows.map((row) => {
-      const order = orders.get(row.order_id)
-      return { ...afterSaleRecord(row, order), b2bOrder: reader.record(order, origin) }
-    })
+    const list = []
+    for (const row of page.rows) {
+      const order = await orders.get(row.order_id)
+      list.push({ ...afterSaleRecord(row, order), b2bOrder: await reader.record(order, origin) })
+    }
     return ok({ list, total: page.total })
   })
 }

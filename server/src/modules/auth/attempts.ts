@@ -25,33 +25,45 @@ CREATE INDEX IF NOT EXISTS auth_attempt_at ON auth_attempt (kind, at);`
 export class Attempts {
   constructor(private readonly db: Database) {}
 
-  record(kind: AttemptKind, mobile: string, client: string, now: number): void {
-    this.db
-      .prepare('INSERT INTO auth_attempt (kind, mobile, client, at) VALUES (?, ?, ?, ?)')
-      .run(kind, mobile, client, now)
+  async record(kind: AttemptKind, mobile: string, client: string, now: number): Promise<void> {
+    await this.db.query.insertInto('auth_attempt').values({ kind, mobile, client, at: now }).execute()
   }
 
-  byMobile(kind: AttemptKind, mobile: string, since: number): number {
-    return this.count('AND mobile = ?', kind, since, mobile)
+  byMobile(kind: AttemptKind, mobile: string, since: number): Promise<number> {
+    return this.count(kind, since, { mobile })
   }
 
-  byClient(kind: AttemptKind, client: string, since: number): number {
-    return this.count('AND client = ?', kind, since, client)
+  byClient(kind: AttemptKind, client: string, since: number): Promise<number> {
+    return this.count(kind, since, { client })
   }
 
-  inAll(kind: AttemptKind, since: number): number {
-    return this.count('', kind, since)
+  inAll(kind: AttemptKind, since: number): Promise<number> {
+    return this.count(kind, since, {})
   }
 
   /** A success of this client for this phone; other clients' counts stay. */
-  clear(kind: AttemptKind, mobile: string, client: string): void {
-    this.db.prepare('DELETE FROM auth_attempt WHERE kind = ? AND mobile = ? AND client = ?').run(kind, mobile, client)
+  async clear(kind: AttemptKind, mobile: string, client: string): Promise<void> {
+    await this.db.query
+      .deleteFrom('auth_attempt')
+      .where('kind', '=', kind)
+      .where('mobile', '=', mobile)
+      .where('client', '=', client)
+      .execute()
   }
 
-  private count(where: string, kind: AttemptKind, since: number, ...values: string[]): number {
-    const row = this.db
-      .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM auth_attempt WHERE kind = ? AND at > ? ${where}`)
-      .get(kind, since, ...values)
-    return row?.n ?? 0
+  private async count(
+    kind: AttemptKind,
+    since: number,
+    { mobile, client }: { mobile?: string; client?: string },
+  ): Promise<number> {
+    let query = this.db.query
+      .selectFrom('auth_attempt')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('kind', '=', kind)
+      .where('at', '>', since)
+    if (mobile !== undefined) query = query.where('mobile', '=', mobile)
+    if (client !== undefined) query = query.where('client', '=', client)
+    const row = await query.executeTakeFirst()
+    return Number(row?.n ?? 0)
   }
 }

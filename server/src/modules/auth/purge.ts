@@ -4,14 +4,15 @@ import { DAY_MS, HOUR_MS } from '../../time.js'
 
 export const PURGE_EVERY_MS = HOUR_MS
 
-export function purgeExpired(db: Database, now: number = Date.now()): void {
+export async function purgeExpired(db: Database, now: number = Date.now()): Promise<void> {
   const dayAgo = now - DAY_MS
-  db.transaction(() => {
-    db.prepare('DELETE FROM auth_token WHERE expires_at <= ?').run(now)
-    db.prepare('DELETE FROM one_click_grant WHERE expires_at <= ?').run(now)
-    db.prepare('DELETE FROM wechat_pending WHERE expires_at <= ?').run(now)
+  // Every instance purges; each delete is idempotent, so rounds that meet do no harm.
+  await db.transaction(async () => {
+    await db.query.deleteFrom('auth_token').where('expires_at', '<=', now).execute()
+    await db.query.deleteFrom('one_click_grant').where('expires_at', '<=', now).execute()
+    await db.query.deleteFrom('wechat_pending').where('expires_at', '<=', now).execute()
     // Kept a day after sending, long past the resend interval.
-    db.prepare('DELETE FROM sms_code WHERE sent_at <= ?').run(dayAgo)
-    db.prepare('DELETE FROM auth_attempt WHERE at <= ?').run(dayAgo)
-  })()
+    await db.query.deleteFrom('sms_code').where('sent_at', '<=', dayAgo).execute()
+    await db.query.deleteFrom('auth_attempt').where('at', '<=', dayAgo).execute()
+  })
 }

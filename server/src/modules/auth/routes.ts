@@ -15,20 +15,20 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const accounts = new AccountService(app.db, app.settings, app.log)
   const catalogue = new CatalogueRepository(app.db)
 
-  const purge = () => {
+  const purge = async () => {
     try {
-      purgeExpired(app.db)
+      await purgeExpired(app.db)
     } catch (error) {
       // A busy database is no reason to fail; the next round purges.
       app.log.warn({ err: error }, 'purging expired sign-in records failed')
     }
   }
   app.addHook('onReady', async () => purge())
-  const purging = setInterval(purge, PURGE_EVERY_MS).unref()
+  const purging = setInterval(() => void purge(), PURGE_EVERY_MS).unref()
   app.addHook('onClose', async () => clearInterval(purging))
 
   app.post('/system/auth/sendSms', { schema: { body: Type.Object({ mobile: Phone() }) } }, async (request) => {
-    accounts.sms.send(request.body.mobile, request.ip)
+    await accounts.sms.send(request.body.mobile, request.ip)
     return ok(true)
   })
 
@@ -50,12 +50,12 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { autoType, mobilePhone = '', mobileCode = '', code = '', unionId } = request.body
-      if (autoType === 'AUTHORIZATION') return ok(accounts.loginWeChat(code))
+      if (autoType === 'AUTHORIZATION') return ok(await accounts.loginWeChat(code))
       if (!PHONE.test(mobilePhone)) throw new BizError('手机号码有误！')
       const client = { address: request.ip, unionId, shopId: shopIdOf(request) }
-      if (autoType === 'UNIVERIFY') return ok(accounts.loginOneClick(mobilePhone, client))
+      if (autoType === 'UNIVERIFY') return ok(await accounts.loginOneClick(mobilePhone, client))
       if (!mobileCode) throw new BizError('请输入验证码')
-      return ok(accounts.loginByCode(mobilePhone, mobileCode, client))
+      return ok(await accounts.loginByCode(mobilePhone, mobileCode, client))
     },
   )
 
@@ -90,7 +90,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const known = catalogue.dict('merchant_type').some((entry) => entry.value === request.body.merchantType)
+      const known = (await catalogue.dict('merchant_type')).some((entry) => entry.value === request.body.merchantType)
       if (!known) throw new BizError('会员类型不正确')
       return ok(await accounts.register({ ...request.body, shopId: shopIdOf(request) }))
     },
@@ -118,7 +118,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/system/auth/logout', async (request) => {
     const token = bearerToken(request)
-    if (token) revokeToken(app.db, token)
+    if (token) await revokeToken(app.db, token)
     return ok(true)
   })
 
@@ -126,9 +126,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/system/auth/logOffUser',
     { schema: { body: Type.Object({ userId: Whole({}, '请重新登录后再注销') }) } },
     async (request) => {
-      const merchantId = requireMerchant(request)
+      const merchantId = await requireMerchant(request)
       if (request.body.userId !== merchantId) throw new BizError('只能注销自己的账号', 403)
-      accounts.logOff(merchantId)
+      await accounts.logOff(merchantId)
       return ok(true)
     },
   )
@@ -139,7 +139,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/system/auth/simulator/univerify/login',
     { schema: { body: Type.Object({ mobile: Phone() }) } },
-    async (request) => ok(accounts.oneClick.univerifyLogin(request.body.mobile)),
+    async (request) => ok(await accounts.oneClick.univerifyLogin(request.body.mobile)),
   )
   app.post(
     '/system/auth/simulator/univerify/getUserPhone',
@@ -152,7 +152,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const phoneNumber = accounts.oneClick.getUserPhone(request.body.access_token, request.body.openid)
+      const phoneNumber = await accounts.oneClick.getUserPhone(request.body.access_token, request.body.openid)
       return ok({ success: true, phoneNumber })
     },
   )

@@ -52,8 +52,8 @@ export class AccountService {
   }
 
   /** Refuses a phone whose account was cancelled within the block period. */
-  private checkNotBlocked(mobile: string, action: '登录' | '注册', now: number): void {
-    const cancelledAt = this.merchants.lastCancellation(mobile)
+  private async checkNotBlocked(mobile: string, action: '登录' | '注册', now: number): Promise<void> {
+    const cancelledAt = await this.merchants.lastCancellation(mobile)
     if (cancelledAt === undefined) return
     const blockedUntil = cancelledAt + this.settings.logOffBlockDays * DAY_MS
     if (blockedUntil > now) {
@@ -62,70 +62,76 @@ export class AccountService {
     }
   }
 
-  private answer(merchant: MerchantRow): LoginAnswer {
-    return { accessToken: issueToken(this.db, merchant.id, this.settings.tokenLifetimeDays), userId: merchant.id }
+  private async answer(merchant: MerchantRow): Promise<LoginAnswer> {
+    return { accessToken: await issueToken(this.db, merchant.id, this.settings.tokenLifetimeDays), userId: merchant.id }
   }
 
   /** Binds a WeChat account that signed in unbound lately; other values are ignored. */
-  private bindPendingUnionId(merchant: MerchantRow, unionId: string | undefined, now: number): void {
+  private async bindPendingUnionId(merchant: MerchantRow, unionId: string | undefined, now: number): Promise<void> {
     if (!unionId || merchant.union_id === unionId) return
-    const pending = this.db
-      .prepare<[string, number], { union_id: string }>(
-        'SELECT union_id FROM wechat_pending WHERE union_id = ? AND expires_at > ?',
-      )
-      .get(unionId, now)
-    if (!pending || this.merchants.findByUnionId(unionId)) return
-    this.merchants.bindUnionId(merchant.id, unionId)
-    this.db.prepare('DELETE FROM wechat_pending WHERE union_id = ?').run(unionId)
+    const pending = await this.db.query
+      .selectFrom('wechat_pending')
+      .select('union_id')
+      .where('union_id', '=', unionId)
+      .where('expires_at', '>', now)
+      .executeTakeFirst()
+    if (!pending || (await this.merchants.findByUnionId(unionId))) return
+    await this.merchants.bindUnionId(merchant.id, unionId)
+    await this.db.query.deleteFrom('wechat_pending').where('union_id', '=', unionId).execute()
   }
 
   /** The phone is proven (SMS or one-click): sign in, registering an unknown phone. */
-  private signInProvenPhone(mobile: string, unionId: string | undefined, shopId: number | undefined, now: number) {
-    this.checkNotBlocked(mobile, '登录', now)
-    let merchant = this.merchants.findByPhone(mobile)
+  private async signInProvenPhone(
+    mobile: string,
+    unionId: string | undefined,
+    shopId: number | undefined,
+    now: number,
+  ) {
+    await this.checkNotBlocked(mobile, '登录', now)
+    let merchant = await this.merchants.findByPhone(mobile)
     if (!merchant) {
-      merchant = this.merchants.create({ mobilePhone: mobile, phoneVerified: true, shopId })
+      merchant = await this.merchants.create({ mobilePhone: mobile, phoneVerified: true, shopId })
     } else if (!merchant.phone_verified) {
       // Whoever registered this number without proving it loses that account: its sessions end and
       // it is closed (kept for the records, never blocking the phone); the owner starts afresh.
-      revokeAllTokens(this.db, merchant.id)
-      this.merchants.cancel(merchant.id, now)
-      merchant = this.merchants.create({ mobilePhone: mobile, phoneVerified: true, shopId })
+      await revokeAllTokens(this.db, merchant.id)
+      await this.merchants.cancel(merchant.id, now)
+      merchant = await this.merchants.create({ mobilePhone: mobile, phoneVerified: true, shopId })
     }
-    this.bindPendingUnionId(merchant, unionId, now)
+    await this.bindPendingUnionId(merchant, unionId, now)
     return this.answer(merchant)
   }
 
-  loginByCode(mobile: string, code: string, client: Client): LoginAnswer {
+  async loginByCode(mobile: string, code: string, client: Client): Promise<LoginAnswer> {
     const { unionId, shopId } = client
     const now = Date.now()
-    this.checkNotBlocked(mobile, '登录', now)
-    this.sms.verify(mobile, code, client.address, now)
-    return this.db.transaction(() => this.signInProvenPhone(mobile, unionId, shopId, now))()
+    await this.checkNotBlocked(mobile, '登录', now)
+    await this.sms.verify(mobile, code, client.address, now)
+    return this.db.transaction(() => this.signInProvenPhone(mobile, unionId, shopId, now))
   }
 
-  loginOneClick(mobile: string, { unionId, shopId }: Client): LoginAnswer {
+  async loginOneClick(mobile: string, { unionId, shopId }: Client): Promise<LoginAnswer> {
     if (!this.settings.demo) throw new BizError('一键登录暂不可用，请使用验证码登录')
     const now = Date.now()
-    return this.db.transaction(() => {
-      if (!this.oneClick.consume(mobile, now)) throw new BizError('一键登录已失效，请重试')
+    return this.db.transaction(async () => {
+      if (!(await this.oneClick.consume(mobile, now))) throw new BizError('一键登录已失效，请重试')
       return this.signInProvenPhone(mobile, unionId, shopId, now)
-    })()
+    })
   }
 
   /** Signs in a bound WeChat account, or answers its unionId for a later phone login to bind. */
-  loginWeChat(code: string): LoginAnswer {
+  async loginWeChat(code: string): Promise<LoginAnswer> {
     if (!this.settings.demo) throw new BizError('微信登录暂不可用，请使用手机号登录')
     const unionId = simulatedUnionId(code)
     if (!unionId) throw new BizError('微信授权已失效，请重试')
-    const merchant = this.merchants.findByUnionId(unionId)
+    const merchant = await this.merchants.findByUnionId(unionId)
     if (merchant) return this.answer(merchant)
-    this.db
-      .prepare(
-        `INSERT INTO wechat_pending (union_id, expires_at) VALUES (?, ?)
-         ON CONFLICT (union_id) DO UPDATE SET expires_at = excluded.expires_at`,
-      )
-      .run(unionId, Date.now() + WECHAT_PENDING_MS)
+    const expires_at = Date.now() + WECHAT_PENDING_MS
+    await this.db.query
+      .insertInto('wechat_pending')
+      .values({ union_id: unionId, expires_at })
+      .onConflict((conflict) => conflict.column('union_id').doUpdateSet({ expires_at }))
+      .execute()
     return { unionId }
   }
 
@@ -135,37 +141,45 @@ export class AccountService {
    */
   async loginByPassword(mobile: string, password: string, client: Client): Promise<LoginAnswer> {
     const now = Date.now()
-    this.checkNotBlocked(mobile, '登录', now)
+    await this.checkNotBlocked(mobile, '登录', now)
     const since = now - this.settings.loginFailureWindowMinutes * MINUTE_MS
-    if (
-      this.attempts.byMobile(ATTEMPT.WRONG_PASSWORD, mobile, since) >= this.settings.loginMaxFailuresPerPhone ||
-      this.attempts.byClient(ATTEMPT.WRONG_PASSWORD, client.address, since) >= this.settings.loginMaxFailuresPerClient
-    ) {
-      throw new BizError(`尝试次数过多，请${this.settings.loginFailureWindowMinutes}分钟后再试`)
-    }
-    this.attempts.record(ATTEMPT.WRONG_PASSWORD, mobile, client.address, now)
-    const found = this.merchants.findByPhone(mobile)
+    await this.db.transaction(async () => {
+      // The attempts of one phone, and of one client, are counted one after another on every
+      // instance, so a parallel burst gets exactly the allowed number of tries.
+      await this.db.lockName(`password phone ${mobile}`)
+      await this.db.lockName(`password client ${client.address}`)
+      if (
+        (await this.attempts.byMobile(ATTEMPT.WRONG_PASSWORD, mobile, since)) >=
+          this.settings.loginMaxFailuresPerPhone ||
+        (await this.attempts.byClient(ATTEMPT.WRONG_PASSWORD, client.address, since)) >=
+          this.settings.loginMaxFailuresPerClient
+      ) {
+        throw new BizError(`尝试次数过多，请${this.settings.loginFailureWindowMinutes}分钟后再试`)
+      }
+      await this.attempts.record(ATTEMPT.WRONG_PASSWORD, mobile, client.address, now)
+    })
+    const found = await this.merchants.findByPhone(mobile)
     const matches = await verifyPassword(password, found?.password_hash ?? null)
     // Read again: the account may have changed while the hash was computed.
-    const merchant = matches ? this.merchants.findByPhone(mobile) : undefined
+    const merchant = matches ? await this.merchants.findByPhone(mobile) : undefined
     if (!merchant || merchant.password_hash !== found?.password_hash) throw new BizError('账号或密码错误')
-    return this.db.transaction(() => {
-      this.attempts.clear(ATTEMPT.WRONG_PASSWORD, mobile, client.address)
-      this.bindPendingUnionId(merchant, client.unionId, now)
+    return this.db.transaction(async () => {
+      await this.attempts.clear(ATTEMPT.WRONG_PASSWORD, mobile, client.address)
+      await this.bindPendingUnionId(merchant, client.unionId, now)
       return this.answer(merchant)
-    })()
+    })
   }
 
   async register(registration: NewRegistration): Promise<LoginAnswer> {
     const now = Date.now()
     const mobile = registration.merchantMobilePhone
-    this.checkNotBlocked(mobile, '注册', now)
-    if (this.merchants.findByPhone(mobile)) throw new BizError('该手机号已注册，请直接登录')
+    await this.checkNotBlocked(mobile, '注册', now)
+    if (await this.merchants.findByPhone(mobile)) throw new BizError('该手机号已注册，请直接登录')
     const passwordHash = await hashPassword(registration.password)
-    return this.db.transaction(() => {
+    return this.db.transaction(async () => {
       // Checked again: another registration of the phone may have landed while hashing.
-      if (this.merchants.findByPhone(mobile)) throw new BizError('该手机号已注册，请直接登录')
-      const merchant = this.merchants.create({
+      if (await this.merchants.findByPhone(mobile)) throw new BizError('该手机号已注册，请直接登录')
+      const merchant = await this.merchants.create({
         mobilePhone: mobile,
         merchantName: registration.merchantName,
         merchantContact: registration.merchantContact,
@@ -176,25 +190,25 @@ export class AccountService {
         shopId: registration.shopId,
       })
       return this.answer(merchant)
-    })()
+    })
   }
 
   /** Sets a new password after an SMS code; other sessions end. */
   async changePassword(mobile: string, code: string, newPassword: string, client: Client): Promise<void> {
-    this.sms.verify(mobile, code, client.address)
-    const merchant = this.merchants.findByPhone(mobile)
+    await this.sms.verify(mobile, code, client.address)
+    const merchant = await this.merchants.findByPhone(mobile)
     if (!merchant) throw new BizError('该手机号未注册')
     const passwordHash = await hashPassword(newPassword)
-    this.db.transaction(() => {
-      this.merchants.setPassword(merchant.id, passwordHash)
-      revokeAllTokens(this.db, merchant.id)
-    })()
+    await this.db.transaction(async () => {
+      await this.merchants.setPassword(merchant.id, passwordHash)
+      await revokeAllTokens(this.db, merchant.id)
+    })
   }
 
-  logOff(merchantId: number): void {
-    this.db.transaction(() => {
-      this.merchants.cancel(merchantId, Date.now())
-      revokeAllTokens(this.db, merchantId)
-    })()
+  async logOff(merchantId: number): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.merchants.cancel(merchantId, Date.now())
+      await revokeAllTokens(this.db, merchantId)
+    })
   }
 }

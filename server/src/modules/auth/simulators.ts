@@ -7,7 +7,7 @@
 // WeChat: the simulator's authorization code is "wxsim-" followed by a stable id of the simulated
 // WeChat user (6 to 64 letters, digits, "_" or "-"); its unionId is derived from that id.
 import { createHash, randomBytes } from 'node:crypto'
-import type { Database } from '../../db.js'
+import { changedRows, type Database } from '../../db.js'
 import { BizError } from '../../envelope.js'
 import { MINUTE_MS } from '../../time.js'
 
@@ -20,36 +20,43 @@ const pairHash = (accessToken: string, openid: string): string =>
 export class OneClickSimulator {
   constructor(private readonly db: Database) {}
 
-  univerifyLogin(mobile: string, now: number = Date.now()): { access_token: string; openid: string } {
+  async univerifyLogin(mobile: string, now: number = Date.now()): Promise<{ access_token: string; openid: string }> {
     const pair = { access_token: randomBytes(24).toString('hex'), openid: randomBytes(12).toString('hex') }
-    this.db
-      .prepare('INSERT INTO one_click_grant (pair_hash, mobile, expires_at) VALUES (?, ?, ?)')
-      .run(pairHash(pair.access_token, pair.openid), mobile, now + PAIR_LIFETIME_MS)
+    await this.db.query
+      .insertInto('one_click_grant')
+      .values({ pair_hash: pairHash(pair.access_token, pair.openid), mobile, expires_at: now + PAIR_LIFETIME_MS })
+      .execute()
     return pair
   }
 
-  getUserPhone(accessToken: string, openid: string, now: number = Date.now()): string {
+  async getUserPhone(accessToken: string, openid: string, now: number = Date.now()): Promise<string> {
     const hash = pairHash(accessToken, openid)
-    const grant = this.db
-      .prepare<[string, number], { mobile: string }>(
-        'SELECT mobile FROM one_click_grant WHERE pair_hash = ? AND expires_at > ? AND phone_read = 0',
-      )
-      .get(hash, now)
+    // Read once: of two reads at the same time only the one that marks the grant gets the phone.
+    const grant = await this.db.query
+      .updateTable('one_click_grant')
+      .set({ phone_read: 1 })
+      .where('pair_hash', '=', hash)
+      .where('expires_at', '>', now)
+      .where('phone_read', '=', 0)
+      .returning('mobile')
+      .executeTakeFirst()
     if (!grant) throw new BizError('一键登录已失效，请重试')
-    this.db.prepare('UPDATE one_click_grant SET phone_read = 1 WHERE pair_hash = ?').run(hash)
-    return grant.mobile
+    return grant.mobile as string
   }
 
   /** Consumes a read grant of this phone; false when there is none. */
-  consume(mobile: string, now: number = Date.now()): boolean {
-    const grant = this.db
-      .prepare<[string, number], { pair_hash: string }>(
-        'SELECT pair_hash FROM one_click_grant WHERE mobile = ? AND expires_at > ? AND phone_read = 1 LIMIT 1',
-      )
-      .get(mobile, now)
+  async consume(mobile: string, now: number = Date.now()): Promise<boolean> {
+    const grant = await this.db.query
+      .selectFrom('one_click_grant')
+      .select('pair_hash')
+      .where('mobile', '=', mobile)
+      .where('expires_at', '>', now)
+      .where('phone_read', '=', 1)
+      .limit(1)
+      .executeTakeFirst()
     if (!grant) return false
-    this.db.prepare('DELETE FROM one_click_grant WHERE pair_hash = ?').run(grant.pair_hash)
-    return true
+    const deleted = await this.db.query.deleteFrom('one_click_grant').where('pair_hash', '=', grant.pair_hash).execute()
+    return changedRows(deleted[0]) > 0
   }
 }
 

@@ -32,31 +32,41 @@ export class SmsCodes {
     this.attempts = new Attempts(db)
   }
 
-  private row(mobile: string): SmsRow | undefined {
-    return this.db.prepare<[string], SmsRow>('SELECT * FROM sms_code WHERE mobile = ?').get(mobile)
+  private async row(mobile: string): Promise<SmsRow | undefined> {
+    return this.db
+      .locked(this.db.query.selectFrom('sms_code').selectAll().where('mobile', '=', mobile).$castTo<SmsRow>())
+      .executeTakeFirst()
   }
 
   /** Sends a code to the phone; `client` is the address asking, limited like the total of all sends. */
-  send(mobile: string, client: string, now: number = Date.now()): void {
-    const last = this.row(mobile)
-    const waitMs = last ? last.sent_at + this.settings.smsResendSeconds * 1000 - now : 0
-    if (waitMs > 0) throw new BizError(`验证码发送太频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
-    const hourAgo = now - HOUR_MS
-    if (
-      this.attempts.byClient(ATTEMPT.SMS_SEND, client, hourAgo) >= this.settings.smsMaxSendsPerClientHour ||
-      this.attempts.inAll(ATTEMPT.SMS_SEND, hourAgo) >= this.settings.smsMaxSendsPerHour
-    ) {
-      throw new BizError(SMS_TOO_OFTEN)
-    }
-    this.attempts.record(ATTEMPT.SMS_SEND, mobile, client, now)
+  async send(mobile: string, client: string, now: number = Date.now()): Promise<void> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.db
-      .prepare(
-        `INSERT INTO sms_code (mobile, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
-         ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-           expires_at = excluded.expires_at, wrong_tries = 0`,
-      )
-      .run(mobile, hashCode(mobile, code), now, now + this.settings.smsCodeMinutes * MINUTE_MS)
+    await this.db.transaction(async () => {
+      // A phone's first code has no row to lock yet: its sends take turns by name.
+      await this.db.lockName(`sms ${mobile}`)
+      const last = await this.row(mobile)
+      const waitMs = last ? last.sent_at + this.settings.smsResendSeconds * 1000 - now : 0
+      if (waitMs > 0) throw new BizError(`验证码发送太频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
+      const hourAgo = now - HOUR_MS
+      if (
+        (await this.attempts.byClient(ATTEMPT.SMS_SEND, client, hourAgo)) >= this.settings.smsMaxSendsPerClientHour ||
+        (await this.attempts.inAll(ATTEMPT.SMS_SEND, hourAgo)) >= this.settings.smsMaxSendsPerHour
+      ) {
+        throw new BizError(SMS_TOO_OFTEN)
+      }
+      await this.attempts.record(ATTEMPT.SMS_SEND, mobile, client, now)
+      const fresh = {
+        code_hash: hashCode(mobile, code),
+        sent_at: now,
+        expires_at: now + this.settings.smsCodeMinutes * MINUTE_MS,
+        wrong_tries: 0,
+      }
+      await this.db.query
+        .insertInto('sms_code')
+        .values({ mobile, ...fresh })
+        .onConflict((conflict) => conflict.column('mobile').doUpdateSet(fresh))
+        .execute()
+    })
     // No SMS gateway is wired in; in demo mode the code goes to the log so it can be typed in.
     if (this.settings.demo) this.log.info(`demo SMS code for ${mobile}: ${code}`)
   }
@@ -65,24 +75,34 @@ export class SmsCodes {
    * Accepts the code once, or throws the refusal. Wrong tries count even though the call fails: per
    * code, and per phone over a day, so fresh codes do not buy endless guesses.
    */
-  verify(mobile: string, code: string, client: string, now: number = Date.now()): void {
+  async verify(mobile: string, code: string, client: string, now: number = Date.now()): Promise<void> {
     if (this.settings.demo && code === this.settings.smsDemoCode) return
-    if (this.attempts.byMobile(ATTEMPT.WRONG_SMS_CODE, mobile, now - DAY_MS) >= this.settings.smsMaxWrongPerDay) {
-      throw new BizError(SMS_WRONG_TODAY)
-    }
-    const row = this.row(mobile)
-    if (!row) throw new BizError('请先获取验证码')
-    if (row.expires_at <= now) throw new BizError('验证码已过期，请重新获取')
-    if (row.wrong_tries >= this.settings.smsMaxTries) throw new BizError('验证码错误次数过多，请重新获取')
-    if (row.code_hash !== hashCode(mobile, code)) {
-      this.db.prepare('UPDATE sms_code SET wrong_tries = wrong_tries + 1 WHERE mobile = ?').run(mobile)
-      this.attempts.record(ATTEMPT.WRONG_SMS_CODE, mobile, client, now)
-      const left = this.settings.smsMaxTries - row.wrong_tries - 1
-      throw new BizError(left > 0 ? `验证码错误，还可以输入${left}次` : '验证码错误次数过多，请重新获取')
-    }
-    // Used up, but the send time stays so the resend interval still holds.
-    this.db
-      .prepare('UPDATE sms_code SET expires_at = 0, wrong_tries = ? WHERE mobile = ?')
-      .run(this.settings.smsMaxTries, mobile)
+    const refusal = await this.db.transaction(async () => {
+      const wrongToday = await this.attempts.byMobile(ATTEMPT.WRONG_SMS_CODE, mobile, now - DAY_MS)
+      if (wrongToday >= this.settings.smsMaxWrongPerDay) return SMS_WRONG_TODAY
+      const row = await this.row(mobile)
+      if (!row) return '请先获取验证码'
+      if (row.expires_at <= now) return '验证码已过期，请重新获取'
+      if (row.wrong_tries >= this.settings.smsMaxTries) return '验证码错误次数过多，请重新获取'
+      if (row.code_hash !== hashCode(mobile, code)) {
+        // Counted in the same transaction as the refusal, which is answered, not thrown, so it stays.
+        await this.db.query
+          .updateTable('sms_code')
+          .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+          .where('mobile', '=', mobile)
+          .execute()
+        await this.attempts.record(ATTEMPT.WRONG_SMS_CODE, mobile, client, now)
+        const left = this.settings.smsMaxTries - row.wrong_tries - 1
+        return left > 0 ? `验证码错误，还可以输入${left}次` : '验证码错误次数过多，请重新获取'
+      }
+      // Used up, but the send time stays so the resend interval still holds.
+      await this.db.query
+        .updateTable('sms_code')
+        .set({ expires_at: 0, wrong_tries: this.settings.smsMaxTries })
+        .where('mobile', '=', mobile)
+        .execute()
+      return undefined
+    })
+    if (refusal) throw new BizError(refusal)
   }
 }

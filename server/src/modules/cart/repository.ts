@@ -1,5 +1,6 @@
 // Cart lines of one merchant; every query is bound to the merchant.
-import type { Database } from '../../db.js'
+import { sql } from 'kysely'
+import { changedRows, type Database } from '../../db.js'
 import { fenToYuan } from '../../money.js'
 import { localDateTime } from '../../time.js'
 import { unitWord } from '../catalogue/units.js'
@@ -26,6 +27,8 @@ interface CartLineRow {
 
 /** A goods can be bought when it is online, sold wholesale and not taken off the shelf. */
 export const ON_SALE_SQL = "g.type = 'ONLINE' AND g.wholesale_status = 1 AND g.disabled = 0"
+// As a 0/1 flag, as SQLite answers a comparison (PostgreSQL would answer a boolean).
+const ON_SALE = sql.raw(`CASE WHEN ${ON_SALE_SQL} THEN 1 ELSE 0 END`)
 
 function cartItem(row: CartLineRow) {
   const parsed: unknown = JSON.parse(row.img_urls)
@@ -67,71 +70,90 @@ export class CartRepository {
   constructor(private readonly db: Database) {}
 
   /** The merchant's lines in the shop (all shops when none is given), in the order they were added. */
-  list(merchantId: number, shopId: number | undefined): CartItem[] {
-    return this.db
-      .prepare<[{ merchantId: number; shopId: number | null }], CartLineRow>(
-        `SELECT c.id, c.shop_id, c.goods_id, c.goods_sku_id, c.num, g.goods_name, s.sku_name, g.img_urls, s.min_num,
-           g.goods_unit_name, g.unit, s.wholesale_unit_price_fen, s.discount_price_fen, g.presell_flag,
-           s.combine_flag AS sku_combine_flag, g.comb_goods_num, (${ON_SALE_SQL}) AS on_sale
-         FROM cart_item c JOIN goods g ON g.id = c.goods_id JOIN goods_sku s ON s.id = c.goods_sku_id
-         WHERE c.merchant_id = @merchantId AND (@shopId IS NULL OR c.shop_id = @shopId)
-         ORDER BY c.id`,
-      )
-      .all({ merchantId, shopId: shopId ?? null })
-      .map(cartItem)
+  async list(merchantId: number, shopId: number | undefined): Promise<CartItem[]> {
+    const inShop = shopId === undefined ? sql`` : sql`AND c.shop_id = ${shopId}`
+    const { rows } = await sql<CartLineRow>`
+      SELECT c.id, c.shop_id, c.goods_id, c.goods_sku_id, c.num, g.goods_name, s.sku_name, g.img_urls, s.min_num,
+        g.goods_unit_name, g.unit, s.wholesale_unit_price_fen, s.discount_price_fen, g.presell_flag,
+        s.combine_flag AS sku_combine_flag, g.comb_goods_num, ${ON_SALE} AS on_sale
+      FROM cart_item c JOIN goods g ON g.id = c.goods_id JOIN goods_sku s ON s.id = c.goods_sku_id
+      WHERE c.merchant_id = ${merchantId} ${inShop}
+      ORDER BY c.id`.execute(this.db.query)
+    return rows.map(cartItem)
   }
 
-  count(merchantId: number, shopId: number | undefined): number {
-    return (
-      this.db
-        .prepare<[{ merchantId: number; shopId: number | null }], { n: number }>(
-          'SELECT COUNT(*) AS n FROM cart_item WHERE merchant_id = @merchantId AND (@shopId IS NULL OR shop_id = @shopId)',
-        )
-        .get({ merchantId, shopId: shopId ?? null })?.n ?? 0
-    )
+  async count(merchantId: number, shopId: number | undefined): Promise<number> {
+    let query = this.db.query
+      .selectFrom('cart_item')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('merchant_id', '=', merchantId)
+    if (shopId !== undefined) query = query.where('shop_id', '=', shopId)
+    const row = await query.executeTakeFirst()
+    return Number(row?.n ?? 0)
   }
 
-  sku(goodsSkuId: number): SkuForCart | undefined {
-    return this.db
-      .prepare<[number], SkuForCart>(
-        `SELECT s.id, s.goods_id, g.shop_id, s.min_num, (${ON_SALE_SQL}) AS on_sale
-         FROM goods_sku s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?`,
-      )
-      .get(goodsSkuId)
+  async sku(goodsSkuId: number): Promise<SkuForCart | undefined> {
+    const { rows } = await sql<SkuForCart>`
+      SELECT s.id, s.goods_id, g.shop_id, s.min_num, ${ON_SALE} AS on_sale
+      FROM goods_sku s JOIN goods g ON g.id = s.goods_id WHERE s.id = ${goodsSkuId}`.execute(this.db.query)
+    return rows[0]
   }
 
-  line(merchantId: number, id: number): { id: number; goods_sku_id: number; num: number } | undefined {
-    return this.db
-      .prepare<[number, number], { id: number; goods_sku_id: number; num: number }>(
-        'SELECT id, goods_sku_id, num FROM cart_item WHERE merchant_id = ? AND id = ?',
-      )
-      .get(merchantId, id)
+  line(merchantId: number, id: number): Promise<{ id: number; goods_sku_id: number; num: number } | undefined> {
+    return this.db.query
+      .selectFrom('cart_item')
+      .select(['id', 'goods_sku_id', 'num'])
+      .where('merchant_id', '=', merchantId)
+      .where('id', '=', id)
+      .$castTo<{ id: number; goods_sku_id: number; num: number }>()
+      .executeTakeFirst()
   }
 
   /**
    * Adds the quantity to the SKU's line (a new line when there is none); answers the line id. The
    * line stops at the largest multiple of the minimum a line may hold.
    */
-  add(merchantId: number, sku: SkuForCart, num: number): number {
+  async add(merchantId: number, sku: SkuForCart, num: number): Promise<number> {
     const cap = MAX_CART_NUM - (MAX_CART_NUM % Math.max(sku.min_num, 1))
-    const row = this.db
-      .prepare<[number, number, number, number, number, string, number], { id: number }>(
-        `INSERT INTO cart_item (merchant_id, shop_id, goods_id, goods_sku_id, num, create_time) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (merchant_id, goods_sku_id) DO UPDATE SET num = MIN(num + excluded.num, ?)
-         RETURNING id`,
+    const sum = sql`cart_item.num + excluded.num`
+    const row = await this.db.query
+      .insertInto('cart_item')
+      .values({
+        merchant_id: merchantId,
+        shop_id: sku.shop_id,
+        goods_id: sku.goods_id,
+        goods_sku_id: sku.id,
+        num,
+        create_time: localDateTime(),
+      })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['merchant_id', 'goods_sku_id'])
+          .doUpdateSet({ num: sql`CASE WHEN ${sum} > ${cap} THEN ${cap} ELSE ${sum} END` }),
       )
-      .get(merchantId, sku.shop_id, sku.goods_id, sku.id, num, localDateTime(), cap)
+      .returning('id')
+      .executeTakeFirst()
     if (!row) throw new Error('cart line not written')
-    return row.id
+    return Number(row.id)
   }
 
-  setNum(merchantId: number, id: number, num: number): void {
-    this.db.prepare('UPDATE cart_item SET num = ? WHERE merchant_id = ? AND id = ?').run(num, merchantId, id)
+  async setNum(merchantId: number, id: number, num: number): Promise<void> {
+    await this.db.query
+      .updateTable('cart_item')
+      .set({ num })
+      .where('merchant_id', '=', merchantId)
+      .where('id', '=', id)
+      .execute()
   }
 
   /** Removes the merchant's lines among the ids; ids of other merchants' lines change nothing. */
-  remove(merchantId: number, ids: readonly number[]): number {
-    const remove = this.db.prepare('DELETE FROM cart_item WHERE merchant_id = ? AND id = ?')
-    return this.db.transaction(() => ids.reduce((removed, id) => removed + remove.run(merchantId, id).changes, 0))()
+  async remove(merchantId: number, ids: readonly number[]): Promise<number> {
+    if (!ids.length) return 0
+    const result = await this.db.query
+      .deleteFrom('cart_item')
+      .where('merchant_id', '=', merchantId)
+      .where('id', 'in', ids)
+      .executeTakeFirst()
+    return changedRows(result)
   }
 }

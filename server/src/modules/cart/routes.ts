@@ -19,36 +19,36 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const merchantId = requireMerchant(request)
+      const merchantId = await requireMerchant(request)
       const { goodsSkuId, goodsId, num } = request.body
-      const sku = cart.sku(goodsSkuId)
+      const sku = await cart.sku(goodsSkuId)
       if (!sku || (goodsId !== undefined && goodsId !== sku.goods_id)) throw new BizError('商品规格不存在')
       if (!sku.on_sale) throw new BizError('商品已下架')
       checkQuantity(sku.min_num, num)
-      return ok(cart.add(merchantId, sku, num))
+      return ok(await cart.add(merchantId, sku, num))
     },
   )
 
   // The app sends the whole line as it holds it; only the quantity changes.
   app.put('/b2b/car', { schema: { body: Type.Object({ id: Id('请选择购物车商品'), num: Num }) } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const { id, num } = request.body
-    const line = cart.line(merchantId, id)
-    const sku = line && cart.sku(line.goods_sku_id)
+    const line = await cart.line(merchantId, id)
+    const sku = line && (await cart.sku(line.goods_sku_id))
     if (!line || !sku) throw new BizError('购物车中没有这件商品', 404)
     checkQuantity(sku.min_num, num)
-    cart.setNum(merchantId, id, num)
+    await cart.setNum(merchantId, id, num)
     return ok(true)
   })
 
   app.get('/b2b/car/list', async (request) => {
-    const merchantId = requireMerchant(request)
-    return ok(cart.list(merchantId, shopIdOf(request)))
+    const merchantId = await requireMerchant(request)
+    return ok(await cart.list(merchantId, shopIdOf(request)))
   })
 
   app.get('/b2b/car/count', async (request) => {
-    const merchantId = requireMerchant(request)
-    return ok({ num: cart.count(merchantId, shopIdOf(request)) })
+    const merchantId = await requireMerchant(request)
+    return ok({ num: await cart.count(merchantId, shopIdOf(request)) })
   })
 
   app.post(
@@ -59,8 +59,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const merchantId = requireMerchant(request)
-      cart.remove(merchantId, request.body.idList)
+      const merchantId = await requireMerchant(request)
+      await cart.remove(merchantId, request.body.idList)
       return ok(true)
     },
   )

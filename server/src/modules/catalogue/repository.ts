@@ -1,5 +1,6 @@
 // Classes, dictionaries, and goods as the lists and the detail answer them.
-import type { Database } from '../../db.js'
+import { sql, type RawBuilder } from 'kysely'
+import type { Database, Engine } from '../../db.js'
 import { fenToYuan } from '../../money.js'
 
 export interface GoodsFilter {
@@ -17,14 +18,20 @@ export interface GoodsFilter {
   maxPriceFen?: number
 }
 
+/** Each goods stands in the lists for its first SKU, and its price is that SKU's. */
+const GOODS_WITH_FIRST_SKU = sql`
+  goods g
+  LEFT JOIN goods_sku s ON s.id = (SELECT id FROM goods_sku WHERE goods_id = g.id ORDER BY sort, id LIMIT 1)`
+const PRICE = sql`coalesce(nullif(s.discount_price_fen, 0), s.wholesale_unit_price_fen, 0)`
+
 /** Sort codes of the goods page. */
 export const GOODS_SORTS = {
-  '': 'g.sort, g.id',
-  '1': 'g.id DESC',
-  '2': 'price = 0, price, g.id',
-  '3': 'price DESC, g.id',
-  '4': 'g.sale_num DESC, g.id',
-  '5': 'g.sale_num, g.id',
+  '': sql`g.sort, g.id`,
+  '1': sql`g.id DESC`,
+  '2': sql`(${PRICE} = 0), ${PRICE}, g.id`,
+  '3': sql`${PRICE} DESC, g.id`,
+  '4': sql`g.sale_num DESC, g.id`,
+  '5': sql`g.sale_num, g.id`,
 } as const
 export type GoodsSort = keyof typeof GOODS_SORTS
 
@@ -69,60 +76,40 @@ export interface SkuRow {
   predict_arrival_num: number
 }
 
-// Each goods stands in the lists for its first SKU, and its price is that SKU's.
-const GOODS_WITH_FIRST_SKU = `
-  goods g
-  LEFT JOIN goods_sku s ON s.id = (SELECT id FROM goods_sku WHERE goods_id = g.id ORDER BY sort, id LIMIT 1)`
-const PRICE = 'COALESCE(NULLIF(s.discount_price_fen, 0), s.wholesale_unit_price_fen, 0)'
 // The lists answer only what the card reads: a class can hold hundreds of goods, and turning
 // each column of each row into JavaScript is most of the time such a list takes.
-const CARD_COLUMNS = `g.id, g.goods_name, g.presell_flag, g.combine_flag, g.goods_unit_name, g.unit, g.img_urls,
+const CARD_COLUMNS = sql`g.id, g.goods_name, g.presell_flag, g.combine_flag, g.goods_unit_name, g.unit, g.img_urls,
   s.id AS sku_id, s.sku_name, s.min_num, s.wholesale_unit_price_fen, s.discount_price_fen`
-const GOODS_COLUMNS = `${CARD_COLUMNS}, g.shop_id, g.retail_goods_name, g.vulgo, g.comb_goods_num, g.goods_storage,
+const GOODS_COLUMNS = sql`${CARD_COLUMNS}, g.shop_id, g.retail_goods_name, g.vulgo, g.comb_goods_num, g.goods_storage,
   g.classify_tree_code, g.online_price_fen, g.online_member_price_fen, g.sale_num`
-const CARD_SELECT = `SELECT ${CARD_COLUMNS}, ${PRICE} AS price FROM ${GOODS_WITH_FIRST_SKU}`
+const CARD_SELECT = sql`SELECT ${CARD_COLUMNS}, ${PRICE} AS price FROM ${GOODS_WITH_FIRST_SKU}`
 
-function where(filter: GoodsFilter): { sql: string; params: (string | number)[] } {
-  const clauses = ['1 = 1']
-  const params: (string | number)[] = []
-  if (filter.shopId !== undefined) {
-    clauses.push('g.shop_id = ?')
-    params.push(filter.shopId)
-  }
-  if (filter.type !== undefined) {
-    clauses.push('g.type = ?')
-    params.push(filter.type)
-  }
-  if (filter.wholesaleStatus !== undefined) {
-    clauses.push('g.wholesale_status = ?')
-    params.push(filter.wholesaleStatus)
-  }
-  if (filter.disabled !== undefined) {
-    clauses.push('g.disabled = ?')
-    params.push(filter.disabled ? 1 : 0)
-  }
-  if (filter.goodsStorage) {
-    clauses.push('g.goods_storage = ?')
-    params.push(filter.goodsStorage)
-  }
+/** Whether `column` holds `text` as it stands (no wildcards, case counts), on either engine. */
+function contains(engine: Engine, column: string, text: string): RawBuilder<unknown> {
+  const position =
+    engine === 'postgres' ? sql`strpos(${sql.ref(column)}, ${text})` : sql`instr(${sql.ref(column)}, ${text})`
+  return sql`${position} > 0`
+}
+
+function where(engine: Engine, filter: GoodsFilter): RawBuilder<unknown> {
+  const clauses = [sql`1 = 1`]
+  if (filter.shopId !== undefined) clauses.push(sql`g.shop_id = ${filter.shopId}`)
+  if (filter.type !== undefined) clauses.push(sql`g.type = ${filter.type}`)
+  if (filter.wholesaleStatus !== undefined) clauses.push(sql`g.wholesale_status = ${filter.wholesaleStatus}`)
+  if (filter.disabled !== undefined) clauses.push(sql`g.disabled = ${filter.disabled ? 1 : 0}`)
+  if (filter.goodsStorage) clauses.push(sql`g.goods_storage = ${filter.goodsStorage}`)
   if (filter.treeCode) {
-    clauses.push('substr(g.classify_tree_code, 1, ?) = ?')
-    params.push(filter.treeCode.length, filter.treeCode)
+    clauses.push(sql`substr(g.classify_tree_code, 1, ${filter.treeCode.length}) = ${filter.treeCode}`)
   }
   if (filter.queryInfo) {
-    clauses.push('(instr(g.goods_name, ?) > 0 OR instr(g.retail_goods_name, ?) > 0)')
-    params.push(filter.queryInfo, filter.queryInfo)
+    clauses.push(
+      sql`(${contains(engine, 'g.goods_name', filter.queryInfo)} OR ${contains(engine, 'g.retail_goods_name', filter.queryInfo)})`,
+    )
   }
-  if (filter.minPriceFen !== undefined || filter.maxPriceFen !== undefined) clauses.push(`${PRICE} > 0`)
-  if (filter.minPriceFen !== undefined) {
-    clauses.push(`${PRICE} >= ?`)
-    params.push(filter.minPriceFen)
-  }
-  if (filter.maxPriceFen !== undefined) {
-    clauses.push(`${PRICE} <= ?`)
-    params.push(filter.maxPriceFen)
-  }
-  return { sql: clauses.join(' AND '), params }
+  if (filter.minPriceFen !== undefined || filter.maxPriceFen !== undefined) clauses.push(sql`${PRICE} > 0`)
+  if (filter.minPriceFen !== undefined) clauses.push(sql`${PRICE} >= ${filter.minPriceFen}`)
+  if (filter.maxPriceFen !== undefined) clauses.push(sql`${PRICE} <= ${filter.maxPriceFen}`)
+  return sql.join(clauses, sql` AND `)
 }
 
 function pictures(row: { img_urls: string }): string[] {
@@ -192,98 +179,114 @@ export function skuRecord(row: SkuRow, presellFlag: boolean) {
 export class CatalogueRepository {
   constructor(private readonly db: Database) {}
 
-  classes() {
-    return this.db
-      .prepare<[], { id: number; parentId: number; goodsClassifyName: string; goodsSpecialClassifyTreeCode: string }>(
-        `SELECT id, parent_id AS parentId, goods_classify_name AS goodsClassifyName,
-           tree_code AS goodsSpecialClassifyTreeCode
-         FROM goods_classify ORDER BY length(tree_code), sort, id`,
-      )
-      .all()
+  classes(): Promise<
+    { id: number; parentId: number; goodsClassifyName: string; goodsSpecialClassifyTreeCode: string }[]
+  > {
+    return this.db.query
+      .selectFrom('goods_classify')
+      .select([
+        'id',
+        'parent_id as parentId',
+        'goods_classify_name as goodsClassifyName',
+        'tree_code as goodsSpecialClassifyTreeCode',
+      ])
+      .orderBy(sql`length(tree_code)`)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
   }
 
-  dict(dictType: string) {
-    return this.db
-      .prepare<[string], { label: string; value: string; dictType: string }>(
-        'SELECT label, value, dict_type AS dictType FROM dict_data WHERE dict_type = ? ORDER BY sort, id',
-      )
-      .all(dictType)
+  dict(dictType: string): Promise<{ label: string; value: string; dictType: string }[]> {
+    return this.db.query
+      .selectFrom('dict_data')
+      .select(['label', 'value', 'dict_type as dictType'])
+      .where('dict_type', '=', dictType)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
   }
 
   /** The shop whose goods a call without a chosen shop sees: the first of the list. */
-  defaultShopId(): number | undefined {
-    return this.db.prepare<[], { id: number }>('SELECT id FROM shop ORDER BY sort, id LIMIT 1').get()?.id
+  async defaultShopId(): Promise<number | undefined> {
+    const row = await this.db.query
+      .selectFrom('shop')
+      .select('id')
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst()
+    return row?.id
   }
 
-  list(filter: GoodsFilter): GoodsCardRecord[] {
-    const { sql, params } = where(filter)
-    return this.db
-      .prepare<(string | number)[], GoodsCardRow>(`${CARD_SELECT} WHERE ${sql} ORDER BY g.sort, g.id`)
-      .all(...params)
-      .map(cardRecord)
-  }
-
-  page(filter: GoodsFilter, sort: GoodsSort, pageNo: number, pageSize: number) {
-    const { sql, params } = where(filter)
-    const total =
-      this.db
-        .prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM ${GOODS_WITH_FIRST_SKU} WHERE ${sql}`)
-        .get(...params)?.n ?? 0
-    const records = this.db
-      .prepare<(string | number)[], GoodsCardRow>(
-        `${CARD_SELECT} WHERE ${sql} ORDER BY ${GOODS_SORTS[sort]} LIMIT ? OFFSET ?`,
+  async list(filter: GoodsFilter): Promise<GoodsCardRecord[]> {
+    const { rows } =
+      await sql<GoodsCardRow>`${CARD_SELECT} WHERE ${where(this.db.engine, filter)} ORDER BY g.sort, g.id`.execute(
+        this.db.query,
       )
-      .all(...params, pageSize, (pageNo - 1) * pageSize)
-      .map(cardRecord)
-    return { records, total }
+    return rows.map(cardRecord)
+  }
+
+  async page(filter: GoodsFilter, sort: GoodsSort, pageNo: number, pageSize: number) {
+    const matching = where(this.db.engine, filter)
+    const counted = await sql<{
+      n: number
+    }>`SELECT count(*) AS n FROM ${GOODS_WITH_FIRST_SKU} WHERE ${matching}`.execute(this.db.query)
+    const { rows } = await sql<GoodsCardRow>`${CARD_SELECT} WHERE ${matching}
+      ORDER BY ${GOODS_SORTS[sort]} LIMIT ${pageSize} OFFSET ${(pageNo - 1) * pageSize}`.execute(this.db.query)
+    return { records: rows.map(cardRecord), total: Number(counted.rows[0]?.n ?? 0) }
   }
 
   /** A goods that passes the filter (whatever its shop), or undefined. */
-  goods(id: number, filter: GoodsFilter) {
-    const { sql, params } = where(filter)
-    const row = this.db
-      .prepare<(string | number)[], GoodsRow & { details_content: string }>(
-        `SELECT ${GOODS_COLUMNS}, g.details_content FROM ${GOODS_WITH_FIRST_SKU} WHERE g.id = ? AND ${sql}`,
-      )
-      .get(id, ...params)
+  async goods(id: number, filter: GoodsFilter) {
+    const { rows } = await sql<GoodsRow & { details_content: string }>`
+      SELECT ${GOODS_COLUMNS}, g.details_content FROM ${GOODS_WITH_FIRST_SKU}
+      WHERE g.id = ${id} AND ${where(this.db.engine, filter)}`.execute(this.db.query)
+    const row = rows[0]
     return row && { detailsContent: row.details_content, record: goodsRecord(row) }
   }
 
   /** A goods as the lists answer it, standing for the given SKU (its first SKU when that is gone). */
-  goodsWithSku(goodsId: number, skuId: number | null): GoodsRecord | undefined {
-    const row = this.db
-      .prepare<[{ goodsId: number; skuId: number | null }], GoodsRow>(
-        `SELECT ${GOODS_COLUMNS}
-         FROM goods g
-         LEFT JOIN goods_sku s ON s.id = COALESCE(
-           (SELECT id FROM goods_sku WHERE id = @skuId AND goods_id = g.id),
-           (SELECT id FROM goods_sku WHERE goods_id = g.id ORDER BY sort, id LIMIT 1))
-         WHERE g.id = @goodsId`,
-      )
-      .get({ goodsId, skuId })
+  async goodsWithSku(goodsId: number, skuId: number | null): Promise<GoodsRecord | undefined> {
+    const { rows } = await sql<GoodsRow>`
+      SELECT ${GOODS_COLUMNS}
+      FROM goods g
+      LEFT JOIN goods_sku s ON s.id = coalesce(
+        (SELECT id FROM goods_sku WHERE id = ${skuId} AND goods_id = g.id),
+        (SELECT id FROM goods_sku WHERE goods_id = g.id ORDER BY sort, id LIMIT 1))
+      WHERE g.id = ${goodsId}`.execute(this.db.query)
+    const row = rows[0]
     return row && goodsRecord(row)
   }
 
-  skus(goodsId: number): SkuRow[] {
-    return this.db
-      .prepare<[number], SkuRow>('SELECT * FROM goods_sku WHERE goods_id = ? ORDER BY sort, id')
-      .all(goodsId)
+  skus(goodsId: number): Promise<SkuRow[]> {
+    return this.db.query
+      .selectFrom('goods_sku')
+      .selectAll()
+      .where('goods_id', '=', goodsId)
+      .orderBy('sort')
+      .orderBy('id')
+      .$castTo<SkuRow>()
+      .execute()
   }
 
-  sku(id: number): (SkuRow & { presell_flag: number; shop_id: number }) | undefined {
-    return this.db
-      .prepare<[number], SkuRow & { presell_flag: number; shop_id: number }>(
-        `SELECT s.*, g.presell_flag, g.shop_id FROM goods_sku s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?`,
-      )
-      .get(id)
+  sku(id: number): Promise<(SkuRow & { presell_flag: number; shop_id: number }) | undefined> {
+    return this.db.query
+      .selectFrom('goods_sku as s')
+      .innerJoin('goods as g', 'g.id', 's.goods_id')
+      .selectAll('s')
+      .select(['g.presell_flag', 'g.shop_id'])
+      .where('s.id', '=', id)
+      .$castTo<SkuRow & { presell_flag: number; shop_id: number }>()
+      .executeTakeFirst()
   }
 
-  parameters(goodsId: number) {
-    return this.db
-      .prepare<[number], { id: number; paramName: string; paramContext: string }>(
-        `SELECT id, param_name AS paramName, param_context AS paramContext
-         FROM goods_parameter WHERE goods_id = ? ORDER BY sort, id`,
-      )
-      .all(goodsId)
+  parameters(goodsId: number): Promise<{ id: number; paramName: string; paramContext: string }[]> {
+    return this.db.query
+      .selectFrom('goods_parameter')
+      .select(['id', 'param_name as paramName', 'param_context as paramContext'])
+      .where('goods_id', '=', goodsId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
   }
 }

@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type
 import type { FastifyRequest } from 'fastify'
 import { currentMerchant } from '../../auth.js'
 import { AnswerCache } from '../../answerCache.js'
+import { catalogueAnswerTables } from './schema.js'
 import { badRequest, BizError, ok } from '../../envelope.js'
 import { fenToYuan, hasAtMostTwoDecimals, yuanToFen } from '../../money.js'
 import { shopIdOf } from '../../request.js'
@@ -38,11 +39,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const collections = new MarkRepository(app.db, 'goods_collect')
   // Every launch asks for the classes, the storage kinds and a goods list: they change only when
   // the catalogue does.
-  const answers = new AnswerCache(app.db, ['goods', 'goods_sku', 'goods_classify', 'dict_data'])
+  const answers = new AnswerCache(app.db, catalogueAnswerTables)
 
   /** The call's chosen shop; before one is chosen, the first shop of the list. */
-  function shopOf(request: FastifyRequest): number {
-    const shopId = shopIdOf(request) ?? catalogue.defaultShopId()
+  async function shopOf(request: FastifyRequest): Promise<number> {
+    const shopId = shopIdOf(request) ?? (await catalogue.defaultShopId())
     if (shopId === undefined) throw new BizError('暂无可选商户')
     return shopId
   }
@@ -75,7 +76,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.get('/tms/goods/list', { schema: { querystring: FiltersQuery } }, async (request, reply) => {
-    const filter = { ...filterOf(request.query), shopId: shopOf(request) }
+    const filter = { ...filterOf(request.query), shopId: await shopOf(request) }
     return answers.send(request, reply, `list ${JSON.stringify(filter)}`, () => catalogue.list(filter))
   })
 
@@ -98,12 +99,12 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!isSort(sort)) throw new BizError('排序方式不正确', 400)
       const filter = {
         ...filterOf(request.query),
-        shopId: shopOf(request),
+        shopId: await shopOf(request),
         queryInfo: queryInfo?.trim() || undefined,
         minPriceFen: priceFen(minPrice),
         maxPriceFen: priceFen(maxPrice),
       }
-      return ok(catalogue.page(filter, sort, pageNo, pageSize))
+      return ok(await catalogue.page(filter, sort, pageNo, pageSize))
     },
   )
 
@@ -111,16 +112,16 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/tms/goods/getGoodsById',
     { schema: { querystring: Type.Object({ ...Filters, id: Id('请选择商品') }) } },
     async (request) => {
-      const found = catalogue.goods(request.query.id, filterOf(request.query))
+      const found = await catalogue.goods(request.query.id, filterOf(request.query))
       if (!found) throw new BizError('商品不存在或已下架', 404)
       const { record, detailsContent } = found
-      const merchantId = currentMerchant(request)
+      const merchantId = await currentMerchant(request)
       return ok({
         ...record,
         detailsContent,
-        goodsSkuResVOList: catalogue.skus(record.id).map((sku) => skuRecord(sku, record.presellFlag)),
-        extraParameters: catalogue.parameters(record.id),
-        collectFlag: merchantId !== undefined && collections.has(merchantId, record.id),
+        goodsSkuResVOList: (await catalogue.skus(record.id)).map((sku) => skuRecord(sku, record.presellFlag)),
+        extraParameters: await catalogue.parameters(record.id),
+        collectFlag: merchantId !== undefined && (await collections.has(merchantId, record.id)),
       })
     },
   )
@@ -130,7 +131,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/goodsSku/getBargainAmountById',
     { schema: { querystring: Type.Object({ ...Filters, goodsSkuId: Id('请选择商品规格') }) } },
     async (request) => {
-      const sku = catalogue.sku(request.query.goodsSkuId)
+      const sku = await catalogue.sku(request.query.goodsSkuId)
       if (!sku) throw new BizError('商品规格不存在', 404)
       return ok({
         goodsSkuId: sku.id,

@@ -71,3 +71,6 @@ CREATE TABLE IF NOT EXISTS goods_parameter (
   sort INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS goods_parameter_goods ON goods_parameter (goods_id, sort);`
+
+/** What the cached catalogue answers read. */
+export const catalogueAnswerTables = ['goods', 'goods_sku', 'goods_classify', 'dict_data']

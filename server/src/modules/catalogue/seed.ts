@@ -1,4 +1,5 @@
 // Seeds the class tree, the dictionaries and each shop's goods with SKUs, parameters and pictures.
+import { sql } from 'kysely'
 import type { Database } from '../../db.js'
 import type { SeedContext } from '../../module.js'
 import { CLASSES, COMBINATIONS, DICTS, GOODS, type GoodsRow, type SkuRow, type Storage } from './seedData.js'
@@ -43,85 +44,97 @@ interface GoodsInsert {
   sort: number
 }
 
-function insertGoods(db: Database, goods: GoodsInsert): number {
-  const result = db
-    .prepare(
-      `INSERT INTO goods (shop_id, classify_tree_code, goods_storage, goods_name, retail_goods_name, vulgo, presell_flag,
-         presell_stages, combine_flag, comb_goods_num, goods_unit_name, unit, online_price_fen, online_member_price_fen,
-         sale_num, type, wholesale_status, disabled, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      goods.shopId,
-      goods.classCode,
-      goods.storage,
-      goods.name,
-      goods.name,
-      goods.vulgo,
-      goods.presellStages > 0 ? 1 : 0,
-      goods.presellStages,
-      goods.combGoodsNum > 0 ? 1 : 0,
-      goods.combGoodsNum,
-      goods.unitName,
-      goods.unit,
-      yuan(goods.listPrice * 1.15),
-      yuan(goods.listPrice),
-      goods.saleNum,
-      goods.type ?? 'ONLINE',
-      goods.wholesaleStatus ?? 1,
-      goods.disabled ?? 0,
-      goods.sort,
-    )
-  const id = Number(result.lastInsertRowid)
-  const pictures = [1, 2, 3].map((index) => goodsPicture(id, index))
-  db.prepare('UPDATE goods SET img_urls = ?, details_content = ? WHERE id = ?').run(
-    JSON.stringify(pictures),
-    description(id, goods.name, goods.vulgo, goods.origin, goods.storage),
-    id,
-  )
-  return id
+async function insertGoods(db: Database, goods: GoodsInsert): Promise<number> {
+  const { id } = await db.query
+    .insertInto('goods')
+    .values({
+      shop_id: goods.shopId,
+      classify_tree_code: goods.classCode,
+      goods_storage: goods.storage,
+      goods_name: goods.name,
+      retail_goods_name: goods.name,
+      vulgo: goods.vulgo,
+      presell_flag: goods.presellStages > 0 ? 1 : 0,
+      presell_stages: goods.presellStages,
+      combine_flag: goods.combGoodsNum > 0 ? 1 : 0,
+      comb_goods_num: goods.combGoodsNum,
+      goods_unit_name: goods.unitName,
+      unit: goods.unit,
+      online_price_fen: yuan(goods.listPrice * 1.15),
+      online_member_price_fen: yuan(goods.listPrice),
+      sale_num: goods.saleNum,
+      type: goods.type ?? 'ONLINE',
+      wholesale_status: goods.wholesaleStatus ?? 1,
+      disabled: goods.disabled ?? 0,
+      sort: goods.sort,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const goodsId = Number(id)
+  // The pictures and the description name the goods' id, known only now.
+  const pictures = [1, 2, 3].map((index) => goodsPicture(goodsId, index))
+  await db.query
+    .updateTable('goods')
+    .set({
+      img_urls: JSON.stringify(pictures),
+      details_content: description(goodsId, goods.name, goods.vulgo, goods.origin, goods.storage),
+    })
+    .where('id', '=', goodsId)
+    .execute()
+  return goodsId
 }
 
-function insertSku(db: Database, goodsId: number, sku: SkuRow, sort: number, combine: boolean, stages: number): void {
+async function insertSku(
+  db: Database,
+  goodsId: number,
+  sku: SkuRow,
+  sort: number,
+  combine: boolean,
+  stages: number,
+): Promise<void> {
   const [name, minNum, price, discount] = sku
   const lineFen = yuan(discount || price) * minNum
   // Deposit a fifth of the minimum line; three-stage goods also take a second payment of 30 %.
   const presellFen = stages > 0 ? Math.round(lineFen * 0.2) : 0
   const twoStageFen = stages === 3 ? Math.round(lineFen * 0.3) : 0
-  db.prepare(
-    `INSERT INTO goods_sku (goods_id, sku_name, min_num, wholesale_unit_price_fen, discount_price_fen, combine_flag,
-       presell_amount_fen, two_stage_amount_fen, predict_arrival_num, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    goodsId,
-    name,
-    minNum,
-    yuan(price),
-    yuan(discount),
-    combine ? 1 : 0,
-    presellFen,
-    twoStageFen,
-    stages ? 200 : 0,
-    sort,
-  )
+  await db.query
+    .insertInto('goods_sku')
+    .values({
+      goods_id: goodsId,
+      sku_name: name,
+      min_num: minNum,
+      wholesale_unit_price_fen: yuan(price),
+      discount_price_fen: yuan(discount),
+      combine_flag: combine ? 1 : 0,
+      presell_amount_fen: presellFen,
+      two_stage_amount_fen: twoStageFen,
+      predict_arrival_num: stages ? 200 : 0,
+      sort,
+    })
+    .execute()
 }
 
-function insertParameters(db: Database, goodsId: number, row: GoodsRow): void {
-  const parameters = [
-    ['产地', row.origin],
-    ['储存条件', STORAGE_TEXT[row.storage]],
-    ['保质期', row.shelfLife],
-    ...(row.extraParams ?? []),
-  ]
-  const insert = db.prepare(
-    'INSERT INTO goods_parameter (goods_id, param_name, param_context, sort) VALUES (?, ?, ?, ?)',
-  )
-  parameters.forEach(([name, value], index) => insert.run(goodsId, name, value, index))
+async function insertParameters(
+  db: Database,
+  goodsId: number,
+  parameters: ReadonlyArray<readonly [name: string, value: string]>,
+): Promise<void> {
+  await db.query
+    .insertInto('goods_parameter')
+    .values(
+      parameters.map(([name, value], index) => ({
+        goods_id: goodsId,
+        param_name: name,
+        param_context: value,
+        sort: index,
+      })),
+    )
+    .execute()
 }
 
-function seedShopGoods(db: Database, shopId: number, rows: readonly GoodsRow[]): void {
-  rows.forEach((row, index) => {
-    const goodsId = insertGoods(db, {
+async function seedShopGoods(db: Database, shopId: number, rows: readonly GoodsRow[]): Promise<void> {
+  for (const [index, row] of rows.entries()) {
+    const goodsId = await insertGoods(db, {
       ...row,
       shopId,
       presellStages: row.presellStages ?? 0,
@@ -129,11 +142,18 @@ function seedShopGoods(db: Database, shopId: number, rows: readonly GoodsRow[]):
       listPrice: row.skus[0][3] || row.skus[0][2],
       sort: index,
     })
-    row.skus.forEach((sku, skuIndex) => insertSku(db, goodsId, sku, skuIndex, false, row.presellStages ?? 0))
-    insertParameters(db, goodsId, row)
-  })
-  COMBINATIONS.forEach((combination, index) => {
-    const goodsId = insertGoods(db, {
+    for (const [skuIndex, sku] of row.skus.entries()) {
+      await insertSku(db, goodsId, sku, skuIndex, false, row.presellStages ?? 0)
+    }
+    await insertParameters(db, goodsId, [
+      ['产地', row.origin],
+      ['储存条件', STORAGE_TEXT[row.storage]],
+      ['保质期', row.shelfLife],
+      ...(row.extraParams ?? []),
+    ])
+  }
+  for (const [index, combination] of COMBINATIONS.entries()) {
+    const goodsId = await insertGoods(db, {
       ...combination,
       shopId,
       unitName: '份',
@@ -142,32 +162,40 @@ function seedShopGoods(db: Database, shopId: number, rows: readonly GoodsRow[]):
       listPrice: combination.skus[0][2],
       sort: rows.length + index,
     })
-    combination.skus.forEach(([name, minNum, price, discount, combine], skuIndex) =>
-      insertSku(db, goodsId, [name, minNum, price, discount], skuIndex, combine, 0),
-    )
-    db.prepare('INSERT INTO goods_parameter (goods_id, param_name, param_context, sort) VALUES (?, ?, ?, 0)').run(
-      goodsId,
-      '组合说明',
-      `组合件数需为${combination.combGoodsNum}的倍数`,
-    )
-  })
+    for (const [skuIndex, [name, minNum, price, discount, combine]] of combination.skus.entries()) {
+      await insertSku(db, goodsId, [name, minNum, price, discount], skuIndex, combine, 0)
+    }
+    await insertParameters(db, goodsId, [['组合说明', `组合件数需为${combination.combGoodsNum}的倍数`]])
+  }
 }
 
-export function seedCatalogue({ db }: SeedContext): void {
-  const insertClass = db.prepare(
-    `INSERT INTO goods_classify (parent_id, goods_classify_name, tree_code, sort)
-     VALUES (COALESCE((SELECT id FROM goods_classify WHERE tree_code = ?), 0), ?, ?, ?)`,
-  )
-  CLASSES.forEach(([code, name], index) => insertClass.run(code.slice(0, -2), name, code, index))
-  const insertDict = db.prepare('INSERT INTO dict_data (dict_type, label, value, sort) VALUES (?, ?, ?, ?)')
-  DICTS.forEach(([type, label, value], index) => insertDict.run(type, label, value, index))
+/** A class under the class whose code is the code less its last level (none for a top class). */
+async function insertClass(db: Database, code: string, name: string, sort: number): Promise<void> {
+  await db.query
+    .insertInto('goods_classify')
+    .values({
+      parent_id: sql`coalesce((SELECT id FROM goods_classify WHERE tree_code = ${code.slice(0, -2)}), 0)`,
+      goods_classify_name: name,
+      tree_code: code,
+      sort,
+    })
+    .onConflict((conflict) => conflict.column('tree_code').doNothing())
+    .execute()
+}
 
-  const shops = db.prepare<[], { id: number }>('SELECT id FROM shop ORDER BY sort, id').all()
-  shops.forEach(({ id }, shopIndex) => {
+export async function seedCatalogue({ db }: SeedContext): Promise<void> {
+  for (const [index, [code, name]] of CLASSES.entries()) await insertClass(db, code, name, index)
+  await db.query
+    .insertInto('dict_data')
+    .values(DICTS.map(([type, label, value], index) => ({ dict_type: type, label, value, sort: index })))
+    .execute()
+
+  const shops = await db.query.selectFrom('shop').select('id').orderBy('sort').orderBy('id').execute()
+  for (const [shopIndex, { id }] of shops.entries()) {
     // The first shop carries the whole range, the others a part of it.
     const rows = GOODS.filter((_, index) => shopIndex === 0 || index % (shopIndex + 1) !== 1)
-    seedShopGoods(db, id, rows)
-  })
+    await seedShopGoods(db, Number(id), rows)
+  }
 
   // Goods that the default filters hide: taken off the shelf, and not sold wholesale.
   const first = shops[0]
@@ -176,8 +204,8 @@ export function seedCatalogue({ db }: SeedContext): void {
     { name: '春笋（已下架）', disabled: 1, wholesaleStatus: 1 },
     { name: '礼盒装坚果（仅零售）', disabled: 0, wholesaleStatus: 0 },
   ]) {
-    const goodsId = insertGoods(db, {
-      shopId: first.id,
+    const goodsId = await insertGoods(db, {
+      shopId: Number(first.id),
       classCode: '0101',
       storage: 'NORMAL',
       name: hidden.name,
@@ -193,22 +221,22 @@ export function seedCatalogue({ db }: SeedContext): void {
       wholesaleStatus: hidden.wholesaleStatus,
       sort: 999,
     })
-    insertSku(db, goodsId, ['散装', 1, 10, 0], 0, false, 0)
+    await insertSku(db, goodsId, ['散装', 1, 10, 0], 0, false, 0)
   }
 }
 
 /** For the benchmark: a class "批量商品" holding `count` goods in the shop, each with one SKU. */
-export function addBenchmarkGoods(db: Database, shopId: number, count = 500): { treeCode: string; storage: Storage } {
+export async function addBenchmarkGoods(
+  db: Database,
+  shopId: number,
+  count = 500,
+): Promise<{ treeCode: string; storage: Storage }> {
   const treeCode = '9901'
-  db.transaction(() => {
-    const insertClass = db.prepare(
-      `INSERT OR IGNORE INTO goods_classify (parent_id, goods_classify_name, tree_code, sort)
-       VALUES (COALESCE((SELECT id FROM goods_classify WHERE tree_code = ?), 0), ?, ?, 99)`,
-    )
-    insertClass.run('', '批量商品', '99')
-    insertClass.run('99', '批量测试', treeCode)
+  await db.transaction(async () => {
+    await insertClass(db, '99', '批量商品', 99)
+    await insertClass(db, treeCode, '批量测试', 99)
     for (let n = 1; n <= count; n++) {
-      const goodsId = insertGoods(db, {
+      const goodsId = await insertGoods(db, {
         shopId,
         classCode: treeCode,
         storage: 'NORMAL',
@@ -223,8 +251,8 @@ export function addBenchmarkGoods(db: Database, shopId: number, count = 500): { 
         listPrice: 10 + (n % 50),
         sort: n,
       })
-      insertSku(db, goodsId, ['标准装', 1, 10 + (n % 50), 0], 0, false, 0)
+      await insertSku(db, goodsId, ['标准装', 1, 10 + (n % 50), 0], 0, false, 0)
     }
-  })()
+  })
   return { treeCode, storage: 'NORMAL' }
 }

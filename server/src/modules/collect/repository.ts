@@ -1,4 +1,5 @@
 // Collections and footprints of a merchant; every query is bound to the merchant.
+import { sql } from 'kysely'
 import type { Database } from '../../db.js'
 
 export type MarkTable = 'goods_collect' | 'goods_footprint'
@@ -9,61 +10,86 @@ interface MarkRow {
 }
 
 export class MarkRepository {
-  private readonly order: string
+  private readonly at: 'created_at' | 'viewed_at'
 
   constructor(
     private readonly db: Database,
     private readonly table: MarkTable,
   ) {
-    this.order = table === 'goods_collect' ? 'created_at DESC, id DESC' : 'viewed_at DESC, id DESC'
+    this.at = table === 'goods_collect' ? 'created_at' : 'viewed_at'
   }
 
-  has(merchantId: number, goodsId: number): boolean {
-    return (
-      this.db.prepare(`SELECT 1 FROM ${this.table} WHERE merchant_id = ? AND goods_id = ?`).get(merchantId, goodsId) !==
-      undefined
-    )
+  async has(merchantId: number, goodsId: number): Promise<boolean> {
+    const row = await this.db.query
+      .selectFrom(this.table)
+      .select('id')
+      .where('merchant_id', '=', merchantId)
+      .where('goods_id', '=', goodsId)
+      .executeTakeFirst()
+    return row !== undefined
   }
 
   /** Adds the goods, or moves it to the front with the SKU given now. */
-  put(merchantId: number, goodsId: number, goodsSkuId: number | null, dataSource: string): void {
-    const at = this.table === 'goods_collect' ? 'created_at' : 'viewed_at'
+  async put(merchantId: number, goodsId: number, goodsSkuId: number | null, dataSource: string): Promise<void> {
+    const at = sql.ref(this.at)
     // Later than the merchant's latest mark even within the same millisecond, so the order holds.
-    this.db
-      .prepare(
-        `INSERT INTO ${this.table} (merchant_id, goods_id, goods_sku_id, data_source, ${at})
-         VALUES (?, ?, ?, ?, MAX(?, COALESCE((SELECT MAX(${at}) FROM ${this.table} WHERE merchant_id = ?), 0) + 1))
-         ON CONFLICT (merchant_id, goods_id) DO UPDATE SET goods_sku_id = excluded.goods_sku_id, ${at} = excluded.${at}`,
+    const next = sql`coalesce(max(${at}), 0) + 1`
+    const now = Date.now()
+    const stamp = sql<number>`(SELECT CASE WHEN ${now} > ${next} THEN ${now} ELSE ${next} END
+      FROM ${sql.table(this.table)} WHERE merchant_id = ${merchantId})`
+    await this.db.query
+      .insertInto(this.table)
+      .values({
+        merchant_id: merchantId,
+        goods_id: goodsId,
+        goods_sku_id: goodsSkuId,
+        data_source: dataSource,
+        [this.at]: stamp,
+      })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['merchant_id', 'goods_id'])
+          .doUpdateSet({ goods_sku_id: sql.ref('excluded.goods_sku_id'), [this.at]: sql.ref(`excluded.${this.at}`) }),
       )
-      .run(merchantId, goodsId, goodsSkuId, dataSource, Date.now(), merchantId)
+      .execute()
   }
 
-  remove(merchantId: number, goodsId: number): void {
-    this.db.prepare(`DELETE FROM ${this.table} WHERE merchant_id = ? AND goods_id = ?`).run(merchantId, goodsId)
+  async remove(merchantId: number, goodsId: number): Promise<void> {
+    await this.db.query
+      .deleteFrom(this.table)
+      .where('merchant_id', '=', merchantId)
+      .where('goods_id', '=', goodsId)
+      .execute()
   }
 
-  count(merchantId: number): number {
-    return (
-      this.db
-        .prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM ${this.table} WHERE merchant_id = ?`)
-        .get(merchantId)?.n ?? 0
-    )
+  async count(merchantId: number): Promise<number> {
+    const row = await this.db.query
+      .selectFrom(this.table)
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('merchant_id', '=', merchantId)
+      .executeTakeFirst()
+    return Number(row?.n ?? 0)
   }
 
-  page(merchantId: number, pageNo: number, pageSize: number): { rows: MarkRow[]; total: number } {
-    const rows = this.db
-      .prepare<[number, number, number], MarkRow>(
-        `SELECT goods_id, goods_sku_id FROM ${this.table} WHERE merchant_id = ? ORDER BY ${this.order} LIMIT ? OFFSET ?`,
-      )
-      .all(merchantId, pageSize, (pageNo - 1) * pageSize)
-    return { rows, total: this.count(merchantId) }
+  async page(merchantId: number, pageNo: number, pageSize: number): Promise<{ rows: MarkRow[]; total: number }> {
+    const rows = await this.db.query
+      .selectFrom(this.table)
+      .select(['goods_id', 'goods_sku_id'])
+      .where('merchant_id', '=', merchantId)
+      .orderBy(this.at, 'desc')
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset((pageNo - 1) * pageSize)
+      .$castTo<MarkRow>()
+      .execute()
+    return { rows, total: await this.count(merchantId) }
   }
 }
 
-export function countCollections(db: Database, merchantId: number): number {
+export function countCollections(db: Database, merchantId: number): Promise<number> {
   return new MarkRepository(db, 'goods_collect').count(merchantId)
 }
 
-export function countFootprints(db: Database, merchantId: number): number {
+export function countFootprints(db: Database, merchantId: number): Promise<number> {
   return new MarkRepository(db, 'goods_footprint').count(merchantId)
 }

@@ -19,42 +19,46 @@ export const collectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     goods_footprint: new MarkRepository(app.db, 'goods_footprint'),
   }
 
-  function existingGoods(goodsId: number, goodsSkuId: number | '' | undefined): number | null {
-    if (!catalogue.goodsWithSku(goodsId, null)) throw new BizError('商品不存在', 404)
+  async function existingGoods(goodsId: number, goodsSkuId: number | '' | undefined): Promise<number | null> {
+    if (!(await catalogue.goodsWithSku(goodsId, null))) throw new BizError('商品不存在', 404)
     return typeof goodsSkuId === 'number' ? goodsSkuId : null
   }
 
   /** A merchant's page of collected or viewed goods, each as the goods lists answer it. */
-  function page(table: MarkTable, merchantId: number, pageNo: number, pageSize: number) {
-    const { rows, total } = repositories[table].page(merchantId, pageNo, pageSize)
-    const list = rows.flatMap((row) => catalogue.goodsWithSku(row.goods_id, row.goods_sku_id) ?? [])
+  async function page(table: MarkTable, merchantId: number, pageNo: number, pageSize: number) {
+    const { rows, total } = await repositories[table].page(merchantId, pageNo, pageSize)
+    const list = []
+    for (const row of rows) {
+      const goods = await catalogue.goodsWithSku(row.goods_id, row.goods_sku_id)
+      if (goods) list.push(goods)
+    }
     return { list, total }
   }
 
   // flag true collects the goods, false removes it; answers true when done.
   app.post('/b2c/collect', { schema: { body: Type.Object({ ...Mark, flag: Flag() }) } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const { goodsId, goodsSkuId, dataSource, flag } = request.body
-    const skuId = existingGoods(goodsId, goodsSkuId)
-    if (isSet(flag)) repositories.goods_collect.put(merchantId, goodsId, skuId, dataSource)
-    else repositories.goods_collect.remove(merchantId, goodsId)
+    const skuId = await existingGoods(goodsId, goodsSkuId)
+    if (isSet(flag)) await repositories.goods_collect.put(merchantId, goodsId, skuId, dataSource)
+    else await repositories.goods_collect.remove(merchantId, goodsId)
     return ok(true)
   })
 
   app.get('/b2c/collect/b2bPage', { schema: { querystring: PageQuery } }, async (request) => {
-    const merchantId = requireMerchant(request)
-    return ok(page('goods_collect', merchantId, request.query.pageNo, request.query.pageSize))
+    const merchantId = await requireMerchant(request)
+    return ok(await page('goods_collect', merchantId, request.query.pageNo, request.query.pageSize))
   })
 
   app.post('/b2c/footprint/updateOrCreate', { schema: { body: Type.Object(Mark) } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const { goodsId, goodsSkuId, dataSource } = request.body
-    repositories.goods_footprint.put(merchantId, goodsId, existingGoods(goodsId, goodsSkuId), dataSource)
+    await repositories.goods_footprint.put(merchantId, goodsId, await existingGoods(goodsId, goodsSkuId), dataSource)
     return ok(true)
   })
 
   app.get('/b2c/footprint/b2bPage', { schema: { querystring: PageQuery } }, async (request) => {
-    const merchantId = requireMerchant(request)
-    return ok(page('goods_footprint', merchantId, request.query.pageNo, request.query.pageSize))
+    const merchantId = await requireMerchant(request)
+    return ok(await page('goods_footprint', merchantId, request.query.pageNo, request.query.pageSize))
   })
 }

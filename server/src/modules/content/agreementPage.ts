@@ -37,7 +37,7 @@ export const agreementPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const content = new ContentRepository(app.db)
 
   app.get('/agreement/:type', { schema: { params: Type.Object({ type: Type.String() }) } }, async (request, reply) => {
-    const text = content.text(request.params.type)
+    const text = await content.text(request.params.type)
     reply
       .header('content-type', 'text/html; charset=utf-8')
       .header('content-security-policy', CONTENT_SECURITY_POLICY)

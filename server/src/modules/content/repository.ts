@@ -20,21 +20,30 @@ export interface AppRelease {
 export class ContentRepository {
   constructor(private readonly db: Database) {}
 
-  text(type: string): AgreementText | undefined {
-    return this.db
-      .prepare<[string], AgreementText>(
-        'SELECT type, title, content, update_time AS updateTime FROM basic_text WHERE type = ?',
-      )
-      .get(type)
+  text(type: string): Promise<AgreementText | undefined> {
+    return this.db.query
+      .selectFrom('basic_text')
+      .select(['type', 'title', 'content', 'update_time as updateTime'])
+      .where('type', '=', type)
+      .$castTo<AgreementText>()
+      .executeTakeFirst()
   }
 
-  latestRelease(packageName: string): AppRelease | undefined {
-    return this.db
-      .prepare<[string], AppRelease>(
-        `SELECT id, package_name AS packageName, version, download_address AS downloadAddress,
-           release_notes AS releaseNotes, create_time AS createTime
-         FROM app_release WHERE package_name = ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(packageName)
+  latestRelease(packageName: string): Promise<AppRelease | undefined> {
+    return this.db.query
+      .selectFrom('app_release')
+      .select([
+        'id',
+        'package_name as packageName',
+        'version',
+        'download_address as downloadAddress',
+        'release_notes as releaseNotes',
+        'create_time as createTime',
+      ])
+      .where('package_name', '=', packageName)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .$castTo<AppRelease>()
+      .executeTakeFirst()
   }
 }

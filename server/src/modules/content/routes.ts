@@ -15,7 +15,7 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const text = content.text(request.query.type)
+      const text = await content.text(request.query.type)
       if (!text) throw new BizError('未找到该协议', 404)
       return ok(text)
     },
@@ -31,6 +31,6 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => ok(content.latestRelease(request.query.packageName) ?? null),
+    async (request) => ok((await content.latestRelease(request.query.packageName)) ?? null),
   )
 }

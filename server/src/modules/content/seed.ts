@@ -4,13 +4,21 @@ import { AGREEMENTS } from './texts.js'
 
 export const PACKAGE_NAME = 'com.velmora.pf'
 
-export function seedContent({ db }: SeedContext): void {
+export async function seedContent({ db }: SeedContext): Promise<void> {
   const now = localDateTime()
-  const insert = db.prepare('INSERT INTO basic_text (type, title, content, update_time) VALUES (?, ?, ?, ?)')
-  for (const text of AGREEMENTS) insert.run(text.type, text.title, text.content, now)
+  await db.query
+    .insertInto('basic_text')
+    .values(AGREEMENTS.map((text) => ({ type: text.type, title: text.title, content: text.content, update_time: now })))
+    .execute()
   // The installed version: no update is offered out of the box.
-  db.prepare(
-    `INSERT INTO app_release (package_name, version, download_address, release_notes, create_time)
-     VALUES (?, '1.3.28', '/downloads/velmora-merchant-1.3.28.apk', '优化下单体验，修复已知问题', ?)`,
-  ).run(PACKAGE_NAME, now)
+  await db.query
+    .insertInto('app_release')
+    .values({
+      package_name: PACKAGE_NAME,
+      version: '1.3.28',
+      download_address: '/downloads/velmora-merchant-1.3.28.apk',
+      release_notes: '优化下单体验，修复已知问题',
+      create_time: now,
+    })
+    .execute()
 }

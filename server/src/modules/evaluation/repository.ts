@@ -33,26 +33,25 @@ export function evaluationRecord(row: EvaluationRow) {
 export class EvaluationRepository {
   constructor(private readonly db: Database) {}
 
-  create(evaluation: NewEvaluation, createTime: string = localDateTime()): void {
-    this.db
-      .prepare(
-        `INSERT INTO goods_evaluation (merchant_id, order_id, goods_id, member_name, head_img, score, content, img_url,
-           create_time)
-         VALUES (@merchant_id, @order_id, @goods_id, @member_name, @head_img, @score, @content, @img_url, @create_time)`,
-      )
-      .run({ ...evaluation, create_time: createTime })
+  async create(evaluation: NewEvaluation, createTime: string = localDateTime()): Promise<void> {
+    await this.db.query
+      .insertInto('goods_evaluation')
+      .values({ ...evaluation, create_time: createTime })
+      .execute()
   }
 
   /** Newest first. */
-  pageOfGoods(goodsId: number, pageNo: number, pageSize: number) {
-    const total = this.db
-      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM goods_evaluation WHERE goods_id = ?')
-      .get(goodsId)
-    const rows = this.db
-      .prepare<[number, number, number], EvaluationRow>(
-        'SELECT * FROM goods_evaluation WHERE goods_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(goodsId, pageSize, (pageNo - 1) * pageSize)
-    return { rows, total: total?.n ?? 0 }
+  async pageOfGoods(goodsId: number, pageNo: number, pageSize: number) {
+    const ofGoods = this.db.query.selectFrom('goods_evaluation').where('goods_id', '=', goodsId)
+    const total = await ofGoods.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()
+    const rows = await ofGoods
+      .selectAll()
+      .orderBy('create_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset((pageNo - 1) * pageSize)
+      .$castTo<EvaluationRow>()
+      .execute()
+    return { rows, total: Number(total?.n ?? 0) }
   }
 }

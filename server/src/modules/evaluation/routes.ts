@@ -47,9 +47,9 @@ export const evaluationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const merchantId = requireMerchant(request)
+      const merchantId = await requireMerchant(request)
       const { b2bOrderId, score, content, imgUrl } = request.body
-      evaluations.evaluate(merchantId, b2bOrderId, { score, content, imgUrl: checkedImgUrl(imgUrl) })
+      await evaluations.evaluate(merchantId, b2bOrderId, { score, content, imgUrl: checkedImgUrl(imgUrl) })
       return ok(true)
     },
   )
@@ -60,7 +60,7 @@ export const evaluationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: Type.Object({ goodsId: Id('请选择商品'), ...Paging }) } },
     async (request) => {
       const { goodsId, pageNo, pageSize } = request.query
-      const page = repository.pageOfGoods(goodsId, pageNo, pageSize)
+      const page = await repository.pageOfGoods(goodsId, pageNo, pageSize)
       return ok({ list: page.rows.map(evaluationRecord), total: page.total })
     },
   )

@@ -20,20 +20,25 @@ const SAMPLES: { goods: string; count: number }[] = [
   { goods: '全脂纯牛奶', count: 2 },
 ]
 
-export function seedEvaluations({ db }: SeedContext): void {
+export async function seedEvaluations({ db }: SeedContext): Promise<void> {
   const evaluations = new EvaluationRepository(db)
-  const goodsId = db.prepare<[string], { id: number }>(
-    'SELECT id FROM goods WHERE goods_name = ? ORDER BY shop_id, id LIMIT 1',
-  )
   for (const sample of SAMPLES) {
-    const goods = goodsId.get(sample.goods)
+    const goods = await db.query
+      .selectFrom('goods')
+      .select('id')
+      .where('goods_name', '=', sample.goods)
+      .orderBy('shop_id')
+      .orderBy('id')
+      .limit(1)
+      .$castTo<{ id: number }>()
+      .executeTakeFirst()
     if (!goods) continue
     for (let n = 0; n < sample.count; n++) {
       const pictures =
         n % 3 === 0
           ? [`/files/pictures/detail/${goods.id * 10 + 1}.png`, `/files/pictures/detail/${goods.id * 10 + 2}.png`]
           : []
-      evaluations.create(
+      await evaluations.create(
         {
           merchant_id: null,
           order_id: null,

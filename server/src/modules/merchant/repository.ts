@@ -51,80 +51,88 @@ export function merchantDetail(row: MerchantRow) {
   }
 }
 
+/**
+ * Holds the merchant's row until the transaction ends. Every rule that moves a merchant's money,
+ * or changes the state of its orders, takes this lock first: the rules of one merchant then run
+ * one after another on every engine and instance, and, always taken first, it cannot deadlock.
+ */
+export async function lockMerchant(db: Database, merchantId: number): Promise<void> {
+  await db.locked(db.query.selectFrom('merchant').select('id').where('id', '=', merchantId)).execute()
+}
+
 export class MerchantRepository {
   constructor(private readonly db: Database) {}
 
-  findById(id: number): MerchantRow | undefined {
-    return this.db
-      .prepare<[number], MerchantRow>('SELECT * FROM merchant WHERE id = ? AND cancelled_at IS NULL')
-      .get(id)
+  private live() {
+    return this.db.query.selectFrom('merchant').selectAll().where('cancelled_at', 'is', null).$castTo<MerchantRow>()
   }
 
-  findByPhone(mobilePhone: string): MerchantRow | undefined {
-    return this.db
-      .prepare<[string], MerchantRow>('SELECT * FROM merchant WHERE mobile_phone = ? AND cancelled_at IS NULL')
-      .get(mobilePhone)
+  findById(id: number): Promise<MerchantRow | undefined> {
+    return this.live().where('id', '=', id).executeTakeFirst()
   }
 
-  findByUnionId(unionId: string): MerchantRow | undefined {
-    return this.db
-      .prepare<[string], MerchantRow>('SELECT * FROM merchant WHERE union_id = ? AND cancelled_at IS NULL')
-      .get(unionId)
+  findByPhone(mobilePhone: string): Promise<MerchantRow | undefined> {
+    return this.live().where('mobile_phone', '=', mobilePhone).executeTakeFirst()
+  }
+
+  findByUnionId(unionId: string): Promise<MerchantRow | undefined> {
+    return this.live().where('union_id', '=', unionId).executeTakeFirst()
   }
 
   /**
    * When the phone's last account was cancelled, or undefined. Accounts whose phone was never proven
    * do not count: a stranger's registration must not block the owner.
    */
-  lastCancellation(mobilePhone: string): number | undefined {
-    const row = this.db
-      .prepare<[string], { at: number | null }>(
-        'SELECT MAX(cancelled_at) AS at FROM merchant WHERE mobile_phone = ? AND phone_verified = 1',
-      )
-      .get(mobilePhone)
+  async lastCancellation(mobilePhone: string): Promise<number | undefined> {
+    const row = await this.db.query
+      .selectFrom('merchant')
+      .select((eb) => eb.fn.max('cancelled_at').as('at'))
+      .where('mobile_phone', '=', mobilePhone)
+      .where('phone_verified', '=', 1)
+      .executeTakeFirst()
     return row?.at ?? undefined
   }
 
-  create(merchant: NewMerchant): MerchantRow {
-    const result = this.db
-      .prepare(
-        `INSERT INTO merchant (mobile_phone, merchant_name, merchant_contact, merchant_type, password_hash,
-           phone_verified, shop_id, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        merchant.mobilePhone,
-        merchant.merchantName ?? '',
-        merchant.merchantContact ?? '',
-        merchant.merchantType ?? 'DURIAN',
-        merchant.passwordHash ?? null,
-        merchant.phoneVerified ? 1 : 0,
-        merchant.shopId ?? null,
-        localDateTime(),
-      )
-    const created = this.findById(Number(result.lastInsertRowid))
+  async create(merchant: NewMerchant): Promise<MerchantRow> {
+    const { id } = await this.db.query
+      .insertInto('merchant')
+      .values({
+        mobile_phone: merchant.mobilePhone,
+        merchant_name: merchant.merchantName ?? '',
+        merchant_contact: merchant.merchantContact ?? '',
+        merchant_type: merchant.merchantType ?? 'DURIAN',
+        password_hash: merchant.passwordHash ?? null,
+        phone_verified: merchant.phoneVerified ? 1 : 0,
+        shop_id: merchant.shopId ?? null,
+        create_time: localDateTime(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const created = await this.findById(Number(id))
     if (!created) throw new Error('merchant not created')
     return created
   }
 
-  updateProfile(id: number, changes: { merchantName?: string; headImg?: string }): void {
-    if (changes.merchantName !== undefined) {
-      this.db.prepare('UPDATE merchant SET merchant_name = ? WHERE id = ?').run(changes.merchantName, id)
-    }
-    if (changes.headImg !== undefined) {
-      this.db.prepare('UPDATE merchant SET head_img = ? WHERE id = ?').run(changes.headImg, id)
-    }
+  async updateProfile(id: number, changes: { merchantName?: string; headImg?: string }): Promise<void> {
+    const set: Record<string, string> = {}
+    if (changes.merchantName !== undefined) set.merchant_name = changes.merchantName
+    if (changes.headImg !== undefined) set.head_img = changes.headImg
+    if (Object.keys(set).length) await this.db.query.updateTable('merchant').set(set).where('id', '=', id).execute()
   }
 
-  setPassword(id: number, passwordHash: string): void {
-    this.db.prepare('UPDATE merchant SET password_hash = ?, phone_verified = 1 WHERE id = ?').run(passwordHash, id)
+  async setPassword(id: number, passwordHash: string): Promise<void> {
+    await this.db.query
+      .updateTable('merchant')
+      .set({ password_hash: passwordHash, phone_verified: 1 })
+      .where('id', '=', id)
+      .execute()
   }
 
-  bindUnionId(id: number, unionId: string): void {
-    this.db.prepare('UPDATE merchant SET union_id = ? WHERE id = ?').run(unionId, id)
+  async bindUnionId(id: number, unionId: string): Promise<void> {
+    await this.db.query.updateTable('merchant').set({ union_id: unionId }).where('id', '=', id).execute()
   }
 
-  cancel(id: number, at: number): void {
-    this.db.prepare('UPDATE merchant SET cancelled_at = ?, union_id = NULL WHERE id = ?').run(at, id)
+  async cancel(id: number, at: number): Promise<void> {
+    await this.db.query.updateTable('merchant').set({ cancelled_at: at, union_id: null }).where('id', '=', id).execute()
   }
 }

@@ -11,9 +11,9 @@ export const merchantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const merchants = new MerchantRepository(app.db)
 
   /** The signed-in merchant; an `id` naming another merchant is refused. */
-  function ownMerchant(merchantId: number, id: number | '' | undefined) {
+  async function ownMerchant(merchantId: number, id: number | '' | undefined) {
     if (id !== undefined && id !== '' && id !== merchantId) throw new BizError('无权访问该商户', 403)
-    const merchant = merchants.findById(merchantId)
+    const merchant = await merchants.findById(merchantId)
     if (!merchant) throw new BizError('账号未登录，请先登录', 401)
     return merchant
   }
@@ -22,8 +22,8 @@ export const merchantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/scm/merchants',
     { schema: { querystring: Type.Object({ id: Type.Optional(Type.Union([Whole(), Type.Literal('')])) }) } },
     async (request) => {
-      const merchantId = requireMerchant(request)
-      return ok(merchantDetail(ownMerchant(merchantId, request.query.id)))
+      const merchantId = await requireMerchant(request)
+      return ok(merchantDetail(await ownMerchant(merchantId, request.query.id)))
     },
   )
 
@@ -39,13 +39,13 @@ export const merchantRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const merchantId = requireMerchant(request)
-      const merchant = ownMerchant(merchantId, request.body.id)
+      const merchantId = await requireMerchant(request)
+      const merchant = await ownMerchant(merchantId, request.body.id)
       const merchantName = request.body.merchantName?.trim()
       if (merchantName === '') throw new BizError('请输入昵称')
       const { headImg } = request.body
       if (headImg !== undefined && !PICTURE_ADDRESS.test(headImg)) throw new BizError('头像地址不正确')
-      merchants.updateProfile(merchant.id, { merchantName, headImg })
+      await merchants.updateProfile(merchant.id, { merchantName, headImg })
       return ok(true)
     },
   )

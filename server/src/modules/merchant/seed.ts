@@ -26,24 +26,28 @@ export const DEMO_MERCHANTS = [
   },
 ] as const
 
-export function seedMerchants({ db, settings }: SeedContext): void {
-  const insert = db.prepare(
-    `INSERT INTO merchant (mobile_phone, merchant_name, merchant_contact, merchant_type, password_hash, phone_verified,
-       settlement_type, balance_fen, credit_line_fen, used_credit_fen, shop_id, create_time)
-     VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, (SELECT MIN(id) FROM shop), ?)`,
-  )
+export async function seedMerchants({ db, settings }: SeedContext): Promise<void> {
+  const shop = await db.query
+    .selectFrom('shop')
+    .select((eb) => eb.fn.min('id').as('id'))
+    .executeTakeFirst()
   for (const m of DEMO_MERCHANTS) {
-    insert.run(
-      m.phone,
-      m.name,
-      m.contact,
-      m.type,
-      hashPasswordSync(settings.demoPassword),
-      m.settlement,
-      m.balanceFen,
-      m.creditLineFen,
-      m.usedCreditFen,
-      localDateTime(),
-    )
+    await db.query
+      .insertInto('merchant')
+      .values({
+        mobile_phone: m.phone,
+        merchant_name: m.name,
+        merchant_contact: m.contact,
+        merchant_type: m.type,
+        password_hash: hashPasswordSync(settings.demoPassword),
+        phone_verified: 1,
+        settlement_type: m.settlement,
+        balance_fen: m.balanceFen,
+        credit_line_fen: m.creditLineFen,
+        used_credit_fen: m.usedCreditFen,
+        shop_id: shop?.id ?? null,
+        create_time: localDateTime(),
+      })
+      .execute()
   }
 }

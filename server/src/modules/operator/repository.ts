@@ -1,6 +1,7 @@
 // Overviews across merchants for the back office.
 import type { Database } from '../../db.js'
 import { fenToYuan } from '../../money.js'
+import { PAYMENT_STATUS } from '../pay/repository.js'
 
 const LIMIT = 50
 
@@ -32,18 +33,38 @@ export class OperatorRepository {
   constructor(private readonly db: Database) {}
 
   /** The latest orders, of one merchant (by phone) and in one state when given. */
-  orders(phone?: string, status?: string) {
-    const rows = this.db
-      .prepare<{ phone: string | null; status: string | null; limit: number }, OrderOverviewRow>(
-        `SELECT o.id, o.order_number, m.mobile_phone, o.order_status, o.after_sale_status, o.dvy_type,
-           o.actual_total_fen, o.settle_total_fen, o.filling_finish, o.create_time,
-           (SELECT p.pay_type FROM payment p WHERE p.order_id = o.id AND p.status = 'PENDING' ORDER BY p.id DESC LIMIT 1)
-             AS pending_pay_type
-         FROM b2b_order o JOIN merchant m ON m.id = o.merchant_id
-         WHERE (@phone IS NULL OR m.mobile_phone = @phone) AND (@status IS NULL OR o.order_status = @status)
-         ORDER BY o.id DESC LIMIT @limit`,
+  async orders(phone?: string, status?: string) {
+    let query = this.db.query
+      .selectFrom('b2b_order as o')
+      .innerJoin('merchant as m', 'm.id', 'o.merchant_id')
+      .select([
+        'o.id',
+        'o.order_number',
+        'm.mobile_phone',
+        'o.order_status',
+        'o.after_sale_status',
+        'o.dvy_type',
+        'o.actual_total_fen',
+        'o.settle_total_fen',
+        'o.filling_finish',
+        'o.create_time',
+      ])
+      .select((eb) =>
+        eb
+          .selectFrom('payment as p')
+          .select('p.pay_type')
+          .whereRef('p.order_id', '=', 'o.id')
+          .where('p.status', '=', PAYMENT_STATUS.PENDING)
+          .orderBy('p.id', 'desc')
+          .limit(1)
+          .as('pending_pay_type'),
       )
-      .all({ phone: phone ?? null, status: status ?? null, limit: LIMIT })
+      .orderBy('o.id', 'desc')
+      .limit(LIMIT)
+      .$castTo<OrderOverviewRow>()
+    if (phone !== undefined) query = query.where('m.mobile_phone', '=', phone)
+    if (status !== undefined) query = query.where('o.order_status', '=', status)
+    const rows = await query.execute()
     return rows.map((row) => ({
       id: row.id,
       orderNumber: row.order_number,
@@ -59,14 +80,25 @@ export class OperatorRepository {
     }))
   }
 
-  afterSales(applyStatus: string) {
-    const rows = this.db
-      .prepare<[string, number], AfterSaleOverviewRow>(
-        `SELECT a.id, o.order_number, m.mobile_phone, a.apply_type, a.refund_fen, a.apply_desc, a.create_time
-         FROM after_sale_apply a JOIN b2b_order o ON o.id = a.order_id JOIN merchant m ON m.id = a.merchant_id
-         WHERE a.apply_status = ? ORDER BY a.id LIMIT ?`,
-      )
-      .all(applyStatus, LIMIT)
+  async afterSales(applyStatus: string) {
+    const rows = await this.db.query
+      .selectFrom('after_sale_apply as a')
+      .innerJoin('b2b_order as o', 'o.id', 'a.order_id')
+      .innerJoin('merchant as m', 'm.id', 'a.merchant_id')
+      .select([
+        'a.id',
+        'o.order_number',
+        'm.mobile_phone',
+        'a.apply_type',
+        'a.refund_fen',
+        'a.apply_desc',
+        'a.create_time',
+      ])
+      .where('a.apply_status', '=', applyStatus)
+      .orderBy('a.id')
+      .limit(LIMIT)
+      .$castTo<AfterSaleOverviewRow>()
+      .execute()
     return rows.map((row) => ({
       id: row.id,
       orderNumber: row.order_number,

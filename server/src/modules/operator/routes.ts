@@ -11,7 +11,7 @@ import { ORDER_STATUS } from '../order/codes.js'
 import { Fulfilment } from '../order/fulfilment.js'
 import { OrderRepository, type OrderRow } from '../order/repository.js'
 import { Payments } from '../pay/payments.js'
-import { MerchantRepository } from '../merchant/repository.js'
+import { lockMerchant, MerchantRepository } from '../merchant/repository.js'
 import { Ledger, RECORD_TYPE } from '../wallet/ledger.js'
 import { WalletRepository } from '../wallet/repository.js'
 import { Withdrawals } from '../wallet/withdrawals.js'
@@ -61,9 +61,9 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const merchants = new MerchantRepository(app.db)
   const ledger = new Ledger(app.db)
 
-  function orderOf(key: string): OrderRow {
-    payments.expireOverdue()
-    const order = /^\d+$/.test(key) ? orders.find(Number(key)) : orders.findByNumber(key)
+  async function orderOf(key: string): Promise<OrderRow> {
+    await payments.expireOverdue()
+    const order = /^\d+$/.test(key) ? await orders.find(Number(key)) : await orders.findByNumber(key)
     if (!order) throw new BizError('订单不存在', 404)
     return order
   }
@@ -79,13 +79,13 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      payments.expireOverdue()
-      return ok(lookups.orders(request.query.phone || undefined, request.query.status || undefined))
+      await payments.expireOverdue()
+      return ok(await lookups.orders(request.query.phone || undefined, request.query.status || undefined))
     },
   )
 
   app.post('/orders/:order/ship', { schema: { params: OrderParams } }, async (request) => {
-    fulfilment.ship(orderOf(request.params.order))
+    await fulfilment.ship(await orderOf(request.params.order))
     return ok(true)
   })
 
@@ -97,9 +97,9 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
         settlePriceFen: line.settlePrice === undefined ? undefined : yuanToFen(line.settlePrice),
       }
     })
-    const order = orderOf(request.params.order)
-    fulfilment.settle(order, lines)
-    const settled = orders.get(order.id)
+    const order = await orderOf(request.params.order)
+    await fulfilment.settle(order, lines)
+    const settled = await orders.get(order.id)
     return ok({
       settleTotalAmount: fenToYuan(settled.settle_total_fen ?? 0),
       fillingAmount: fenToYuan(settled.filling_fen),
@@ -107,20 +107,20 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/orders/:order/confirm-payment', { schema: { params: OrderParams } }, async (request) => {
-    const order = orderOf(request.params.order)
+    const order = await orderOf(request.params.order)
     if (order.order_status === ORDER_STATUS.CANCELLED) throw new BizError('订单已取消')
-    const payment = payments.latestPending(order.id)
+    const payment = await payments.latestPending(order.id)
     if (!payment) throw new BizError('该订单没有待确认的付款')
-    payments.confirm(payment)
+    await payments.confirm(payment)
     return ok(true)
   })
 
   app.post('/orders/:order/complete', { schema: { params: OrderParams } }, async (request) => {
-    fulfilment.complete(orderOf(request.params.order))
+    await fulfilment.complete(await orderOf(request.params.order))
     return ok(true)
   })
 
-  app.get('/after-sales', async () => ok(lookups.afterSales(APPLY_STATUS.UNDER_APPLY)))
+  app.get('/after-sales', async () => ok(await lookups.afterSales(APPLY_STATUS.UNDER_APPLY)))
 
   const ApplyParams = Type.Object({ id: Id('请选择售后申请') })
 
@@ -130,8 +130,8 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: ApplyParams, body: Type.Object({ sellerMsg: Type.Optional(Type.String({ maxLength: 200 })) }) },
     },
     async (request) => {
-      afterSales.decide(request.params.id, { approved: true, sellerMsg: request.body.sellerMsg })
-      return ok(applies.find(request.params.id)?.refund_type ?? null)
+      await afterSales.decide(request.params.id, { approved: true, sellerMsg: request.body.sellerMsg })
+      return ok((await applies.find(request.params.id))?.refund_type ?? null)
     },
   )
 
@@ -148,14 +148,14 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { rejectMessage, sellerMsg } = request.body
-      afterSales.decide(request.params.id, { approved: false, rejectMessage, sellerMsg })
+      await afterSales.decide(request.params.id, { approved: false, rejectMessage, sellerMsg })
       return ok(true)
     },
   )
 
   app.get('/withdrawals', async () =>
     ok(
-      wallet.pendingWithdrawals().map((row) => ({
+      (await wallet.pendingWithdrawals()).map((row) => ({
         id: row.id,
         merchantId: row.merchant_id,
         memberAccountId: row.member_account_id,
@@ -171,7 +171,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: Type.Object({ id: Id() }), body: Type.Object({ succeeded: Type.Boolean({ default: true }) }) },
     },
     async (request) => {
-      withdrawals.finish(request.params.id, request.body.succeeded)
+      await withdrawals.finish(request.params.id, request.body.succeeded)
       return ok(true)
     },
   )
@@ -190,27 +190,30 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const merchant = merchants.findByPhone(request.params.phone)
+      const merchant = await merchants.findByPhone(request.params.phone)
       if (!merchant) throw new BizError('商户不存在', 404)
       const { balance, creditLine, settlementType } = request.body
       for (const value of [balance, creditLine]) {
         if (value !== undefined && !hasAtMostTwoDecimals(value)) throw new BizError('金额最多两位小数')
       }
-      app.db.transaction(() => {
-        if (settlementType) {
-          app.db.prepare('UPDATE merchant SET settlement_type = ? WHERE id = ?').run(settlementType, merchant.id)
+      const funds = await app.db.transaction(async () => {
+        await lockMerchant(app.db, merchant.id)
+        const changes = {
+          ...(settlementType ? { settlement_type: settlementType } : {}),
+          ...(creditLine !== undefined ? { credit_line_fen: yuanToFen(creditLine) } : {}),
         }
-        if (creditLine !== undefined) {
-          app.db.prepare('UPDATE merchant SET credit_line_fen = ? WHERE id = ?').run(yuanToFen(creditLine), merchant.id)
+        if (Object.keys(changes).length) {
+          await app.db.query.updateTable('merchant').set(changes).where('id', '=', merchant.id).execute()
         }
-        if (balance)
-          ledger.moveBalance({
+        if (balance) {
+          await ledger.moveBalance({
             merchantId: merchant.id,
             amountFen: yuanToFen(balance),
             type: RECORD_TYPE.MANUAL_MODIFY,
           })
-      })()
-      const funds = ledger.funds(merchant.id)
+        }
+        return ledger.funds(merchant.id)
+      })
       return ok({ balance: fenToYuan(funds.balanceFen), usableCredit: fenToYuan(funds.usableCreditFen) })
     },
   )

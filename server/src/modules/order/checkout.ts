@@ -2,7 +2,8 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Database } from '../../db.js'
 import { BizError } from '../../envelope.js'
-import { localDateTime, MINUTE_MS } from '../../time.js'
+import { DAY_MS, localDateTime, MINUTE_MS } from '../../time.js'
+import { lockMerchant } from '../merchant/repository.js'
 import { DVY_TYPE, ORDER_STATUS, PAY_STAGE, PAY_STAGE_FLAG, type DvyType, type PayStageFlag } from './codes.js'
 import { priceOrder, type OrderedLine, type PricedOrder } from './pricing.js'
 import { OrderRepository, type OrderRow } from './repository.js'
@@ -36,6 +37,12 @@ export interface SubmitRequest extends PreviewRequest {
   submitType: number
 }
 
+/** Caps that keep one account from filling the disk: each order keeps its signature picture. */
+export interface SubmitLimits {
+  maxUnpaidOrders: number
+  ordersPerDay: number
+}
+
 export interface Preview {
   shop: ShopRow
   priced: PricedOrder
@@ -59,7 +66,11 @@ export class Checkout {
   private readonly sources: OrderSources
   private readonly orders: OrderRepository
 
-  constructor(private readonly db: Database) {
+  /** `limits`: none for the demo data, which is made through this too. */
+  constructor(
+    private readonly db: Database,
+    private readonly limits?: SubmitLimits,
+  ) {
     this.sources = new OrderSources(db)
     this.orders = new OrderRepository(db)
   }
@@ -69,39 +80,42 @@ export class Checkout {
    * another device, already ordered) or not the merchant's are passed over: what is still in the
    * cart is what the preview offers.
    */
-  cartLines(merchantId: number, cartIds: number[]): LineRequest[] {
-    return this.sources
-      .cartLines(merchantId, cartIds)
-      .map((line) => ({ goodsSkuId: line.goods_sku_id, productNums: line.num }))
+  async cartLines(merchantId: number, cartIds: number[]): Promise<LineRequest[]> {
+    const lines = await this.sources.cartLines(merchantId, cartIds)
+    return lines.map((line) => ({ goodsSkuId: line.goods_sku_id, productNums: line.num }))
   }
 
-  preview(request: PreviewRequest): Preview {
-    const lines: OrderedLine[] = request.lines.map((line) => {
-      const sku = this.sources.sku(line.goodsSkuId)
+  async preview(request: PreviewRequest): Promise<Preview> {
+    const lines: OrderedLine[] = []
+    for (const line of request.lines) {
+      const sku = await this.sources.sku(line.goodsSkuId)
       if (!sku) throw new BizError('商品不存在或已下架')
-      return { sku, productNums: line.productNums }
-    })
+      lines.push({ sku, productNums: line.productNums })
+    }
     const shopId = request.shopId ?? lines[0]?.sku.shop_id
-    const shop = shopId === undefined ? undefined : this.sources.shop(shopId)
+    const shop = shopId === undefined ? undefined : await this.sources.shop(shopId)
     if (!shop) throw new BizError('请先选择门店')
     const priced = priceOrder(lines, shop, request.dvyType)
-    return { shop, priced, memberAddr: this.applyAddress(request.merchantId, request.memberAddrId) }
+    return { shop, priced, memberAddr: await this.applyAddress(request.merchantId, request.memberAddrId) }
   }
 
   /**
    * The address a preview applies: the one asked for when it is the merchant's, else the default
    * address, else the latest one. A stale id (the address was deleted) so never blocks checkout.
    */
-  private applyAddress(merchantId: number, memberAddrId?: number): AddressRecord | undefined {
-    const asked = memberAddrId ? this.sources.address(merchantId, memberAddrId) : undefined
-    return asked ?? this.sources.defaultAddress(merchantId)
+  private async applyAddress(merchantId: number, memberAddrId?: number): Promise<AddressRecord | undefined> {
+    const asked = memberAddrId ? await this.sources.address(merchantId, memberAddrId) : undefined
+    return asked ?? (await this.sources.defaultAddress(merchantId))
   }
 
   /** Creates the order and answers its id; the same submission again soon answers the same order. */
-  submit(request: SubmitRequest): number {
-    return this.db.transaction(() => {
-      const { shop, priced } = this.preview(request)
-      const memberAddr = this.deliveryAddress(request, shop)
+  submit(request: SubmitRequest): Promise<number> {
+    return this.db.transaction(async () => {
+      // The caps and the double-tap check count the merchant's orders: one submission at a time.
+      await lockMerchant(this.db, request.merchantId)
+      await this.checkLimits(request.merchantId)
+      const { shop, priced } = await this.preview(request)
+      const memberAddr = await this.deliveryAddress(request, shop)
       const signature = decodeSignature(request.base64Img)
       const payStageFlag = priced.presell ? request.payStageFlag : PAY_STAGE_FLAG.NO_PRESELL_ORDER
 
@@ -112,11 +126,11 @@ export class Checkout {
         .update(JSON.stringify(priced.items.map((item) => [item.goods_sku_id, item.product_nums])))
         .digest('hex')
       const since = localDateTime(Date.now() - DOUBLE_TAP_SECONDS * 1000)
-      const earlier = this.orders.findRecentSubmission(request.merchantId, submitKey, since)
-      if (earlier && this.nothingPaidOn(earlier)) return earlier.id
+      const earlier = await this.orders.findRecentSubmission(request.merchantId, submitKey, since)
+      if (earlier && (await this.nothingPaidOn(earlier))) return earlier.id
 
       const stages = planStages(payStageFlag, priced)
-      const order = this.orders.create(
+      const order = await this.orders.create(
         {
           merchant_id: request.merchantId,
           shop_id: shop.id,
@@ -140,52 +154,63 @@ export class Checkout {
         priced.items,
         stages,
       )
-      this.orders.saveSignature(order.id, signature.mime, signature.data)
-      this.orders.addChange(order.id, '订单已提交')
-      if (request.dvyType === DVY_TYPE.SELF_LIFTING) this.orders.addStation(order.id, this.newStationCode())
+      await this.orders.saveSignature(order.id, signature.mime, signature.data)
+      await this.orders.addChange(order.id, '订单已提交')
+      if (request.dvyType === DVY_TYPE.SELF_LIFTING) await this.orders.addStation(order.id, await this.newStationCode())
 
-      if (this.firstDueFen(order) === 0) {
-        this.orders.markFirstPaid(order.id)
-        this.orders.addChange(order.id, '订单无需预付，等待商家发货')
+      if ((await this.firstDueFen(order)) === 0) {
+        await this.orders.markFirstPaid(order.id)
+        await this.orders.addChange(order.id, '订单无需预付，等待商家发货')
       }
       if (request.submitType === 2) {
-        this.sources.removeFromCart(
+        await this.sources.removeFromCart(
           request.merchantId,
           priced.items.map((item) => item.goods_sku_id),
         )
       }
       return order.id
-    })()
+    })
+  }
+
+  private async checkLimits(merchantId: number): Promise<void> {
+    if (!this.limits) return
+    const { maxUnpaidOrders, ordersPerDay } = this.limits
+    if (((await this.orders.countByStatus(merchantId)).get(ORDER_STATUS.TO_PAID) ?? 0) >= maxUnpaidOrders) {
+      throw new BizError(`待付款订单已达${maxUnpaidOrders}笔，请先支付或取消后再下单`)
+    }
+    if ((await this.orders.countSubmittedSince(merchantId, localDateTime(Date.now() - DAY_MS))) >= ordersPerDay) {
+      throw new BizError(`每天最多提交${ordersPerDay}笔订单，请明天再试`)
+    }
   }
 
   /**
    * What the order asks before it is shipped: the FIRST stage of a pre-sale order, else the whole
    * amount. Goods priced "面议" or a pre-sale without deposit ask nothing.
    */
-  private firstDueFen(order: OrderRow): number {
+  private async firstDueFen(order: OrderRow): Promise<number> {
     if (order.pay_stage_flag === PAY_STAGE_FLAG.NO_PRESELL_ORDER) return order.actual_total_fen
-    const stages = this.orders.stages([order.id]).get(order.id) ?? []
+    const stages = (await this.orders.stages([order.id])).get(order.id) ?? []
     return stages.find((stage) => stage.pay_stage === PAY_STAGE.FIRST)?.pay_amount_fen ?? 0
   }
 
   /** It still waits for its first payment, or it had none to wait for and went on to shipping. */
-  private nothingPaidOn(order: OrderRow): boolean {
+  private async nothingPaidOn(order: OrderRow): Promise<boolean> {
     if (order.order_status === ORDER_STATUS.TO_PAID) return true
-    return order.order_status === ORDER_STATUS.TO_SHIPPED && this.firstDueFen(order) === 0
+    return order.order_status === ORDER_STATUS.TO_SHIPPED && (await this.firstDueFen(order)) === 0
   }
 
-  private deliveryAddress(request: SubmitRequest, shop: ShopRow): OrderAddress {
+  private async deliveryAddress(request: SubmitRequest, shop: ShopRow): Promise<OrderAddress> {
     if (request.dvyType === DVY_TYPE.SELF_LIFTING) return shopAddress(shop)
     if (!request.memberAddrId) throw new BizError('请选择收货地址')
-    const address = this.sources.address(request.merchantId, request.memberAddrId)
+    const address = await this.sources.address(request.merchantId, request.memberAddrId)
     if (!address) throw new BizError('收货地址不存在，请重新选择')
     return address
   }
 
-  private newStationCode(): string {
+  private async newStationCode(): Promise<string> {
     for (;;) {
       const code = String(randomInt(10 ** 11, 10 ** 12))
-      if (!this.sources.stationCodeTaken(code)) return code
+      if (!(await this.sources.stationCodeTaken(code))) return code
     }
   }
 }

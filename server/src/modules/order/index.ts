@@ -1,6 +1,12 @@
 import type { AppModule } from '../../module.js'
 import { orderRoutes } from './routes.js'
-import { orderSchema } from './schema.js'
+import { orderAnswerTables, orderSchema } from './schema.js'
 import { seedOrders } from './seed.js'
 
-export const orderModule: AppModule = { name: 'order', schema: orderSchema, seed: seedOrders, routes: orderRoutes }
+export const orderModule: AppModule = {
+  name: 'order',
+  schema: orderSchema,
+  cachedTables: orderAnswerTables,
+  seed: seedOrders,
+  routes: orderRoutes,
+}

@@ -15,13 +15,13 @@ export class OrderReader {
   }
 
   /** `origin` is the address the merchant reaches this server at, for the contract link. */
-  records(rows: OrderRow[], origin: string): OrderRecord[] {
+  async records(rows: OrderRow[], origin: string): Promise<OrderRecord[]> {
     const ids = rows.map((row) => row.id)
-    const items = this.orders.items(ids)
-    const stages = this.orders.stages(ids)
-    const changes = this.orders.changes(ids)
-    const stations = this.orders.stationsOfOrders(ids)
-    const applies = this.afterSales.latestOfOrders(ids)
+    const items = await this.orders.items(ids)
+    const stages = await this.orders.stages(ids)
+    const changes = await this.orders.changes(ids)
+    const stations = await this.orders.stationsOfOrders(ids)
+    const applies = await this.afterSales.latestOfOrders(ids)
     return rows.map((row) => {
       const apply = applies.get(row.id)
       return orderRecord(row, {
@@ -35,7 +35,7 @@ export class OrderReader {
     })
   }
 
-  record(row: OrderRow, origin: string): OrderRecord {
-    return this.records([row], origin)[0]
+  async record(row: OrderRow, origin: string): Promise<OrderRecord> {
+    return (await this.records([row], origin))[0]
   }
 }

@@ -1,5 +1,5 @@
 // Orders and what hangs on them: lines, payment stages, status history, stations, signatures.
-import type { Statement } from 'better-sqlite3'
+import { sql } from 'kysely'
 import type { Database } from '../../db.js'
 import { localDateTime } from '../../time.js'
 import {
@@ -129,10 +129,6 @@ export interface Settlement {
   settleAmountFen: number
 }
 
-function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ')
-}
-
 function groupBy<T extends { order_id: number }>(rows: T[]): Map<number, T[]> {
   const groups = new Map<number, T[]>()
   for (const row of rows) {
@@ -149,287 +145,337 @@ function orderNumberOf(id: number, createTime: string): string {
 }
 
 export class OrderRepository {
-  private overdueOfMerchant: Statement<[number, string, string], OrderRow> | undefined
-
   constructor(private readonly db: Database) {}
 
-  create(order: NewOrder, items: NewOrderItem[], stages: StagePlan[]): OrderRow {
-    const createTime = localDateTime()
-    const result = this.db
-      .prepare(
-        `INSERT INTO b2b_order (merchant_id, shop_id, order_number, dvy_type, order_status, pay_stage_flag,
-           member_addr, station_time, remarks, product_total_fen, freight_fen, discount_fen, actual_total_fen,
-           presell_fen, two_stage_fen, final_fen, deadline_time, contract_token, submit_key, create_time)
-         VALUES (@merchant_id, @shop_id, @order_number, @dvy_type, @order_status, @pay_stage_flag, @member_addr,
-           @station_time, @remarks, @product_total_fen, @freight_fen, @discount_fen, @actual_total_fen,
-           @presell_fen, @two_stage_fen, @final_fen, @deadline_time, @contract_token, @submit_key, @create_time)`,
-      )
-      .run({ ...order, order_number: `pending-${order.contract_token}`, create_time: createTime })
-    const id = Number(result.lastInsertRowid)
-    this.db.prepare('UPDATE b2b_order SET order_number = ? WHERE id = ?').run(orderNumberOf(id, createTime), id)
-
-    const insertItem = this.db.prepare(
-      `INSERT INTO b2b_order_item (order_id, goods_id, goods_sku_id, img_url, product_name, sku_name, presell_flag,
-         unit_price_fen, goods_unit_name, unit, product_nums, product_total_fen)
-       VALUES (@order_id, @goods_id, @goods_sku_id, @img_url, @product_name, @sku_name, @presell_flag,
-         @unit_price_fen, @goods_unit_name, @unit, @product_nums, @product_total_fen)`,
-    )
-    for (const item of items) insertItem.run({ ...item, order_id: id })
-
-    const insertStage = this.db.prepare(
-      'INSERT INTO b2b_order_pay_stage (order_id, pay_stage, pay_status, pay_amount_fen) VALUES (?, ?, ?, ?)',
-    )
-    for (const stage of stages) insertStage.run(id, stage.payStage, PAY_STATUS.TO_PAID, stage.amountFen)
-    return this.get(id)
+  private orders() {
+    return this.db.query.selectFrom('b2b_order').selectAll().$castTo<OrderRow>()
   }
 
-  get(id: number): OrderRow {
-    const row = this.find(id)
+  async create(order: NewOrder, items: NewOrderItem[], stages: StagePlan[]): Promise<OrderRow> {
+    const createTime = localDateTime()
+    const { id } = await this.db.query
+      .insertInto('b2b_order')
+      .values({ ...order, order_number: `pending-${order.contract_token}`, create_time: createTime })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const orderId = Number(id)
+    await this.db.query
+      .updateTable('b2b_order')
+      .set({ order_number: orderNumberOf(orderId, createTime) })
+      .where('id', '=', orderId)
+      .execute()
+    if (items.length) {
+      await this.db.query
+        .insertInto('b2b_order_item')
+        .values(items.map((item) => ({ ...item, order_id: orderId })))
+        .execute()
+    }
+    if (stages.length) {
+      await this.db.query
+        .insertInto('b2b_order_pay_stage')
+        .values(
+          stages.map((stage) => ({
+            order_id: orderId,
+            pay_stage: stage.payStage,
+            pay_status: PAY_STATUS.TO_PAID,
+            pay_amount_fen: stage.amountFen,
+          })),
+        )
+        .execute()
+    }
+    return this.get(orderId)
+  }
+
+  async get(id: number): Promise<OrderRow> {
+    const row = await this.find(id)
     if (!row) throw new Error(`no order ${id}`)
     return row
   }
 
-  find(id: number): OrderRow | undefined {
-    return this.db.prepare<[number], OrderRow>('SELECT * FROM b2b_order WHERE id = ?').get(id)
+  find(id: number): Promise<OrderRow | undefined> {
+    return this.orders().where('id', '=', id).executeTakeFirst()
   }
 
-  findOwned(id: number, merchantId: number): OrderRow | undefined {
-    return this.db
-      .prepare<[number, number], OrderRow>('SELECT * FROM b2b_order WHERE id = ? AND merchant_id = ?')
-      .get(id, merchantId)
+  findOwned(id: number, merchantId: number): Promise<OrderRow | undefined> {
+    return this.orders().where('id', '=', id).where('merchant_id', '=', merchantId).executeTakeFirst()
   }
 
-  findByNumber(orderNumber: string): OrderRow | undefined {
-    return this.db.prepare<[string], OrderRow>('SELECT * FROM b2b_order WHERE order_number = ?').get(orderNumber)
+  findByNumber(orderNumber: string): Promise<OrderRow | undefined> {
+    return this.orders().where('order_number', '=', orderNumber).executeTakeFirst()
   }
 
-  findByContractToken(token: string): OrderRow | undefined {
-    return this.db.prepare<[string], OrderRow>('SELECT * FROM b2b_order WHERE contract_token = ?').get(token)
+  findByContractToken(token: string): Promise<OrderRow | undefined> {
+    return this.orders().where('contract_token', '=', token).executeTakeFirst()
   }
 
   /** The latest order the same submission made since the given time and not cancelled, if any. */
-  findRecentSubmission(merchantId: number, submitKey: string, since: string): OrderRow | undefined {
-    return this.db
-      .prepare<[number, string, string, string], OrderRow>(
-        `SELECT * FROM b2b_order WHERE merchant_id = ? AND submit_key = ? AND create_time >= ? AND order_status <> ?
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(merchantId, submitKey, since, ORDER_STATUS.CANCELLED)
+  findRecentSubmission(merchantId: number, submitKey: string, since: string): Promise<OrderRow | undefined> {
+    return this.orders()
+      .where('merchant_id', '=', merchantId)
+      .where('submit_key', '=', submitKey)
+      .where('create_time', '>=', since)
+      .where('order_status', '<>', ORDER_STATUS.CANCELLED)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
   }
 
   /** A page of the merchant's orders, newest first; all states when `status` is empty. */
-  page(merchantId: number, status: OrderStatus | '', pageNo: number, pageSize: number) {
-    const where = status === '' ? 'merchant_id = ?' : 'merchant_id = ? AND order_status = ?'
-    const params: (number | string)[] = status === '' ? [merchantId] : [merchantId, status]
-    const total = this.db
-      .prepare<(number | string)[], { n: number }>(`SELECT COUNT(*) AS n FROM b2b_order WHERE ${where}`)
-      .get(...params)
-    const rows = this.db
-      .prepare<(number | string)[], OrderRow>(
-        `SELECT * FROM b2b_order WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, pageSize, (pageNo - 1) * pageSize)
-    return { rows, total: total?.n ?? 0 }
+  async page(merchantId: number, status: OrderStatus | '', pageNo: number, pageSize: number) {
+    let mine = this.db.query.selectFrom('b2b_order').where('merchant_id', '=', merchantId)
+    if (status !== '') mine = mine.where('order_status', '=', status)
+    const total = await mine.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()
+    const rows = await mine
+      .selectAll()
+      .$castTo<OrderRow>()
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset((pageNo - 1) * pageSize)
+      .execute()
+    return { rows, total: Number(total?.n ?? 0) }
   }
 
   /** Orders the merchant submitted since the time, cancelled ones too. */
-  countSubmittedSince(merchantId: number, since: string): number {
-    return (
-      this.db
-        .prepare<[number, string], { n: number }>(
-          'SELECT COUNT(*) AS n FROM b2b_order WHERE merchant_id = ? AND create_time >= ?',
-        )
-        .get(merchantId, since)?.n ?? 0
-    )
+  async countSubmittedSince(merchantId: number, since: string): Promise<number> {
+    const row = await this.db.query
+      .selectFrom('b2b_order')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('merchant_id', '=', merchantId)
+      .where('create_time', '>=', since)
+      .executeTakeFirst()
+    return Number(row?.n ?? 0)
   }
 
-  countByStatus(merchantId: number): Map<OrderStatus, number> {
-    const rows = this.db
-      .prepare<[number], { order_status: OrderStatus; n: number }>(
-        'SELECT order_status, COUNT(*) AS n FROM b2b_order WHERE merchant_id = ? GROUP BY order_status',
-      )
-      .all(merchantId)
-    return new Map(rows.map((row) => [row.order_status, row.n]))
+  async countByStatus(merchantId: number): Promise<Map<OrderStatus, number>> {
+    const rows = await this.db.query
+      .selectFrom('b2b_order')
+      .select((eb) => ['order_status', eb.fn.countAll().as('n')])
+      .where('merchant_id', '=', merchantId)
+      .groupBy('order_status')
+      .$castTo<{ order_status: OrderStatus; n: number }>()
+      .execute()
+    return new Map(rows.map((row) => [row.order_status, Number(row.n)]))
   }
 
   /** Unpaid orders past their deadline: the merchant's, or everybody's without a merchant. */
-  overdue(now: string, merchantId?: number): OrderRow[] {
-    if (merchantId === undefined) {
-      return this.db
-        .prepare<[string, string], OrderRow>('SELECT * FROM b2b_order WHERE order_status = ? AND deadline_time < ?')
-        .all(ORDER_STATUS.TO_PAID, now)
-    }
-    // Asked before every order page: prepared once, as preparing costs more than the search.
-    this.overdueOfMerchant ??= this.db.prepare<[number, string, string], OrderRow>(
-      'SELECT * FROM b2b_order WHERE merchant_id = ? AND order_status = ? AND deadline_time < ?',
-    )
-    return this.overdueOfMerchant.all(merchantId, ORDER_STATUS.TO_PAID, now)
+  overdue(now: string, merchantId?: number): Promise<OrderRow[]> {
+    let query = this.orders().where('order_status', '=', ORDER_STATUS.TO_PAID).where('deadline_time', '<', now)
+    if (merchantId !== undefined) query = query.where('merchant_id', '=', merchantId)
+    return query.orderBy('id').execute()
   }
 
   /** The merchant's oldest order whose top-up is asked and unpaid. */
-  firstUnpaidFilling(merchantId: number): OrderRow | undefined {
-    return this.db
-      .prepare<[number, string], OrderRow>(
-        `SELECT * FROM b2b_order WHERE merchant_id = ? AND filling_finish = 0 AND order_status <> ?
-         ORDER BY id LIMIT 1`,
-      )
-      .get(merchantId, ORDER_STATUS.CANCELLED)
+  firstUnpaidFilling(merchantId: number): Promise<OrderRow | undefined> {
+    return this.orders()
+      .where('merchant_id', '=', merchantId)
+      .where('filling_finish', '=', 0)
+      .where('order_status', '<>', ORDER_STATUS.CANCELLED)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst()
   }
 
   /** The merchant's oldest order whose given stage can be paid now: every earlier stage is paid. */
-  firstPayableStage(merchantId: number, stage: PayStageName): OrderRow | undefined {
-    return this.db
-      .prepare<[number, string, string, string, string], OrderRow>(
-        `SELECT o.* FROM b2b_order o JOIN b2b_order_pay_stage s ON s.order_id = o.id
-         WHERE o.merchant_id = ? AND o.order_status <> ? AND s.pay_stage = ? AND s.pay_status = ?
-           AND NOT EXISTS (SELECT 1 FROM b2b_order_pay_stage e WHERE e.order_id = o.id AND e.id < s.id
-                           AND e.pay_status = ?)
-         ORDER BY o.id LIMIT 1`,
+  firstPayableStage(merchantId: number, stage: PayStageName): Promise<OrderRow | undefined> {
+    return this.db.query
+      .selectFrom('b2b_order as o')
+      .innerJoin('b2b_order_pay_stage as s', 's.order_id', 'o.id')
+      .selectAll('o')
+      .where('o.merchant_id', '=', merchantId)
+      .where('o.order_status', '<>', ORDER_STATUS.CANCELLED)
+      .where('s.pay_stage', '=', stage)
+      .where('s.pay_status', '=', PAY_STATUS.TO_PAID)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('b2b_order_pay_stage as e')
+              .select('e.id')
+              .whereRef('e.order_id', '=', 'o.id')
+              .whereRef('e.id', '<', 's.id')
+              .where('e.pay_status', '=', PAY_STATUS.TO_PAID),
+          ),
+        ),
       )
-      .get(merchantId, ORDER_STATUS.CANCELLED, stage, PAY_STATUS.TO_PAID, PAY_STATUS.TO_PAID)
+      .orderBy('o.id')
+      .limit(1)
+      .$castTo<OrderRow>()
+      .executeTakeFirst()
   }
 
-  items(orderIds: number[]): Map<number, OrderItemRow[]> {
+  private async ofOrders<T extends { order_id: number }>(table: string, orderIds: number[]): Promise<Map<number, T[]>> {
     if (orderIds.length === 0) return new Map()
-    const rows = this.db
-      .prepare<number[], OrderItemRow>(
-        `SELECT * FROM b2b_order_item WHERE order_id IN (${placeholders(orderIds.length)}) ORDER BY id`,
-      )
-      .all(...orderIds)
+    const rows = await this.db.query
+      .selectFrom(table)
+      .selectAll()
+      .where('order_id', 'in', orderIds)
+      .orderBy('id')
+      .$castTo<T>()
+      .execute()
     return groupBy(rows)
   }
 
-  stages(orderIds: number[]): Map<number, PayStageRow[]> {
-    if (orderIds.length === 0) return new Map()
-    const rows = this.db
-      .prepare<number[], PayStageRow>(
-        `SELECT * FROM b2b_order_pay_stage WHERE order_id IN (${placeholders(orderIds.length)}) ORDER BY id`,
-      )
-      .all(...orderIds)
-    return groupBy(rows)
+  items(orderIds: number[]): Promise<Map<number, OrderItemRow[]>> {
+    return this.ofOrders<OrderItemRow>('b2b_order_item', orderIds)
   }
 
-  changes(orderIds: number[]): Map<number, OrderChangeRow[]> {
-    if (orderIds.length === 0) return new Map()
-    const rows = this.db
-      .prepare<number[], OrderChangeRow>(
-        `SELECT * FROM b2b_order_change WHERE order_id IN (${placeholders(orderIds.length)}) ORDER BY id`,
-      )
-      .all(...orderIds)
-    return groupBy(rows)
+  stages(orderIds: number[]): Promise<Map<number, PayStageRow[]>> {
+    return this.ofOrders<PayStageRow>('b2b_order_pay_stage', orderIds)
   }
 
-  addChange(orderId: number, statusText: string, remarks?: string, imgUrls?: string[]): void {
-    this.db
-      .prepare(
-        'INSERT INTO b2b_order_change (order_id, status_text, remarks, img_urls, update_time) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(orderId, statusText, remarks ?? null, imgUrls ? JSON.stringify(imgUrls) : null, localDateTime())
+  changes(orderIds: number[]): Promise<Map<number, OrderChangeRow[]>> {
+    return this.ofOrders<OrderChangeRow>('b2b_order_change', orderIds)
   }
 
-  setStatus(orderId: number, status: OrderStatus): void {
-    this.db.prepare('UPDATE b2b_order SET order_status = ? WHERE id = ?').run(status, orderId)
+  async addChange(orderId: number, statusText: string, remarks?: string, imgUrls?: string[]): Promise<void> {
+    await this.db.query
+      .insertInto('b2b_order_change')
+      .values({
+        order_id: orderId,
+        status_text: statusText,
+        remarks: remarks ?? null,
+        img_urls: imgUrls ? JSON.stringify(imgUrls) : null,
+        update_time: localDateTime(),
+      })
+      .execute()
   }
 
-  markShipped(orderId: number): void {
+  private async update(orderId: number, set: Partial<OrderRow>): Promise<void> {
+    await this.db.query.updateTable('b2b_order').set(set).where('id', '=', orderId).execute()
+  }
+
+  setStatus(orderId: number, status: OrderStatus): Promise<void> {
+    return this.update(orderId, { order_status: status })
+  }
+
+  markShipped(orderId: number): Promise<void> {
     const now = localDateTime()
-    this.db
-      .prepare('UPDATE b2b_order SET order_status = ?, stock_up_time = ?, pick_up_time = ? WHERE id = ?')
-      .run(ORDER_STATUS.TO_RECEIVED, now, now, orderId)
+    return this.update(orderId, { order_status: ORDER_STATUS.TO_RECEIVED, stock_up_time: now, pick_up_time: now })
   }
 
-  markStagePaid(orderId: number, stage: PayStageName): void {
-    this.db
-      .prepare('UPDATE b2b_order_pay_stage SET pay_status = ? WHERE order_id = ? AND pay_stage = ?')
-      .run(PAY_STATUS.PAID_SUCCESS, orderId, stage)
+  async markStagePaid(orderId: number, stage: PayStageName): Promise<void> {
+    await this.db.query
+      .updateTable('b2b_order_pay_stage')
+      .set({ pay_status: PAY_STATUS.PAID_SUCCESS })
+      .where('order_id', '=', orderId)
+      .where('pay_stage', '=', stage)
+      .execute()
   }
 
   /** The first payment covers the FIRST stage; an order without stages has nothing more to mark. */
-  markFirstPaid(orderId: number): void {
-    this.markStagePaid(orderId, PAY_STAGE.FIRST)
-    this.setStatus(orderId, ORDER_STATUS.TO_SHIPPED)
+  async markFirstPaid(orderId: number): Promise<void> {
+    await this.markStagePaid(orderId, PAY_STAGE.FIRST)
+    await this.setStatus(orderId, ORDER_STATUS.TO_SHIPPED)
   }
 
-  markFillingPaid(orderId: number): void {
-    this.db.prepare('UPDATE b2b_order SET filling_finish = 1 WHERE id = ?').run(orderId)
+  markFillingPaid(orderId: number): Promise<void> {
+    return this.update(orderId, { filling_finish: 1 })
   }
 
-  settle(orderId: number, lines: Settlement[], settleTotalFen: number, fillingFen: number): void {
-    const update = this.db.prepare(
-      'UPDATE b2b_order_item SET settle_price_fen = ?, settle_weight = ?, settle_amount_fen = ? WHERE id = ? AND order_id = ?',
-    )
-    for (const line of lines)
-      update.run(line.settlePriceFen, line.settleWeight, line.settleAmountFen, line.itemId, orderId)
-    this.db
-      .prepare('UPDATE b2b_order SET settle_total_fen = ?, filling_fen = ?, filling_finish = ? WHERE id = ?')
-      .run(settleTotalFen, fillingFen, fillingFen > 0 ? 0 : null, orderId)
+  async settle(orderId: number, lines: Settlement[], settleTotalFen: number, fillingFen: number): Promise<void> {
+    for (const line of lines) {
+      await this.db.query
+        .updateTable('b2b_order_item')
+        .set({
+          settle_price_fen: line.settlePriceFen,
+          settle_weight: line.settleWeight,
+          settle_amount_fen: line.settleAmountFen,
+        })
+        .where('id', '=', line.itemId)
+        .where('order_id', '=', orderId)
+        .execute()
+    }
+    await this.update(orderId, {
+      settle_total_fen: settleTotalFen,
+      filling_fen: fillingFen,
+      filling_finish: fillingFen > 0 ? 0 : null,
+    })
   }
 
-  addRefund(orderId: number, refundFen: number): void {
-    this.db.prepare('UPDATE b2b_order SET refund_fen = refund_fen + ? WHERE id = ?').run(refundFen, orderId)
+  async addRefund(orderId: number, refundFen: number): Promise<void> {
+    await this.db.query
+      .updateTable('b2b_order')
+      .set((eb) => ({ refund_fen: eb('refund_fen', '+', refundFen) }))
+      .where('id', '=', orderId)
+      .execute()
   }
 
-  setAfterSaleStatus(orderId: number, status: AfterSaleStatus): void {
-    this.db.prepare('UPDATE b2b_order SET after_sale_status = ? WHERE id = ?').run(status, orderId)
+  setAfterSaleStatus(orderId: number, status: AfterSaleStatus): Promise<void> {
+    return this.update(orderId, { after_sale_status: status })
   }
 
   /** Marks lines of this order only: an id of another order's line changes nothing. */
-  setRefundStatus(orderId: number, itemIds: number[], status: RefundStatus): void {
+  async setRefundStatus(orderId: number, itemIds: number[], status: RefundStatus): Promise<void> {
     if (itemIds.length === 0) return
-    this.db
-      .prepare(
-        `UPDATE b2b_order_item SET refund_status = ? WHERE order_id = ? AND id IN (${placeholders(itemIds.length)})`,
-      )
-      .run(status, orderId, ...itemIds)
+    await this.db.query
+      .updateTable('b2b_order_item')
+      .set({ refund_status: status })
+      .where('order_id', '=', orderId)
+      .where('id', 'in', itemIds)
+      .execute()
   }
 
-  addStation(orderId: number, stationCode: string): void {
-    this.db.prepare('INSERT INTO b2b_station (order_id, station_code) VALUES (?, ?)').run(orderId, stationCode)
+  async addStation(orderId: number, stationCode: string): Promise<void> {
+    await this.db.query.insertInto('b2b_station').values({ order_id: orderId, station_code: stationCode }).execute()
   }
 
-  stationsOfOrders(orderIds: number[]): Map<number, StationRow> {
+  async stationsOfOrders(orderIds: number[]): Promise<Map<number, StationRow>> {
     if (orderIds.length === 0) return new Map()
-    const rows = this.db
-      .prepare<number[], StationRow>(`SELECT * FROM b2b_station WHERE order_id IN (${placeholders(orderIds.length)})`)
-      .all(...orderIds)
+    const rows = await this.db.query
+      .selectFrom('b2b_station')
+      .selectAll()
+      .where('order_id', 'in', orderIds)
+      .$castTo<StationRow>()
+      .execute()
     return new Map(rows.map((row) => [row.order_id, row]))
   }
 
   /** A station, when it belongs to an order of the merchant. */
-  findOwnedStation(id: number, merchantId: number): StationRow | undefined {
-    return this.db
-      .prepare<[number, number], StationRow>(
-        `SELECT s.* FROM b2b_station s JOIN b2b_order o ON o.id = s.order_id WHERE s.id = ? AND o.merchant_id = ?`,
-      )
-      .get(id, merchantId)
+  findOwnedStation(id: number, merchantId: number): Promise<StationRow | undefined> {
+    return this.db.query
+      .selectFrom('b2b_station as s')
+      .innerJoin('b2b_order as o', 'o.id', 's.order_id')
+      .selectAll('s')
+      .where('s.id', '=', id)
+      .where('o.merchant_id', '=', merchantId)
+      .$castTo<StationRow>()
+      .executeTakeFirst()
   }
 
-  saveSignature(orderId: number, mime: string, data: Buffer): void {
-    this.db.prepare('INSERT INTO b2b_order_signature (order_id, mime, data) VALUES (?, ?, ?)').run(orderId, mime, data)
+  async saveSignature(orderId: number, mime: string, data: Buffer): Promise<void> {
+    await this.db.query.insertInto('b2b_order_signature').values({ order_id: orderId, mime, data }).execute()
   }
 
-  signature(orderId: number): { mime: string; data: Buffer } | undefined {
-    return this.db
-      .prepare<[number], { mime: string; data: Buffer }>(
-        'SELECT mime, data FROM b2b_order_signature WHERE order_id = ?',
-      )
-      .get(orderId)
+  signature(orderId: number): Promise<{ mime: string; data: Buffer } | undefined> {
+    return this.db.query
+      .selectFrom('b2b_order_signature')
+      .select(['mime', 'data'])
+      .where('order_id', '=', orderId)
+      .$castTo<{ mime: string; data: Buffer }>()
+      .executeTakeFirst()
   }
 
   /** The lines of a merchant's order as they could be bought today: each SKU's current minimum and sale state. */
-  reorderLines(orderId: number, merchantId: number): ReorderLine[] {
-    return this.db
-      .prepare<[number, number], ReorderLine>(
-        `SELECT i.goods_id AS goodsId, i.goods_sku_id AS goodsSkuId, i.product_nums AS productNums,
-                s.min_num AS minNum,
-                CASE WHEN s.id IS NOT NULL AND g.id IS NOT NULL AND ${ON_SALE_SQL} THEN 1 ELSE 0 END AS onSale
-         FROM b2b_order_item i
-         JOIN b2b_order o ON o.id = i.order_id
-         LEFT JOIN goods_sku s ON s.id = i.goods_sku_id AND s.goods_id = i.goods_id
-         LEFT JOIN goods g ON g.id = i.goods_id
-         WHERE o.id = ? AND o.merchant_id = ?
-         ORDER BY i.id`,
+  reorderLines(orderId: number, merchantId: number): Promise<ReorderLine[]> {
+    return this.db.query
+      .selectFrom('b2b_order_item as i')
+      .innerJoin('b2b_order as o', 'o.id', 'i.order_id')
+      .leftJoin('goods_sku as s', (join) =>
+        join.onRef('s.id', '=', 'i.goods_sku_id').onRef('s.goods_id', '=', 'i.goods_id'),
       )
-      .all(orderId, merchantId)
+      .leftJoin('goods as g', 'g.id', 'i.goods_id')
+      .select([
+        'i.goods_id as goodsId',
+        'i.goods_sku_id as goodsSkuId',
+        'i.product_nums as productNums',
+        's.min_num as minNum',
+        sql<0 | 1>`CASE WHEN s.id IS NOT NULL AND g.id IS NOT NULL AND ${sql.raw(ON_SALE_SQL)} THEN 1 ELSE 0 END`.as(
+          'onSale',
+        ),
+      ])
+      .where('o.id', '=', orderId)
+      .where('o.merchant_id', '=', merchantId)
+      .orderBy('i.id')
+      .$castTo<ReorderLine>()
+      .execute()
   }
 }

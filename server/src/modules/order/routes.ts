@@ -1,10 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { AnswerCache } from '../../answerCache.js'
+import { orderAnswerTables } from './schema.js'
 import { requireMerchant } from '../../auth.js'
 import { badRequest, BizError, ok } from '../../envelope.js'
 import { fenToYuan } from '../../money.js'
 import { shopIdOf } from '../../request.js'
-import { DAY_MS, localDateTime } from '../../time.js'
 import { Id, Paging, Whole } from '../../schemas.js'
 import { MAX_CART_NUM } from '../cart/repository.js'
 import { countCollections, countFootprints } from '../collect/repository.js'
@@ -65,25 +65,16 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const orders = new OrderRepository(app.db)
   const reader = new OrderReader(app.db)
   // The order list is the screen merchants open most; it changes only with their own orders.
-  const ownRow = (row: string) => `${row}.merchant_id`
-  const orderOfRow = (row: string) => `(SELECT merchant_id FROM b2b_order WHERE id = ${row}.order_id)`
-  const orderPages = new AnswerCache(app.db, [
-    { name: 'b2b_order', merchantOf: ownRow },
-    { name: 'b2b_order_item', merchantOf: orderOfRow },
-    { name: 'b2b_order_pay_stage', merchantOf: orderOfRow },
-    { name: 'b2b_order_change', merchantOf: orderOfRow },
-    { name: 'b2b_station', merchantOf: orderOfRow },
-    { name: 'after_sale_apply', merchantOf: ownRow },
-  ])
-  const checkout = new Checkout(app.db)
+  const orderPages = new AnswerCache(app.db, orderAnswerTables)
+  const checkout = new Checkout(app.db, app.settings)
   const payments = new Payments(app.db)
   const ledger = new Ledger(app.db)
   const fulfilment = new Fulfilment(app.db)
 
   /** The merchant's order, its deadline looked at first. */
-  function ownOrder(merchantId: number, id: number): OrderRow {
-    payments.expireOverdue(merchantId)
-    const order = orders.findOwned(id, merchantId)
+  async function ownOrder(merchantId: number, id: number): Promise<OrderRow> {
+    await payments.expireOverdue(merchantId)
+    const order = await orders.findOwned(id, merchantId)
     if (!order) throw new BizError('订单不存在')
     return order
   }
@@ -100,11 +91,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const merchantId = requireMerchant(request)
+      const merchantId = await requireMerchant(request)
       const { shoppingCartIds, memberAddrId, dvyType } = request.body
-      const lines = checkout.cartLines(merchantId, shoppingCartIds)
+      const lines = await checkout.cartLines(merchantId, shoppingCartIds)
       if (lines.length === 0) return ok(emptyPreviewRecord())
-      const preview = checkout.preview({
+      const preview = await checkout.preview({
         merchantId,
         shopId: shopIdOf(request),
         lines,
@@ -128,9 +119,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const merchantId = requireMerchant(request)
+      const merchantId = await requireMerchant(request)
       const { goodsSkuId, productNums, memberAddrId, dvyType } = request.body
-      const preview = checkout.preview({
+      const preview = await checkout.preview({
         merchantId,
         shopId: shopIdOf(request),
         lines: [{ goodsSkuId, productNums }],
@@ -142,21 +133,13 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post('/b2b/order/submitOrder', { schema: { body: SubmitBody } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const body = request.body
     const stationTime = offeredStationTime(body.stationTime)
     if (!stationTime) throw badRequest(STATION_TIME_MESSAGE)
-    // Each order keeps its signature picture, cancelled ones too: caps on the unpaid orders and on
-    // the orders of a day keep one account from filling the disk.
-    payments.expireOverdue(merchantId)
-    const { maxUnpaidOrders, ordersPerDay } = app.settings
-    if ((orders.countByStatus(merchantId).get(ORDER_STATUS.TO_PAID) ?? 0) >= maxUnpaidOrders) {
-      throw new BizError(`待付款订单已达${maxUnpaidOrders}笔，请先支付或取消后再下单`)
-    }
-    if (orders.countSubmittedSince(merchantId, localDateTime(Date.now() - DAY_MS)) >= ordersPerDay) {
-      throw new BizError(`每天最多提交${ordersPerDay}笔订单，请明天再试`)
-    }
-    const id = checkout.submit({
+    // Overdue orders no longer count against the cap of unpaid ones.
+    await payments.expireOverdue(merchantId)
+    const id = await checkout.submit({
       merchantId,
       shopId: shopIdOf(request),
       lines: body.orderDetailList,
@@ -175,66 +158,66 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/b2b/order/page',
     { schema: { querystring: Type.Object({ ...Paging, orderStatus: OrderStatusFilter }) } },
     async (request, reply) => {
-      const merchantId = requireMerchant(request)
+      const merchantId = await requireMerchant(request)
       // Cancelling what is overdue is a write, so it also drops the pages it changes.
-      payments.expireOverdue(merchantId)
+      await payments.expireOverdue(merchantId)
       const { pageNo, pageSize, orderStatus } = request.query
       const origin = publicOrigin(request)
       const key = JSON.stringify([merchantId, orderStatus, pageNo, pageSize, origin])
-      const build = () => {
-        const page = orders.page(merchantId, orderStatus, pageNo, pageSize)
-        return { list: reader.records(page.rows, origin), total: page.total }
+      const build = async () => {
+        const page = await orders.page(merchantId, orderStatus, pageNo, pageSize)
+        return { list: await reader.records(page.rows, origin), total: page.total }
       }
       return orderPages.send(request, reply, key, build, merchantId)
     },
   )
 
   app.get('/b2b/order', { schema: { querystring: OrderId } }, async (request) => {
-    const merchantId = requireMerchant(request)
-    return ok(reader.record(ownOrder(merchantId, request.query.id), publicOrigin(request)))
+    const merchantId = await requireMerchant(request)
+    return ok(await reader.record(await ownOrder(merchantId, request.query.id), publicOrigin(request)))
   })
 
   app.get(
     '/b2b/order/orderDetail',
     { schema: { querystring: Type.Object({ b2bOrderId: Id('请选择订单') }) } },
     async (request) => {
-      const merchantId = requireMerchant(request)
-      return ok(reader.record(ownOrder(merchantId, request.query.b2bOrderId), publicOrigin(request)))
+      const merchantId = await requireMerchant(request)
+      return ok(await reader.record(await ownOrder(merchantId, request.query.b2bOrderId), publicOrigin(request)))
     },
   )
 
   app.get('/b2b/station', { schema: { querystring: Type.Object({ id: Id('请选择提货点') }) } }, async (request) => {
-    const merchantId = requireMerchant(request)
-    const station = orders.findOwnedStation(request.query.id, merchantId)
+    const merchantId = await requireMerchant(request)
+    const station = await orders.findOwnedStation(request.query.id, merchantId)
     if (!station) throw new BizError('提货凭证不存在')
     return ok({ id: station.id, stationCode: station.station_code })
   })
 
   app.get('/b2b/order/getAngleMarkTotal', async (request) => {
-    const merchantId = requireMerchant(request)
-    payments.expireOverdue(merchantId)
-    const counts = orders.countByStatus(merchantId)
+    const merchantId = await requireMerchant(request)
+    await payments.expireOverdue(merchantId)
+    const counts = await orders.countByStatus(merchantId)
     return ok({
       toPaidSum: counts.get(ORDER_STATUS.TO_PAID) ?? 0,
       toShippedSum: counts.get(ORDER_STATUS.TO_SHIPPED) ?? 0,
       toReceivedSum: counts.get(ORDER_STATUS.TO_RECEIVED) ?? 0,
       toEvaluatedSum: counts.get(ORDER_STATUS.TO_EVALUATED) ?? 0,
-      collectSum: countCollections(app.db, merchantId),
-      footprintSum: countFootprints(app.db, merchantId),
-      balanceSum: fenToYuan(Math.max(ledger.funds(merchantId).balanceFen, 0)),
+      collectSum: await countCollections(app.db, merchantId),
+      footprintSum: await countFootprints(app.db, merchantId),
+      balanceSum: fenToYuan(Math.max((await ledger.funds(merchantId)).balanceFen, 0)),
     })
   })
 
   app.post('/b2b/order/noPayCancel', { schema: { body: OrderId } }, async (request) => {
-    const merchantId = requireMerchant(request)
-    const order = ownOrder(merchantId, request.body.id)
+    const merchantId = await requireMerchant(request)
+    const order = await ownOrder(merchantId, request.body.id)
     if (order.order_status === ORDER_STATUS.CANCELLED) throw new BizError('订单已取消')
-    payments.cancelUnpaid(order, '买家取消订单')
+    await payments.cancelUnpaid(order, '买家取消订单')
     return ok(true)
   })
 
-  function confirmReceipt(merchantId: number, id: number): void {
-    fulfilment.confirmReceipt(ownOrder(merchantId, id))
+  async function confirmReceipt(merchantId: number, id: number): Promise<void> {
+    await fulfilment.confirmReceipt(await ownOrder(merchantId, id))
   }
 
   const ConfirmBody = Type.Object({
@@ -243,39 +226,39 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/b2b/order/confirmReceive', { schema: { body: ConfirmBody } }, async (request) => {
-    confirmReceipt(requireMerchant(request), request.body.id)
+    await confirmReceipt(await requireMerchant(request), request.body.id)
     return ok(true)
   })
 
   app.put('/b2b/order', { schema: { body: ConfirmBody } }, async (request) => {
-    confirmReceipt(requireMerchant(request), request.body.id)
+    await confirmReceipt(await requireMerchant(request), request.body.id)
     return ok(true)
   })
 
   app.get('/b2b/order/queryFillingOrder', async (request) => {
-    const merchantId = requireMerchant(request)
-    payments.expireOverdue(merchantId)
-    const order = orders.firstUnpaidFilling(merchantId)
-    return ok(order ? reader.record(order, publicOrigin(request)) : null)
+    const merchantId = await requireMerchant(request)
+    await payments.expireOverdue(merchantId)
+    const order = await orders.firstUnpaidFilling(merchantId)
+    return ok(order ? await reader.record(order, publicOrigin(request)) : null)
   })
 
   app.get('/b2b/order/queryTwoStageOrder', async (request) => {
-    const merchantId = requireMerchant(request)
-    const order = orders.firstPayableStage(merchantId, PAY_STAGE.TWO)
-    return ok(order ? reader.record(order, publicOrigin(request)) : null)
+    const merchantId = await requireMerchant(request)
+    const order = await orders.firstPayableStage(merchantId, PAY_STAGE.TWO)
+    return ok(order ? await reader.record(order, publicOrigin(request)) : null)
   })
 
   app.get('/b2b/order/queryFinalOrder', async (request) => {
-    const merchantId = requireMerchant(request)
-    const order = orders.firstPayableStage(merchantId, PAY_STAGE.FINAL)
-    return ok(order ? reader.record(order, publicOrigin(request)) : null)
+    const merchantId = await requireMerchant(request)
+    const order = await orders.firstPayableStage(merchantId, PAY_STAGE.FINAL)
+    return ok(order ? await reader.record(order, publicOrigin(request)) : null)
   })
 
   // "Buy again": the order's lines with what the cart needs to know about them today.
   app.get('/b2b/order/reorderLines', { schema: { querystring: OrderId } }, async (request) => {
-    const merchantId = requireMerchant(request)
-    const order = ownOrder(merchantId, request.query.id)
-    const lines = orders.reorderLines(order.id, merchantId)
+    const merchantId = await requireMerchant(request)
+    const order = await ownOrder(merchantId, request.query.id)
+    const lines = await orders.reorderLines(order.id, merchantId)
     return ok(lines.map((line) => ({ ...line, onSale: line.onSale === 1 })))
   })
 
@@ -284,11 +267,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/b2b/order/contract/:token',
     { schema: { params: Type.Object({ token: Type.String({ pattern: '^[0-9a-f]{48}$' }) }) } },
     async (request, reply) => {
-      const order = orders.findByContractToken(request.params.token)
+      const order = await orders.findByContractToken(request.params.token)
       if (!order) throw new BizError('合同不存在', 404)
-      const items = orders.items([order.id]).get(order.id) ?? []
+      const items = (await orders.items([order.id])).get(order.id) ?? []
       reply.type('text/html; charset=utf-8')
-      return contractPage(order, items, orders.signature(order.id))
+      return contractPage(order, items, await orders.signature(order.id))
     },
   )
 }

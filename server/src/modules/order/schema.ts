@@ -1,3 +1,5 @@
+import type { CachedTable } from '../../answerCache.js'
+
 // Orders, their lines, payment stages, status history, pickup stations and signatures.
 // Money is in fen; times are local "yyyy-MM-dd HH:mm:ss" texts, which sort as they read.
 export const orderSchema = `
@@ -88,3 +90,16 @@ CREATE TABLE IF NOT EXISTS b2b_order_signature (
   data BLOB NOT NULL
 );
 `
+
+const ownRow = (row: string) => `${row}.merchant_id`
+const orderOfRow = (row: string) => `(SELECT merchant_id FROM b2b_order WHERE id = ${row}.order_id)`
+
+/** What the order pages read, each row counted for the merchant it belongs to. */
+export const orderAnswerTables: CachedTable[] = [
+  { name: 'b2b_order', merchantOf: ownRow },
+  { name: 'b2b_order_item', merchantOf: orderOfRow },
+  { name: 'b2b_order_pay_stage', merchantOf: orderOfRow },
+  { name: 'b2b_order_change', merchantOf: orderOfRow },
+  { name: 'b2b_station', merchantOf: orderOfRow },
+  { name: 'after_sale_apply', merchantOf: ownRow },
+]

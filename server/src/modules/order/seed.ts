@@ -30,61 +30,93 @@ const SIGNATURE = encodePng(120, 48, (x, y) =>
   Math.abs(y - 24 - Math.round(12 * Math.sin(x / 9))) < 2 ? [30, 30, 30] : [255, 255, 255],
 )
 
-function idOf(db: Database, sql: string, key: string): number {
-  const row = db.prepare<[string], { id: number }>(sql).get(key)
-  if (!row) throw new Error(`demo orders: nothing for ${key}`)
-  return row.id
-}
-
 class DemoShop {
   private readonly checkout: Checkout
   readonly payments: Payments
   readonly fulfilment: Fulfilment
   readonly orders: OrderRepository
-  private readonly shopId: number
 
-  constructor(private readonly db: Database) {
+  private constructor(
+    private readonly db: Database,
+    private readonly shopId: number,
+  ) {
     this.checkout = new Checkout(db)
     this.payments = new Payments(db)
     this.fulfilment = new Fulfilment(db)
     this.orders = new OrderRepository(db)
-    this.shopId = idOf(db, 'SELECT id FROM shop ORDER BY sort, id LIMIT 1 OFFSET ?', '0')
+  }
+
+  /** The first shop of the demo data. */
+  static async open(db: Database): Promise<DemoShop> {
+    const shop = await db.query
+      .selectFrom('shop')
+      .select('id')
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst()
+    if (!shop) throw new Error('demo orders: no shop')
+    return new DemoShop(db, Number(shop.id))
+  }
+
+  private async goodsId(name: string): Promise<number> {
+    const goods = await this.db.query
+      .selectFrom('goods')
+      .select('id')
+      .where('shop_id', '=', this.shopId)
+      .where('goods_name', '=', name)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst()
+    if (!goods) throw new Error(`demo orders: no goods ${name}`)
+    return Number(goods.id)
   }
 
   /** A description picture of goods `name` of this shop: a picture that exists. */
-  detailPicture(name: string, index: number): string {
-    const goods = this.db
-      .prepare<[number, string], { id: number }>('SELECT id FROM goods WHERE shop_id = ? AND goods_name = ?')
-      .get(this.shopId, name)
-    if (!goods) throw new Error(`demo orders: no goods ${name}`)
-    return detailPicture(goods.id, index)
+  async detailPicture(name: string, index: number): Promise<string> {
+    return detailPicture(await this.goodsId(name), index)
   }
 
-  merchant(phone: string): number {
-    return idOf(this.db, 'SELECT id FROM merchant WHERE mobile_phone = ?', phone)
+  async merchant(phone: string): Promise<number> {
+    const row = await this.db.query
+      .selectFrom('merchant')
+      .select('id')
+      .where('mobile_phone', '=', phone)
+      .executeTakeFirst()
+    if (!row) throw new Error(`demo orders: nothing for ${phone}`)
+    return Number(row.id)
   }
 
-  submit(merchantId: number, order: DemoOrder): number {
-    const lines = order.goods.map(([name, times]) => {
-      const sku = this.db
-        .prepare<[number, string], { id: number; min_num: number }>(
-          `SELECT s.id, s.min_num FROM goods_sku s JOIN goods g ON g.id = s.goods_id
-           WHERE g.shop_id = ? AND g.goods_name = ? ORDER BY s.sort, s.id LIMIT 1`,
-        )
-        .get(this.shopId, name)
+  async submit(merchantId: number, order: DemoOrder): Promise<number> {
+    const lines = []
+    for (const [name, times] of order.goods) {
+      const sku = await this.db.query
+        .selectFrom('goods_sku as s')
+        .innerJoin('goods as g', 'g.id', 's.goods_id')
+        .select(['s.id', 's.min_num'])
+        .where('g.shop_id', '=', this.shopId)
+        .where('g.goods_name', '=', name)
+        .orderBy('s.sort')
+        .orderBy('s.id')
+        .limit(1)
+        .$castTo<{ id: number; min_num: number }>()
+        .executeTakeFirst()
       if (!sku) throw new Error(`demo orders: no goods ${name}`)
-      return { goodsSkuId: sku.id, productNums: sku.min_num * times }
-    })
-    const addressId = this.db
-      .prepare<[number], { id: number }>(
-        'SELECT id FROM member_addr WHERE merchant_id = ? ORDER BY default_addr DESC, id',
-      )
-      .get(merchantId)?.id
+      lines.push({ goodsSkuId: sku.id, productNums: sku.min_num * times })
+    }
+    const address = await this.db.query
+      .selectFrom('member_addr')
+      .select('id')
+      .where('merchant_id', '=', merchantId)
+      .orderBy('default_addr', 'desc')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst()
     return this.checkout.submit({
       merchantId,
       shopId: this.shopId,
       lines,
-      memberAddrId: addressId,
+      memberAddrId: address ? Number(address.id) : undefined,
       dvyType: order.dvyType,
       stationTime: `${localDateTime(Date.now() + DAY_MS).slice(0, 10)} 20:59:59`,
       remarks: null,
@@ -95,42 +127,54 @@ class DemoShop {
   }
 
   /** Pays the first payment; an outside payment is confirmed at once. */
-  pay(merchantId: number, orderId: number, payType: PayType): void {
-    const payment = this.payments.pay({ merchantId, orderId, payType, purpose: PURPOSE.FIRST, isCompose: false })
-    if (payment.status === PAYMENT_STATUS.PENDING) this.payments.confirm(payment)
+  async pay(merchantId: number, orderId: number, payType: PayType): Promise<void> {
+    const payment = await this.payments.pay({ merchantId, orderId, payType, purpose: PURPOSE.FIRST, isCompose: false })
+    if (payment.status === PAYMENT_STATUS.PENDING) await this.payments.confirm(payment)
   }
 
   /** Pays a later stage of a pre-sale order on credit. */
-  payStage(merchantId: number, orderId: number, purpose: typeof PURPOSE.TWO | typeof PURPOSE.FINAL): void {
-    this.payments.pay({ merchantId, orderId, payType: PAY_TYPE.CREDIT_LINE, purpose, isCompose: false })
+  async payStage(
+    merchantId: number,
+    orderId: number,
+    purpose: typeof PURPOSE.TWO | typeof PURPOSE.FINAL,
+  ): Promise<void> {
+    await this.payments.pay({ merchantId, orderId, payType: PAY_TYPE.CREDIT_LINE, purpose, isCompose: false })
   }
 
-  ship(orderId: number): void {
-    this.fulfilment.ship(this.orders.get(orderId))
+  async ship(orderId: number): Promise<void> {
+    await this.fulfilment.ship(await this.orders.get(orderId))
   }
 
   /** Settles every line at the ordered quantity times `factor`. */
-  settle(orderId: number, factor: number): void {
-    const items = this.orders.items([orderId]).get(orderId) ?? []
-    this.fulfilment.settle(
-      this.orders.get(orderId),
+  async settle(orderId: number, factor: number): Promise<void> {
+    const items = (await this.orders.items([orderId])).get(orderId) ?? []
+    await this.fulfilment.settle(
+      await this.orders.get(orderId),
       items.map((item) => ({ id: item.id, settleWeight: Math.round(item.product_nums * factor * 10) / 10 })),
     )
   }
 
-  confirm(orderId: number): void {
-    this.fulfilment.confirmReceipt(this.orders.get(orderId))
+  async confirm(orderId: number): Promise<void> {
+    await this.fulfilment.confirmReceipt(await this.orders.get(orderId))
+  }
+
+  async lines(orderId: number) {
+    return (await this.orders.items([orderId])).get(orderId) ?? []
+  }
+
+  async orderNumber(orderId: number): Promise<string> {
+    return (await this.orders.get(orderId)).order_number
   }
 }
 
-export function seedOrders({ db }: SeedContext): void {
-  const shop = new DemoShop(db)
+export async function seedOrders({ db }: SeedContext): Promise<void> {
+  const shop = await DemoShop.open(db)
   const evaluations = new Evaluations(db)
   const afterSales = new AfterSales(db)
 
   // 13800000001: balance payments.
-  const first = shop.merchant('13800000001')
-  shop.submit(first, {
+  const first = await shop.merchant('13800000001')
+  await shop.submit(first, {
     goods: [
       ['上海青', 1],
       ['菠菜', 1],
@@ -138,78 +182,78 @@ export function seedOrders({ db }: SeedContext): void {
     dvyType: DVY_TYPE.SELF_LIFTING,
   })
 
-  const cancelled = shop.submit(first, { goods: [['大白菜', 2]], dvyType: DVY_TYPE.SELF_LIFTING })
-  shop.payments.cancelUnpaid(shop.orders.get(cancelled), '买家取消订单')
+  const cancelled = await shop.submit(first, { goods: [['大白菜', 2]], dvyType: DVY_TYPE.SELF_LIFTING })
+  await shop.payments.cancelUnpaid(await shop.orders.get(cancelled), '买家取消订单')
 
-  const toShip = shop.submit(first, {
+  const toShip = await shop.submit(first, {
     goods: [
       ['黄心土豆', 3],
       ['胡萝卜', 2],
     ],
     dvyType: DVY_TYPE.INTRA_CITY,
   })
-  shop.pay(first, toShip, PAY_TYPE.BALANCEPAY)
+  await shop.pay(first, toShip, PAY_TYPE.BALANCEPAY)
 
-  const toReceive = shop.submit(first, { goods: [['猪五花肉', 2]], dvyType: DVY_TYPE.INTRA_CITY })
-  shop.pay(first, toReceive, PAY_TYPE.BALANCEPAY)
-  shop.ship(toReceive)
-  shop.settle(toReceive, 1)
+  const toReceive = await shop.submit(first, { goods: [['猪五花肉', 2]], dvyType: DVY_TYPE.INTRA_CITY })
+  await shop.pay(first, toReceive, PAY_TYPE.BALANCEPAY)
+  await shop.ship(toReceive)
+  await shop.settle(toReceive, 1)
 
-  const toEvaluate = shop.submit(first, {
+  const toEvaluate = await shop.submit(first, {
     goods: [
       ['紫皮洋葱', 2],
       ['白萝卜', 2],
     ],
     dvyType: DVY_TYPE.SELF_LIFTING,
   })
-  shop.pay(first, toEvaluate, PAY_TYPE.BALANCEPAY)
-  shop.settle(toEvaluate, 0.9)
-  shop.ship(toEvaluate)
-  shop.confirm(toEvaluate)
+  await shop.pay(first, toEvaluate, PAY_TYPE.BALANCEPAY)
+  await shop.settle(toEvaluate, 0.9)
+  await shop.ship(toEvaluate)
+  await shop.confirm(toEvaluate)
 
-  const complete = shop.submit(first, {
+  const complete = await shop.submit(first, {
     goods: [
       ['球生菜', 2],
       ['金针菇', 1],
     ],
     dvyType: DVY_TYPE.INTRA_CITY,
   })
-  shop.pay(first, complete, PAY_TYPE.WECHATPAY_APP)
-  shop.ship(complete)
-  shop.confirm(complete)
-  evaluations.evaluate(first, complete, {
+  await shop.pay(first, complete, PAY_TYPE.WECHATPAY_APP)
+  await shop.ship(complete)
+  await shop.confirm(complete)
+  await evaluations.evaluate(first, complete, {
     score: 5,
     content: '菜叶很新鲜，配送准时，下次还来。',
-    imgUrl: JSON.stringify([shop.detailPicture('球生菜', 1), shop.detailPicture('金针菇', 1)]),
+    imgUrl: JSON.stringify([await shop.detailPicture('球生菜', 1), await shop.detailPicture('金针菇', 1)]),
   })
 
-  const applied = shop.submit(first, {
+  const applied = await shop.submit(first, {
     goods: [
       ['舟山带鱼段', 1],
       ['鲜活鲈鱼', 1],
     ],
     dvyType: DVY_TYPE.INTRA_CITY,
   })
-  shop.pay(first, applied, PAY_TYPE.BALANCEPAY)
-  shop.ship(applied)
-  shop.confirm(applied)
-  const appliedLines = shop.orders.items([applied]).get(applied) ?? []
-  afterSales.apply(shop.orders.get(applied).order_number, {
+  await shop.pay(first, applied, PAY_TYPE.BALANCEPAY)
+  await shop.ship(applied)
+  await shop.confirm(applied)
+  const appliedLines = await shop.lines(applied)
+  await afterSales.apply(await shop.orderNumber(applied), {
     merchantId: first,
     applyType: 'REFUND_ONLY',
     applyReason: 2,
     refundFen: appliedLines[0].product_total_fen,
     applyDesc: '带鱼段少了一袋，请核实后退款。',
-    imgList: [shop.detailPicture('舟山带鱼段', 2)],
+    imgList: [await shop.detailPicture('舟山带鱼段', 2)],
     orderDetailIds: [appliedLines[0].id],
   })
 
-  const refunded = shop.submit(first, { goods: [['精选牛腩', 1]], dvyType: DVY_TYPE.SELF_LIFTING })
-  shop.pay(first, refunded, PAY_TYPE.BALANCEPAY)
-  shop.ship(refunded)
-  shop.confirm(refunded)
-  const refundedLines = shop.orders.items([refunded]).get(refunded) ?? []
-  const applyId = afterSales.apply(shop.orders.get(refunded).order_number, {
+  const refunded = await shop.submit(first, { goods: [['精选牛腩', 1]], dvyType: DVY_TYPE.SELF_LIFTING })
+  await shop.pay(first, refunded, PAY_TYPE.BALANCEPAY)
+  await shop.ship(refunded)
+  await shop.confirm(refunded)
+  const refundedLines = await shop.lines(refunded)
+  const applyId = await afterSales.apply(await shop.orderNumber(refunded), {
     merchantId: first,
     applyType: 'REFUND_RETURNED',
     applyReason: 1,
@@ -218,68 +262,68 @@ export function seedOrders({ db }: SeedContext): void {
     imgList: [],
     orderDetailIds: [refundedLines[0].id],
   })
-  afterSales.decide(applyId, { approved: true, sellerMsg: '已核实，全额退款至余额。' })
+  await afterSales.decide(applyId, { approved: true, sellerMsg: '已核实，全额退款至余额。' })
 
-  const account = new AccountRepository(db).list(first)[0]
+  const account = (await new AccountRepository(db).list(first))[0]
   if (account) {
     const withdrawals = new Withdrawals(db)
-    withdrawals.finish(withdrawals.request(first, account.id, 10_000), true)
-    withdrawals.request(first, account.id, 20_000)
+    await withdrawals.finish(await withdrawals.request(first, account.id, 10_000), true)
+    await withdrawals.request(first, account.id, 20_000)
   }
 
   // 13800000002: credit payments, and what the cashier asks to pay first.
-  const second = shop.merchant('13800000002')
-  shop.submit(second, { goods: [['全脂纯牛奶', 2]], dvyType: DVY_TYPE.INTRA_CITY })
+  const second = await shop.merchant('13800000002')
+  await shop.submit(second, { goods: [['全脂纯牛奶', 2]], dvyType: DVY_TYPE.INTRA_CITY })
 
-  const creditShip = shop.submit(second, {
+  const creditShip = await shop.submit(second, {
     goods: [
       ['天然矿泉水', 2],
       ['经典可乐', 1],
     ],
     dvyType: DVY_TYPE.INTRA_CITY,
   })
-  shop.pay(second, creditShip, PAY_TYPE.CREDIT_LINE)
+  await shop.pay(second, creditShip, PAY_TYPE.CREDIT_LINE)
 
-  const topUp = shop.submit(second, {
+  const topUp = await shop.submit(second, {
     goods: [
       ['冷冻鸡胸肉', 2],
       ['三黄鸡', 1],
     ],
     dvyType: DVY_TYPE.INTRA_CITY,
   })
-  shop.pay(second, topUp, PAY_TYPE.CREDIT_LINE)
-  shop.ship(topUp)
-  shop.settle(topUp, 1.08)
+  await shop.pay(second, topUp, PAY_TYPE.CREDIT_LINE)
+  await shop.ship(topUp)
+  await shop.settle(topUp, 1.08)
 
-  const creditEvaluate = shop.submit(second, { goods: [['原味风味酸奶', 1]], dvyType: DVY_TYPE.INTRA_CITY })
-  shop.pay(second, creditEvaluate, PAY_TYPE.CREDIT_LINE)
-  shop.ship(creditEvaluate)
-  shop.confirm(creditEvaluate)
+  const creditEvaluate = await shop.submit(second, { goods: [['原味风味酸奶', 1]], dvyType: DVY_TYPE.INTRA_CITY })
+  await shop.pay(second, creditEvaluate, PAY_TYPE.CREDIT_LINE)
+  await shop.ship(creditEvaluate)
+  await shop.confirm(creditEvaluate)
 
-  const creditComplete = shop.submit(second, { goods: [['五常稻花香大米', 5]], dvyType: DVY_TYPE.SELF_LIFTING })
-  shop.pay(second, creditComplete, PAY_TYPE.CREDIT_LINE)
-  shop.ship(creditComplete)
-  shop.confirm(creditComplete)
-  evaluations.evaluate(second, creditComplete, { score: 4, content: '米粒饱满，煮饭很香。', imgUrl: '' })
+  const creditComplete = await shop.submit(second, { goods: [['五常稻花香大米', 5]], dvyType: DVY_TYPE.SELF_LIFTING })
+  await shop.pay(second, creditComplete, PAY_TYPE.CREDIT_LINE)
+  await shop.ship(creditComplete)
+  await shop.confirm(creditComplete)
+  await evaluations.evaluate(second, creditComplete, { score: 4, content: '米粒饱满，煮饭很香。', imgUrl: '' })
 
-  const creditCancelled = shop.submit(second, { goods: [['压榨花生油', 1]], dvyType: DVY_TYPE.SELF_LIFTING })
-  shop.pay(second, creditCancelled, PAY_TYPE.CREDIT_LINE)
-  shop.payments.cancelPaid(shop.orders.get(creditCancelled))
+  const creditCancelled = await shop.submit(second, { goods: [['压榨花生油', 1]], dvyType: DVY_TYPE.SELF_LIFTING })
+  await shop.pay(second, creditCancelled, PAY_TYPE.CREDIT_LINE)
+  await shop.payments.cancelPaid(await shop.orders.get(creditCancelled))
 
-  const threeStage = shop.submit(second, {
+  const threeStage = await shop.submit(second, {
     goods: [['智利车厘子', 2]],
     dvyType: DVY_TYPE.SELF_LIFTING,
     payStageFlag: PAY_STAGE_FLAG.PAY_FIRST,
   })
-  shop.pay(second, threeStage, PAY_TYPE.CREDIT_LINE)
-  shop.payStage(second, threeStage, PURPOSE.TWO)
-  shop.payStage(second, threeStage, PURPOSE.FINAL)
+  await shop.pay(second, threeStage, PAY_TYPE.CREDIT_LINE)
+  await shop.payStage(second, threeStage, PURPOSE.TWO)
+  await shop.payStage(second, threeStage, PURPOSE.FINAL)
 
-  const twoStage = shop.submit(second, {
+  const twoStage = await shop.submit(second, {
     goods: [['阳光玫瑰葡萄', 3]],
     dvyType: DVY_TYPE.SELF_LIFTING,
     payStageFlag: PAY_STAGE_FLAG.PAY_FIRST,
   })
-  shop.pay(second, twoStage, PAY_TYPE.CREDIT_LINE)
-  shop.payStage(second, twoStage, PURPOSE.FINAL)
+  await shop.pay(second, twoStage, PAY_TYPE.CREDIT_LINE)
+  await shop.payStage(second, twoStage, PURPOSE.FINAL)
 }

@@ -42,12 +42,6 @@ export interface CartLine {
   shop_id: number
 }
 
-const SKU_SELECT = `
-  SELECT s.id, s.goods_id, g.shop_id, g.goods_name, s.sku_name, s.min_num, s.wholesale_unit_price_fen,
-    s.discount_price_fen, g.presell_flag, g.presell_stages, s.presell_amount_fen, s.two_stage_amount_fen,
-    g.goods_unit_name, g.unit, g.img_urls, g.type, g.wholesale_status, g.disabled
-  FROM goods_sku s JOIN goods g ON g.id = s.goods_id`
-
 export class OrderSources {
   private readonly addresses: AddressRepository
 
@@ -55,47 +49,78 @@ export class OrderSources {
     this.addresses = new AddressRepository(db)
   }
 
-  address(merchantId: number, id: number): AddressRecord | undefined {
-    const row = this.addresses.get(merchantId, id)
+  async address(merchantId: number, id: number): Promise<AddressRecord | undefined> {
+    const row = await this.addresses.get(merchantId, id)
     return row && addressRecord(row)
   }
 
   /** The merchant's default address, else its latest. */
-  defaultAddress(merchantId: number): AddressRecord | undefined {
-    const row = this.addresses.defaultAddress(merchantId)
+  async defaultAddress(merchantId: number): Promise<AddressRecord | undefined> {
+    const row = await this.addresses.defaultAddress(merchantId)
     return row && addressRecord(row)
   }
 
-  stationCodeTaken(code: string): boolean {
-    return (
-      this.db.prepare<[string], { id: number }>('SELECT id FROM b2b_station WHERE station_code = ?').get(code) !==
-      undefined
-    )
+  async stationCodeTaken(code: string): Promise<boolean> {
+    const row = await this.db.query
+      .selectFrom('b2b_station')
+      .select('id')
+      .where('station_code', '=', code)
+      .executeTakeFirst()
+    return row !== undefined
   }
 
-  sku(skuId: number): OrderedSku | undefined {
-    return this.db.prepare<[number], OrderedSku>(`${SKU_SELECT} WHERE s.id = ?`).get(skuId)
+  sku(skuId: number): Promise<OrderedSku | undefined> {
+    return this.db.query
+      .selectFrom('goods_sku as s')
+      .innerJoin('goods as g', 'g.id', 's.goods_id')
+      .select([
+        's.id',
+        's.goods_id',
+        'g.shop_id',
+        'g.goods_name',
+        's.sku_name',
+        's.min_num',
+        's.wholesale_unit_price_fen',
+        's.discount_price_fen',
+        'g.presell_flag',
+        'g.presell_stages',
+        's.presell_amount_fen',
+        's.two_stage_amount_fen',
+        'g.goods_unit_name',
+        'g.unit',
+        'g.img_urls',
+        'g.type',
+        'g.wholesale_status',
+        'g.disabled',
+      ])
+      .where('s.id', '=', skuId)
+      .$castTo<OrderedSku>()
+      .executeTakeFirst()
   }
 
-  shop(shopId: number): ShopRow | undefined {
-    return new ShopRepository(this.db).get(shopId)
+  async shop(shopId: number): Promise<ShopRow | undefined> {
+    return await new ShopRepository(this.db).get(shopId)
   }
 
   /** The merchant's cart lines among the given ids, in cart order. */
-  cartLines(merchantId: number, ids: number[]): CartLine[] {
+  async cartLines(merchantId: number, ids: number[]): Promise<CartLine[]> {
     if (ids.length === 0) return []
-    return this.db
-      .prepare<number[], CartLine>(
-        `SELECT id, goods_sku_id, num, shop_id FROM cart_item
-         WHERE merchant_id = ? AND id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`,
-      )
-      .all(merchantId, ...ids)
+    return this.db.query
+      .selectFrom('cart_item')
+      .select(['id', 'goods_sku_id', 'num', 'shop_id'])
+      .where('merchant_id', '=', merchantId)
+      .where('id', 'in', ids)
+      .orderBy('id')
+      .$castTo<CartLine>()
+      .execute()
   }
 
-  removeFromCart(merchantId: number, skuIds: number[]): void {
+  async removeFromCart(merchantId: number, skuIds: number[]): Promise<void> {
     if (skuIds.length === 0) return
-    this.db
-      .prepare(`DELETE FROM cart_item WHERE merchant_id = ? AND goods_sku_id IN (${skuIds.map(() => '?').join(', ')})`)
-      .run(merchantId, ...skuIds)
+    await this.db.query
+      .deleteFrom('cart_item')
+      .where('merchant_id', '=', merchantId)
+      .where('goods_sku_id', 'in', skuIds)
+      .execute()
   }
 }

@@ -5,6 +5,7 @@ import { BizError } from '../../envelope.js'
 import { localDateTime } from '../../time.js'
 import { Ledger, RECORD_TYPE, type RecordType } from '../wallet/ledger.js'
 import { AFTER_SALE_STATUS, ORDER_STATUS, PAY_STAGE, PAY_STATUS } from '../order/codes.js'
+import { lockMerchant } from '../merchant/repository.js'
 import { OrderRepository, type OrderRow } from '../order/repository.js'
 import type { PayType } from './payTypes.js'
 import { PAYMENT_STATUS, PURPOSE, PaymentRepository, type PaymentRow, type Purpose } from './repository.js'
@@ -47,13 +48,13 @@ export class Payments {
   }
 
   /** What the purpose costs now, or the refusal that explains why nothing is due. */
-  dueFor(order: OrderRow, purpose: Purpose): number {
+  async dueFor(order: OrderRow, purpose: Purpose): Promise<number> {
     if (order.order_status === ORDER_STATUS.CANCELLED) throw new BizError('订单已取消')
     if (purpose === PURPOSE.FILLING) {
       if (order.filling_finish !== 0) throw new BizError('该订单无需补款')
       return order.filling_fen
     }
-    const stages = this.orders.stages([order.id]).get(order.id) ?? []
+    const stages = (await this.orders.stages([order.id])).get(order.id) ?? []
     if (purpose === PURPOSE.FIRST) {
       if (order.order_status !== ORDER_STATUS.TO_PAID) throw new BizError('订单已支付')
       const first = stages.find((stage) => stage.pay_stage === PAY_STAGE.FIRST)
@@ -71,22 +72,24 @@ export class Payments {
    * Starts a payment. Balance and credit pay at once; outside payments stay pending, holding
    * their balance part, and replace any earlier pending attempt of the same order.
    */
-  pay(request: PayRequest): PaymentRow {
-    return this.db.transaction(() => {
-      this.expireOverdue(request.merchantId)
-      const order = this.orders.findOwned(request.orderId, request.merchantId)
+  pay(request: PayRequest): Promise<PaymentRow> {
+    return this.db.transaction(async () => {
+      await lockMerchant(this.db, request.merchantId)
+      await this.expireOverdue(request.merchantId)
+      const order = await this.orders.findOwned(request.orderId, request.merchantId)
       if (!order) throw new BizError('订单不存在')
-      const dueFen = this.dueFor(order, request.purpose)
-      for (const earlier of this.payments.pending(order.id)) this.close(earlier, order)
+      const dueFen = await this.dueFor(order, request.purpose)
+      for (const earlier of await this.payments.pending(order.id)) await this.close(earlier, order)
 
-      const split = splitPayment(request.payType, dueFen, this.ledger.funds(request.merchantId), request.isCompose)
-      const payment = this.payments.create({ ...request, dueFen, ...split })
+      const funds = await this.ledger.funds(request.merchantId)
+      const split = splitPayment(request.payType, dueFen, funds, request.isCompose)
+      const payment = await this.payments.create({ ...request, dueFen, ...split })
       const movement = { merchantId: request.merchantId, type: RECORD_TYPE.PAY, orderNumber: order.order_number }
-      if (split.balanceFen > 0) this.ledger.moveBalance({ ...movement, amountFen: -split.balanceFen })
-      if (split.creditFen > 0) this.ledger.moveCredit({ ...movement, amountFen: -split.creditFen })
-      if (split.externalFen === 0) this.settlePaid(payment, order)
+      if (split.balanceFen > 0) await this.ledger.moveBalance({ ...movement, amountFen: -split.balanceFen })
+      if (split.creditFen > 0) await this.ledger.moveCredit({ ...movement, amountFen: -split.creditFen })
+      if (split.externalFen === 0) await this.settlePaid(payment, order)
       return this.payments.get(payment.id)
-    })()
+    })
   }
 
   /**
@@ -94,73 +97,74 @@ export class Payments {
    * for an attempt already closed (replaced by another payment, or its order cancelled) books
    * nothing: it goes to the balance, once.
    */
-  confirm(payment: PaymentRow): void {
+  async confirm(payment: PaymentRow): Promise<void> {
     // Past the deadline the order is cancelled and the attempt closed first, so a late
     // confirmation is refused like a late payment; the cancellation stands even then.
-    this.expireOverdue(payment.merchant_id)
-    this.db.transaction(() => {
-      const current = this.payments.get(payment.id)
+    await this.expireOverdue(payment.merchant_id)
+    await this.db.transaction(async () => {
+      await lockMerchant(this.db, payment.merchant_id)
+      const current = await this.payments.get(payment.id)
       if (current.status === PAYMENT_STATUS.PAID) throw new BizError('该笔支付已完成')
-      const order = this.orders.get(current.order_id)
+      const order = await this.orders.get(current.order_id)
       if (current.status === PAYMENT_STATUS.CLOSED) {
         if (current.refunded_fen > 0 || current.external_fen === 0) throw new BizError('该笔支付已关闭')
-        this.ledger.moveBalance({
+        await this.ledger.moveBalance({
           merchantId: current.merchant_id,
           amountFen: current.external_fen,
           type: RECORD_TYPE.REFUND,
           orderNumber: order.order_number,
         })
-        this.payments.addRefunded(current.id, current.external_fen)
+        await this.payments.addRefunded(current.id, current.external_fen)
         return
       }
-      this.settlePaid(current, order)
-    })()
+      await this.settlePaid(current, order)
+    })
   }
 
   /** The latest pending payment of an order, for the operator's confirmation. */
-  latestPending(orderId: number): PaymentRow | undefined {
-    return this.payments.pending(orderId).at(-1)
+  async latestPending(orderId: number): Promise<PaymentRow | undefined> {
+    return (await this.payments.pending(orderId)).at(-1)
   }
 
-  findByToken(token: string): PaymentRow | undefined {
+  findByToken(token: string): Promise<PaymentRow | undefined> {
     return this.payments.findByToken(token)
   }
 
-  private settlePaid(payment: PaymentRow, order: OrderRow): void {
+  private async settlePaid(payment: PaymentRow, order: OrderRow): Promise<void> {
     if (payment.debt_fen > 0) {
-      this.ledger.moveBalance({
+      await this.ledger.moveBalance({
         merchantId: payment.merchant_id,
         amountFen: payment.debt_fen,
         type: RECORD_TYPE.TOP_UP,
         orderNumber: order.order_number,
       })
     }
-    this.payments.markPaid(payment.id)
+    await this.payments.markPaid(payment.id)
     switch (payment.purpose) {
       case PURPOSE.FIRST:
-        this.orders.markFirstPaid(order.id)
-        this.orders.addChange(order.id, '订单已支付')
+        await this.orders.markFirstPaid(order.id)
+        await this.orders.addChange(order.id, '订单已支付')
         break
       case PURPOSE.TWO:
-        this.orders.markStagePaid(order.id, PAY_STAGE.TWO)
-        this.orders.addChange(order.id, '第二期款已支付')
+        await this.orders.markStagePaid(order.id, PAY_STAGE.TWO)
+        await this.orders.addChange(order.id, '第二期款已支付')
         break
       case PURPOSE.FINAL:
-        this.orders.markStagePaid(order.id, PAY_STAGE.FINAL)
-        this.orders.addChange(order.id, '尾款已支付')
+        await this.orders.markStagePaid(order.id, PAY_STAGE.FINAL)
+        await this.orders.addChange(order.id, '尾款已支付')
         break
       case PURPOSE.FILLING:
-        this.orders.markFillingPaid(order.id)
-        this.orders.addChange(order.id, '补款已支付')
+        await this.orders.markFillingPaid(order.id)
+        await this.orders.addChange(order.id, '补款已支付')
         break
     }
   }
 
   /** Closes a pending payment and gives its held balance back. */
-  private close(payment: PaymentRow, order: OrderRow): void {
-    this.payments.markClosed(payment.id)
+  private async close(payment: PaymentRow, order: OrderRow): Promise<void> {
+    await this.payments.markClosed(payment.id)
     if (payment.balance_fen > 0) {
-      this.ledger.moveBalance({
+      await this.ledger.moveBalance({
         merchantId: payment.merchant_id,
         amountFen: payment.balance_fen,
         type: RECORD_TYPE.REFUND,
@@ -170,76 +174,80 @@ export class Payments {
   }
 
   /** Cancels an unpaid order; pending payments are closed. */
-  cancelUnpaid(order: OrderRow, statusText: string): void {
-    if (!this.cancelIfUnpaid(order.id, statusText)) throw new BizError('订单已支付，不能直接取消')
+  async cancelUnpaid(order: OrderRow, statusText: string): Promise<void> {
+    if (!(await this.cancelIfUnpaid(order, statusText))) throw new BizError('订单已支付，不能直接取消')
   }
 
   /**
    * Cancels the order if it still waits for its first payment; answers whether it did. The order
-   * is read again inside the transaction: another server process may have paid it since.
+   * is read again under the merchant's lock: another server process may have paid it since.
    */
-  private cancelIfUnpaid(orderId: number, statusText: string): boolean {
-    return this.db.transaction(() => {
-      const order = this.orders.get(orderId)
+  private cancelIfUnpaid(stale: OrderRow, statusText: string): Promise<boolean> {
+    return this.db.transaction(async () => {
+      await lockMerchant(this.db, stale.merchant_id)
+      const order = await this.orders.get(stale.id)
       if (order.order_status !== ORDER_STATUS.TO_PAID) return false
-      for (const pending of this.payments.pending(order.id)) this.close(pending, order)
-      this.orders.setStatus(order.id, ORDER_STATUS.CANCELLED)
-      this.orders.addChange(order.id, statusText)
+      for (const pending of await this.payments.pending(order.id)) await this.close(pending, order)
+      await this.orders.setStatus(order.id, ORDER_STATUS.CANCELLED)
+      await this.orders.addChange(order.id, statusText)
       return true
-    })()
+    })
   }
 
   /** Unpaid orders past their deadline are cancelled when next looked at. */
-  expireOverdue(merchantId?: number): void {
-    for (const order of this.orders.overdue(localDateTime(), merchantId)) {
-      this.cancelIfUnpaid(order.id, '超时未支付，订单已自动取消')
+  async expireOverdue(merchantId?: number): Promise<void> {
+    for (const order of await this.orders.overdue(localDateTime(), merchantId)) {
+      await this.cancelIfUnpaid(order, '超时未支付，订单已自动取消')
     }
   }
 
   /** Cancels a paid order that has not been shipped and refunds everything paid. */
-  cancelPaid(stale: OrderRow): void {
-    this.db.transaction(() => {
-      // Read again inside the transaction, as above: it may have been shipped or cancelled since.
-      const order = this.orders.get(stale.id)
+  cancelPaid(stale: OrderRow): Promise<void> {
+    return this.db.transaction(async () => {
+      await lockMerchant(this.db, stale.merchant_id)
+      // Read again under the lock, as above: it may have been shipped or cancelled since.
+      const order = await this.orders.get(stale.id)
       if (order.order_status !== ORDER_STATUS.TO_SHIPPED) throw new BizError('订单已发货，请申请售后')
       if (order.after_sale_status === AFTER_SALE_STATUS.APPLYING) throw new BizError('售后处理中，暂不能取消订单')
-      for (const pending of this.payments.pending(order.id)) this.close(pending, order)
-      const refundable = this.refundableFen(order.id)
-      if (refundable > 0) this.refund(order, refundable, RECORD_TYPE.REFUND)
-      this.orders.setStatus(order.id, ORDER_STATUS.CANCELLED)
-      this.orders.addChange(order.id, '订单已取消，款项原路退回')
-    })()
+      for (const pending of await this.payments.pending(order.id)) await this.close(pending, order)
+      const refundable = await this.refundableFen(order.id)
+      if (refundable > 0) await this.refund(order, refundable, RECORD_TYPE.REFUND)
+      await this.orders.setStatus(order.id, ORDER_STATUS.CANCELLED)
+      await this.orders.addChange(order.id, '订单已取消，款项原路退回')
+    })
   }
 
-  refundableFen(orderId: number): number {
-    return this.payments.paid(orderId).reduce((sum, payment) => sum + payment.due_fen - payment.refunded_fen, 0)
+  async refundableFen(orderId: number): Promise<number> {
+    const paid = await this.payments.paid(orderId)
+    return paid.reduce((sum, payment) => sum + payment.due_fen - payment.refunded_fen, 0)
   }
 
   /**
    * Gives money of an order back, latest payments first: balance and credit parts to where they
    * came from; outside parts back the way they were paid, or, for a settlement, to the balance.
    */
-  refund(order: OrderRow, amountFen: number, type: RecordType): RefundType {
-    return this.db.transaction((): RefundType => {
-      if (amountFen > this.refundableFen(order.id)) throw new BizError('退款金额超过订单实付金额')
+  refund(order: OrderRow, amountFen: number, type: RecordType): Promise<RefundType> {
+    return this.db.transaction(async (): Promise<RefundType> => {
+      await lockMerchant(this.db, order.merchant_id)
+      if (amountFen > (await this.refundableFen(order.id))) throw new BizError('退款金额超过订单实付金额')
       const toBalanceAlways = type === RECORD_TYPE.SETTLE_REFUND
       let rest = amountFen
       let allToBalance = true
-      for (const payment of this.payments.paid(order.id)) {
+      for (const payment of await this.payments.paid(order.id)) {
         if (rest === 0) break
         const take = Math.min(rest, payment.due_fen - payment.refunded_fen)
         if (take <= 0) continue
         const parts = partsOf(payment, payment.refunded_fen, take)
         const movement = { merchantId: order.merchant_id, type, orderNumber: order.order_number }
         const toBalance = parts.balanceFen + (toBalanceAlways ? parts.externalFen : 0)
-        if (toBalance > 0) this.ledger.moveBalance({ ...movement, amountFen: toBalance })
-        if (parts.creditFen > 0) this.ledger.moveCredit({ ...movement, amountFen: parts.creditFen })
+        if (toBalance > 0) await this.ledger.moveBalance({ ...movement, amountFen: toBalance })
+        if (parts.creditFen > 0) await this.ledger.moveCredit({ ...movement, amountFen: parts.creditFen })
         if (parts.creditFen > 0 || (!toBalanceAlways && parts.externalFen > 0)) allToBalance = false
-        this.payments.addRefunded(payment.id, take)
+        await this.payments.addRefunded(payment.id, take)
         rest -= take
       }
-      this.orders.addRefund(order.id, amountFen)
+      await this.orders.addRefund(order.id, amountFen)
       return allToBalance ? 'BALANCE' : 'ORIGINAL'
-    })()
+    })
   }
 }

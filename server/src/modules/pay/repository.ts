@@ -1,5 +1,6 @@
 // Payment rows: created per attempt, pending until confirmed, closed when replaced or cancelled.
 import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Database } from '../../db.js'
 import { localDateTime } from '../../time.js'
 import type { PayType } from './payTypes.js'
@@ -42,64 +43,76 @@ export interface NewPayment extends PaymentSplit {
 export class PaymentRepository {
   constructor(private readonly db: Database) {}
 
-  create(payment: NewPayment): PaymentRow {
-    const result = this.db
-      .prepare(
-        `INSERT INTO payment (order_id, merchant_id, purpose, pay_type, status, due_fen, balance_fen, credit_fen,
-           external_fen, debt_fen, token, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        payment.orderId,
-        payment.merchantId,
-        payment.purpose,
-        payment.payType,
-        PAYMENT_STATUS.PENDING,
-        payment.dueFen,
-        payment.balanceFen,
-        payment.creditFen,
-        payment.externalFen,
-        payment.debtFen,
-        randomBytes(24).toString('hex'),
-        localDateTime(),
-      )
-    return this.get(Number(result.lastInsertRowid))
+  async create(payment: NewPayment): Promise<PaymentRow> {
+    const { id } = await this.db.query
+      .insertInto('payment')
+      .values({
+        order_id: payment.orderId,
+        merchant_id: payment.merchantId,
+        purpose: payment.purpose,
+        pay_type: payment.payType,
+        status: PAYMENT_STATUS.PENDING,
+        due_fen: payment.dueFen,
+        balance_fen: payment.balanceFen,
+        credit_fen: payment.creditFen,
+        external_fen: payment.externalFen,
+        debt_fen: payment.debtFen,
+        token: randomBytes(24).toString('hex'),
+        create_time: localDateTime(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return this.get(Number(id))
   }
 
-  get(id: number): PaymentRow {
-    const row = this.db.prepare<[number], PaymentRow>('SELECT * FROM payment WHERE id = ?').get(id)
+  private rows() {
+    return this.db.query.selectFrom('payment').selectAll().$castTo<PaymentRow>()
+  }
+
+  async get(id: number): Promise<PaymentRow> {
+    const row = await this.rows().where('id', '=', id).executeTakeFirst()
     if (!row) throw new Error(`no payment ${id}`)
     return row
   }
 
-  findByToken(token: string): PaymentRow | undefined {
-    return this.db.prepare<[string], PaymentRow>('SELECT * FROM payment WHERE token = ?').get(token)
+  findByToken(token: string): Promise<PaymentRow | undefined> {
+    return this.rows().where('token', '=', token).executeTakeFirst()
   }
 
-  pending(orderId: number): PaymentRow[] {
-    return this.db
-      .prepare<[number, string], PaymentRow>('SELECT * FROM payment WHERE order_id = ? AND status = ? ORDER BY id')
-      .all(orderId, PAYMENT_STATUS.PENDING)
+  pending(orderId: number): Promise<PaymentRow[]> {
+    return this.rows()
+      .where('order_id', '=', orderId)
+      .where('status', '=', PAYMENT_STATUS.PENDING)
+      .orderBy('id')
+      .execute()
   }
 
   /** Paid payments of the order, newest first: refunds take back the latest money first. */
-  paid(orderId: number): PaymentRow[] {
-    return this.db
-      .prepare<[number, string], PaymentRow>('SELECT * FROM payment WHERE order_id = ? AND status = ? ORDER BY id DESC')
-      .all(orderId, PAYMENT_STATUS.PAID)
+  paid(orderId: number): Promise<PaymentRow[]> {
+    return this.rows()
+      .where('order_id', '=', orderId)
+      .where('status', '=', PAYMENT_STATUS.PAID)
+      .orderBy('id', 'desc')
+      .execute()
   }
 
-  markPaid(id: number): void {
-    this.db
-      .prepare('UPDATE payment SET status = ?, paid_time = ? WHERE id = ?')
-      .run(PAYMENT_STATUS.PAID, localDateTime(), id)
+  async markPaid(id: number): Promise<void> {
+    await this.db.query
+      .updateTable('payment')
+      .set({ status: PAYMENT_STATUS.PAID, paid_time: localDateTime() })
+      .where('id', '=', id)
+      .execute()
   }
 
-  markClosed(id: number): void {
-    this.db.prepare('UPDATE payment SET status = ? WHERE id = ?').run(PAYMENT_STATUS.CLOSED, id)
+  async markClosed(id: number): Promise<void> {
+    await this.db.query.updateTable('payment').set({ status: PAYMENT_STATUS.CLOSED }).where('id', '=', id).execute()
   }
 
-  addRefunded(id: number, fen: number): void {
-    this.db.prepare('UPDATE payment SET refunded_fen = refunded_fen + ? WHERE id = ?').run(fen, id)
+  async addRefunded(id: number, fen: number): Promise<void> {
+    await this.db.query
+      .updateTable('payment')
+      .set({ refunded_fen: sql`refunded_fen + ${fen}` })
+      .where('id', '=', id)
+      .execute()
   }
 }

@@ -44,27 +44,27 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(paySimulatorRoutes)
 
   app.post('/jeepay/pay/commonPay', { schema: { body: CommonPayBody } }, async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     const { payType, orderId, isCompose } = request.body
     if (!isPayType(payType)) throw new BizError('不支持的支付方式')
     if (isSimulatedProvider(payType) && !app.settings.demo) throw new BizError('该支付方式暂未开通')
-    const payment = payments.pay({
+    const payment = await payments.pay({
       merchantId,
       orderId,
       payType,
       purpose: purposeOf(request.body),
       isCompose: isSet(isCompose),
     })
-    return ok(payAnswer(payment, orders.get(payment.order_id), publicOrigin(request)))
+    return ok(payAnswer(payment, await orders.get(payment.order_id), publicOrigin(request)))
   })
 
   app.post(
     '/jeepay/pay/checkOrder',
     { schema: { body: Type.Object({ orderId: Id('请选择订单') }) } },
     async (request) => {
-      const merchantId = requireMerchant(request)
-      payments.expireOverdue(merchantId)
-      const order = orders.findOwned(request.body.orderId, merchantId)
+      const merchantId = await requireMerchant(request)
+      await payments.expireOverdue(merchantId)
+      const order = await orders.findOwned(request.body.orderId, merchantId)
       if (!order) throw new BizError('订单不存在')
       if (order.order_status === ORDER_STATUS.TO_PAID) return ok(CHECK_ORDER.AWAITING_PAYMENT)
       return ok(order.order_status === ORDER_STATUS.CANCELLED ? CHECK_ORDER.CANCELLED : CHECK_ORDER.PAID)
@@ -76,11 +76,11 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/jeepay/pay/pending',
     { schema: { querystring: Type.Object({ orderId: Id('请选择订单') }) } },
     async (request) => {
-      const merchantId = requireMerchant(request)
-      payments.expireOverdue(merchantId)
-      const order = orders.findOwned(request.query.orderId, merchantId)
+      const merchantId = await requireMerchant(request)
+      await payments.expireOverdue(merchantId)
+      const order = await orders.findOwned(request.query.orderId, merchantId)
       if (!order) throw new BizError('订单不存在')
-      const pending = payments.latestPending(order.id)
+      const pending = await payments.latestPending(order.id)
       return ok(
         pending
           ? { payType: pending.pay_type, amount: fenToYuan(pending.external_fen), createTime: pending.create_time }
@@ -93,10 +93,10 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/jeepay/pay/commonRefundAmt',
     { schema: { body: Type.Object({ orderId: Id('请选择订单') }) } },
     async (request) => {
-      const merchantId = requireMerchant(request)
-      const order = orders.findOwned(request.body.orderId, merchantId)
+      const merchantId = await requireMerchant(request)
+      const order = await orders.findOwned(request.body.orderId, merchantId)
       if (!order) throw new BizError('订单不存在')
-      payments.cancelPaid(order)
+      await payments.cancelPaid(order)
       return ok(true)
     },
   )

@@ -48,30 +48,30 @@ export const paySimulatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const payments = new Payments(app.db)
   const orders = new OrderRepository(app.db)
 
-  function paymentOf(token: string, types: readonly number[]): PaymentRow {
-    const payment = payments.findByToken(token)
+  async function paymentOf(token: string, types: readonly number[]): Promise<PaymentRow> {
+    const payment = await payments.findByToken(token)
     if (!payment || !types.includes(payment.pay_type)) throw new BizError('支付单不存在', 404)
     return payment
   }
 
   app.post('/jeepay/pay/simulate/wechat', { schema: { body: Type.Object({ prepayId: Token }) } }, async (request) => {
-    payments.confirm(paymentOf(request.body.prepayId, [PAY_TYPE.WECHATPAY, PAY_TYPE.WECHATPAY_APP]))
+    await payments.confirm(await paymentOf(request.body.prepayId, [PAY_TYPE.WECHATPAY, PAY_TYPE.WECHATPAY_APP]))
     return ok(true)
   })
 
   const BankParams = Type.Object({ token: Token })
 
   app.get('/jeepay/pay/simulate/bank/:token', { schema: { params: BankParams } }, async (request, reply) => {
-    const payment = paymentOf(request.params.token, [PAY_TYPE.APPPRIVATE])
+    const payment = await paymentOf(request.params.token, [PAY_TYPE.APPPRIVATE])
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('content-security-policy', BANK_PAGE_POLICY)
-    return bankPage(payment, orders.get(payment.order_id).order_number)
+    return bankPage(payment, (await orders.get(payment.order_id)).order_number)
   })
 
   app.post('/jeepay/pay/simulate/bank/:token', { schema: { params: BankParams } }, async (request) => {
-    payments.confirm(paymentOf(request.params.token, [PAY_TYPE.APPPRIVATE]))
+    await payments.confirm(await paymentOf(request.params.token, [PAY_TYPE.APPPRIVATE]))
     return ok(true)
   })
 }

@@ -7,25 +7,39 @@ export class PictureRepository {
   constructor(private readonly db: Database) {}
 
   /** The name of the goods a picture shows ('' when no goods has its number). */
-  goodsNameOf(number: number): string {
-    const row = this.db
-      .prepare<[number], { goods_name: string }>('SELECT goods_name FROM goods WHERE id = ?')
-      .get(Math.floor(number / 10))
+  async goodsNameOf(number: number): Promise<string> {
+    const row = await this.db.query
+      .selectFrom('goods')
+      .select('goods_name')
+      .where('id', '=', Math.floor(number / 10))
+      .$castTo<{ goods_name: string }>()
+      .executeTakeFirst()
     return row?.goods_name ?? ''
   }
 
-  isReferenced(kind: TileKind, number: number): boolean {
+  async isReferenced(kind: TileKind, number: number): Promise<boolean> {
     const path = `/files/pictures/${kind}/${number}.png`
-    const ofGoods = this.db
-      .prepare<[number, string, string], { n: number }>(
-        `SELECT COUNT(*) AS n FROM goods WHERE id = ? AND (instr(img_urls, ?) > 0 OR instr(details_content, ?) > 0)`,
+    // Where the path stands in a text, 0 when nowhere; the function has another name on each engine.
+    const position = this.db.engine === 'postgres' ? 'strpos' : 'instr'
+    const ofGoods = await this.db.query
+      .selectFrom('goods')
+      .select('id')
+      .where('id', '=', Math.floor(number / 10))
+      .where((eb) =>
+        eb.or([
+          eb(eb.fn(position, ['img_urls', eb.val(path)]), '>', 0),
+          eb(eb.fn(position, ['details_content', eb.val(path)]), '>', 0),
+        ]),
       )
-      .get(Math.floor(number / 10), path, path)
-    if (ofGoods?.n) return true
+      .executeTakeFirst()
+    if (ofGoods) return true
     if (kind !== 'detail') return false
-    const ofEvaluations = this.db
-      .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM goods_evaluation WHERE instr(img_url, ?) > 0')
-      .get(path)
-    return (ofEvaluations?.n ?? 0) > 0
+    const ofEvaluations = await this.db.query
+      .selectFrom('goods_evaluation')
+      .select('id')
+      .where((eb) => eb(eb.fn(position, ['img_url', eb.val(path)]), '>', 0))
+      .limit(1)
+      .executeTakeFirst()
+    return ofEvaluations !== undefined
   }
 }

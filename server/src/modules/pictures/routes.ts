@@ -27,8 +27,13 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pictures = new PictureRepository(app.db)
 
   /** The picture at its drawn size, or scaled and cut to a crop's box. */
-  function picture(kind: TileKind, number: number, crop: ReturnType<typeof cropOf>, jpeg: boolean): Encoded {
-    const drawn = tileRaster(kind, number, pictures.goodsNameOf(number))
+  async function picture(
+    kind: TileKind,
+    number: number,
+    crop: ReturnType<typeof cropOf>,
+    jpeg: boolean,
+  ): Promise<Encoded> {
+    const drawn = tileRaster(kind, number, await pictures.goodsNameOf(number))
     if (!crop) return { type: 'image/png', body: pngOf(drawn) }
     return encodeSmallest(scaleToFill(drawn, crop.width, crop.height), jpeg)
   }
@@ -52,8 +57,8 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!found) {
         const number = Number.parseInt(file, 10)
         // Only pictures the data refers to are drawn, so made-up numbers cost a lookup, not a drawing.
-        if (!pictures.isReferenced(kind, number)) return reply.status(404).send(fail(404, '图片不存在'))
-        found = picture(kind satisfies TileKind, number, crop, jpeg)
+        if (!(await pictures.isReferenced(kind, number))) return reply.status(404).send(fail(404, '图片不存在'))
+        found = await picture(kind satisfies TileKind, number, crop, jpeg)
         if (cache.size < CACHE_LIMIT) cache.set(key, found)
       }
       if (crop) reply.header('vary', 'accept')

@@ -42,19 +42,19 @@ function keyOf(request: FastifyRequest): Keyed | undefined {
 
 /** Answers a repeated key from the store and keeps the success answers of new ones. */
 export function installRequestKeys(app: FastifyInstance, db: Database): void {
-  const find = db.prepare<[string, string, string, number], { answer: string }>(
-    'SELECT answer FROM request_key WHERE caller = ? AND route = ? AND key = ? AND created_at > ?',
-  )
-  const keep = db.prepare(
-    'INSERT OR REPLACE INTO request_key (caller, route, key, answer, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const forgetOld = db.prepare('DELETE FROM request_key WHERE created_at <= ?')
   const replayed = new WeakSet<FastifyRequest>()
 
   app.addHook('preHandler', async (request, reply) => {
     const keyed = keyOf(request)
     if (!keyed) return
-    const row = find.get(keyed.caller, keyed.route, keyed.key, Date.now() - KEEP_MS)
+    const row = await db.query
+      .selectFrom('request_key')
+      .select('answer')
+      .where('caller', '=', keyed.caller)
+      .where('route', '=', keyed.route)
+      .where('key', '=', keyed.key)
+      .where('created_at', '>', Date.now() - KEEP_MS)
+      .executeTakeFirst()
     if (!row) return
     replayed.add(request)
     return reply.header('idempotent-replayed', 'true').type('application/json; charset=utf-8').send(row.answer)
@@ -66,8 +66,17 @@ export function installRequestKeys(app: FastifyInstance, db: Database): void {
     // Only a write that was done is remembered; a refused one may be sent again as it is.
     if (!isSuccess(payload)) return payload
     const now = Date.now()
-    forgetOld.run(now - KEEP_MS)
-    keep.run(keyed.caller, keyed.route, keyed.key, payload, now)
+    await db.query
+      .deleteFrom('request_key')
+      .where('created_at', '<=', now - KEEP_MS)
+      .execute()
+    await db.query
+      .insertInto('request_key')
+      .values({ ...keyed, answer: payload, created_at: now })
+      .onConflict((conflict) =>
+        conflict.columns(['caller', 'route', 'key']).doUpdateSet({ answer: payload, created_at: now }),
+      )
+      .execute()
     return payload
   })
 }

@@ -39,19 +39,27 @@ export function shopRecord(row: ShopRow) {
 export class ShopRepository {
   constructor(private readonly db: Database) {}
 
-  list(dataSource: string): ShopRow[] {
-    return this.db
-      .prepare<[string], ShopRow>('SELECT * FROM shop WHERE data_source = ? ORDER BY sort, id')
-      .all(dataSource)
+  list(dataSource: string): Promise<ShopRow[]> {
+    return this.db.query
+      .selectFrom('shop')
+      .selectAll()
+      .where('data_source', '=', dataSource)
+      .orderBy('sort')
+      .orderBy('id')
+      .$castTo<ShopRow>()
+      .execute()
   }
 
-  get(id: number): ShopRow | undefined {
-    return this.db.prepare<[number], ShopRow>('SELECT * FROM shop WHERE id = ?').get(id)
+  get(id: number): Promise<ShopRow | undefined> {
+    return this.db.query.selectFrom('shop').selectAll().where('id', '=', id).$castTo<ShopRow>().executeTakeFirst()
   }
 
-  posShop(posId: string): { id: string; shop_id: number; pos_name: string } | undefined {
-    return this.db
-      .prepare<[string], { id: string; shop_id: number; pos_name: string }>('SELECT * FROM pos WHERE id = ?')
-      .get(posId)
+  posShop(posId: string): Promise<{ id: string; shop_id: number; pos_name: string } | undefined> {
+    return this.db.query
+      .selectFrom('pos')
+      .select(['id', 'shop_id', 'pos_name'])
+      .where('id', '=', posId)
+      .$castTo<{ id: string; shop_id: number; pos_name: string }>()
+      .executeTakeFirst()
   }
 }

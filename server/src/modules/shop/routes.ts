@@ -9,11 +9,11 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/shop/list',
     { schema: { querystring: Type.Object({ dataSource: Type.String({ default: 'B2B', maxLength: 16 }) }) } },
-    async (request) => ok(shops.list(request.query.dataSource).map(shopRecord)),
+    async (request) => ok((await shops.list(request.query.dataSource)).map(shopRecord)),
   )
 
   app.get('/shop', { schema: { querystring: Type.Object({ id: Id('请选择商户') }) } }, async (request) => {
-    const shop = shops.get(request.query.id)
+    const shop = await shops.get(request.query.id)
     if (!shop) throw new BizError('商户不存在', 404)
     return ok(shopRecord(shop))
   })
@@ -27,7 +27,7 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const pos = shops.posShop(request.query.id)
+      const pos = await shops.posShop(request.query.id)
       if (!pos) throw new BizError('门店码无效', 404)
       return ok({ id: pos.id, posName: pos.pos_name, shopId: pos.shop_id })
     },

@@ -41,16 +41,31 @@ const SHOPS = [
   },
 ] as const
 
-export function seedShops({ db }: SeedContext): void {
-  const insert = db.prepare(
-    `INSERT INTO shop (shop_name, shop_manager_phone, lat, lng, province_name, city_name, area_name, village_name,
-       address, has_user_pick_up, has_city_delivery, freight_fen, sort)
-     VALUES (?, ?, ?, ?, '浙江省', '杭州市', ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  SHOPS.forEach((s, index) =>
-    insert.run(s.name, s.phone, s.lat, s.lng, s.area, s.village, s.address, s.pickUp, s.delivery, s.freightFen, index),
-  )
-  db.prepare(
-    "INSERT INTO pos (id, shop_id, pos_name) SELECT 'HZ-BJ-001', id, '滨江长河门店' FROM shop WHERE shop_name = ?",
-  ).run(SHOPS[1].name)
+export async function seedShops({ db }: SeedContext): Promise<void> {
+  await db.query
+    .insertInto('shop')
+    .values(
+      SHOPS.map((s, index) => ({
+        shop_name: s.name,
+        shop_manager_phone: s.phone,
+        lat: s.lat,
+        lng: s.lng,
+        province_name: '浙江省',
+        city_name: '杭州市',
+        area_name: s.area,
+        village_name: s.village,
+        address: s.address,
+        has_user_pick_up: s.pickUp,
+        has_city_delivery: s.delivery,
+        freight_fen: s.freightFen,
+        sort: index,
+      })),
+    )
+    .execute()
+  const binjiang = await db.query
+    .selectFrom('shop')
+    .select('id')
+    .where('shop_name', '=', SHOPS[1].name)
+    .executeTakeFirstOrThrow()
+  await db.query.insertInto('pos').values({ id: 'HZ-BJ-001', shop_id: binjiang.id, pos_name: '滨江长河门店' }).execute()
 }

@@ -7,7 +7,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireMerchant } from '../../auth.js'
 import { badRequest, BizError, ok } from '../../envelope.js'
 import { publicOrigin } from '../../request.js'
-import { DAY_MS } from '../../time.js'
 import { imageType } from './imageType.js'
 import { UploadRepository } from './repository.js'
 
@@ -38,26 +37,17 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ? `${Math.floor(uploadMaxBytes / 1024 / 1024)}MB`
       : `${Math.floor(uploadMaxBytes / 1024)}KB`
   const uploads = new UploadRepository(app.db)
-  /** Uploads under way per merchant: they count against the day's cap before they are stored. */
-  const streaming = new Map<number, number>()
-  const release = (merchantId: number) => {
-    const left = (streaming.get(merchantId) ?? 1) - 1
-    if (left > 0) streaming.set(merchantId, left)
-    else streaming.delete(merchantId)
-  }
 
   // One picture under the form field "file", streamed to disk; answers the address it is served at.
   app.post('/infra/file/upload', async (request) => {
-    const merchantId = requireMerchant(request)
+    const merchantId = await requireMerchant(request)
     if (!request.isMultipart()) throw badRequest(PICTURE_EXPECTED)
-    // Reserved before the file streams, so parallel uploads cannot all pass the check at once.
-    const underWay = streaming.get(merchantId) ?? 0
-    if (uploads.countSince(merchantId, Date.now() - DAY_MS) + underWay >= uploadsPerDay) {
+    // Written under a hidden name first, so a broken upload never shows under /files/uploads.
+    const partialName = `.${randomBytes(16).toString('hex')}.part`
+    const partial = join(uploadDir, partialName)
+    if (!(await uploads.reserve(partialName, merchantId, Date.now(), uploadsPerDay))) {
       throw new BizError(`每天最多上传${uploadsPerDay}张图片，请明天再试`)
     }
-    streaming.set(merchantId, underWay + 1)
-    // Written under a hidden name first, so a broken upload never shows under /files/uploads.
-    const partial = join(uploadDir, `.${randomBytes(16).toString('hex')}.part`)
     try {
       const part = await request.file()
       if (!part || part.fieldname !== 'file') throw badRequest(PICTURE_EXPECTED)
@@ -67,16 +57,15 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!type) throw new BizError('只能上传PNG、JPEG、WebP或GIF格式的图片')
       const name = `${randomBytes(16).toString('hex')}.${type}`
       await rename(partial, join(uploadDir, name))
-      uploads.add(name, merchantId, Date.now())
+      await uploads.rename(partialName, name)
       return ok(`${publicOrigin(request)}/files/uploads/${name}`)
     } catch (error) {
       await rm(partial, { force: true })
+      await uploads.release(partialName)
       if (error instanceof BizError) throw error
       if (errorCode(error) === 'FST_REQ_FILE_TOO_LARGE') throw new BizError(`图片不能超过${limitText}`)
       if (isDiskError(error)) throw error
       throw badRequest(BROKEN_FORM)
-    } finally {
-      release(merchantId)
     }
   })
 }

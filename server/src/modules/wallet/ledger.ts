@@ -1,4 +1,5 @@
 // The only writer of a merchant's balance and used credit: every change leaves its record.
+import { sql } from 'kysely'
 import type { Database } from '../../db.js'
 import { localDateTime } from '../../time.js'
 
@@ -35,65 +36,75 @@ export interface Movement {
 export class Ledger {
   constructor(private readonly db: Database) {}
 
-  funds(merchantId: number): Funds {
-    const row = this.db
-      .prepare<[number], { balance_fen: number; usable_fen: number }>(
-        'SELECT balance_fen, credit_line_fen - used_credit_fen AS usable_fen FROM merchant WHERE id = ?',
-      )
-      .get(merchantId)
+  async funds(merchantId: number): Promise<Funds> {
+    const row = await this.db.query
+      .selectFrom('merchant')
+      .select(['balance_fen', sql<number>`credit_line_fen - used_credit_fen`.as('usable_fen')])
+      .where('id', '=', merchantId)
+      .$castTo<{ balance_fen: number; usable_fen: number }>()
+      .executeTakeFirst()
     if (!row) throw new Error(`no merchant ${merchantId}`)
-    return { balanceFen: row.balance_fen, usableCreditFen: row.usable_fen }
+    return { balanceFen: Number(row.balance_fen), usableCreditFen: Number(row.usable_fen) }
   }
 
   /** Changes the balance and records it; answers the record's id. */
-  moveBalance(movement: Movement): number {
-    this.db
-      .prepare('UPDATE merchant SET balance_fen = balance_fen + ? WHERE id = ?')
-      .run(movement.amountFen, movement.merchantId)
-    const { balanceFen } = this.funds(movement.merchantId)
-    const result = this.db
-      .prepare(
-        `INSERT INTO balance_record (merchant_id, type, io_type, deal_status, amount_fen, now_balance_fen,
-           order_number, change_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        movement.merchantId,
-        movement.type,
-        movement.amountFen >= 0 ? IO_TYPE.INCOME : IO_TYPE.EXPEND,
-        movement.dealStatus ?? null,
-        Math.abs(movement.amountFen),
-        balanceFen,
-        movement.orderNumber ?? null,
-        localDateTime(),
-      )
-    return Number(result.lastInsertRowid)
+  async moveBalance(movement: Movement): Promise<number> {
+    return this.db.transaction(async () => {
+      const { balance_fen: balanceFen } = await this.db.query
+        .updateTable('merchant')
+        .set({ balance_fen: sql`balance_fen + ${movement.amountFen}` })
+        .where('id', '=', movement.merchantId)
+        .returning('balance_fen')
+        .$castTo<{ balance_fen: number }>()
+        .executeTakeFirstOrThrow()
+      const { id } = await this.db.query
+        .insertInto('balance_record')
+        .values({
+          merchant_id: movement.merchantId,
+          type: movement.type,
+          io_type: movement.amountFen >= 0 ? IO_TYPE.INCOME : IO_TYPE.EXPEND,
+          deal_status: movement.dealStatus ?? null,
+          amount_fen: Math.abs(movement.amountFen),
+          now_balance_fen: Number(balanceFen),
+          order_number: movement.orderNumber ?? null,
+          change_time: localDateTime(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return Number(id)
+    })
   }
 
   /** Changes the usable credit (negative: credit used) and records it. */
-  moveCredit(movement: Movement): void {
-    this.db
-      .prepare('UPDATE merchant SET used_credit_fen = used_credit_fen - ? WHERE id = ?')
-      .run(movement.amountFen, movement.merchantId)
-    const { usableCreditFen } = this.funds(movement.merchantId)
-    this.db
-      .prepare(
-        `INSERT INTO credit_record (merchant_id, type, io_type, amount_fen, now_usable_credit_fen, order_number,
-           change_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        movement.merchantId,
-        movement.type,
-        movement.amountFen >= 0 ? IO_TYPE.INCOME : IO_TYPE.EXPEND,
-        Math.abs(movement.amountFen),
-        usableCreditFen,
-        movement.orderNumber ?? null,
-        localDateTime(),
-      )
+  async moveCredit(movement: Movement): Promise<void> {
+    await this.db.transaction(async () => {
+      const { usable_fen: usableCreditFen } = await this.db.query
+        .updateTable('merchant')
+        .set({ used_credit_fen: sql`used_credit_fen - ${movement.amountFen}` })
+        .where('id', '=', movement.merchantId)
+        .returning(sql<number>`credit_line_fen - used_credit_fen`.as('usable_fen'))
+        .$castTo<{ usable_fen: number }>()
+        .executeTakeFirstOrThrow()
+      await this.db.query
+        .insertInto('credit_record')
+        .values({
+          merchant_id: movement.merchantId,
+          type: movement.type,
+          io_type: movement.amountFen >= 0 ? IO_TYPE.INCOME : IO_TYPE.EXPEND,
+          amount_fen: Math.abs(movement.amountFen),
+          now_usable_credit_fen: Number(usableCreditFen),
+          order_number: movement.orderNumber ?? null,
+          change_time: localDateTime(),
+        })
+        .execute()
+    })
   }
 
-  setDealStatus(recordId: number, dealStatus: DealStatus): void {
-    this.db.prepare('UPDATE balance_record SET deal_status = ? WHERE id = ?').run(dealStatus, recordId)
+  async setDealStatus(recordId: number, dealStatus: DealStatus): Promise<void> {
+    await this.db.query
+      .updateTable('balance_record')
+      .set({ deal_status: dealStatus })
+      .where('id', '=', recordId)
+      .execute()
   }
 }

@@ -2,6 +2,7 @@
 import type { Database } from '../../db.js'
 import { fenToYuan } from '../../money.js'
 import { localDateTime } from '../../time.js'
+import { DEAL_STATUS } from './ledger.js'
 
 export interface BalanceRecordRow {
   id: number
@@ -66,55 +67,72 @@ export class WalletRepository {
 
   /** Newest first. */
   balancePage(merchantId: number, pageNo: number, pageSize: number) {
-    const total = this.db
-      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM balance_record WHERE merchant_id = ?')
-      .get(merchantId)
-    const rows = this.db
-      .prepare<[number, number, number], BalanceRecordRow>(
-        'SELECT * FROM balance_record WHERE merchant_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-      )
-      .all(merchantId, pageSize, (pageNo - 1) * pageSize)
-    return { rows, total: total?.n ?? 0 }
+    return this.page<BalanceRecordRow>('balance_record', merchantId, pageNo, pageSize)
   }
 
   /** Newest first. */
   creditPage(merchantId: number, pageNo: number, pageSize: number) {
-    const total = this.db
-      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM credit_record WHERE merchant_id = ?')
-      .get(merchantId)
-    const rows = this.db
-      .prepare<[number, number, number], CreditRecordRow>(
-        'SELECT * FROM credit_record WHERE merchant_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-      )
-      .all(merchantId, pageSize, (pageNo - 1) * pageSize)
-    return { rows, total: total?.n ?? 0 }
+    return this.page<CreditRecordRow>('credit_record', merchantId, pageNo, pageSize)
   }
 
-  addWithdrawal(merchantId: number, accountId: number, amountFen: number, balanceRecordId: number): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO withdrawal (merchant_id, member_account_id, amount_fen, balance_record_id, create_time)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(merchantId, accountId, amountFen, balanceRecordId, localDateTime())
-    return Number(result.lastInsertRowid)
+  private async page<Row>(
+    table: 'balance_record' | 'credit_record',
+    merchantId: number,
+    pageNo: number,
+    pageSize: number,
+  ) {
+    const total = await this.db.query
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('merchant_id', '=', merchantId)
+      .executeTakeFirst()
+    const rows = await this.db.query
+      .selectFrom(table)
+      .selectAll()
+      .where('merchant_id', '=', merchantId)
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset((pageNo - 1) * pageSize)
+      .$castTo<Row>()
+      .execute()
+    return { rows, total: Number(total?.n ?? 0) }
   }
 
-  findWithdrawal(id: number): WithdrawalRow | undefined {
-    return this.db
-      .prepare<[number], WithdrawalRow>(
-        `SELECT w.*, r.deal_status FROM withdrawal w JOIN balance_record r ON r.id = w.balance_record_id WHERE w.id = ?`,
-      )
-      .get(id)
+  async addWithdrawal(
+    merchantId: number,
+    accountId: number,
+    amountFen: number,
+    balanceRecordId: number,
+  ): Promise<number> {
+    const { id } = await this.db.query
+      .insertInto('withdrawal')
+      .values({
+        merchant_id: merchantId,
+        member_account_id: accountId,
+        amount_fen: amountFen,
+        balance_record_id: balanceRecordId,
+        create_time: localDateTime(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return Number(id)
+  }
+
+  private withdrawals() {
+    return this.db.query
+      .selectFrom('withdrawal as w')
+      .innerJoin('balance_record as r', 'r.id', 'w.balance_record_id')
+      .selectAll('w')
+      .select('r.deal_status')
+      .$castTo<WithdrawalRow>()
+  }
+
+  findWithdrawal(id: number): Promise<WithdrawalRow | undefined> {
+    return this.withdrawals().where('w.id', '=', id).executeTakeFirst()
   }
 
   /** Withdrawals still in process, oldest first. */
-  pendingWithdrawals(): WithdrawalRow[] {
-    return this.db
-      .prepare<[string], WithdrawalRow>(
-        `SELECT w.*, r.deal_status FROM withdrawal w JOIN balance_record r ON r.id = w.balance_record_id
-         WHERE r.deal_status = ? ORDER BY w.id`,
-      )
-      .all('IN_PROCESS')
+  pendingWithdrawals(): Promise<WithdrawalRow[]> {
+    return this.withdrawals().where('r.deal_status', '=', DEAL_STATUS.IN_PROCESS).orderBy('w.id').execute()
   }
 }

@@ -16,14 +16,14 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const withdrawals = new Withdrawals(app.db)
 
   app.get('/member/balance/page', { schema: { querystring: RecordPage } }, async (request) => {
-    const merchantId = requireMerchant(request)
-    const page = wallet.balancePage(merchantId, request.query.pageNo, request.query.pageSize)
+    const merchantId = await requireMerchant(request)
+    const page = await wallet.balancePage(merchantId, request.query.pageNo, request.query.pageSize)
     return ok({ list: page.rows.map(balanceRecord), total: page.total })
   })
 
   app.get('/merchant/creditRecord/page', { schema: { querystring: RecordPage } }, async (request) => {
-    const merchantId = requireMerchant(request)
-    const page = wallet.creditPage(merchantId, request.query.pageNo, request.query.pageSize)
+    const merchantId = await requireMerchant(request)
+    const page = await wallet.creditPage(merchantId, request.query.pageNo, request.query.pageSize)
     return ok({ list: page.rows.map(creditRecord), total: page.total })
   })
 
@@ -38,9 +38,9 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const merchantId = requireMerchant(request)
+      const merchantId = await requireMerchant(request)
       const { memberAccountId, balanceValue } = request.body
-      return ok(withdrawals.request(merchantId, memberAccountId, withdrawalFen(balanceValue)))
+      return ok(await withdrawals.request(merchantId, memberAccountId, withdrawalFen(balanceValue)))
     },
   )
 }

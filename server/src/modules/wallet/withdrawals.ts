@@ -2,6 +2,7 @@
 import type { Database } from '../../db.js'
 import { BizError } from '../../envelope.js'
 import { AccountRepository } from '../account/repository.js'
+import { lockMerchant } from '../merchant/repository.js'
 import { DEAL_STATUS, Ledger, RECORD_TYPE } from './ledger.js'
 import { WalletRepository } from './repository.js'
 
@@ -28,34 +29,38 @@ export class Withdrawals {
   }
 
   /** Takes the amount off the balance at once; the record stays in process until the bank answers. */
-  request(merchantId: number, accountId: number, amountFen: number): number {
-    return this.db.transaction(() => {
-      if (!this.accounts.find(merchantId, accountId)) throw new BizError('请选择本人的银行卡')
-      if (amountFen > this.ledger.funds(merchantId).balanceFen) throw new BizError('提现金额不能大于可提现余额')
-      const recordId = this.ledger.moveBalance({
+  request(merchantId: number, accountId: number, amountFen: number): Promise<number> {
+    return this.db.transaction(async () => {
+      await lockMerchant(this.db, merchantId)
+      if (!(await this.accounts.find(merchantId, accountId))) throw new BizError('请选择本人的银行卡')
+      if (amountFen > (await this.ledger.funds(merchantId)).balanceFen) throw new BizError('提现金额不能大于可提现余额')
+      const recordId = await this.ledger.moveBalance({
         merchantId,
         amountFen: -amountFen,
         type: RECORD_TYPE.WITHDRAW,
         dealStatus: DEAL_STATUS.IN_PROCESS,
       })
       return this.wallet.addWithdrawal(merchantId, accountId, amountFen, recordId)
-    })()
+    })
   }
 
   /** The bank paid it out, or refused it: then the money goes back to the balance. */
-  finish(id: number, succeeded: boolean): void {
-    this.db.transaction(() => {
-      const withdrawal = this.wallet.findWithdrawal(id)
-      if (!withdrawal) throw new BizError('提现记录不存在', 404)
-      if (withdrawal.deal_status !== DEAL_STATUS.IN_PROCESS) throw new BizError('该提现已处理')
-      this.ledger.setDealStatus(withdrawal.balance_record_id, succeeded ? DEAL_STATUS.SUCESS : DEAL_STATUS.FAIL)
+  finish(id: number, succeeded: boolean): Promise<void> {
+    return this.db.transaction(async () => {
+      const found = await this.wallet.findWithdrawal(id)
+      if (!found) throw new BizError('提现记录不存在', 404)
+      // Read again under the merchant's lock: a second finish of the same withdrawal waits and sees it done.
+      await lockMerchant(this.db, found.merchant_id)
+      const withdrawal = await this.wallet.findWithdrawal(id)
+      if (withdrawal?.deal_status !== DEAL_STATUS.IN_PROCESS) throw new BizError('该提现已处理')
+      await this.ledger.setDealStatus(withdrawal.balance_record_id, succeeded ? DEAL_STATUS.SUCESS : DEAL_STATUS.FAIL)
       if (!succeeded) {
-        this.ledger.moveBalance({
+        await this.ledger.moveBalance({
           merchantId: withdrawal.merchant_id,
           amountFen: withdrawal.amount_fen,
           type: RECORD_TYPE.REFUND,
         })
       }
-    })()
+    })
   }
 }

@@ -1,0 +1,90 @@
+// A throwaway PostgreSQL cluster for tests and benches: made in a temporary folder, on a free
+// loopback port, run as an unprivileged user, and removed when stopped.
+import { execFileSync } from 'node:child_process'
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+/** The folder of initdb and pg_ctl: `PG_BIN`, else the newest under /usr/lib/postgresql. */
+export function postgresBinaries() {
+  const candidates = process.env.PG_BIN
+    ? [process.env.PG_BIN]
+    : existsSync('/usr/lib/postgresql')
+      ? readdirSync('/usr/lib/postgresql')
+          .sort((a, b) => Number(b) - Number(a))
+          .map((version) => join('/usr/lib/postgresql', version, 'bin'))
+      : []
+  return candidates.find((dir) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl')))
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+/** Runs a PostgreSQL program; as root, as the packaged `postgres` user (the server refuses root). */
+function runAs(user, bin, program, args) {
+  const command = join(bin, program)
+  if (user) execFileSync('runuser', ['-u', user, '--', command, ...args], { stdio: 'pipe' })
+  else execFileSync(command, args, { stdio: 'pipe' })
+}
+
+function unprivilegedUser() {
+  if (process.getuid?.() !== 0) return undefined
+  const line = execFileSync('getent', ['passwd', 'postgres'], { encoding: 'utf8' }).trim()
+  const [, , uid, gid] = line.split(':')
+  return { name: 'postgres', uid: Number(uid), gid: Number(gid) }
+}
+
+/**
+ * Starts a cluster and answers its address and a stop function, or undefined without PostgreSQL.
+ * `durable: false` (tests) turns fsync off; benches keep PostgreSQL's defaults.
+ */
+export async function startCluster({ durable = false, maxConnections = 300 } = {}) {
+  const bin = postgresBinaries()
+  if (!bin) return undefined
+  const user = unprivilegedUser()
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-pg-'))
+  if (user) chownSync(dir, user.uid, user.gid)
+  const data = join(dir, 'data')
+  const port = await freePort()
+  runAs(user?.name, bin, 'initdb', [
+    '-D',
+    data,
+    '-A',
+    'trust',
+    '-U',
+    'postgres',
+    '-E',
+    'UTF8',
+    '--locale=C',
+    '--no-sync',
+  ])
+  const options = [
+    `-p ${port}`,
+    `-k ${dir}`,
+    '-c listen_addresses=127.0.0.1',
+    `-c max_connections=${maxConnections}`,
+    ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
+  ].join(' ')
+  runAs(user?.name, bin, 'pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start'])
+  let stopped = false
+  const stop = () => {
+    if (stopped) return
+    stopped = true
+    try {
+      runAs(user?.name, bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop'])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }
+  process.once('exit', stop)
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, stop }
+}
