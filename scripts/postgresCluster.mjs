@@ -47,7 +47,7 @@ function unprivilegedUser() {
  * Starts a cluster and answers its address and a stop function, or undefined without PostgreSQL.
  * `durable: false` (tests) turns fsync off; benches keep PostgreSQL's defaults.
  */
-export async function startCluster({ durable = false, maxConnections = 300 } = {}) {
+export async function startCluster({ durable = false, maxConnections = 500 } = {}) {
   const bin = postgresBinaries()
   if (!bin) return undefined
   const user = unprivilegedUser()

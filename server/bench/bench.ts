@@ -8,7 +8,7 @@
 // processes on a throwaway PostgreSQL cluster, the connections spread over the processes.
 // Run: npm run bench:server   (BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_FLOOD change the defaults;
 // BENCH_ONLY=writes runs only the write cases, BENCH_ENGINES=sqlite or postgres only one engine,
-// BENCH_PROFILE=<folder> profiles the first server)
+// DB_POOL_SIZE the PostgreSQL instances' pools (25), BENCH_PROFILE=<folder> profiles the first server)
 import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
@@ -238,7 +238,8 @@ async function cases(label: string, ports: number[], bulk: { treeCode: string; s
       `; during ${FLOOD} wrong-password loops on one process, ${(logins / SECONDS).toFixed(0)} logins/s`,
     )
   }
-  const buyers = await prepareBuyers(ports[0], 20, 1_000_000)
+  // A merchant per connection, as in a morning rush: each merchant's rules take turns, merchants do not.
+  const buyers = await prepareBuyers(ports[0], CONNECTIONS, 1_000_000)
   let submissions = 0
   for (const pay of [false, true]) {
     const result = await runWriteMix(ports, buyers, { connections: CONNECTIONS, seconds: SECONDS, pay })
@@ -275,7 +276,8 @@ try {
         continue
       }
       database = { engine: 'postgres', url: cluster.url }
-      env = { ...serverEnv, DATABASE_URL: cluster.url }
+      // Sized for 100 writers: each instance keeps 25 connections per pool (150 for three).
+      env = { ...serverEnv, DATABASE_URL: cluster.url, DB_POOL_SIZE: process.env.DB_POOL_SIZE || '25' }
     }
     console.log(`\n${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}:`)
     const bulk = await prepare(dataDir, database)

@@ -81,7 +81,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   useTimeZone(settings.timeZone)
   mkdirSync(settings.uploadDir, { recursive: true })
   const location = options.database ?? locationOf(settings, join(settings.dataDir, 'app.sqlite'))
-  const db = await openDatabase(location, settings, modules)
+  const db = await openDatabase(location, settings, modules, {
+    onConnectionLost: (error) =>
+      app.log.warn({ err: error }, 'a database connection was lost; the next query opens another'),
+  })
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.addHook('onClose', async () => db.close())

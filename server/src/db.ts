@@ -8,6 +8,7 @@ import {
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  type SqliteDatabase,
   sql,
   type SelectQueryBuilder,
   type Transaction,
@@ -36,14 +37,19 @@ export type Location = { engine: 'sqlite'; file: string } | { engine: 'postgres'
 export class Database {
   private readonly current = new AsyncLocalStorage<Transaction<Tables>>()
 
+  /**
+   * `root` runs the transactions; `outside` the statements outside one (on PostgreSQL a pool of
+   * its own, so reads are not queued behind transactions waiting for a merchant's lock).
+   */
   constructor(
     private readonly root: Kysely<Tables>,
     readonly engine: Engine,
+    private readonly outside: Kysely<Tables> = root,
   ) {}
 
   /** The query builder, inside the running transaction when there is one. */
   get query(): Kysely<Tables> {
-    return this.current.getStore() ?? this.root
+    return this.current.getStore() ?? this.outside
   }
 
   /**
@@ -83,8 +89,9 @@ export class Database {
     return this.engine === 'postgres' ? 'ilike' : 'like'
   }
 
-  close(): Promise<void> {
-    return this.root.destroy()
+  async close(): Promise<void> {
+    await this.root.destroy()
+    if (this.outside !== this.root) await this.outside.destroy()
   }
 }
 
@@ -99,14 +106,27 @@ export function changedRows(result: UpdateResult | DeleteResult): number {
   return Number('numUpdatedRows' in result ? result.numUpdatedRows : result.numDeletedRows)
 }
 
-function connect(location: Location, settings: Settings): Database {
+export interface OpenOptions {
+  /** Seed an empty database with the modules' demo data (default true). */
+  seed?: boolean
+  /** Told of a connection PostgreSQL dropped while it was idle (a restart, a failover). */
+  onConnectionLost?: (error: Error) => void
+}
+
+function connect(location: Location, settings: Settings, { onConnectionLost }: OpenOptions): Database {
   if (location.engine === 'postgres') {
-    const pool = new pg.Pool({
-      connectionString: location.url,
-      max: settings.dbPoolSize,
-      ...(location.schema ? { options: `-c search_path=${location.schema}` } : {}),
-    })
-    return new Database(new Kysely({ dialect: new PostgresDialect({ pool }) }), 'postgres')
+    const connectTo = () => {
+      const pool = new pg.Pool({
+        connectionString: location.url,
+        max: settings.dbPoolSize,
+        ...(location.schema ? { options: `-c search_path=${location.schema}` } : {}),
+      })
+      // Unheard, the error of an idle connection would end the process; the pool opens a new
+      // connection when next asked.
+      pool.on('error', (error) => onConnectionLost?.(error))
+      return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+    }
+    return new Database(connectTo(), 'postgres', connectTo())
   }
   const { file } = location
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
@@ -115,7 +135,30 @@ function connect(location: Location, settings: Settings): Database {
   sqlite.pragma('foreign_keys = ON')
   // The driver is synchronous: a long wait for another process's lock would stall every request.
   sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(settings.dbBusyTimeoutMs))}`)
-  return new Database(new Kysely({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite')
+  return new Database(new Kysely({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), 'sqlite')
+}
+
+const KEPT_STATEMENTS = 500
+
+/**
+ * The connection as the dialect sees it, keeping each compiled statement by its text: the builder
+ * asks for the same few hundred texts again and again, and compiling one costs more than running it.
+ * The dialect runs one statement at a time, so a kept one is never in use twice.
+ */
+function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite3.Statement>()
+  return {
+    close: () => sqlite.close(),
+    prepare: (text: string) => {
+      let statement = kept.get(text)
+      if (!statement) {
+        statement = sqlite.prepare(text)
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value ?? '')
+        kept.set(text, statement)
+      }
+      return statement
+    },
+  }
 }
 
 /** Where the settings put the data: `DATABASE_URL` when set, else the SQLite file. */
@@ -130,12 +173,12 @@ export async function openDatabase(
   location: Location,
   settings: Settings,
   modules: readonly AppModule[],
-  { seed = true } = {},
+  options: OpenOptions = {},
 ): Promise<Database> {
-  const db = connect(location, settings)
+  const db = connect(location, settings, options)
   try {
     await migrate(db, modules)
-    if (seed) await seedOnce(db, settings, modules)
+    if (options.seed ?? true) await seedOnce(db, settings, modules)
   } catch (error) {
     await db.close()
     throw error

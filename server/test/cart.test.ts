@@ -4,6 +4,7 @@ import { buildTestApp, call, GOODS_FIRST_PHONE, signIn } from './helpers.js'
 interface CartItem {
   id: number
   goodsId: number | null
+  onSale: boolean
   goodsSkuId: number
   goodsName: string
   num: number
@@ -92,9 +93,10 @@ describe('cart', () => {
 
     const juice = await sku('NFC鲜榨橙汁')
     await add(bob, { goodsSkuId: juice.id, num: juice.minNum })
+    const lineOf = async () => (await list(bob)).find((entry) => entry.goodsSkuId === juice.id)
+    expect(await lineOf()).toMatchObject({ goodsId: juice.goodsId, onSale: true })
     await app.db.query.updateTable('goods').set({ disabled: 1 }).where('id', '=', juice.goodsId).execute()
-    const line = (await list(bob)).find((entry) => entry.goodsSkuId === juice.id)
-    expect(line?.goodsId).toBeNull()
+    expect(await lineOf()).toMatchObject({ goodsId: null, onSale: false })
     await app.db.query.updateTable('goods').set({ disabled: 0 }).where('id', '=', juice.goodsId).execute()
   })
 

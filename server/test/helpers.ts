@@ -48,6 +48,8 @@ export async function buildTestApp(
       demo: true,
       smsDemoCode: DEMO_CODE,
       operatorToken: OPERATOR_TOKEN,
+      // Many test apps share one PostgreSQL at a time: a few connections each leave room for all.
+      dbPoolSize: 4,
       ...settings,
     },
     logger,

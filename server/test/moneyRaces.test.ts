@@ -2,13 +2,23 @@
 // under the merchant's lock, so on a database with many connections no check is passed twice.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Withdrawals } from '../src/modules/wallet/withdrawals.js'
 import { buildTestApp, call, merchantId, signIn } from './helpers.js'
 import { fundsOf, getOrder, operator, pay, placeOrder, recordsOf, setBalance } from './orderFixtures.js'
 
 let app: FastifyInstance
 
+const TIMES = 5
+
 beforeAll(async () => {
   app = await buildTestApp()
+  // A connection for each racer before the race, as on a busy instance: a connection opened
+  // meanwhile would let the first racer finish alone.
+  await Promise.all(
+    Array.from({ length: TIMES }, () =>
+      app.db.transaction(() => app.db.query.selectFrom('merchant').select('id').execute()),
+    ),
+  )
 })
 afterAll(() => app.close())
 
@@ -23,7 +33,6 @@ async function buyer(balanceFen: number) {
   return { token, id }
 }
 
-const TIMES = 5
 const together = <T>(request: () => Promise<T>) => Promise.all(Array.from({ length: TIMES }, request))
 const codes = (answers: { code: number }[]) => answers.map((answer) => answer.code).sort()
 const onceOnly = [0, ...Array<number>(TIMES - 1).fill(1)]
@@ -38,11 +47,13 @@ describe('requests of one merchant at the same time', () => {
       token,
       fields: { accountName: '钱七', bankAccount: '6222020000000002', bankName: '工商银行' },
     })
+    // Straight at the rule, all in one tick, as requests spread over several instances arrive.
+    const withdrawals = new Withdrawals(app.db)
     const answers = await together(() =>
-      call(app, 'POST', '/admin-api/member/person/withdrawCash', {
-        token,
-        fields: { memberAccountId: account.data, balanceValue: 100 },
-      }),
+      withdrawals.request(id, account.data ?? 0, 10_000).then(
+        () => ({ code: 0 }),
+        () => ({ code: 1 }),
+      ),
     )
     expect(codes(answers)).toEqual(onceOnly)
     expect(await fundsOf(app, id)).toEqual({ balance: 0, usedCredit: 0 })

@@ -5,7 +5,7 @@ import { yuanToFen } from '../../money.js'
 import { Id, Paging, Yuan } from '../../schemas.js'
 import { publicOrigin } from '../order/links.js'
 import { OrderReader } from '../order/reader.js'
-import { OrderRepository } from '../order/repository.js'
+import { OrderRepository, type OrderRow } from '../order/repository.js'
 import { APPLY_TYPES, AfterSaleRepository } from './repository.js'
 import { AfterSales } from './service.js'
 import { afterSaleRecord } from './view.js'
@@ -68,11 +68,11 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const merchantId = await requireMerchant(request)
     const page = await applies.page(merchantId, request.query.pageNo, request.query.pageSize)
     const origin = publicOrigin(request)
-    const list = []
-    for (const row of page.rows) {
-      const order = await orders.get(row.order_id)
-      list.push({ ...afterSaleRecord(row, order), b2bOrder: await reader.record(order, origin) })
-    }
+    const ofRows: OrderRow[] = []
+    for (const row of page.rows) ofRows.push(await orders.get(row.order_id))
+    // The order records in bulk: what hangs on them is read once for the whole page.
+    const records = await reader.records(ofRows, origin)
+    const list = page.rows.map((row, i) => ({ ...afterSaleRecord(row, ofRows[i]), b2bOrder: records[i] }))
     return ok({ list, total: page.total })
   })
 }

@@ -86,12 +86,12 @@ export class Checkout {
   }
 
   async preview(request: PreviewRequest): Promise<Preview> {
-    const lines: OrderedLine[] = []
-    for (const line of request.lines) {
-      const sku = await this.sources.sku(line.goodsSkuId)
+    const skus = await this.sources.skus(request.lines.map((line) => line.goodsSkuId))
+    const lines: OrderedLine[] = request.lines.map((line) => {
+      const sku = skus.get(line.goodsSkuId)
       if (!sku) throw new BizError('商品不存在或已下架')
-      lines.push({ sku, productNums: line.productNums })
-    }
+      return { sku, productNums: line.productNums }
+    })
     const shopId = request.shopId ?? lines[0]?.sku.shop_id
     const shop = shopId === undefined ? undefined : await this.sources.shop(shopId)
     if (!shop) throw new BizError('请先选择门店')

@@ -69,8 +69,10 @@ export class OrderSources {
     return row !== undefined
   }
 
-  sku(skuId: number): Promise<OrderedSku | undefined> {
-    return this.db.query
+  /** The SKUs among the ids, by id: one query for the whole order. */
+  async skus(skuIds: number[]): Promise<Map<number, OrderedSku>> {
+    if (skuIds.length === 0) return new Map()
+    const rows = await this.db.query
       .selectFrom('goods_sku as s')
       .innerJoin('goods as g', 'g.id', 's.goods_id')
       .select([
@@ -93,9 +95,10 @@ export class OrderSources {
         'g.wholesale_status',
         'g.disabled',
       ])
-      .where('s.id', '=', skuId)
+      .where('s.id', 'in', skuIds)
       .$castTo<OrderedSku>()
-      .executeTakeFirst()
+      .execute()
+    return new Map(rows.map((row) => [row.id, row]))
   }
 
   async shop(shopId: number): Promise<ShopRow | undefined> {
