@@ -162,7 +162,7 @@ test('with many lines, rows scrolled into view show the ticks of check-all', asy
   await page.locator('.van-tabbar-item').nth(1).click()
   const rows = cart(page).locator('[data-test="cart-line"]')
   await expect(rows).toHaveCount(plain.length)
-  const checked = (row: number) => rows.nth(row).locator('.van-checkbox__icon--checked')
+  const checked = (row: number) => rows.nth(row).locator('[data-test="cart-line-tick"][aria-checked="true"]')
 
   await cart(page).locator('[data-test="goods-bar-all"]').click()
   await rows.last().scrollIntoViewIfNeeded()

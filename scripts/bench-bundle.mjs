@@ -95,6 +95,12 @@ const extraSize = async (files) => {
 const simulator = lazy.find((files) => /\/simulator-[^/]*\.js$/.test(files[0]))
 if (simulator) console.log(`  the simulator (demo), fetched on first use: +${kb(await extraSize(simulator)).trim()}`)
 
+// The category's storage tabs follow the first frame: asked for at start, needed by the first goods.
+const storageTabs = lazy.find((files) => /\/StorageTabs-[^/]*\.js$/.test(files[0]))
+if (storageTabs) {
+  console.log(`  the storage tabs, fetched after the first frame: +${kb(await extraSize(storageTabs)).trim()}`)
+}
+
 let largest = { size: 0, files: [] }
 for (const files of lazy) {
   const size = await extraSize(files)

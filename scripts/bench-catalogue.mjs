@@ -6,7 +6,7 @@
 // the pictures on the first screen. Run after `npm run build`, through tsx (it seeds with the
 // server's own code): `node --import tsx scripts/bench-catalogue.mjs`.
 import { loadavg } from 'node:os'
-import { launchBrowser, phoneContext } from './benchBrowser.mjs'
+import { launchBrowser, pageValue, phoneContext } from './benchBrowser.mjs'
 import { openWithBenchmarkGoods, startBenchServer } from './benchServer.mjs'
 import { median, ms, verdict } from './benchFigures.mjs'
 
@@ -33,11 +33,14 @@ async function seedBulkGoods(dataDir, count) {
 
 /** Notes the moment the first goods card enters the page. */
 function watchCards() {
-  const marks = {}
-  new MutationObserver(() => {
-    if (marks.first === undefined && document.querySelector('[data-test="goods-item"]')) marks.first = performance.now()
-  }).observe(document, { childList: true, subtree: true })
-  window.__cards = marks
+  window.__cards = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-test="goods-item"]')) return
+      observer.disconnect()
+      resolve({ first: performance.now() })
+    })
+    observer.observe(document, { childList: true, subtree: true })
+  })
   localStorage.setItem('vm:privacyAccepted', 'true')
 }
 
@@ -72,9 +75,8 @@ async function measure(browser, url, withScroll) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
   await page.addInitScript(watchCards)
   await page.goto(url)
-  await page.waitForSelector('[data-test="goods-item"]', { timeout: 60000 })
+  const marks = await pageValue(cdp, 'window.__cards')
   await page.waitForLoadState('networkidle')
-  const marks = await page.evaluate(() => window.__cards)
   const rendered = await page.locator('[data-test="goods-item"]').count()
   const scroll = withScroll ? await scrollGoods(page) : undefined
   await context.close()

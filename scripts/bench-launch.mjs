@@ -4,7 +4,7 @@
 // price are painted, and prints the medians beside their targets. Run after `npm run build`:
 // `node --import tsx scripts/bench-launch.mjs`.
 import { loadavg } from 'node:os'
-import { launchBrowser, phoneContext } from './benchBrowser.mjs'
+import { launchBrowser, pageValue, phoneContext } from './benchBrowser.mjs'
 import { startBenchServer } from './benchServer.mjs'
 import { median, ms, verdict } from './benchFigures.mjs'
 
@@ -22,16 +22,22 @@ function returning({ token, shop }) {
   localStorage.setItem('vm:shopInfo', JSON.stringify(shop))
   const marks = {}
   const wanted = { tabBar: '.van-tabbar', price: '[data-test="goods-item"] .goods-item__price' }
+  let done
+  window.__launch = new Promise((resolve) => (done = resolve))
   const observer = new MutationObserver(() => {
     for (const [name, selector] of Object.entries(wanted)) {
       if (marks[name] !== undefined || marks[`${name}Seen`] || !document.querySelector(selector)) continue
       marks[`${name}Seen`] = true
       // Painted: the task after the frame that first shows it.
-      requestAnimationFrame(() => setTimeout(() => (marks[name] = performance.now()), 0))
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          marks[name] = performance.now()
+          if (Object.keys(wanted).every((n) => marks[n] !== undefined)) done(marks)
+        }, 0),
+      )
     }
   })
   observer.observe(document, { childList: true, subtree: true })
-  window.__launch = marks
 }
 
 async function signIn(url) {
@@ -55,8 +61,7 @@ async function coldLaunch(browser, url, session) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
     await page.addInitScript(returning, session)
     await page.goto(url)
-    await page.waitForFunction(() => window.__launch.tabBar && window.__launch.price, undefined, { timeout: 60000 })
-    return await page.evaluate(() => window.__launch)
+    return await pageValue(cdp, 'window.__launch')
   } finally {
     await context.close()
   }

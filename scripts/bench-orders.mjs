@@ -5,7 +5,7 @@
 // with the server's own code): `node --import tsx scripts/bench-orders.mjs`.
 import { join } from 'node:path'
 import { loadavg } from 'node:os'
-import { launchBrowser, phoneContext } from './benchBrowser.mjs'
+import { launchBrowser, pageValue, phoneContext } from './benchBrowser.mjs'
 import { startBenchServer } from './benchServer.mjs'
 import { median, ms, verdict } from './benchFigures.mjs'
 
@@ -22,24 +22,33 @@ const TABS = ['全部', '待付款', '待发货', '待收货', '待评价', '已
 const STATES = ['TO_PAID', 'TO_SHIPPED', 'TO_RECEIVED', 'TO_EVALUATED', 'HAVE_COMPLETE']
 
 /** `count` orders of the merchant with that phone, as many in each state. */
-function addOrders(db, checkout, encodePng, phone, count) {
-  const merchant = db.prepare('SELECT id FROM merchant WHERE mobile_phone = ?').get(phone)
-  const address = db.prepare('SELECT id FROM member_addr WHERE merchant_id = ? LIMIT 1').get(merchant.id)
-  const skus = db
-    .prepare(
-      `SELECT s.id, s.min_num FROM goods_sku s JOIN goods g ON g.id = s.goods_id
-       WHERE g.shop_id = 1 AND g.presell_flag = 0 AND g.disabled = 0 AND g.wholesale_status = 1 LIMIT 20`,
-    )
-    .all()
+async function addOrders(db, checkout, encodePng, phone, count) {
+  const merchant = await db.query
+    .selectFrom('merchant')
+    .select('id')
+    .where('mobile_phone', '=', phone)
+    .executeTakeFirstOrThrow()
+  const address = await db.query
+    .selectFrom('member_addr')
+    .select('id')
+    .where('merchant_id', '=', merchant.id)
+    .executeTakeFirstOrThrow()
+  const skus = await db.query
+    .selectFrom('goods_sku as s')
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .select(['s.id', 's.min_num'])
+    .where('g.shop_id', '=', 1)
+    .where('g.presell_flag', '=', 0)
+    .where('g.disabled', '=', 0)
+    .where('g.wholesale_status', '=', 1)
+    .limit(20)
+    .execute()
   const signature = encodePng(4, 4, () => [0, 0, 0]).toString('base64')
-  const setState = db.prepare(
-    "UPDATE b2b_order SET order_status = ?, deadline_time = '2099-01-01 00:00:00' WHERE id = ?",
-  )
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let n = 0; n < count; n++) {
       const first = skus[n % skus.length]
       const second = skus[(n + 7) % skus.length]
-      const id = checkout.submit({
+      const id = await checkout.submit({
         merchantId: merchant.id,
         shopId: 1,
         lines: [
@@ -54,9 +63,13 @@ function addOrders(db, checkout, encodePng, phone, count) {
         submitType: 1,
         memberAddrId: address.id,
       })
-      setState.run(STATES[n % STATES.length], id)
+      await db.query
+        .updateTable('b2b_order')
+        .set({ order_status: STATES[n % STATES.length], deadline_time: '2099-01-01 00:00:00' })
+        .where('id', '=', id)
+        .execute()
     }
-  })()
+  })
 }
 
 /** The demo data and more orders of each merchant, as many in each state. */
@@ -66,7 +79,7 @@ async function seed(dataDir) {
   const { encodePng } = await import('../server/src/modules/pictures/png.ts')
   const app = await buildApp({ settings: { dataDir, uploadDir: join(dataDir, 'uploads'), demo: true } })
   try {
-    for (const { phone, orders } of MERCHANTS) addOrders(app.db, new Checkout(app.db), encodePng, phone, orders)
+    for (const { phone, orders } of MERCHANTS) await addOrders(app.db, new Checkout(app.db), encodePng, phone, orders)
   } finally {
     await app.close()
   }
@@ -88,11 +101,14 @@ function prepareApp({ token, shop }) {
   localStorage.setItem('vm:privacyAccepted', 'true')
   localStorage.setItem('vm:token', JSON.stringify(token))
   localStorage.setItem('vm:shopInfo', JSON.stringify(shop))
-  const marks = {}
-  new MutationObserver(() => {
-    if (marks.first === undefined && document.querySelector('[data-test="order-card"]')) marks.first = performance.now()
-  }).observe(document, { childList: true, subtree: true })
-  window.__orders = marks
+  window.__orders = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-test="order-card"]')) return
+      observer.disconnect()
+      resolve({ first: performance.now() })
+    })
+    observer.observe(document, { childList: true, subtree: true })
+  })
 }
 
 /** Scrolls the list at a finger's pace until `count` cards have gone by; measures the frames. */
@@ -132,8 +148,7 @@ async function openList(browser, url, session, tab) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
   await page.addInitScript(prepareApp, session)
   await page.goto(`${url}/#/package-order/pages/order/order?current=${tab}`)
-  await page.waitForSelector('[data-test="order-card"]', { timeout: 60000 })
-  const { first } = await page.evaluate(() => window.__orders)
+  const { first } = await pageValue(cdp, 'window.__orders')
   return { context, page, first }
 }
 

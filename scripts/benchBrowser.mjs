@@ -11,3 +11,18 @@ export const phoneContext = (browser) =>
     hasTouch: true,
     locale: 'zh-CN',
   })
+
+/**
+ * The value of an expression in the page, a promise awaited, asked through the debugging protocol
+ * itself: the test runner's own waiting helpers load a script of theirs into the page, which would
+ * take the CPU from what is measured.
+ */
+export async function pageValue(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  })
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text)
+  return result.value
+}

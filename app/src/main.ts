@@ -1,6 +1,6 @@
 // Start-up: settings, the device services, the frame, the update check, then the first screen
 // (the entry tab, or the screen the address bar names above it).
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './globals'
 import { config, entryRoute, loadConfig } from './utils/config'
@@ -32,6 +32,8 @@ async function start() {
   const nav = new Navigator(registry, entryRoute)
   nav.history = bindBrowserHistory(nav)
   nav.loadFailed = () => toast('网络不可用，请检查网络后重试')
+  // A returning merchant's tab bar is painted before the tab's screen is built.
+  nav.beforeFirstTab = afterPaint
   setNavigator(nav)
 
   const app = createApp(App)
@@ -67,6 +69,18 @@ async function start() {
         .catch(() => undefined)
     })
   }
+}
+
+/**
+ * After the frame that shows what was just drawn (the view is written on the next tick); a page
+ * out of sight paints none, so not later than 100 ms.
+ */
+async function afterPaint(): Promise<void> {
+  await nextTick()
+  await new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+    setTimeout(resolve, 100)
+  })
 }
 
 function whenIdle(task: () => void): void {

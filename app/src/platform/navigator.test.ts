@@ -205,10 +205,14 @@ describe('launch', () => {
     await app.nav.launch(url('detail', '?id=7&shopId=2'), () => new Promise((resolve) => (settle = resolve)))
     expect(app.take()).toEqual(['detail load {"id":"7","shopId":"2"}', 'detail show'])
     expect(app.nav.pages.map((p) => p.def.route)).toEqual([routes.goods, routes.detail])
-    // The tab underneath loads once the linked screen has settled, and shows when uncovered.
+    // Nothing of the tab underneath is rendered yet: the linked screen has the page to itself.
+    const rendered = () => app.wrapper.findAll('section.screen').map((s) => s.attributes('data-route'))
+    expect(rendered()).toEqual([routes.detail])
+    // The tab underneath is built and loads once the linked screen has settled, and shows when uncovered.
     settle()
     await app.nav.settled
     expect(app.take()).toEqual(['goods load {}'])
+    expect(rendered()).toEqual([routes.goods, routes.detail])
     await app.nav.back()
     expect(app.take()).toEqual(['detail unload', 'goods show'])
   })
@@ -234,12 +238,54 @@ describe('launch', () => {
     expect(app.take()).toEqual(['cart hide', 'goods load {}', 'goods show'])
   })
 
+  it('while the code of a linked screen loads, neither the tab underneath nor its tab bar is drawn', async () => {
+    app = testScreens()
+    let loaded = () => {}
+    const detail = app.registry.get(routes.detail)!
+    const load = detail.load
+    detail.load = () => new Promise((resolve) => (loaded = () => resolve(load())))
+    const launched = app.nav.launch(url('detail', '?id=7'), () => new Promise(() => {}))
+    await vi.waitFor(() => expect(app.nav.pages).toHaveLength(1))
+    await nextTick()
+    expect(app.wrapper.findAll('section.screen, .van-tabbar')).toHaveLength(0)
+    loaded()
+    await launched
+    expect(app.visible()).toEqual([routes.detail])
+    expect(app.wrapper.findAll('.van-tabbar')).toHaveLength(0)
+  })
+
   it('a linked screen whose code cannot be loaded leaves the entry tab, loaded and shown', async () => {
     app = testScreens()
     app.registry.get(routes.detail)!.load = () => Promise.reject(new Error('chunk missing'))
     await app.nav.launch(url('detail', '?id=7'))
     expect(app.take()).toEqual(['goods load {}', 'goods show'])
     expect(app.visible()).toEqual([routes.goods])
+  })
+
+  it.each(['', url('cart')])('launched at %j, the tab bar is drawn before the tab screen is built', async (at) => {
+    app = testScreens()
+    let painted = () => {}
+    app.nav.beforeFirstTab = () => new Promise((resolve) => (painted = resolve))
+    const launched = app.nav.launch(at)
+    await nextTick()
+    expect(app.wrapper.findAll('.van-tabbar-item--active').map((i) => i.text())).toEqual([at ? 'cart' : 'goods'])
+    expect(app.wrapper.findAll('section.screen')).toHaveLength(0)
+    painted()
+    await launched
+    expect(app.visible()).toEqual([at ? routes.cart : routes.goods])
+    expect(app.wrapper.findAll('.van-tabbar')).toHaveLength(1)
+  })
+
+  it('a tap on the tab bar before the first tab is built opens its tab after it', async () => {
+    app = testScreens()
+    let painted = () => {}
+    app.nav.beforeFirstTab = () => new Promise((resolve) => (painted = resolve))
+    const launched = app.nav.launch('')
+    await nextTick()
+    const tapped = app.nav.switchTab(url('cart'))
+    painted()
+    await Promise.all([launched, tapped])
+    expect(app.visible()).toEqual([routes.cart])
   })
 
   it('a tab route opens that tab alone', async () => {

@@ -21,8 +21,11 @@ export interface ScreenEntry {
   query: Query
   component: Component
   hooks: ScreenHooks
-  /** Reactive view state of the frame. */
-  view: { title: string | undefined; refreshing: boolean }
+  /**
+   * Reactive view state of the frame. `built`: its view exists; a tab placed under a linked screen
+   * is built only when it starts, so the linked screen renders first.
+   */
+  view: { title: string | undefined; refreshing: boolean; built: boolean }
   mounted: Promise<void>
   markMounted: () => void
   loaded: boolean
@@ -56,6 +59,12 @@ export class Navigator {
    * shows at once that it is opening (and covers what could be tapped meanwhile).
    */
   readonly opening = shallowRef<ScreenDef | undefined>()
+  /**
+   * The tab a launch opens, until its screen is in the stack: the host draws the tab bar at once,
+   * and the screen is built after `beforeFirstTab` (the app waits for the bar to be painted).
+   */
+  readonly launchingTab = shallowRef<string | undefined>()
+  beforeFirstTab: () => Promise<void> = async () => {}
   /** The pushes and replaces not yet in the stack, in their order. */
   private readonly waiting: { def: ScreenDef }[] = []
   /** Resolves once the launch has loaded every screen it opened. */
@@ -99,12 +108,8 @@ export class Navigator {
    */
   async launch(url: string, firstScreenSettled: () => Promise<void> = async () => {}): Promise<void> {
     const def = this.registry.get(parseUrl(url).route)
-    if (def?.tab !== undefined) {
-      await this.switchTab(url)
-      return
-    }
-    if (!def) {
-      await this.switchTab('/' + this.entryRoute)
+    if (def?.tab !== undefined || !def) {
+      await this.launchTab(def ?? this.registry.get(parseUrl(this.entryRoute).route))
       return
     }
     // The linked screen is what the merchant came for: it loads first, and the entry tab
@@ -117,12 +122,26 @@ export class Navigator {
     else await startTab()
   }
 
+  private launchTab(def: ScreenDef | undefined): Promise<boolean> {
+    if (def?.tab === undefined) return Promise.resolve(false)
+    this.launchingTab.value = def.route
+    return this.serial(async () => {
+      try {
+        await this.beforeFirstTab()
+        return await this.doSwitchTab(def)
+      } finally {
+        this.launchingTab.value = undefined
+      }
+    })
+  }
+
   /** Puts the entry tab at the bottom of an empty stack without loading it yet. */
   private async placeEntryTab(): Promise<ScreenEntry | undefined> {
     const route = parseUrl(this.entryRoute).route
     const def = this.registry.get(route)
     const entry = def && (await this.create(def, {}))
     if (!entry) return undefined
+    entry.view.built = false
     this.tabs.set(route, entry)
     this.pages.push(entry)
     this.history.reset(buildUrl(route, {}))
@@ -325,7 +344,7 @@ export class Navigator {
       query,
       component: markRaw(module.default),
       hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], backPress: [] },
-      view: reactive({ title: def.title, refreshing: false }),
+      view: reactive({ title: def.title, refreshing: false, built: true }),
       mounted,
       markMounted,
       loaded: false,
@@ -335,6 +354,7 @@ export class Navigator {
 
   /** Waits for the screen's view to exist, then runs load and show. */
   private async start(entry: ScreenEntry): Promise<void> {
+    entry.view.built = true
     await entry.mounted
     if (entry.loaded || !this.pages.includes(entry)) return
     entry.loaded = true

@@ -30,10 +30,8 @@ describe('loadConfig', () => {
     expect(loaded).not.toHaveProperty('secret')
   })
 
-  it('takes a known time zone and keeps China time for an unknown one', async () => {
+  it('takes the time zone as given (it is checked on first use)', async () => {
     expect((await loadConfig(async () => ({ timeZone: 'Europe/Berlin' }), origin)).timeZone).toBe('Europe/Berlin')
-    expect((await loadConfig(async () => ({ timeZone: 'Mars/Olympus' }), origin)).timeZone).toBe('Asia/Shanghai')
-    expect((await loadConfig(async () => ({ timeZone: '' }), origin)).timeZone).toBe('Asia/Shanghai')
   })
 
   it('uses the defaults when the file cannot be read', async () => {

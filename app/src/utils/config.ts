@@ -82,19 +82,8 @@ export function applyConfig(raw: unknown, origin: string): void {
   }
   config.baseUrl = (config.baseUrl || origin).replace(/\/+$/, '')
   config.cosStaticUrl = config.cosStaticUrl.replace(/\/+$/, '')
-  if (!isTimeZone(config.timeZone)) {
-    console.error('config.json: unknown timeZone, using', defaultConfig.timeZone)
-    config.timeZone = defaultConfig.timeZone
-  }
-}
-
-function isTimeZone(name: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: name })
-    return name !== ''
-  } catch {
-    return false
-  }
+  // The time zone is checked where it is first used (utils/platformTime.ts): the first zone format
+  // costs a slow phone about 100 ms, which the first screen does not need.
 }
 
 /** Address of a packaged picture such as "/static/images/icon/x.png". */

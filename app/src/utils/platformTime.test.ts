@@ -34,6 +34,12 @@ describe('backend times', () => {
     expect(platformTimeMs('2026-07-15 12:00:00')).toBe(Date.UTC(2026, 6, 15, 10, 0, 0))
   })
 
+  it.each(['Mars/Olympus', ''])('keeps China time for the unknown zone %j', (zone) => {
+    config.timeZone = zone
+    expect(platformTimeMs('2026-12-24 05:20:00')).toBe(chinaInstant(2026, 12, 24, 5, 20, 0))
+    expect(config.timeZone).toBe('Asia/Shanghai')
+  })
+
   it('counts calendar days across months and years', () => {
     const newYearsEve = chinaInstant(2026, 12, 31, 23, 59, 59)
     expect([0, 1, 2].map((days) => platformDayText(newYearsEve, days))).toEqual([

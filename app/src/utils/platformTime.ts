@@ -1,6 +1,6 @@
 // The backend's times are the platform's local time ("2026-12-24 05:20:00", the date parts may be
 // separated by "/"), in the zone `config.json` names (`timeZone`), whatever zone the phone is in.
-import { config } from './config'
+import { config, defaultConfig } from './config'
 
 /** A date and time on the platform's wall clock; `month` 1 to 12. */
 export interface WallClock {
@@ -13,19 +13,32 @@ export interface WallClock {
 }
 
 let format: Intl.DateTimeFormat | undefined
+let formatZone: string | undefined
 
+const zoneFormat = (timeZone: string) =>
+  new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  })
+
+/** The format of the zone config.json names; an unknown zone gives way to the default, once. */
 function wallClockFormat(): Intl.DateTimeFormat {
-  if (format?.resolvedOptions().timeZone !== config.timeZone) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: config.timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    })
+  if (!format || formatZone !== config.timeZone) {
+    try {
+      if (!config.timeZone) throw new RangeError('no time zone')
+      format = zoneFormat(config.timeZone)
+    } catch {
+      console.error('config.json: unknown timeZone, using', defaultConfig.timeZone)
+      config.timeZone = defaultConfig.timeZone
+      format = zoneFormat(config.timeZone)
+    }
+    formatZone = config.timeZone
   }
   return format
 }

@@ -1,4 +1,4 @@
-// Whether an element is on screen or close to it, from one observer shared by all rows.
+// Whether an element is on screen or close to it, from one observer shared by all the cart's boxes of lines.
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 
 const watched = new Map<Element, Ref<boolean>>()
