@@ -21,6 +21,8 @@ function server(listenOn: number, extra: Record<string, string> = {}) {
     command: `node ../scripts/e2e-server.mjs`,
     reuseExistingServer: false,
     timeout: 120_000,
+    // A signal it can answer (the default is SIGKILL), so the server on PostgreSQL stops its cluster.
+    gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 10_000 },
     // Every browser test signs in and often guesses from 127.0.0.1; the limits stay on, only wider.
     env: {
       PORT: String(listenOn),

@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL cluster for tests and benches: made in a temporary folder, on a free
 // loopback port, run as an unprivileged user, and removed when stopped.
 import { execFileSync } from 'node:child_process'
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freePort } from './benchServer.mjs'
@@ -32,6 +32,41 @@ function unprivilegedUser() {
   return { name: 'postgres', uid: Number(uid), gid: Number(gid) }
 }
 
+const PREFIX = 'velmora-pg-'
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (error) {
+    return error.code === 'EPERM'
+  }
+}
+
+/**
+ * Stops the clusters of earlier runs whose owner is gone (a runner killed outright cannot stop its
+ * own), so they do not pile up on a machine that runs the suite again and again.
+ */
+function stopOrphans(user, bin) {
+  for (const name of readdirSync(tmpdir())) {
+    if (!name.startsWith(PREFIX)) continue
+    const dir = join(tmpdir(), name)
+    let owner
+    try {
+      owner = Number(readFileSync(join(dir, 'owner'), 'utf8'))
+    } catch {
+      continue
+    }
+    if (!owner || isAlive(owner)) continue
+    try {
+      runAs(user?.name, bin, 'pg_ctl', ['-D', join(dir, 'data'), '-m', 'immediate', '-w', 'stop'])
+    } catch {
+      // not running any more
+    }
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 /**
  * Starts a cluster and answers its address and a stop function, or undefined without PostgreSQL.
  * `durable: false` (tests) turns fsync off; benches keep PostgreSQL's defaults.
@@ -40,7 +75,9 @@ export async function startCluster({ durable = false, maxConnections = 500 } = {
   const bin = postgresBinaries()
   if (!bin) return undefined
   const user = unprivilegedUser()
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-pg-'))
+  stopOrphans(user, bin)
+  const dir = mkdtempSync(join(tmpdir(), PREFIX))
+  writeFileSync(join(dir, 'owner'), String(process.pid))
   if (user) chownSync(dir, user.uid, user.gid)
   const data = join(dir, 'data')
   const port = await freePort()
