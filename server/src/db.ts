@@ -10,7 +10,9 @@ import {
   SqliteDialect,
   type SqliteDatabase,
   sql,
+  type RawBuilder,
   type SelectQueryBuilder,
+  type SqlBool,
   type Transaction,
   type UpdateResult,
   type DeleteResult,
@@ -84,11 +86,6 @@ export class Database {
     if (this.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(this.query)
   }
 
-  /** `LIKE` as SQLite has it: blind to the case of Latin letters. */
-  get like(): 'like' | 'ilike' {
-    return this.engine === 'postgres' ? 'ilike' : 'like'
-  }
-
   async close(): Promise<void> {
     await this.root.destroy()
     if (this.outside !== this.root) await this.outside.destroy()
@@ -99,6 +96,12 @@ const RETRYABLE = new Set(['40001', '40P01'])
 
 function isRetryable(error: unknown): boolean {
   return typeof error === 'object' && error !== null && RETRYABLE.has(String((error as { code?: unknown }).code))
+}
+
+/** Whether `column` holds `text` as it stands (no wildcards, the case of letters counts). */
+export function contains(engine: Engine, column: string, text: string): RawBuilder<SqlBool> {
+  const position = engine === 'postgres' ? 'strpos' : 'instr'
+  return sql<SqlBool>`${sql.raw(position)}(${sql.ref(column)}, ${text}) > 0`
 }
 
 /** How many rows an update or delete changed. */
@@ -189,7 +192,7 @@ export async function openDatabase(
 async function seedOnce(db: Database, settings: Settings, modules: readonly AppModule[]): Promise<void> {
   await db.transaction(async () => {
     // Several instances may start at once on one PostgreSQL: the first seeds, the others wait and see it.
-    if (db.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(7301)`.execute(db.query)
+    await db.lockName('seeding')
     const seeded = await db.query.selectFrom('app_meta').select('value').where('key', '=', 'seeded').executeTakeFirst()
     if (seeded) return
     for (const module of modules) await module.seed?.({ db, settings })

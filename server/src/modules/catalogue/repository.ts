@@ -1,6 +1,6 @@
 // Classes, dictionaries, and goods as the lists and the detail answer them.
 import { sql, type RawBuilder } from 'kysely'
-import type { Database, Engine } from '../../db.js'
+import { contains, type Database, type Engine } from '../../db.js'
 import { fenToYuan } from '../../money.js'
 
 export interface GoodsFilter {
@@ -83,13 +83,6 @@ const CARD_COLUMNS = sql`g.id, g.goods_name, g.presell_flag, g.combine_flag, g.g
 const GOODS_COLUMNS = sql`${CARD_COLUMNS}, g.shop_id, g.retail_goods_name, g.vulgo, g.comb_goods_num, g.goods_storage,
   g.classify_tree_code, g.online_price_fen, g.online_member_price_fen, g.sale_num`
 const CARD_SELECT = sql`SELECT ${CARD_COLUMNS}, ${PRICE} AS price FROM ${GOODS_WITH_FIRST_SKU}`
-
-/** Whether `column` holds `text` as it stands (no wildcards, case counts), on either engine. */
-function contains(engine: Engine, column: string, text: string): RawBuilder<unknown> {
-  const position =
-    engine === 'postgres' ? sql`strpos(${sql.ref(column)}, ${text})` : sql`instr(${sql.ref(column)}, ${text})`
-  return sql`${position} > 0`
-}
 
 function where(engine: Engine, filter: GoodsFilter): RawBuilder<unknown> {
   const clauses = [sql`1 = 1`]

@@ -1,6 +1,6 @@
 // Which generated pictures exist: those the data refers to. Goods pictures are numbered after their
 // goods (id × 10 + n), so one goods row answers; evaluations name theirs in their picture lists.
-import type { Database } from '../../db.js'
+import { contains, type Database } from '../../db.js'
 import type { TileKind } from './tiles.js'
 
 export class PictureRepository {
@@ -19,17 +19,12 @@ export class PictureRepository {
 
   async isReferenced(kind: TileKind, number: number): Promise<boolean> {
     const path = `/files/pictures/${kind}/${number}.png`
-    // Where the path stands in a text, 0 when nowhere; the function has another name on each engine.
-    const position = this.db.engine === 'postgres' ? 'strpos' : 'instr'
     const ofGoods = await this.db.query
       .selectFrom('goods')
       .select('id')
       .where('id', '=', Math.floor(number / 10))
       .where((eb) =>
-        eb.or([
-          eb(eb.fn(position, ['img_urls', eb.val(path)]), '>', 0),
-          eb(eb.fn(position, ['details_content', eb.val(path)]), '>', 0),
-        ]),
+        eb.or([contains(this.db.engine, 'img_urls', path), contains(this.db.engine, 'details_content', path)]),
       )
       .executeTakeFirst()
     if (ofGoods) return true
@@ -37,7 +32,7 @@ export class PictureRepository {
     const ofEvaluations = await this.db.query
       .selectFrom('goods_evaluation')
       .select('id')
-      .where((eb) => eb(eb.fn(position, ['img_url', eb.val(path)]), '>', 0))
+      .where(contains(this.db.engine, 'img_url', path))
       .limit(1)
       .executeTakeFirst()
     return ofEvaluations !== undefined
