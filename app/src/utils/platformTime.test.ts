@@ -21,6 +21,19 @@ describe.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('on a phone in %s', 
     expect(wallClockAt(lateEvening)).toEqual({ year: 2027, month: 1, day: 1, hour: 7, minute: 30, second: 0 })
     expect(platformDayText(lateEvening)).toBe('2027/01/01')
   })
+
+  it.each([
+    ['a month end', '2026-11-30 23:50:00', [2026, 11, 30, 23, 50]],
+    ['a year end', '2026-12-31 23:50:00', [2026, 12, 31, 23, 50]],
+    ['the first of a year', '2027-01-01 00:05:00', [2027, 1, 1, 0, 5]],
+    ['a leap day', '2028-02-29 12:00:00', [2028, 2, 29, 12, 0]],
+    ['the day after a leap day', '2028-03-01 00:00:00', [2028, 3, 1, 0, 0]],
+  ] as const)('reads and writes %s on its own day', (_, text, [year, month, day, hour, minute]) => {
+    process.env.TZ = zone
+    const instant = chinaInstant(year, month, day, hour, minute, 0)
+    expect(platformTimeMs(text)).toBe(instant)
+    expect(platformMinuteText(instant)).toBe(text.slice(0, 16))
+  })
 })
 
 describe('backend times', () => {
