@@ -37,14 +37,29 @@ describe.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('on a phone in %s', 
 })
 
 describe('backend times', () => {
-  it.each(['', 'soon', '2026-12-24', '2026-12-24T05:20:00', 1766524800000, null])('reads %j as no time', (text) => {
+  it.each([
+    '',
+    'soon',
+    '2026-12-24',
+    '2026-12-24T05:20:00',
+    'x2026-12-24 05:20:00',
+    '2026-12-24 05:20:00x',
+    1766524800000,
+    null,
+  ])('reads %j as no time', (text) => {
     expect(platformTimeMs(text)).toBeNaN()
+  })
+
+  it.each([' 2026-12-24 05:20:00 ', '2026-12-24 05:20'])('reads %j, spaces around and seconds left out', (text) => {
+    expect(platformTimeMs(text)).toBe(chinaInstant(2026, 12, 24, 5, 20, 0))
   })
 
   it('follows the zone of config.json, summer and winter time alike', () => {
     config.timeZone = 'Europe/Berlin'
     expect(platformTimeMs('2026-01-15 12:00:00')).toBe(Date.UTC(2026, 0, 15, 11, 0, 0))
     expect(platformTimeMs('2026-07-15 12:00:00')).toBe(Date.UTC(2026, 6, 15, 10, 0, 0))
+    // Half an hour before the clocks go back, still summer time.
+    expect(platformTimeMs('2026-10-25 01:30:00')).toBe(Date.UTC(2026, 9, 24, 23, 30, 0))
   })
 
   it.each(['Mars/Olympus', ''])('keeps China time for the unknown zone %j', (zone) => {

@@ -125,6 +125,30 @@ describe('confirming receipt', () => {
 })
 
 describe('the other buttons', () => {
+  it('"再来一单" orders the lines again, and opens no screen itself', async () => {
+    const record = order({ orderStatus: 'HAVE_COMPLETE' })
+    const { page, deps } = await open(fakeBackend({}), record)
+    await page.act('buyAgain')
+    expect(deps.buyAgain).toHaveBeenCalledWith(expect.objectContaining({ id: 9 }))
+    expect(deps.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('a second tap while a cancellation is answered asks nothing and sends nothing', async () => {
+    let answer = () => {}
+    const backend = fakeBackend({
+      [NO_PAY_CANCEL]: () => new Promise<boolean>((resolve) => (answer = () => resolve(true))),
+    })
+    const { page, deps } = await open(backend, order())
+    const first = page.act('cancel')
+    await vi.waitFor(() => expect(backend.callsTo(NO_PAY_CANCEL)).toHaveLength(1))
+    await page.act('cancel')
+    await page.act('receive')
+    answer()
+    await first
+    expect(backend.callsTo(NO_PAY_CANCEL)).toHaveLength(1)
+    expect(dialogTexts(deps.dialog)).toEqual(['确认取消订单?', '订单取消成功'])
+  })
+
   it.each([
     ['去支付', order(), 'pay', '/pages/goods/pay-way/pay-way?id=9'],
     ['去评价', order({ orderStatus: 'TO_EVALUATED' }), 'evaluate', '/package-order/pages/evaluate/evaluate?id=9'],

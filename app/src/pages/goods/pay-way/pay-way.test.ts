@@ -118,7 +118,10 @@ describe('what is due', () => {
     expect(page.state.countDown).toBe(false)
   })
 
-  it('replaces no screen when the paid order is read only after the cashier was left', async () => {
+  it.each([
+    ['left', 'onUnload'],
+    ['covered by another screen', 'onHide'],
+  ] as const)('replaces no screen when the paid order is read only after the cashier was %s', async (_case, hook) => {
     let answer!: () => void
     backend({
       order: () => new Promise((resolve) => (answer = () => resolve(order({ orderStatus: 'TO_SHIPPED' })))),
@@ -126,7 +129,7 @@ describe('what is due', () => {
     const { deps, page } = setup()
     const loading = page.onLoad({ id: '1' })
     await settle()
-    page.onUnload()
+    page[hook]()
     answer()
     await loading
     await settle()
@@ -570,6 +573,16 @@ describe('the status poll', () => {
     status = 'TO_SHIPPED'
     await page.refresh()
     expect(deps.pay.routeToAfterPay).toHaveBeenCalledWith(true)
+  })
+
+  it('"刷新" reads once however often it is tapped, and says nothing while the watch runs', async () => {
+    const s = await afterTransfer(() => order())
+    s.page.onShow()
+    await settle()
+    const before = s.reads()
+    await Promise.all([s.page.refresh(), s.page.refresh()])
+    expect(s.reads() - before).toBe(1)
+    expect(s.deps.toast).not.toHaveBeenCalled()
   })
 
   it('"刷新" asks for the order being paid', async () => {

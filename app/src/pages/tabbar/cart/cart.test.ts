@@ -147,6 +147,7 @@ describe('deleting', () => {
       [2, 0],
       [3, 1],
     ])
+    expect(page.state.status).toBe('ready')
     await page.slideDelete(page.state.carList[0]!.buttons[0]!)
     expect(page.state.carList.map((l) => l.id)).toEqual([3])
     expect(cartBatchDelete.mock.calls).toEqual([[{ idList: [1] }], [{ idList: [2] }]])
@@ -186,6 +187,26 @@ describe('deleting', () => {
     expect(page.total()).toBe(cartTotal(left.map((l) => line(l))))
     await page.checkout()
     expect(deps.storeCartIds).toHaveBeenCalledWith(left.map((l) => l.id))
+  })
+
+  it('takes no other line away when the deleted one is gone from a reloaded list', async () => {
+    const { page, cartBatchDelete } = setup([three, three.slice(0, 2)])
+    await page.list()
+    let answer = () => {}
+    cartBatchDelete.mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve({}))))
+    const pending = page.slideDelete(page.state.carList[2]!.buttons[0]!)
+    await page.list()
+    answer()
+    await pending
+    expect(page.state.carList.map((l) => l.id)).toEqual([1, 2])
+  })
+
+  it('shows the empty cart once its last line is deleted', async () => {
+    const { page } = setup([three.slice(0, 1)])
+    await page.list()
+    expect(page.state.status).not.toBe('empty')
+    await page.slideDelete(page.state.carList[0]!.buttons[0]!)
+    expect(page.state.status).toBe('empty')
   })
 
   it('ticks check-all when the one unticked line is deleted', async () => {
