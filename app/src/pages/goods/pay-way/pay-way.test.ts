@@ -142,11 +142,11 @@ describe('what is due', () => {
         throw new Error('down')
       },
     })
-    const { page } = await loaded({ id: '1' })
+    const { page, deps } = await loaded({ id: '1' })
     expect(page.state.ready).toBe(false)
     expect(page.state.actualTotalAmount).toBe(0)
-    expect(server.callsTo(paths.order)).toHaveLength(0)
     expect(page.state.status).toBe('failed')
+    expect(deps.confirm).not.toHaveBeenCalled()
 
     // "重新加载" goes through the load again with the same order.
     server.on(paths.merchant, () => ({ balance: 200 }))
@@ -193,6 +193,28 @@ describe('what is due', () => {
   })
 })
 
+describe('reading what is due on a slow network', () => {
+  it.each([
+    ['an ordinary order', {}, ['merchant', 'filling', 'two', 'final', 'order', 'pending']],
+    ['a stage payment', { payStageFlag: 'PAY_FINAL_AMOUNT' }, ['merchant', 'order', 'pending']],
+  ] as const)('asks all %s needs at once, before any answer', async (_case, query, asked) => {
+    const held = deferred<void>()
+    const answers = { merchant: { balance: 200 }, filling: null, two: null, final: null, order: order(), pending: null }
+    const later = (answer: unknown) => async () => {
+      await held.promise
+      return answer
+    }
+    const server = backend(Object.fromEntries(asked.map((key) => [key, later(answers[key])])))
+    const { page } = setup()
+    const loading = page.onLoad({ id: '1', ...query })
+    await settle()
+    expect(server.calls.map((c) => c.path).sort()).toEqual(asked.map((key) => paths[key]).sort())
+    held.resolve()
+    await loading
+    expect(page.state.status).toBe('ready')
+  })
+})
+
 describe('outstanding payments of other orders come first', () => {
   const other = { id: 9, orderNumber: 'VM9', fillingAmount: 8, twoStageAmount: 30, finalAmount: 50 }
   it.each([
@@ -213,8 +235,8 @@ describe('outstanding payments of other orders come first', () => {
     expect(page.state.actualTotalAmount).toBe(amount)
     expect(page.stageLine()).toBe(line)
     expect(page.state.countDown).toBe(false)
-    expect(server.callsTo(paths.order)).toHaveLength(0)
-    expect(server.callsTo(paths.pending)[0]?.fields.orderId).toBe('9')
+    expect(server.callsTo(paths.check)).toHaveLength(0)
+    expect(server.callsTo(paths.pending).at(-1)?.fields.orderId).toBe('9')
   })
 
   it('pays and polls the outstanding order, not the route’s', async () => {
@@ -225,10 +247,16 @@ describe('outstanding payments of other orders come first', () => {
     expect(deps.pay.toOrderPay).toHaveBeenCalledWith(
       expect.objectContaining({ orderId: 9, orderType: 1, payStageFlag: '', orderNumber: 'VM9', actualTotalAmount: 8 }),
     )
+    const routeReads = server.callsTo(paths.order).length
     page.onHide()
     page.onShow()
     await settle()
-    expect(server.callsTo(paths.order).map((c) => c.fields.id)).toEqual(['9'])
+    expect(
+      server
+        .callsTo(paths.order)
+        .slice(routeReads)
+        .map((c) => c.fields.id),
+    ).toEqual(['9'])
     expect(server.callsTo(paths.check).map((c) => c.fields.orderId)).toEqual([9])
     expect(deps.pay.routeToAfterPay).toHaveBeenCalledWith(true)
   })
