@@ -363,6 +363,7 @@ describe('starting a payment', () => {
       order: () => (asked ? order({ id: 9, payStageList: [{ payStage: 'TWO', payStatus }] }) : order()),
     })
     const { page, deps } = await loaded({ id: '1' })
+    const loadReads = server.callsTo(paths.order).length
     page.setPayType({ payTypeStr: 'balancePay', payType: 2, isCompose: 0 })
     let answer: boolean | undefined
     deps.pay.toOrderPay.mockImplementationOnce(async (_options, isPaid?: () => Promise<boolean>) => {
@@ -372,7 +373,12 @@ describe('starting a payment', () => {
     })
     await page.toPay()
     expect(answer).toBe(paid)
-    expect(server.callsTo(paths.order).map((c) => c.fields.id)).toEqual(['9'])
+    expect(
+      server
+        .callsTo(paths.order)
+        .slice(loadReads)
+        .map((c) => c.fields.id),
+    ).toEqual(['9'])
   })
 
   it('pays nothing when the balance dialog is cancelled', async () => {
@@ -616,7 +622,13 @@ describe('the status poll', () => {
   it('"刷新" asks for the order being paid', async () => {
     const server = backend({ filling: () => ({ id: 9, orderNumber: 'VM9', fillingAmount: 8 }) })
     const { page } = await loaded({ id: '1' })
+    const loadReads = server.callsTo(paths.order).length
     await page.refresh()
-    expect(server.callsTo(paths.order).map((c) => c.fields.id)).toEqual(['9'])
+    expect(
+      server
+        .callsTo(paths.order)
+        .slice(loadReads)
+        .map((c) => c.fields.id),
+    ).toEqual(['9'])
   })
 })
