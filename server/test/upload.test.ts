@@ -6,14 +6,14 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.js'
 import type { Location } from '../src/db.js'
-import { encodePng } from '../src/modules/pictures/png.js'
+import { plainPng } from './pictureFixtures.js'
 import { buildTestApp, DEMO_CODE, signIn, testDatabase, type Envelope } from './helpers.js'
 
 const app = await buildTestApp()
 const behindProxy = await buildTestApp({ publicUrl: 'https://shop.example.cn' })
 afterAll(() => Promise.all([app.close(), behindProxy.close()]))
 
-const picture = encodePng(2, 2, () => [64, 174, 54])
+const picture = await plainPng(2, 2, [64, 174, 54])
 
 const BOUNDARY = '----velmora-test'
 const FORM_HEAD = Buffer.from(
