@@ -1,7 +1,9 @@
 // Bytes of the first screens that show merchants' uploaded photos: the evaluation list (photos and
-// evaluators' avatars) and the user centre (the avatar). Serves a fresh demo database, uploads
-// photo-like JPEGs of the size the app sends (1600 × 1200), points the first goods' evaluations
-// and the demo merchant's avatar at them, and counts the picture bytes each screen fetches.
+// evaluators' avatars), the order detail of an after-sales application (its photos in the order's
+// history) and the user centre (the avatar). Serves a fresh demo database, uploads photo-like JPEGs
+// of the size the app sends (1600 × 1200), points the first goods' evaluations, the demo's
+// after-sales application and the demo merchant's avatar at them, and counts the picture bytes each
+// screen fetches.
 //   node scripts/bench-photos.mjs [server checkout] [built app]
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -134,6 +136,14 @@ try {
     db.prepare('UPDATE goods_evaluation SET img_url = ?, head_img = ? WHERE id = ?').run(count ? mine : '', avatar, id)
   }
   db.prepare('UPDATE merchant SET head_img = ? WHERE mobile_phone = ?').run(avatar, PHONE)
+  // The demo's after-sales application with pictures, and its line in the order's history.
+  const applied = JSON.stringify(photos.slice(0, 2))
+  const { order_id: afterSaleOrder } = db.prepare("SELECT order_id FROM after_sale_apply WHERE img_list != '[]'").get()
+  db.prepare('UPDATE after_sale_apply SET img_list = ? WHERE order_id = ?').run(applied, afterSaleOrder)
+  db.prepare('UPDATE b2b_order_change SET img_urls = ? WHERE order_id = ? AND img_urls IS NOT NULL').run(
+    applied,
+    afterSaleOrder,
+  )
   db.close()
 
   const merchant = await api(`/scm/merchants?id=${login.userId}`, login.accessToken)
@@ -141,6 +151,7 @@ try {
   const signedIn = { token: login.accessToken, userInfo: { ...merchant, userId: login.userId } }
   for (const [screen, route] of [
     ['evaluation list', `/pages/my/evaluateList/evaluateList?goodsId=${GOODS_ID}`],
+    ['after-sales detail', `/package-order/pages/orderDetail/orderDetail?id=${afterSaleOrder}`],
     ['user centre', '/pages/tabbar/my/my'],
   ]) {
     console.log(`${screen}: ${await pictureBytes(browser, signedIn, route)}`)
