@@ -101,6 +101,15 @@ describe('uploaded photos', () => {
     expect([after.width, after.height]).toEqual([MAX_PHOTO_SIDE, MAX_PHOTO_SIDE / 2])
   })
 
+  it('keep every frame of a moving GIF', async () => {
+    const frames = await Promise.all([[255, 0, 0] as const, [0, 0, 255] as const].map((rgb) => plainPng(8, 8, rgb)))
+    const moving = await sharp(frames, { join: { animated: true } })
+      .gif()
+      .toBuffer()
+    const after = await sharp(await stored(moving), { animated: true }).metadata()
+    expect([after.format, after.pages, after.pageHeight]).toEqual(['gif', 2, 8])
+  })
+
   it('are refused when they only start like a picture, leaving nothing behind', async () => {
     const files = readdirSync(app.settings.uploadDir).length
     const fake = Buffer.concat([(await phonePhoto).subarray(0, 3), Buffer.alloc(200, 7)])

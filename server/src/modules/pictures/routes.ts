@@ -1,11 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail } from '../../envelope.js'
-import { PictureCache } from './cache.js'
+import { KEPT_FOR_GOOD, PictureCache } from './cache.js'
 import { acceptsWebp, cropOf, cropped, encode, rendered } from './encode.js'
 import { PictureRepository } from './repository.js'
 import { tileSvg, type TileKind } from './tiles.js'
 
-const YEAR_SECONDS = 365 * 24 * 3600
 // Every seeded picture at a few sizes and in both formats; others are drawn again on each request.
 const CACHE_BYTES = 64 * 1024 * 1024
 
@@ -40,7 +39,7 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return reply
         .header('content-type', found.type)
         .header('vary', 'accept')
-        .header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
+        .header('cache-control', KEPT_FOR_GOOD)
         .send(found.body)
     },
   )

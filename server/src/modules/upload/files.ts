@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import sharp from 'sharp'
 import { fail } from '../../envelope.js'
-import { PictureCache } from '../pictures/cache.js'
+import { KEPT_FOR_GOOD, PictureCache } from '../pictures/cache.js'
 import {
   acceptsWebp,
   cropOf,
@@ -15,14 +15,12 @@ import {
   type Encoded,
   type PictureFormat,
 } from '../pictures/encode.js'
-import type { ImageType } from './imageType.js'
+import { FORMAT_OF, mayMove, type ImageType } from './imageType.js'
 
-const YEAR_SECONDS = 365 * 24 * 3600
 // Crops are small (a 200 × 200 WebP is a few kilobytes); beyond this they are cut on each request.
 const CACHE_BYTES = 64 * 1024 * 1024
 
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
-const STORED: Record<ImageType, PictureFormat> = { jpg: 'jpeg', png: 'png', webp: 'webp', gif: 'gif' }
 
 async function storedBytes(path: string): Promise<Buffer | undefined> {
   try {
@@ -36,7 +34,7 @@ async function storedBytes(path: string): Promise<Buffer | undefined> {
 /** The picture cut to the crop; undefined when it does not decode (a file stored before uploads were checked). */
 async function cut(bytes: Buffer, type: ImageType, crop: Crop, format: PictureFormat): Promise<Encoded | undefined> {
   try {
-    return await encode(cropped(sharp(bytes, { animated: type === 'gif' }), crop), format)
+    return await encode(cropped(sharp(bytes, { animated: mayMove(type) }), crop), format)
   } catch {
     return undefined
   }
@@ -54,7 +52,7 @@ export const uploadFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!STORED_NAME.test(file)) return reply.status(404).send(fail(404, '图片不存在'))
       const type = file.slice(file.indexOf('.') + 1) as ImageType
       const crop = cropOf(request.url)
-      const format = crop && acceptsWebp(request.headers.accept) ? 'webp' : STORED[type]
+      const format = crop && acceptsWebp(request.headers.accept) ? 'webp' : FORMAT_OF[type]
       const key = `${file} ${crop ? `${crop.width}x${crop.height}` : ''} ${format}`
       let found: Encoded | undefined = cache.get(key)
       if (!found) {
@@ -62,13 +60,10 @@ export const uploadFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!bytes) return reply.status(404).send(fail(404, '图片不存在'))
         found = crop ? await cut(bytes, type, crop, format) : undefined
         if (found) cache.set(key, found)
-        else found = { type: `image/${STORED[type]}`, body: bytes }
+        else found = { type: `image/${FORMAT_OF[type]}`, body: bytes }
       }
       if (crop) reply.header('vary', 'accept')
-      return reply
-        .header('content-type', found.type)
-        .header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
-        .send(found.body)
+      return reply.header('content-type', found.type).header('cache-control', KEPT_FOR_GOOD).send(found.body)
     },
   )
 }
