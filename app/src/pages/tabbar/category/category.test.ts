@@ -43,6 +43,7 @@ function setup(deps: Partial<CategoryDeps> = {}) {
     isLogin: () => false,
     locate: async () => undefined,
     launchUrl: '',
+    boundShop: async () => '',
     firstLoadInRun: () => true,
     ...calls,
     ...deps,
@@ -389,6 +390,26 @@ describe('opened through a goods link', () => {
     expect(page.state.modal).toBe(false)
     expect(getStorageSync('shopInfo')).toMatchObject({ id: 3 })
     expect(shown(page)).toEqual(['3/A/NORMAL'])
+  })
+
+  it('keeps the shop a point-of-sale link bound, learnt after the launch began', async () => {
+    const bound = deferred<string>()
+    const backend = fakeBackend({
+      [paths.shopList]: () => shops,
+      [paths.shopGet]: shopById,
+      [paths.classify]: () => classes,
+      [paths.dict]: () => storage(1),
+      [paths.goodsList]: goodsFor,
+    })
+    const { page } = setup({ launchUrl: '/pages/common/reg/reg?scene=P1', boundShop: () => bound.promise })
+    page.onLoad()
+    await settle()
+    bound.resolve('2')
+    await settle()
+    expect(backend.callsTo(paths.shopGet).map((c) => c.fields.id)).toEqual(['2'])
+    expect(page.state.modal).toBe(false)
+    expect(getStorageSync('shopInfo')).toMatchObject({ id: 2 })
+    expect(shown(page)).toEqual(['2/A/NORMAL'])
   })
 
   it('recommends the first shop when the linked one is not in the list', async () => {

@@ -14,6 +14,7 @@ import { parseUrl } from '@/platform/screens'
 import { initialUrl } from '@/platform/history'
 import { locatePhone, sortShopsByDistance } from '@/pages/index/location/shopDistance'
 import { merchantChoices } from '@/pages/index/location/location'
+import { launchShop } from '@/utils/launchShop'
 
 export const locationUrl = '/pages/index/location/location'
 /** Goods cards a tall phone shows before any scrolling: their pictures are fetched first. */
@@ -30,6 +31,8 @@ export interface CategoryDeps {
   locate: () => Promise<Point | undefined>
   /** The address the app was opened with: a goods link there names the shop to choose. */
   launchUrl: string
+  /** The shop a point-of-sale link bound for this launch, or ''. */
+  boundShop: () => Promise<string>
   /** True for the first load of the tab in this run of the app; false after a relaunch. */
   firstLoadInRun: () => boolean
 }
@@ -49,6 +52,7 @@ const liveDeps = (): CategoryDeps => ({
   isLogin: () => uiHelper.isLogin(),
   locate: () => locatePhone(),
   launchUrl: openedWith,
+  boundShop: launchShop,
   firstLoadInRun: () => loadsInRun++ === 0,
 })
 
@@ -207,8 +211,8 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
    * The first shop of the list is chosen and recommended at once. The phone's position may come
    * later or never (a permission prompt left open): when it comes while the recommendation is
    * still open, the list is sorted nearest first and the nearest shop is chosen and recommended in
-   * its place. A goods link the app was opened with has chosen its shop already: that shop stays,
-   * with no recommendation over it.
+   * its place. A goods link or a point of sale the app was opened with has chosen its shop
+   * already: that shop stays, with no recommendation over it.
    */
   async function chooseShop(): Promise<void> {
     let position: Point | undefined
@@ -216,12 +220,12 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
       (p) => (position = p),
       () => undefined,
     )
-    const answer = await api.shopList().catch(() => undefined)
+    const [answer, bound] = await Promise.all([api.shopList().catch(() => undefined), deps.boundShop()])
     const shops = recordsOf<Shop>(answer?.data)
     if (!shops.length) return
     if (position) nearestFirst(shops, position)
     else state.shopList = shops
-    const linked = linkedShopId(deps.launchUrl)
+    const linked = linkedShopId(deps.launchUrl) || bound
     const shop = (linked && shops.find((s) => idText(s.id) === linked)) || shops[0]!
     const recommending = !linked || idText(shop.id) !== linked
     if (recommending) state.modal = true
