@@ -350,6 +350,8 @@ export interface ReorderLine {
 /** A pickup station. */
 export interface Station {
   stationCode?: string
+  /** The shop of the station's order, where the goods are collected. */
+  shop?: Shop | null
 }
 
 /** Order counts by state and the figures of the user centre. */
