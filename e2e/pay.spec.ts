@@ -101,6 +101,32 @@ test('bank transfer: the details, the operator confirms, back on the cashier the
   await expect(result(page)).toContainText('付款成功')
 })
 
+test('bank transfer with a debt on the balance: the details ask for and copy the order and the debt', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const who = await signInNew(page, { balance: -20 })
+  const placed = await placeOrder(page, who, ['胡萝卜'])
+  await openCashier(page, `id=${placed.id}`)
+  await choose(page, '银行转账')
+  await expect(cashier(page).locator('[data-row="bankPay"]')).toContainText('￥52.00')
+  await cashier(page).getByRole('button', { name: '确定付款' }).click()
+
+  const bank = screen(page, 'pages/goods/bank-information/bank-information')
+  const amount = bank.locator('[data-row="actualTotalAmount"]')
+  await expect(amount).toContainText('金额：52.00')
+  await amount.getByRole('button', { name: '复制' }).click()
+  await expect(toast(page, '复制成功')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('52')
+
+  // The server books the transfer of exactly that amount: the order paid and the debt cleared.
+  await operator(page, `/orders/${placed.id}/confirm-payment`, {})
+  await page.goBack()
+  await expect(result(page)).toContainText('付款成功')
+  expect(await balanceOf(page, who)).toBe(0)
+})
+
 /** Opens the app afresh at the cashier, as a link from the order list would. */
 async function reopenCashier(page: Page, query: string) {
   await page.goto('about:blank')

@@ -300,13 +300,13 @@ describe('starting a payment', () => {
     expect(s.deps.pay.toOrderPay).not.toHaveBeenCalled()
   })
 
-  it('sends the full field set for outside methods; a debt makes it combined', async () => {
+  it('sends the full field set for outside methods; a debt makes it combined and is asked for too', async () => {
     backend({ merchant: () => ({ balance: -20 }) })
     const { page, deps } = await loaded({ id: '1' })
     page.setPayType({ payTypeStr: 'ENCYQRCODE', payType: 19, isCompose: 0 })
     await page.toPay()
     expect(deps.pay.toOrderPay).toHaveBeenCalledWith(
-      expect.objectContaining({ payType: 19, isCompose: true, orderNumber: 'VM1', actualTotalAmount: 100 }),
+      expect.objectContaining({ payType: 19, isCompose: true, orderNumber: 'VM1', actualTotalAmount: 120 }),
     )
     expect(page.state.isStartPay).toBe(true)
     expect(page.pendingMethodText()).toBe('数字人民币APP转帐')

@@ -11,7 +11,15 @@ import { confirm, toast, type ConfirmOptions } from '@/platform/ui'
 import type { Query } from '@/platform/screens'
 import { methodTextOf, type PaymentChoice } from '@/components/payment-method-selector/methods'
 import { PayTypeConstant } from '@/utils/payTypes'
-import { breakdownRows, countdownParts, isPaid, routeStageText, TOP_UP, type RouteStageFlag } from './payWayRules'
+import {
+  breakdownRows,
+  countdownParts,
+  isPaid,
+  outsideAmount,
+  routeStageText,
+  TOP_UP,
+  type RouteStageFlag,
+} from './payWayRules'
 import { CashierStage, PayStageFlag } from '@/utils/orderCodes'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { isRecord, numberOf, textOf } from '@/utils/read'
@@ -406,7 +414,8 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
       ...baseOptions(),
       isCompose: state.isCompose === 1 || state.totalBalance < 0,
       orderNumber: textOf(state.detail.orderNumber),
-      actualTotalAmount: state.actualTotalAmount,
+      // What the transfer details ask for: the outside share, a debt on the balance included.
+      actualTotalAmount: outsideAmount(state),
     })
     if (outcome === 'started') {
       state.isStartPay = true
