@@ -450,6 +450,20 @@ describe('the status poll', () => {
     expect(s.deps.pay.routeToAfterPay).not.toHaveBeenCalled()
   })
 
+  it('confirms a balance payment whose result could not be read', async () => {
+    let status = 'TO_PAID'
+    backend({ order: () => order({ orderStatus: status }) })
+    const s = await loaded({ id: '1' }, 'started')
+    s.page.setPayType({ payTypeStr: 'balancePay', payType: 2, isCompose: 0 })
+    await s.page.toPay()
+    await settle()
+    expect([s.page.state.walletUnconfirmed, s.page.state.polling]).toEqual([true, true])
+    status = 'TO_SHIPPED'
+    vi.advanceTimersByTime(3000)
+    await settle()
+    expect(s.deps.pay.routeToAfterPay.mock.calls).toEqual([[true]])
+  })
+
   it('ends without a result when the order cannot be read', async () => {
     let fail = false
     const s = await afterTransfer(() => {

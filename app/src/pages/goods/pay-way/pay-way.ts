@@ -93,6 +93,8 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     offersPending: false,
     /** The type of an outside payment of this order that awaits its confirmation. */
     pendingPayType: undefined as number | undefined,
+    /** A balance or credit payment went out but its result could not be read yet: the poll reads it. */
+    walletUnconfirmed: false,
     polling: false,
     refreshing: false,
     /** What is due: awaited, read, no order to pay (empty), or not read (failed). */
@@ -388,13 +390,13 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     }
   }
 
-  /** Reads the order: is what this cashier was paying now paid? A failed read says no. */
-  async function orderPaid(): Promise<boolean> {
+  /** Reads the order: is what this cashier was paying now paid? Undefined when it cannot be read. */
+  async function orderPaid(): Promise<boolean | undefined> {
     try {
       const order = orderOf((await api.orderGet({ id: payingId() })).data)
-      return order !== undefined && isPaid(order, state)
+      return order === undefined ? undefined : isPaid(order, state)
     } catch {
-      return false
+      return undefined
     }
   }
 
@@ -408,7 +410,14 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     if (!(await abandonPending())) return undefined
     if (wallet) {
       const ok = await deps.confirm({ title: '提示', content: BALANCE_CONFIRM, cancel: '取消', confirmText: '确定' })
-      return ok ? deps.pay.toOrderPay(baseOptions(), orderPaid) : undefined
+      if (!ok) return undefined
+      const outcome = await deps.pay.toOrderPay(baseOptions(), orderPaid)
+      state.walletUnconfirmed = outcome === 'started'
+      if (state.walletUnconfirmed) {
+        state.isStartPay = true
+        if (shown) startPoll()
+      }
+      return outcome
     }
     const outcome = await deps.pay.toOrderPay({
       ...baseOptions(),
