@@ -172,6 +172,11 @@ test('search → results page by page → the end line; a text without matches s
   await takeRecommendedShop(page)
   await category(page).locator('[data-test="search-bar"]').click()
   const search = screen(page, 'pages/index/search/search')
+  // Spaces alone are no name to search for.
+  await search.locator('input').pressSequentially('   ')
+  await search.locator('input').press('Enter')
+  await expect(toast(page, '请输入商品名称')).toBeVisible()
+  await expect(screen(page, 'pages/index/searchList/searchList')).toHaveCount(0)
   await search.locator('input').fill(word.text)
   await search.locator('input').press('Enter')
 
