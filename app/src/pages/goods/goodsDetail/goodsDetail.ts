@@ -15,6 +15,7 @@ import type { LoadStatus } from '@/utils/loadStatus'
 import { recordOf, recordsOf } from '@/utils/read'
 import { timesYuan } from '@/utils/money'
 import { exclusive } from '@/utils/busy'
+import { HttpError } from '@/utils/httpRequest'
 import { quantityOf } from '@/utils/quantity'
 import { confirm, toast, type ConfirmOptions } from '@/platform/ui'
 
@@ -136,8 +137,10 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
     try {
       const res = await api.goodsGetById({ id: state.id })
       detail = readGoods(res.data)
-    } catch {
-      state.status = 'failed' // the HTTP client has said why
+    } catch (error) {
+      // The HTTP client has said why. Goods the backend does not know (code 404: taken off sale
+      // or gone) are not found; a read that failed otherwise may be tried again.
+      state.status = error instanceof HttpError && Number(error.envelope?.code) === 404 ? 'empty' : 'failed'
       return
     }
     // Goods taken off sale, or an answer without goods: nothing to buy, no footprint.
