@@ -87,6 +87,27 @@ test('offline, a returning merchant sees the last catalogue; a write is refused 
   expect(lines).toEqual([])
 })
 
+test('offline, a class whose goods were never kept is not chosen, and each tap on one says why', async ({
+  page,
+  context,
+}) => {
+  const name = await launchAndKeep(page)
+  const chosen = category(page).locator('.van-sidebar-item--select')
+  const first = (await chosen.textContent()) ?? ''
+  await context.setOffline(true)
+  await page.reload()
+  await takeRecommendedShop(page)
+  await expect(firstCard(page).locator('.goods-item__title')).toHaveText(name)
+
+  for (const other of ['肉禽蛋品', '水产海鲜']) {
+    await category(page).locator('[data-test="class-entry"]', { hasText: other }).click()
+    await expect(toast(page, '网络不可用，请检查网络后重试')).toBeVisible()
+    await expect(chosen).toHaveText(first)
+    await expect(firstCard(page).locator('.goods-item__title')).toHaveText(name)
+    await expect(toast(page, '网络不可用，请检查网络后重试')).toBeHidden()
+  }
+})
+
 /** Searches a word from the category tab, which puts it in the search history. */
 async function searchFor(page: Page, word: string): Promise<void> {
   await category(page).locator('[data-test="search-bar"]').click()

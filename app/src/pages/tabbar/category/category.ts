@@ -10,6 +10,8 @@ import { globalData } from '@/utils/globalData'
 import { setStorageSync } from '@/platform/storage'
 import { navigateTo, stopPullDownRefresh } from '@/platform/router'
 import { uiHelper } from '@/platform/uiHelper'
+import { toast } from '@/platform/ui'
+import { isOffline, NO_NETWORK } from '@/utils/offline'
 import { parseUrl } from '@/platform/screens'
 import { initialUrl } from '@/platform/history'
 import { locatePhone, sortShopsByDistance } from '@/pages/index/location/shopDistance'
@@ -35,6 +37,7 @@ export interface CategoryDeps {
   boundShop: () => Promise<string>
   /** True for the first load of the tab in this run of the app; false after a relaunch. */
   firstLoadInRun: () => boolean
+  toast: (text: string) => void
 }
 
 /**
@@ -54,6 +57,7 @@ const liveDeps = (): CategoryDeps => ({
   launchUrl: openedWith,
   boundShop: launchShop,
   firstLoadInRun: () => loadsInRun++ === 0,
+  toast,
 })
 
 const idText = (id: Id | undefined | null): string => (id === undefined || id === null ? '' : String(id))
@@ -63,6 +67,14 @@ export function linkedShopId(launchUrl: string): string {
   if (!launchUrl) return ''
   const { route, query } = parseUrl(launchUrl)
   return route === goodsDetailRoute ? (query.shopId ?? '') : ''
+}
+
+/** The classes and storage kind whose goods are asked for. */
+interface Choice {
+  top: string
+  code: string
+  current: number
+  storage: string
 }
 
 export function createCategory(overrides: Partial<CategoryDeps> = {}) {
@@ -95,10 +107,20 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
   let goodsAsked: string | undefined
   /** A full reload is on its way to its goods call, which will carry the shop chosen by then. */
   let reloading = false
+  /** The class and storage kind of the goods on screen: a choice whose goods fail goes back to it. */
+  let shownChoice: Choice | undefined
+
+  const choiceNow = (): Choice => ({
+    top: state.showGoodsClassifyCode,
+    code: state.goodsSpecialClassifyTreeCode,
+    current: state.current,
+    storage: state.goodsStorage,
+  })
 
   async function getGoodsList(): Promise<void> {
     const call = ++goodsCall
     const askedFor = idText(getShopInfo().id)
+    const asked = choiceNow()
     goodsAsked = askedFor
     let list: Goods[]
     try {
@@ -108,9 +130,13 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
       })
       list = recordsOf<Goods>(res.data)
     } catch {
-      // The HTTP client has said why; the goods on screen stay, or the area offers to try again.
+      // The HTTP client has said why (offline, only once per spell: each failed tap says it
+      // here). The goods on screen stay, with the class and storage kind they are of, or the area
+      // offers to try again.
       if (call === goodsCall) {
         goodsAsked = undefined
+        if (isOffline()) deps.toast(NO_NETWORK)
+        if (shownChoice) backTo(shownChoice)
         failed()
       }
       return
@@ -122,6 +148,14 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
     state.goodsList = markRaw(list)
     state.status = list.length ? 'ready' : 'empty'
     goodsShopId = askedFor
+    shownChoice = asked
+  }
+
+  function backTo(choice: Choice): void {
+    state.showGoodsClassifyCode = choice.top
+    state.goodsSpecialClassifyTreeCode = choice.code
+    state.current = choice.current
+    state.goodsStorage = choice.storage
   }
 
   function failed(): void {
