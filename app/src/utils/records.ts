@@ -98,6 +98,8 @@ export interface GoodsParameter {
 /** A goods item, as the detail answers it and as the lists answer it (one entry per SKU there). */
 export interface Goods {
   id?: Id
+  /** The shop the goods belong to. */
+  shopId?: Id
   goodsName?: string
   retailGoodsName?: string
   presellFlag?: boolean

@@ -12,9 +12,10 @@ import type { Query } from '@/platform/screens'
 import { goodsShareLink, shareGoods } from '@/components/views/t-share'
 import { richContent } from './richContent'
 import type { LoadStatus } from '@/utils/loadStatus'
-import { recordOf, recordsOf } from '@/utils/read'
+import { recordOf, recordsOf, textOf } from '@/utils/read'
 import { timesYuan } from '@/utils/money'
 import { exclusive } from '@/utils/busy'
+import { chooseShopOfGoods, ofAnotherShop } from '@/utils/goodsShop'
 import { HttpError } from '@/utils/httpRequest'
 import { quantityOf } from '@/utils/quantity'
 import { confirm, toast, type ConfirmOptions } from '@/platform/ui'
@@ -131,6 +132,20 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
     }
   }
 
+  /**
+   * Goods of another shop than the chosen one (opened from the collection or the footprint) are
+   * served by their own shop: its phone for "客服", its id in a shared link.
+   */
+  async function readGoodsShop(shopId: Id | undefined): Promise<void> {
+    if (!ofAnotherShop(shopId)) return
+    try {
+      const shop = recordOf<Shop>((await api.shopGet({ id: shopId ?? '' })).data)
+      if (shop?.id) state.shopInfo = shop
+    } catch {
+      // the HTTP client has said why
+    }
+  }
+
   async function loadGoods(): Promise<void> {
     state.status = 'loading'
     let detail: Goods | undefined
@@ -150,6 +165,7 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
     }
     state.detail = detail
     state.status = 'ready'
+    void readGoodsShop(detail.shopId)
     state.extraParameters.push(...(detail.extraParameters ?? []).slice(0, 4))
     const skus = detail.goodsSkuResVOList
     if (state.goodsSkuId !== '' && skus?.length) {
@@ -220,6 +236,7 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
 
     addToCart: exclusive(async (): Promise<void> => {
       if (!skuChosen()) return
+      if (!(await chooseShopOfGoods(state.detail.shopId, textOf(state.shopInfo.shopName)))) return
       try {
         await addCarts(state.selectSku, state.detail.goodsSkuResVOList ?? [])
       } catch {
