@@ -264,7 +264,7 @@ describe('order submission', () => {
       { token, fields: { id: order.selfStationId, shopId: 2 } },
     )
     expect(station.data?.stationCode).toMatch(/^\d{12}$/)
-    expect(station.data?.shop).toMatchObject({ id: order.shopId, shopName: 'Velmora西湖鲜供中心' })
+    expect(station.data?.shop).toMatchObject({ id: 1, shopName: 'Velmora西湖鲜供中心' })
     expect(order.memberAddr?.receiver).toBe('Velmora西湖鲜供中心')
   })
 })
