@@ -14,10 +14,11 @@ const liveDeps: GoodsShopDeps = { confirm, setShop: (id) => setShop(id) }
 
 const idText = (id: Id | undefined | null) => (id === undefined || id === null ? '' : String(id))
 
-/** The goods belong to another shop than the chosen one. */
+/** The goods belong to another shop than the chosen one (with none chosen yet, to no other). */
 export function ofAnotherShop(shopId: Id | undefined | null): boolean {
   const own = idText(shopId)
-  return own !== '' && own !== idText(getShopInfo().id)
+  const chosen = idText(getShopInfo().id)
+  return own !== '' && chosen !== '' && own !== chosen
 }
 
 /**

@@ -179,6 +179,13 @@ describe('goods of another shop than the chosen one', () => {
     expect(getStorageSync('shopInfo')).toEqual({ id: chosen })
   })
 
+  it('asks nothing while no shop is chosen yet', async () => {
+    setStorageSync('shopInfo', {})
+    const deps = setup(false)
+    await expect(chooseShopOfGoods(2, '', deps)).resolves.toBe(true)
+    expect(deps.confirm).not.toHaveBeenCalled()
+  })
+
   it('stays with the chosen shop when the switch fails', async () => {
     const deps = { ...setup(true), setShop: vi.fn(async () => Promise.reject(new Error('down'))) }
     await expect(chooseShopOfGoods(2, '', deps)).resolves.toBe(false)
