@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPayWay, orderListRoute, type PayWayDeps } from './pay-way'
 import { deferred, fakeBackend, settle, type Handler } from '../../../../test/catalogue/fakeBackend'
-import type { PayOutcome } from '@/utils/pay'
+import type { PaidCheck, PayOptions, PayOutcome } from '@/utils/pay'
 import type { Order } from '@/utils/records'
 import type { ConfirmOptions } from '@/platform/ui'
 import { chinaInstant, chinaText } from '../../../../test/support/chinaTime'
@@ -54,7 +54,10 @@ function backend(handlers: Partial<Record<keyof typeof paths, Handler>> = {}) {
 function setup(outcome: PayOutcome = 'started', answers: boolean[] = []) {
   const dialogs: ConfirmOptions[] = []
   const deps = {
-    pay: { toOrderPay: vi.fn(async () => outcome), routeToAfterPay: vi.fn() },
+    pay: {
+      toOrderPay: vi.fn(async (_options: PayOptions, _paid?: PaidCheck): Promise<PayOutcome> => outcome),
+      routeToAfterPay: vi.fn(),
+    },
     redirectTo: vi.fn(),
     toast: vi.fn(),
     confirm: vi.fn(async (options: ConfirmOptions) => {
@@ -366,7 +369,7 @@ describe('starting a payment', () => {
     const loadReads = server.callsTo(paths.order).length
     page.setPayType({ payTypeStr: 'balancePay', payType: 2, isCompose: 0 })
     let answer: boolean | undefined
-    deps.pay.toOrderPay.mockImplementationOnce(async (_options, isPaid?: () => Promise<boolean>) => {
+    deps.pay.toOrderPay.mockImplementationOnce(async (_options, isPaid) => {
       asked = true
       answer = await isPaid?.()
       return 'result'
