@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { backend } from './backend'
-import { acceptConsent, screen, signIn, takeRecommendedShop, toast } from './helpers'
+import { acceptConsent, dialog, screen, signIn, takeRecommendedShop, toast } from './helpers'
 
 interface Shop {
   id: number
@@ -172,6 +172,11 @@ test('search → results page by page → the end line; a text without matches s
   await takeRecommendedShop(page)
   await category(page).locator('[data-test="search-bar"]').click()
   const search = screen(page, 'pages/index/search/search')
+  // Spaces alone are no name to search for.
+  await search.locator('input').pressSequentially('   ')
+  await search.locator('input').press('Enter')
+  await expect(toast(page, '请输入商品名称')).toBeVisible()
+  await expect(screen(page, 'pages/index/searchList/searchList')).toHaveCount(0)
   await search.locator('input').fill(word.text)
   await search.locator('input').press('Enter')
 
@@ -228,6 +233,19 @@ test('a goods link opens the detail with its shop chosen, and the tab underneath
   await expect(category(page).locator('[data-test="shop-name"]')).toHaveText(linked.shopName)
   await expect(page.locator('[data-test="recommend"]')).toBeHidden()
   await expect(category(page).locator('.goods-item__title').first()).toHaveText(goods.goodsName)
+})
+
+test('goods taken off sale show the not-found view with a way back, not a retry', async ({ page }) => {
+  await page.goto('/')
+  await takeRecommendedShop(page)
+  await page.goto('/#/pages/goods/goodsDetail/goodsDetail?id=999999')
+  const detail = screen(page, 'pages/goods/goodsDetail/goodsDetail')
+  await expect(detail.locator('[data-test="state-empty"]')).toContainText('商品不存在或已下架')
+  await expect(detail.getByRole('button', { name: '重新加载' })).toHaveCount(0)
+  // The backend's own words come first, in the HTTP client's dialog.
+  await dialog(page, '商品不存在或已下架').getByRole('button', { name: '确定' }).click()
+  await detail.locator('[data-test="goods-back"]').click()
+  await expect(category(page)).toBeVisible()
 })
 
 test('the goods description is shown without anything in it running', async ({ page }) => {

@@ -141,6 +141,22 @@ test('a typed quantity goes down to a multiple of the minimum, also when that is
   expect(line?.num).toBe(20)
 })
 
+test('a quantity typed past the cap says so and keeps the most the cart takes in whole steps', async ({ page }) => {
+  const who = await signInNew(page)
+  await addToCart(page, who, '菠菜')
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  const input = cart(page).locator('[data-test="cart-line-num"] input')
+  await retype(input, '12345')
+  await input.press('Enter')
+  await expect(toast(page, '商品数量不能超过9999')).toBeVisible()
+  await expect(input).toHaveValue('9990')
+  await expect(dialog(page)).toHaveCount(0)
+  await expect
+    .poll(async () => (await backend<{ num: number }[]>(page, who, 'GET', '/b2b/car/list'))[0]?.num)
+    .toBe(9990)
+})
+
 test('with many lines, rows scrolled into view show the ticks of check-all', async ({ page }) => {
   const who = await signInNew(page)
   const listed = await backend<{ records: (Goods & { presellFlag?: boolean; combineFlag?: boolean })[] }>(

@@ -235,7 +235,8 @@ test('the pickup certificate of a self-pickup order shows its code as text and a
   page,
 }) => {
   const merchant = await signInNew(page, { balance: 5000 })
-  const order = await placeOrder(page, merchant, ['胡萝卜'], { paid: true })
+  // Placed at the pickup point while the first shop is the chosen one.
+  const order = await placeOrder(page, merchant, ['胡萝卜'], { paid: true, shopId: 3 })
   const station = await backend<{ stationCode: string }>(page, merchant, 'GET', '/b2b/station', {
     id: order.selfStationId ?? 0,
   })
@@ -245,7 +246,8 @@ test('the pickup certificate of a self-pickup order shows its code as text and a
 
   const certificate = screen(page, 'pages/my/delivery-certificate/delivery-certificate')
   await expect(certificate.locator('[data-test="station-code"]')).toHaveText(`提 货 码：${station.stationCode}`)
-  await expect(certificate).toContainText('Velmora西湖鲜供中心')
+  await expect(certificate).toContainText('Velmora拱墅自提点')
+  await expect(certificate).not.toContainText('Velmora西湖鲜供中心')
   const qr = certificate.locator('[data-test="station-qr"]')
   await expect(qr).toBeVisible()
   const image = await qr.evaluate(async (img: HTMLImageElement) => {

@@ -274,14 +274,18 @@ describe('order submission', () => {
     expect(order.payStageList.every((stage) => stage.payStatus === 'TO_PAID')).toBe(true)
   })
 
-  it('gives a self-pickup order a pickup code', async () => {
+  it('gives a self-pickup order a pickup code, answered with the shop to collect at', async () => {
     const id = await placeOrder(app, token, { goods: [['白萝卜', 3]] })
     const order = await getOrder(app, token, id)
-    const station = await call<{ stationCode: string }>(app, 'GET', '/admin-api/b2b/station', {
-      token,
-      fields: { id: order.selfStationId },
-    })
+    const station = await call<{ stationCode: string; shop: { id: number; shopName: string } }>(
+      app,
+      'GET',
+      '/admin-api/b2b/station',
+      // Asked while another shop is the chosen one: the order's shop still answers.
+      { token, fields: { id: order.selfStationId, shopId: 2 } },
+    )
     expect(station.data?.stationCode).toMatch(/^\d{12}$/)
+    expect(station.data?.shop).toMatchObject({ id: 1, shopName: 'Velmora西湖鲜供中心' })
     expect(order.memberAddr?.receiver).toBe('Velmora西湖鲜供中心')
   })
 })

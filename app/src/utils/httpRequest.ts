@@ -6,7 +6,8 @@ import type { ApiResponse } from './records'
 import { OFFLINE_COPY_HEADER } from './keptAnswers'
 import { isOffline, NO_NETWORK, noteAnswer, tellOffline } from './offline'
 import { serverClock } from './serverClock'
-import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { forgetSignIn } from './session'
+import { getStorageSync } from '@/platform/storage'
 import { currentRoute, navigateTo } from '@/platform/router'
 import { confirm, hideLoading, toast } from '@/platform/ui'
 import { answered, requestKey } from './requestKeys'
@@ -167,8 +168,7 @@ export async function httpRequest<T = unknown>(options: RequestOptions): Promise
     if (envelope && code === 0) return envelope as ApiResponse<T>
     if (options.quiet) throw new HttpError(request, status, envelope, answer.body)
     if (code === 401) {
-      removeStorageSync('token')
-      removeStorageSync('userInfo')
+      void forgetSignIn()
       openLogin()
     } else {
       const msg = envelope && typeof envelope.msg === 'string' ? envelope.msg : ''

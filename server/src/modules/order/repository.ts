@@ -430,14 +430,16 @@ export class OrderRepository {
   }
 
   /** A station, when it belongs to an order of the merchant. */
-  findOwnedStation(id: number, merchantId: number): Promise<StationRow | undefined> {
+  /** The merchant's station, with the shop of its order: the shop the goods are collected at. */
+  findOwnedStation(id: number, merchantId: number): Promise<(StationRow & { shop_id: number }) | undefined> {
     return this.db.query
       .selectFrom('b2b_station as s')
       .innerJoin('b2b_order as o', 'o.id', 's.order_id')
       .selectAll('s')
+      .select('o.shop_id')
       .where('s.id', '=', id)
       .where('o.merchant_id', '=', merchantId)
-      .$castTo<StationRow>()
+      .$castTo<StationRow & { shop_id: number }>()
       .executeTakeFirst()
   }
 
