@@ -288,7 +288,12 @@ describe('what a submission takes', () => {
 
   it.each([
     ['goods at a negotiable price', { goods: [['挪威三文鱼', 1]] }, []],
-    ['pre-sale goods without a deposit', { goods: [['泰国金枕榴莲', 1]], payStageFlag: 'PAY_FIRST' }, ['FINAL']],
+    // The stages that cost nothing stay in the list, paid, so the final payment is offered next.
+    [
+      'pre-sale goods without a deposit',
+      { goods: [['泰国金枕榴莲', 1]], payStageFlag: 'PAY_FIRST' },
+      ['FIRST PAID_SUCCESS', 'TWO PAID_SUCCESS', 'FINAL TO_PAID'],
+    ],
   ] as [string, OrderOptions, string[]][])(
     'takes %s to shipping at once: nothing is due, so no deadline can cancel it',
     async (_case, options, stages) => {
@@ -297,7 +302,7 @@ describe('what a submission takes', () => {
       await makeOverdue(id)
       const order = await getOrder(app, buyer, id)
       expect(order.orderStatus).toBe('TO_SHIPPED')
-      expect(order.payStageList.map((stage) => stage.payStage)).toEqual(stages)
+      expect(order.payStageList.map((stage) => `${stage.payStage} ${stage.payStatus}`)).toEqual(stages)
       const check = await call(app, 'POST', '/admin-api/jeepay/pay/checkOrder', {
         token: buyer,
         fields: { orderId: id },
@@ -358,6 +363,22 @@ describe('what a submission takes', () => {
       const second = await submit(buyer, fields)
       expect(first.data).toBeTypeOf('number')
       expect(second.data === first.data ? 'the same order' : 'a new order').toBe(outcome)
+    })
+
+    it('from the cart answers the same order and empties the cart as the first did', async () => {
+      const buyer = await newBuyer()
+      const fields = await submitFields(app, { goods: [['杏鲍菇', 1]], submitType: 2 })
+      await addToCart(buyer, '杏鲍菇')
+      const first = await submit(buyer, fields)
+      // The same goods put in the cart again before the repeat arrives.
+      await addToCart(buyer, '杏鲍菇')
+      const second = await submit(buyer, fields)
+      expect(second.data).toBe(first.data)
+      const cart = await call<unknown[]>(app, 'GET', '/admin-api/b2b/car/list', {
+        token: buyer,
+        fields: { shopId: SHOP_ID },
+      })
+      expect(cart.data).toEqual([])
     })
 
     it.each([

@@ -177,7 +177,8 @@ export class OrderRepository {
           stages.map((stage) => ({
             order_id: orderId,
             pay_stage: stage.payStage,
-            pay_status: PAY_STATUS.TO_PAID,
+            // Nothing is ever due for 0: such a stage is paid from the start.
+            pay_status: stage.amountFen === 0 ? PAY_STATUS.PAID_SUCCESS : PAY_STATUS.TO_PAID,
             pay_amount_fen: stage.amountFen,
           })),
         )
