@@ -121,9 +121,19 @@ export class Payments {
     })
   }
 
-  /** The latest pending payment of an order, for the operator's confirmation. */
+  /** The latest pending payment of an order, whose confirmation the cashier waits for. */
   async latestPending(orderId: number): Promise<PaymentRow | undefined> {
     return (await this.payments.pending(orderId)).at(-1)
+  }
+
+  /**
+   * The attempt of an order the operator confirms: the one named, else the latest pending one,
+   * else the latest given-up one whose money is not booked yet (it goes to the balance).
+   */
+  async toConfirm(orderId: number, paymentId?: number): Promise<PaymentRow | undefined> {
+    const awaiting = await this.payments.awaitingMoney([orderId])
+    if (paymentId !== undefined) return awaiting.find((payment) => payment.id === paymentId)
+    return (await this.latestPending(orderId)) ?? awaiting.at(-1)
   }
 
   findByToken(token: string): Promise<PaymentRow | undefined> {
