@@ -1,9 +1,8 @@
 // With CATALOGUE_ONLY on, the server answers as a backend that has only the platform's catalogue:
 // the operations beyond it answer as unknown paths do, and the app's config.json declares none of
 // them, so the app can be tried without them.
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { readAppConfig } from './appConfig.js'
 
 interface Extension {
   /** The name the app's config.json declares it by (`extensions`). */
@@ -26,13 +25,6 @@ const sent = (query: unknown, field: string) => {
   return value !== undefined && value !== ''
 }
 
-/** The built app's config.json, declaring no extension. */
-function configWithoutExtensions(appDist: string): string | undefined {
-  const file = join(appDist, 'config.json')
-  if (!existsSync(file)) return undefined
-  return JSON.stringify({ ...(JSON.parse(readFileSync(file, 'utf8')) as object), extensions: [] })
-}
-
 export function answerOnlyTheCatalogue(app: FastifyInstance, appDist: string): void {
   app.addHook('onRequest', async (request, reply) => {
     // The route that matched, not the address as written: "%70ending" reaches "pending" too. A HEAD
@@ -45,10 +37,13 @@ export function answerOnlyTheCatalogue(app: FastifyInstance, appDist: string): v
     reply.callNotFound()
     return reply
   })
-  const config = configWithoutExtensions(appDist)
-  if (config !== undefined) {
+  const config = readAppConfig(appDist)
+  if (config) {
     app.get('/config.json', (_request, reply) =>
-      reply.type('application/json').header('cache-control', 'no-cache').send(config),
+      reply
+        .type('application/json')
+        .header('cache-control', 'no-cache')
+        .send({ ...config, extensions: [] }),
     )
   }
 }

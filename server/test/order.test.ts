@@ -58,7 +58,7 @@ function orderCount(): Promise<number> {
 async function makeOverdue(orderId: number): Promise<void> {
   await app.db.query
     .updateTable('b2b_order')
-    .set({ deadline_time: '2000-01-01 00:00:00' })
+    .set({ deadline_time: '2000-01-01 00:00:00', deadline_at: Date.UTC(1999, 11, 31, 16) })
     .where('id', '=', orderId)
     .execute()
 }

@@ -5,16 +5,7 @@ import { OrderRepository } from '../src/modules/order/repository.js'
 import { Payments } from '../src/modules/pay/payments.js'
 import { splitPayment } from '../src/modules/pay/split.js'
 import { buildTestApp, call, merchantId } from './helpers.js'
-import {
-  fundedBuyer,
-  fundsOf,
-  getOrder,
-  operator,
-  pay,
-  placeOrder,
-  recordsOf,
-  setBalance,
-} from './orderFixtures.js'
+import { fundedBuyer, fundsOf, getOrder, operator, pay, placeOrder, recordsOf, setBalance } from './orderFixtures.js'
 
 let app: FastifyInstance
 
@@ -259,7 +250,7 @@ function prepayIdOf(answer: { data?: Record<string, unknown> | null }): unknown 
 async function pastDeadline(orderId: number): Promise<void> {
   await app.db.query
     .updateTable('b2b_order')
-    .set({ deadline_time: '2000-01-01 00:00:00' })
+    .set({ deadline_time: '2000-01-01 00:00:00', deadline_at: Date.UTC(1999, 11, 31, 16) })
     .where('id', '=', orderId)
     .execute()
 }

@@ -154,6 +154,7 @@ export class Checkout {
   private async create(submission: Submission, submitKey: string): Promise<number> {
     const { request, shop, priced, memberAddr, signature, payStageFlag } = submission
     const stages = planStages(payStageFlag, priced)
+    const deadlineAt = Date.now() + PAYMENT_MINUTES * MINUTE_MS
     const order = await this.orders.create(
       {
         merchant_id: request.merchantId,
@@ -171,7 +172,8 @@ export class Checkout {
         presell_fen: priced.presellFen,
         two_stage_fen: priced.twoStageFen,
         final_fen: priced.finalFen,
-        deadline_time: localDateTime(Date.now() + PAYMENT_MINUTES * MINUTE_MS),
+        deadline_time: localDateTime(deadlineAt),
+        deadline_at: deadlineAt,
         contract_token: randomBytes(24).toString('hex'),
         submit_key: submitKey,
       },

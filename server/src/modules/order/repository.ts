@@ -42,7 +42,10 @@ export interface OrderRow {
   /** null: no top-up asked; 0: asked and unpaid; 1: paid. */
   filling_finish: number | null
   refund_fen: number
+  /** The deadline as shown. */
   deadline_time: string
+  /** The deadline's instant (epoch ms), which the overdue check compares. */
+  deadline_at: number
   contract_token: string
   submit_key: string
   create_time: string
@@ -259,8 +262,8 @@ export class OrderRepository {
   }
 
   /** Unpaid orders past their deadline: the merchant's, or everybody's without a merchant. */
-  overdue(now: string, merchantId?: number): Promise<OrderRow[]> {
-    let query = this.orders().where('order_status', '=', ORDER_STATUS.TO_PAID).where('deadline_time', '<', now)
+  overdue(nowMs: number, merchantId?: number): Promise<OrderRow[]> {
+    let query = this.orders().where('order_status', '=', ORDER_STATUS.TO_PAID).where('deadline_at', '<', nowMs)
     if (merchantId !== undefined) query = query.where('merchant_id', '=', merchantId)
     return query.orderBy('id').execute()
   }

@@ -2,7 +2,6 @@
 // refunding. Every method runs in one transaction, so a refusal leaves nothing half done.
 import type { Database } from '../../db.js'
 import { BizError } from '../../envelope.js'
-import { localDateTime } from '../../time.js'
 import { Ledger, RECORD_TYPE, type RecordType } from '../wallet/ledger.js'
 import { AFTER_SALE_STATUS, ORDER_STATUS, PAY_STAGE, PAY_STATUS } from '../order/codes.js'
 import { lockMerchant } from '../merchant/repository.js'
@@ -206,7 +205,7 @@ export class Payments {
 
   /** Unpaid orders past their deadline are cancelled when next looked at. */
   async expireOverdue(merchantId?: number): Promise<void> {
-    for (const order of await this.orders.overdue(localDateTime(), merchantId)) {
+    for (const order of await this.orders.overdue(Date.now(), merchantId)) {
       await this.cancelIfUnpaid(order, '超时未支付，订单已自动取消')
     }
   }
