@@ -414,6 +414,28 @@ describe('what a submission takes', () => {
 })
 
 describe('order states', () => {
+  it.each([
+    ['a delivery', 'INTRA_CITY', true],
+    ['a self-pickup order', 'SELF_LIFTING', false],
+  ] as const)('times the pickup of %s when it happens (at shipping: %s)', async (_case, dvyType, atShipping) => {
+    const memberAddrId = dvyType === 'INTRA_CITY' ? await defaultAddressId(PAY_FIRST_PHONE) : undefined
+    const id = await placeOrder(app, token, { goods: [['白萝卜', 1]], dvyType, memberAddrId })
+    expect((await pay(app, token, { orderId: id, payType: 2 })).code).toBe(0)
+    await operator(app, `/orders/${id}/ship`)
+    const shipped = (await getOrder(app, token, id)) as { stockUpTime?: string; pickUpTime?: string }
+    expect([typeof shipped.stockUpTime, typeof shipped.pickUpTime]).toEqual([
+      'string',
+      atShipping ? 'string' : 'undefined',
+    ])
+    const signed = await call(app, 'POST', '/admin-api/b2b/order/confirmReceive', {
+      token,
+      fields: { id, orderStatus: 'TO_EVALUATED' },
+    })
+    expect(signed.code).toBe(0)
+    const received = (await getOrder(app, token, id)) as { pickUpTime?: string }
+    expect(received.pickUpTime).toEqual(atShipping ? shipped.pickUpTime : expect.any(String))
+  })
+
   it('pages the merchant’s orders by state', async () => {
     const all = await call<{ list: { orderStatus: string }[]; total: number }>(
       app,

@@ -351,9 +351,24 @@ export class OrderRepository {
     return this.update(orderId, { order_status: status })
   }
 
-  markShipped(orderId: number): Promise<void> {
+  /** Made ready and sent on: a delivery is picked up by its courier now, a self-pickup order later. */
+  markShipped(orderId: number, pickedUp: boolean): Promise<void> {
     const now = localDateTime()
-    return this.update(orderId, { order_status: ORDER_STATUS.TO_RECEIVED, stock_up_time: now, pick_up_time: now })
+    return this.update(orderId, {
+      order_status: ORDER_STATUS.TO_RECEIVED,
+      stock_up_time: now,
+      ...(pickedUp ? { pick_up_time: now } : {}),
+    })
+  }
+
+  /** The merchant has the goods of a self-pickup order: picked up now, unless already. */
+  async markPickedUp(orderId: number): Promise<void> {
+    await this.db.query
+      .updateTable('b2b_order')
+      .set({ pick_up_time: localDateTime() })
+      .where('id', '=', orderId)
+      .where('pick_up_time', 'is', null)
+      .execute()
   }
 
   async markStagePaid(orderId: number, stage: PayStageName): Promise<void> {
