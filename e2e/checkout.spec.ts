@@ -196,21 +196,29 @@ test('delivery without an address: add one with the map chooser, and the preview
   await page.locator('.van-popup:visible .van-picker__confirm').click()
   await expect(editor.locator('[data-test="addr-city"] input')).toHaveValue(/^北京市/)
 
-  // No position is granted: the chooser searches by text.
+  // No position is granted: the chooser searches by text, on the keyboard's search key.
   await editor.locator('[data-test="addr-locate"]').click()
   const chooser = page.locator('[data-test="chooser"]')
-  await expect(chooser.locator('[data-test="chooser-hint"]')).toHaveText('未获得定位权限，请输入地点名称搜索')
-  await chooser.locator('[data-test="chooser-search"] input').fill('软件园')
+  await expect(chooser.locator('[data-test="chooser-hint"]')).toHaveText(
+    '未获得定位权限，请输入地点名称后按键盘上的“搜索”',
+  )
+  await chooser.locator('[data-test="chooser-search"] input').pressSequentially('软件园')
   await chooser.locator('[data-test="chooser-search"] input').press('Enter')
   await chooser.locator('[data-test="chooser-place"]', { hasText: '东部软件园' }).click()
   await expect(editor.locator('[data-test="addr-street"] input')).toHaveValue('文三路90号')
+  // The place lies in Hangzhou, not in the city picked before: the picker opens on its district
+  // for the street, and the address is saved in Hangzhou.
+  await expect(editor.locator('[data-test="addr-city"] input')).toHaveValue('')
+  await page.locator('.van-popup:visible .van-picker__confirm').click()
+  await expect(editor.locator('[data-test="addr-city"] input')).toHaveValue(/^浙江省杭州市西湖区.+街道$/)
   await editor.locator('[data-test="addr-submit"]').click()
 
   await expect(confirmation(page)).toBeVisible()
   await expect(confirmation(page).locator('[data-test="place-address"]')).toContainText('文三路90号')
   await expect(confirmation(page).locator('[data-test="place-address"]')).toContainText('王五')
-  const [saved] = await backend<{ lat: number; lng: number }[]>(page, who, 'GET', '/member/addr/list')
+  const [saved] = await backend<{ lat: number; lng: number; cityName: string }[]>(page, who, 'GET', '/member/addr/list')
   expect(saved?.lat).toBeCloseTo(30.286, 2)
+  expect(saved?.cityName).toBe('杭州市')
 })
 
 test('another address picked in the address list is the one the next preview applies', async ({ page }) => {
