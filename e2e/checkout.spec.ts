@@ -81,6 +81,32 @@ test('cart to cashier: tick, checkout, pickup, sign with a finger, agree, submit
   await expect(cart(page).locator('[data-test="cart-line"]')).toHaveCount(1)
 })
 
+test('the same order again within half a minute is the first one, and empties the cart as the first did', async ({
+  page,
+}) => {
+  const who = await signInNew(page)
+  await addToCart(page, who, '白萝卜')
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  const submitTheCart = async () => {
+    await cart(page).locator('[data-test="goods-bar-button"]').click()
+    await expect(confirmation(page).locator('[data-test="order-item"]')).toContainText('白萝卜')
+    await signAndAgree(page)
+    await confirmation(page).locator('[data-test="goods-bar-button"]').click()
+    return expectCashierWithOrder(page, who)
+  }
+  const first = await submitTheCart()
+
+  // The same goods go into the cart again and are ordered again at once: the first order answers.
+  await addToCart(page, who, '白萝卜')
+  await page.goBack()
+  await expect(cart(page).locator('[data-test="cart-line"]')).toHaveCount(1)
+  expect(await submitTheCart()).toBe(first)
+  await page.goBack()
+  await expect(cart(page)).toBeVisible()
+  await expect(cart(page).locator('[data-test="cart-line"]')).toHaveCount(0)
+})
+
 /** Empties a number box key by key, as a finger does, then types the keys. */
 async function retype(input: ReturnType<Page['locator']>, keys: string): Promise<void> {
   await input.click()
