@@ -199,6 +199,34 @@ test('search → results page by page → the end line; a text without matches s
   await expect(results.locator('[data-test="all-loaded"]')).toHaveCount(0)
 })
 
+test('the price filter is offered as config.json declares it, and the backend is never asked', async ({ page }) => {
+  const pricedPages: string[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.endsWith('/tms/goods/page') && url.searchParams.has('minPrice')) pricedPages.push(url.href)
+  })
+  const results = screen(page, 'pages/index/searchList/searchList')
+  const search = '/#/pages/index/searchList/searchList?retailGoodsName=%E8%90%9D%E5%8D%9C'
+
+  // The demo's config.json declares the filter.
+  await page.goto(search)
+  await expect(results.locator('[data-test="goods-item"]').first()).toBeVisible()
+  await expect(results.locator('[data-test="filter"]')).toBeVisible()
+
+  // A config.json that says nothing: no filter, though this backend would answer a price range.
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch()
+    const { extensions: _declared, ...config } = (await response.json()) as Record<string, unknown>
+    await route.fulfill({ response, json: config })
+  })
+  await page.goto('about:blank')
+  await page.goto(search)
+  await expect(results.locator('[data-test="goods-item"]').first()).toBeVisible()
+  await expect(results.locator('[data-test="sort-price"]')).toBeVisible()
+  await expect(results.locator('[data-test="filter"]')).toHaveCount(0)
+  expect(pricedPages).toEqual([])
+})
+
 /** A character that more than ten goods share in their names, and how many match it. */
 async function commonWord(page: Page, shopId: number, goods: Goods[]): Promise<{ text: string; total: number }> {
   const counts = new Map<string, number>()

@@ -334,6 +334,23 @@ test('order records with missing or odd fields render without an error', async (
   expect(errors).toEqual([])
 })
 
+test('an order in a state the app does not know reads the same on its card and on its detail', async ({ page }) => {
+  const merchant = await signInNew(page)
+  const order = { id: 9, orderNumber: 'VM20270101000009', orderStatus: 'TO_DISPATCH', orderDetailList: [] }
+  await page.route('**/admin-api/b2b/order/page**', (route) =>
+    route.fulfill({ json: { code: 0, data: { list: [order], total: 1 } } }),
+  )
+  await page.route('**/admin-api/b2b/order/orderDetail**', (route) => route.fulfill({ json: { code: 0, data: order } }))
+  await openApp(page, merchant, ORDERS)
+  const card = cardOf(page, order.orderNumber)
+  await expect(card.locator('[data-test="order-status"]')).toHaveText('订单处理中')
+  await card.locator('[data-test="order-status"]').click()
+  const detail = screen(page, DETAIL)
+  await expect(detail.locator('[data-test="detail-title"]')).toHaveText('订单处理中')
+  await expect(detail.locator('[data-test="detail-descr"]')).toHaveText('订单状态已更新，如有疑问请联系客服')
+  await expect(page.locator('body')).not.toContainText('TO_DISPATCH')
+})
+
 test('a file that is no picture is refused, and a failed upload is sent again by a tap', async ({ page }) => {
   const merchant = await signInNew(page, { balance: 5000 })
   const order = await placeOrder(page, merchant, ['胡萝卜'], { paid: true })

@@ -39,7 +39,7 @@ export interface PayWayDeps {
   confirm: (options: ConfirmOptions) => Promise<boolean>
   userInfo: () => UserInfo
   now: () => number
-  /** Whether the backend offers an extension (asked once per launch). */
+  /** Whether the backend offers an extension (as config.json declares). */
   offered: (name: ExtensionName) => Promise<boolean>
 }
 
