@@ -13,6 +13,20 @@ CREATE TABLE IF NOT EXISTS app_meta (
   value TEXT NOT NULL
 );`
 
+// The merchant's daily order: the goods it put on or took off its usual list, the index that finds
+// what it bought in a shop lately, and each shop's cut-off, delivery days and windows.
+const DAILY_ORDER = `
+CREATE TABLE IF NOT EXISTS usual_choice (
+  merchant_id INTEGER NOT NULL REFERENCES merchant (id),
+  goods_sku_id INTEGER NOT NULL,
+  choice TEXT NOT NULL,
+  PRIMARY KEY (merchant_id, goods_sku_id)
+);
+CREATE INDEX IF NOT EXISTS b2b_order_bought ON b2b_order (merchant_id, shop_id, create_time);
+ALTER TABLE shop ADD COLUMN cutoff_time TEXT;
+ALTER TABLE shop ADD COLUMN delivery_days TEXT;
+ALTER TABLE shop ADD COLUMN delivery_windows TEXT;`
+
 /**
  * The tables in PostgreSQL's words: SQLite's row id becomes an identity column, whole numbers
  * 64-bit (fen totals and epoch milliseconds pass 2^31), REAL a double and BLOB bytes.
@@ -54,6 +68,7 @@ function migrationsFor(engine: Engine, modules: readonly AppModule[]): Record<st
         }
       },
     },
+    '0005_daily_order': { up: async (db) => run(db, statementsOf(ddlFor(engine, DAILY_ORDER))) },
     // A payment deadline as an instant: its wall-clock text repeats an hour when the clocks go back.
     // Only unpaid orders have a deadline that still counts.
     '0003_order_deadline_instant': {

@@ -27,7 +27,9 @@ export function planOf(row: PlanRow): DeliveryPlan | undefined {
   if (!row.cutoff_time || !HOUR_MINUTE.test(row.cutoff_time)) return undefined
   const days = [...(row.delivery_days ?? '')].map(Number).filter((day) => day >= 1 && day <= 7)
   const parsed: unknown = JSON.parse(row.delivery_windows ?? '[]')
-  const windows = Array.isArray(parsed) ? parsed.filter((w): w is string => typeof w === 'string' && WINDOW.test(w)) : []
+  const windows = Array.isArray(parsed)
+    ? parsed.filter((w): w is string => typeof w === 'string' && WINDOW.test(w))
+    : []
   if (!days.length || !windows.length) return undefined
   return { cutoffTime: row.cutoff_time, days, windows }
 }

@@ -53,7 +53,12 @@ export class UsualCart {
   }
 
   private async addLine(merchantId: number, shopId: number, line: UsualLine): Promise<LineOutcome> {
-    const refused = (note: string): LineOutcome => ({ goodsSkuId: line.goodsSkuId, added: false, num: 0, notes: [note] })
+    const refused = (note: string): LineOutcome => ({
+      goodsSkuId: line.goodsSkuId,
+      added: false,
+      num: 0,
+      notes: [note],
+    })
     const sku = await this.cart.sku(line.goodsSkuId)
     if (!sku || sku.shop_id !== shopId) return refused('不属于当前门店')
     if (!sku.on_sale) return refused('已下架')

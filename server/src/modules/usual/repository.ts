@@ -15,7 +15,12 @@ export const CHOICE = { PIN: 'PIN', HIDE: 'HIDE' } as const
 export type Choice = (typeof CHOICE)[keyof typeof CHOICE]
 
 // Orders that were paid for: neither waiting for their first payment nor cancelled.
-const BOUGHT = [ORDER_STATUS.TO_SHIPPED, ORDER_STATUS.TO_RECEIVED, ORDER_STATUS.TO_EVALUATED, ORDER_STATUS.HAVE_COMPLETE]
+const BOUGHT = [
+  ORDER_STATUS.TO_SHIPPED,
+  ORDER_STATUS.TO_RECEIVED,
+  ORDER_STATUS.TO_EVALUATED,
+  ORDER_STATUS.HAVE_COMPLETE,
+]
 const ON_SALE = sql.raw(`CASE WHEN ${ON_SALE_SQL} THEN 1 ELSE 0 END`)
 
 interface UsualRow {

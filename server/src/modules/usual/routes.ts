@@ -41,7 +41,11 @@ export const usualRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         body: Type.Object({
           lines: Type.Array(
-            Type.Object({ goodsSkuId: Id('请选择商品规格'), num: Whole({ minimum: 1, maximum: 99_999 }), price: Yuan() }),
+            Type.Object({
+              goodsSkuId: Id('请选择商品规格'),
+              num: Whole({ minimum: 1, maximum: 99_999 }),
+              price: Yuan(),
+            }),
             { minItems: 1, maxItems: 200, errorMessage: '请先勾选商品' },
           ),
         }),
