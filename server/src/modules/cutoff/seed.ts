@@ -8,7 +8,9 @@ const PLANS: Record<string, { cutoff: string; days: string; windows: string[] }>
   Velmora拱墅自提点: { cutoff: '20:00', days: '1234567', windows: ['09:00-12:00', '14:00-18:00'] },
 }
 
-export async function seedPlans({ db }: SeedContext): Promise<void> {
+export async function seedPlans({ db, settings }: SeedContext): Promise<void> {
+  // A backend of the catalogue alone has no cut-off: it refuses no slot for one.
+  if (settings.catalogueOnly) return
   for (const [name, plan] of Object.entries(PLANS)) {
     await db.query
       .updateTable('shop')
