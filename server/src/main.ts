@@ -1,7 +1,7 @@
 // Process entry: check the settings and the data folder, build the app, listen, and tell how to sign in.
 import { randomBytes } from 'node:crypto'
 import { buildApp } from './app.js'
-import { startBanner } from './banner.js'
+import { operatorTokenShown, startBanner } from './banner.js'
 import { loadSettings } from './settings.js'
 import { dataDirProblem, describeStore, reasonOf, unsafeSettings } from './startup.js'
 
@@ -37,7 +37,8 @@ try {
   stop(`Cannot listen on ${settings.host}:${settings.port}: ${reasonOf(error)}`)
 }
 
-console.log(`\n${startBanner(settings, Boolean(base.operatorToken))}`)
+const tokenShown = operatorTokenShown(Boolean(base.operatorToken), process.stdout.isTTY === true, settings.logLevel)
+console.log(`\n${startBanner(settings, tokenShown)}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
