@@ -62,7 +62,6 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ledger = new Ledger(app.db)
 
   async function orderOf(key: string): Promise<OrderRow> {
-    await payments.expireOverdue()
     const order = /^\d+$/.test(key) ? await orders.find(Number(key)) : await orders.findByNumber(key)
     if (!order) throw new BizError('订单不存在', 404)
     return order
@@ -79,7 +78,6 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      await payments.expireOverdue()
       return ok(await lookups.orders(request.query.phone || undefined, request.query.status || undefined))
     },
   )

@@ -257,11 +257,12 @@ export class OrderRepository {
     return new Map(rows.map((row) => [row.order_status, Number(row.n)]))
   }
 
-  /** Unpaid orders past their deadline: the merchant's, or everybody's without a merchant. */
-  overdue(now: string, merchantId?: number): Promise<OrderRow[]> {
+  /** Unpaid orders past their deadline, oldest deadline first: the merchant's, or everybody's. */
+  overdue(now: string, { merchantId, limit }: { merchantId?: number; limit?: number }): Promise<OrderRow[]> {
     let query = this.orders().where('order_status', '=', ORDER_STATUS.TO_PAID).where('deadline_time', '<', now)
     if (merchantId !== undefined) query = query.where('merchant_id', '=', merchantId)
-    return query.orderBy('id').execute()
+    if (limit !== undefined) query = query.limit(limit)
+    return query.orderBy('deadline_time').orderBy('id').execute()
   }
 
   /** The merchant's oldest order whose top-up is asked and unpaid. */
