@@ -92,7 +92,7 @@ describe('the sweep in the background', () => {
 
   /** Payments that find `found[n]` orders in the nth batch, each batch waiting for `release`. */
   function fakePayments(found: number[]) {
-    const batches: ((stop: () => boolean) => void)[] = []
+    const batches: (() => boolean)[] = []
     let release = () => {}
     const payments = {
       expireOverdueBatch: vi.fn(async (_limit: number, stop: () => boolean) => {

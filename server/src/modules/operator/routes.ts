@@ -4,7 +4,7 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { BizError, ok } from '../../envelope.js'
 import { fenToYuan, hasAtMostTwoDecimals, yuanToFen } from '../../money.js'
-import { Id, Yuan } from '../../schemas.js'
+import { Id, Paging, Whole, Yuan } from '../../schemas.js'
 import { AfterSaleRepository, APPLY_STATUS } from '../aftersale/repository.js'
 import { AfterSales } from '../aftersale/service.js'
 import { ORDER_STATUS } from '../order/codes.js'
@@ -34,6 +34,12 @@ const SettleBody = Type.Object({
     }),
     { default: [] },
   ),
+})
+
+const WithdrawalsQuery = Type.Object({
+  merchantId: Type.Optional(Id()),
+  pageNo: Paging.pageNo,
+  pageSize: Whole({ minimum: 1, maximum: 100 }, undefined, 100),
 })
 
 const digest = (text: string) => createHash('sha256').update(text).digest()
@@ -151,9 +157,9 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/withdrawals', async () =>
+  app.get('/withdrawals', { schema: { querystring: WithdrawalsQuery } }, async (request) =>
     ok(
-      (await wallet.pendingWithdrawals()).map((row) => ({
+      (await wallet.pendingWithdrawals(request.query)).map((row) => ({
         id: row.id,
         merchantId: row.merchant_id,
         memberAccountId: row.member_account_id,
