@@ -21,6 +21,7 @@ import pg from 'pg'
 import type { AppModule } from './module.js'
 import type { Settings } from './settings.js'
 import { migrate } from './migrations.js'
+import { holdSqliteFile } from './sqliteLock.js'
 
 export type Engine = 'sqlite' | 'postgres'
 
@@ -133,11 +134,18 @@ function connect(location: Location, settings: Settings, { onConnectionLost }: O
   }
   const { file } = location
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const sqlite = new BetterSqlite3(file)
-  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
+  // No wait for another process's lock: the file is this process's alone, or the start stops.
+  const sqlite = new BetterSqlite3(file, { timeout: 0 })
+  if (file !== ':memory:') {
+    try {
+      holdSqliteFile(sqlite)
+    } catch (error) {
+      sqlite.close()
+      throw error
+    }
+    sqlite.pragma('journal_mode = WAL')
+  }
   sqlite.pragma('foreign_keys = ON')
-  // The driver is synchronous: a long wait for another process's lock would stall every request.
-  sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(settings.dbBusyTimeoutMs))}`)
   return new Database(new Kysely({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), 'sqlite')
 }
 
