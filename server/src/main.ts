@@ -5,6 +5,9 @@ import { operatorTokenShown, startBanner } from './banner.js'
 import { loadSettings } from './settings.js'
 import { dataDirProblem, describeStore, reasonOf, unsafeSettings } from './startup.js'
 
+/** Beyond the request time-out, what closing the database may take. */
+const SHUTDOWN_GRACE_MS = 5_000
+
 function stop(line: string): never {
   console.error(line)
   process.exit(1)
@@ -40,11 +43,24 @@ try {
 const tokenShown = operatorTokenShown(Boolean(base.operatorToken), process.stdout.isTTY === true, settings.logLevel)
 console.log(`\n${startBanner(settings, tokenShown)}`)
 
+// Stops taking requests (new connections are refused, requests on kept-alive ones answer 503),
+// finishes those in flight, then closes the database. A request that outlives its own time-out
+// is cut: the process then exits anyway, and its supervisor starts it again.
+let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    if (stopping) return
+    stopping = true
+    setTimeout(() => {
+      console.error('Stopped before every request in flight had finished')
+      process.exit(1)
+    }, settings.requestTimeoutMs + SHUTDOWN_GRACE_MS).unref()
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        console.error(`Stopped with an error: ${reasonOf(error)}`)
+        process.exit(1)
+      },
     )
   })
 }
