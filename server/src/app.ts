@@ -10,6 +10,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { locationOf, openDatabase, type Database, type Location } from './db.js'
 import { answerClientError, answerFrameworkError, errorMessageKeyword, installErrorHandling, ok } from './envelope.js'
 import { requestForLog } from './logRedaction.js'
+import { createMetrics, installMetrics } from './metrics.js'
 import { modules } from './modules/index.js'
 import { installRequestKeys } from './modules/requestKey/index.js'
 import { decimalKeyword, wholeKeyword } from './schemas.js'
@@ -92,9 +93,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   useTimeZone(settings.timeZone)
   mkdirSync(settings.uploadDir, { recursive: true })
   const location = options.database ?? locationOf(settings, join(settings.dataDir, 'app.sqlite'))
+  const metrics = createMetrics()
   const db = await openDatabase(location, settings, modules, {
-    onConnectionLost: (error) =>
-      app.log.warn({ err: error }, 'a database connection was lost; the next query opens another'),
+    onConnectionLost: (error) => {
+      metrics.databaseErrors.inc()
+      app.log.warn({ err: error }, 'a database connection was lost; the next query opens another')
+    },
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
@@ -104,7 +108,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     reply.header('x-request-id', request.id)
   })
   installErrorHandling(app)
-  installWriteTurns(app)
+  installMetrics(app, metrics, db, installWriteTurns(app))
   if (settings.catalogueOnly) answerOnlyTheCatalogue(app)
 
   await registerSecurityHeaders(app, settings)

@@ -48,7 +48,17 @@ export class Database {
     private readonly root: Kysely<Tables>,
     readonly engine: Engine,
     private readonly outside: Kysely<Tables> = root,
+    private readonly pools: Record<string, pg.Pool> = {},
   ) {}
+
+  /** Of each PostgreSQL pool, the connections in use and the callers waiting for one (none on SQLite). */
+  poolUse(): { pool: string; inUse: number; waiting: number }[] {
+    return Object.entries(this.pools).map(([name, pool]) => ({
+      pool: name,
+      inUse: pool.totalCount - pool.idleCount,
+      waiting: pool.waitingCount,
+    }))
+  }
 
   /** The query builder, inside the running transaction when there is one. */
   get query(): Kysely<Tables> {
@@ -119,7 +129,8 @@ export interface OpenOptions {
 
 function connect(location: Location, settings: Settings, { onConnectionLost }: OpenOptions): Database {
   if (location.engine === 'postgres') {
-    const connectTo = () => {
+    const pools: Record<string, pg.Pool> = {}
+    const connectTo = (name: string) => {
       const pool = new pg.Pool({
         connectionString: location.url,
         max: settings.dbPoolSize,
@@ -128,9 +139,10 @@ function connect(location: Location, settings: Settings, { onConnectionLost }: O
       // Unheard, the error of an idle connection would end the process; the pool opens a new
       // connection when next asked.
       pool.on('error', (error) => onConnectionLost?.(error))
+      pools[name] = pool
       return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
     }
-    return new Database(connectTo(), 'postgres', connectTo())
+    return new Database(connectTo('transactions'), 'postgres', connectTo('statements'), pools)
   }
   const { file } = location
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })

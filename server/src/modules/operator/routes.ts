@@ -1,9 +1,9 @@
 // What the seller's back office does on its own, as endpoints for the demo, the browser tests and
 // the operator CLI. Registered only in demo mode: they move orders and money without a merchant.
-import { createHash, timingSafeEqual } from 'node:crypto'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { BizError, ok } from '../../envelope.js'
 import { fenToYuan, hasAtMostTwoDecimals, yuanToFen } from '../../money.js'
+import { hasOperatorToken, OPERATOR_TOKEN_NEEDED } from '../../operatorToken.js'
 import { Id, Paging, Whole, Yuan } from '../../schemas.js'
 import { AfterSaleRepository, APPLY_STATUS } from '../aftersale/repository.js'
 import { AfterSales } from '../aftersale/service.js'
@@ -42,18 +42,11 @@ const WithdrawalsQuery = Type.Object({
   pageSize: Whole({ minimum: 1, maximum: 100 }, undefined, 100),
 })
 
-const digest = (text: string) => createHash('sha256').update(text).digest()
-
-/** Whether the request carries the operator token (header `x-operator-token`). */
-function hasOperatorToken(header: unknown, token: string): boolean {
-  return typeof header === 'string' && token !== '' && timingSafeEqual(digest(header), digest(token))
-}
-
 export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.settings.demo) return
   app.addHook('onRequest', async (request) => {
-    if (!hasOperatorToken(request.headers['x-operator-token'], app.settings.operatorToken)) {
-      throw new BizError('需要运营口令（x-operator-token）', 401)
+    if (!hasOperatorToken(request, app.settings.operatorToken)) {
+      throw new BizError(OPERATOR_TOKEN_NEEDED, 401)
     }
   })
   const orders = new OrderRepository(app.db)
