@@ -5,7 +5,6 @@ import { PassThrough } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.js'
-import type { Location } from '../src/db.js'
 import { encodePng } from '../src/modules/pictures/png.js'
 import { buildTestApp, DEMO_CODE, signIn, testDatabase, type Envelope } from './helpers.js'
 
@@ -58,12 +57,11 @@ describe('picture upload', () => {
   })
 })
 
-describe('several instances over one database and one upload folder', () => {
+// Several instances share a PostgreSQL only: a SQLite file takes one process.
+describe.skipIf(!process.env.TEST_DATABASE_URL)('several instances over one database and one upload folder', () => {
   it('count an upload still streaming to one instance against the day on another', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-instances-'))
-    const database: Location = process.env.TEST_DATABASE_URL
-      ? await testDatabase()
-      : { engine: 'sqlite', file: join(dataDir, 'app.sqlite') }
+    const database = await testDatabase()
     const settings = { dataDir, appDist: join(dataDir, 'none'), demo: true, smsDemoCode: DEMO_CODE, uploadsPerDay: 2 }
     const first = await buildApp({ database, settings })
     const second = await buildApp({ database, settings })
