@@ -50,6 +50,7 @@ function appCacheControl(path: string): string {
 function withRedaction(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false
   const base = logger === true ? {} : logger
+  // Fastify hands the serializer its own request (its types name the raw one).
   return { ...base, serializers: { ...base.serializers, req: requestForLog as never } }
 }
 
