@@ -58,6 +58,7 @@ function orders(count: number, stepMs: number, prefix: string, merchantOf: (n: n
     freight_fen: 0,
     actual_total_fen: 1000,
     deadline_time: localDateTime(now - n * stepMs + 30 * MINUTE_MS),
+    deadline_at: now - n * stepMs + 30 * MINUTE_MS,
     contract_token: `${prefix}${n}`,
     submit_key: `${prefix}${n}`,
     create_time: localDateTime(now - n * stepMs),
@@ -152,7 +153,7 @@ try {
     ],
     [
       'overdue sweep',
-      sql`SELECT * FROM b2b_order WHERE order_status = ${'TO_PAID'} AND deadline_time < ${localDateTime()} ORDER BY deadline_time, id LIMIT 100`,
+      sql`SELECT * FROM b2b_order WHERE order_status = ${'TO_PAID'} AND deadline_at < ${Date.now()} ORDER BY deadline_at, id LIMIT 100`,
     ],
   ]
   console.log(`${db.engine}: a merchant with ${ORDERS} orders`)

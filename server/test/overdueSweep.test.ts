@@ -22,7 +22,7 @@ describe('the overdue sweep', () => {
         .executeTakeFirstOrThrow()
     ).order_status
 
-  const overdueOrders = async (phone: string, deadlines: string[]) => {
+  const overdueOrders = async (phone: string, deadlines: number[]) => {
     const token = await signIn(app, phone)
     const ids = []
     // All placed first (a submission cancels its merchant's overdue orders), each of other goods
@@ -31,14 +31,14 @@ describe('the overdue sweep', () => {
       ids.push(await placeOrder(app, token, { goods: [[goods, 1]] }))
     }
     for (const [n, id] of ids.entries()) {
-      await app.db.query.updateTable('b2b_order').set({ deadline_time: deadlines[n] }).where('id', '=', id).execute()
+      await app.db.query.updateTable('b2b_order').set({ deadline_at: deadlines[n] }).where('id', '=', id).execute()
     }
     return { token, ids }
   }
 
   it('cancels the platform’s overdue orders in batches, oldest deadline first, and no operator call waits for it', async () => {
-    const [late, later] = (await overdueOrders('13966660001', ['2000-01-01 00:00:02', '2000-01-01 00:00:03'])).ids
-    const [first] = (await overdueOrders('13966660002', ['2000-01-01 00:00:01'])).ids
+    const [late, later] = (await overdueOrders('13966660001', [2, 3])).ids
+    const [first] = (await overdueOrders('13966660002', [1])).ids
 
     const listed = await app.inject({
       url: '/operator-api/orders?status=TO_PAID',
@@ -67,7 +67,7 @@ describe('the overdue sweep', () => {
     const {
       token,
       ids: [id],
-    } = await overdueOrders('13966660003', ['2999-01-01 00:00:00'])
+    } = await overdueOrders('13966660003', [Date.now() + 60_000])
     await app.db.query
       .updateTable('merchant')
       .set({ balance_fen: 1_000_000 })
@@ -77,11 +77,7 @@ describe('the overdue sweep', () => {
       (await call(app, 'POST', '/admin-api/jeepay/pay/commonPay', { token, fields: { orderId: id, payType: 2 } })).code,
     ).toBe(0)
     // A stale sweep's row of that order, from before the payment.
-    await app.db.query
-      .updateTable('b2b_order')
-      .set({ deadline_time: '2000-01-01 00:00:00' })
-      .where('id', '=', id)
-      .execute()
+    await app.db.query.updateTable('b2b_order').set({ deadline_at: 1 }).where('id', '=', id).execute()
     expect(await new Payments(app.db).expireOverdueBatch(10, () => false)).toBe(0)
     expect(await statusOf(id)).toBe('TO_SHIPPED')
   })
