@@ -79,7 +79,6 @@ function migrationsFor(engine: Engine, modules: readonly AppModule[]): Record<st
         }
       },
     },
-    '0005_daily_order': { up: async (db) => run(db, statementsOf(ddlFor(engine, DAILY_ORDER))) },
     // A payment deadline as an instant: its wall-clock text repeats an hour when the clocks go back.
     // Only unpaid orders have a deadline that still counts.
     '0003_order_deadline_instant': {
@@ -99,6 +98,7 @@ function migrationsFor(engine: Engine, modules: readonly AppModule[]): Record<st
     },
     // Statements that would otherwise read a merchant's whole history (plans in server/README.md).
     '0004_history_indexes': { up: async (db) => run(db, statementsOf(HISTORY_INDEXES)) },
+    '0005_daily_order': { up: async (db) => run(db, statementsOf(ddlFor(engine, DAILY_ORDER))) },
   }
 }
 
