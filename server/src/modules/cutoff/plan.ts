@@ -14,7 +14,7 @@ export interface DeliveryPlan {
   /** "22:00". */
   cutoffTime: string
   /** ISO weekdays, 1 Monday to 7 Sunday. */
-  days: number[]
+  days: readonly number[]
   /** "06:00-08:00", in the order they come in a day. */
   windows: string[]
 }

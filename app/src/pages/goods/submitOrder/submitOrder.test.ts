@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { amountDue, createSubmitOrder, readPreview, timeSlots, type SubmitOrderDeps } from './submitOrder'
 import type { OrderPreview, Shop } from '@/utils/records'
+import { readCutoff, SLOT_CLOSED, type Cutoff } from '@/utils/cutoff'
+import { HttpError } from '@/utils/httpRequest'
 import { chinaInstant } from '../../../../test/support/chinaTime'
 
 const both: Shop = { id: 1, shopName: '西湖店', deliveryTypeVo: { hasUserPickUp: true, hasCityDelivery: true } }
@@ -24,6 +26,7 @@ function setup(overrides: Partial<SubmitOrderDeps> = {}, answer: unknown = previ
       orderBuyNowSubmit: vi.fn(async () => ({ data: answer as OrderPreview })),
       orderSubmit: vi.fn(async () => ({ data: 42 })),
     },
+    cutoff: async (): Promise<Cutoff | undefined> => undefined,
     shop: () => both,
     readCartIds: () => [1, 2],
     readAddressId: () => stored.memberAddrId,
@@ -59,11 +62,11 @@ describe('time slots', () => {
     [[11, 29, 59], 6, '当日上午', '2026/01/31 11:59:59'],
     [[11, 30, 0], 5, '当日下午', '2026/01/31 20:59:59'],
     [[17, 30, 0], 4, '次日上午', '2026/02/01 11:59:59'],
-  ])('at %o: %i slots, the first chosen', (hms, count, first, value) => {
+  ])('at %o: %i slots, the first chosen', async (hms, count, first, value) => {
     const [h, m, sec] = hms as [number, number, number]
     const s = setup({ now: () => chinaInstant(2026, 1, 31, h, m, sec) })
     s.page.onLoad({})
-    expect(s.page.state.slots).toHaveLength(count)
+    await vi.waitFor(() => expect(s.page.state.slots).toHaveLength(count))
     expect(s.page.state.slots[0]).toEqual({ text: first, value })
     expect(s.page.state.stationTime).toBe(value)
   })
@@ -75,6 +78,48 @@ describe('time slots', () => {
       '2027/01/02 11:59:59',
       '2027/01/02 20:59:59',
     ])
+  })
+})
+
+describe('the shop’s cut-off', () => {
+  // Today's cut-off at 22:00: before it the goods come tomorrow, after it the day after.
+  const cutoff = readCutoff({
+    cutoffTime: '22:00',
+    cutoffAt: '2026-01-31 22:00:00',
+    deliveryDate: '2026-02-01',
+    lateDeliveryDate: '2026-02-02',
+    windows: ['06:00-08:00'],
+  })
+  const texts = (s: ReturnType<typeof setup>) => s.page.state.slots.map((slot) => slot.text)
+
+  it.each([
+    ['before it', [21, 59, 59], ['次日上午', '次日下午', '隔日上午', '隔日下午']],
+    ['at it', [22, 0, 0], ['隔日上午', '隔日下午']],
+  ])('starts the slots at the first delivery it allows %s', async (_case, [h, m, sec], slots) => {
+    const s = setup({ cutoff: async () => cutoff, now: () => chinaInstant(2026, 1, 31, h!, m!, sec!) })
+    s.page.onLoad({})
+    await vi.waitFor(() => expect(texts(s)).toEqual(slots))
+    expect(s.page.state.stationTime).toBe(s.page.state.slots[0]!.value)
+  })
+
+  it('offers the slots anew when the server refuses one past the cut-off, and the merchant chooses again', async () => {
+    let now = chinaInstant(2026, 1, 31, 21, 59, 0)
+    const closed = new HttpError({ url: '/order', method: 'POST' }, 200, { code: 1, msg: SLOT_CLOSED })
+    const orderSubmit = vi.fn().mockRejectedValueOnce(closed).mockResolvedValueOnce({ data: 42 })
+    const s = setup({ api: { ...setup().deps.api, orderSubmit }, cutoff: async () => cutoff, now: () => now })
+    await shown(s)
+    expect(s.page.state.stationTime).toBe('2026/02/01 11:59:59')
+    s.sign()
+    s.page.toggleAgree()
+    now = chinaInstant(2026, 1, 31, 22, 0, 30)
+    await s.page.submit()
+    await vi.waitFor(() => expect(texts(s)).toEqual(['隔日上午', '隔日下午']))
+    expect(s.page.state.stationTime).toBe('')
+
+    s.page.pickSlot(s.page.state.slots[0]!.value)
+    await s.page.submit()
+    expect(orderSubmit).toHaveBeenLastCalledWith(expect.objectContaining({ stationTime: '2026/02/02 11:59:59' }))
+    expect(s.deps.redirectTo).toHaveBeenCalledWith('/pages/goods/pay-way/pay-way?id=42')
   })
 })
 

@@ -17,6 +17,9 @@ import { isRecord } from '@/utils/read'
 import { addYuan } from '@/utils/money'
 import { platformDayText, wallClockAt } from '@/utils/platformTime'
 import { serverClock } from '@/utils/serverClock'
+import { Extension, offered } from '@/utils/extensions'
+import { HttpError } from '@/utils/httpRequest'
+import { firstDeliveryDate, readCutoff, SLOT_CLOSED, type Cutoff } from '@/utils/cutoff'
 
 export type DvyTypeCode = (typeof DvyType)[keyof typeof DvyType]
 export const dvyTypeText: Readonly<Record<DvyTypeCode, string>> = { SELF_LIFTING: '门店自提', INTRA_CITY: '快递配送' }
@@ -34,6 +37,8 @@ export interface TimeSlot {
 
 export interface SubmitOrderDeps {
   api: Pick<Api, 'orderCartSubmit' | 'orderBuyNowSubmit' | 'orderSubmit'>
+  /** The chosen shop's cut-off; undefined where it has none, the backend offers none or the call failed. */
+  cutoff: () => Promise<Cutoff | undefined>
   shop: () => Shop
   readCartIds: () => unknown
   readAddressId: () => unknown
@@ -49,8 +54,18 @@ export interface SubmitOrderDeps {
   now: () => number
 }
 
+async function chosenShopCutoff(): Promise<Cutoff | undefined> {
+  if (!(await offered(Extension.CUTOFF))) return undefined
+  try {
+    return readCutoff((await api.shopCutoff()).data)
+  } catch {
+    return undefined // the HTTP client has said why; the server still refuses a slot past the cut-off
+  }
+}
+
 const liveDeps = (): SubmitOrderDeps => ({
   api,
+  cutoff: chosenShopCutoff,
   shop: getShopInfo,
   readCartIds: () => getStorageSync('shoppingCartIds'),
   readAddressId: () => getStorageSync('memberAddrId'),
@@ -81,6 +96,14 @@ export function timeSlots(now: number): TimeSlot[] {
     { text: '隔日下午', value: after + ' 20:59:59' },
   )
   return slots
+}
+
+/** The slots from now on that the shop's cut-off still allows: none of a day before its first delivery. */
+export function allowedSlots(now: number, cutoff: Cutoff | undefined): TimeSlot[] {
+  const slots = timeSlots(now)
+  if (!cutoff) return slots
+  const first = firstDeliveryDate(cutoff, now)
+  return slots.filter((slot) => slot.value.slice(0, 10).replaceAll('/', '-') >= first)
 }
 
 /** A finite number from what the backend sent (amounts may arrive as text or not at all). */
@@ -209,6 +232,18 @@ export function createSubmitOrder(overrides: Partial<SubmitOrderDeps> = {}) {
     state.showPicker = true
   }
 
+  let slotsCall = 0
+
+  /** The slots the cut-off allows now; the chosen one stays while it is offered, else `pick` is. */
+  async function offerSlots(pick: 'first' | 'none'): Promise<void> {
+    const call = ++slotsCall
+    const cutoff = await deps.cutoff()
+    if (call !== slotsCall) return
+    state.slots = allowedSlots(deps.now(), cutoff)
+    if (state.slots.some((slot) => slot.value === state.stationTime)) return
+    state.stationTime = pick === 'first' ? (state.slots[0]?.value ?? '') : ''
+  }
+
   return {
     state,
     preview,
@@ -234,8 +269,7 @@ export function createSubmitOrder(overrides: Partial<SubmitOrderDeps> = {}) {
       state.productNums = Math.max(Math.floor(money(query.productNums)), 1)
       state.shopInfo = deps.shop()
       state.dvyType = state.shopInfo.deliveryTypeVo?.hasUserPickUp ? DvyType.SELF_LIFTING : DvyType.INTRA_CITY
-      state.slots = timeSlots(deps.now())
-      state.stationTime = state.slots[0]?.value ?? ''
+      void offerSlots('first')
       stopListening = deps.onSignature((payload) => {
         if (isRecord(payload) && typeof payload.base64 === 'string') state.base64 = payload.base64
       })
@@ -351,8 +385,10 @@ export function createSubmitOrder(overrides: Partial<SubmitOrderDeps> = {}) {
         deps.hideLoading()
         if (isId(res.data)) await deps.redirectTo(cashierUrl(res.data))
         else deps.toast('订单提交失败，请重试')
-      } catch {
+      } catch (e) {
         deps.hideLoading()
+        // The cut-off passed while the confirmation was open: the merchant chooses among the slots left.
+        if (e instanceof HttpError && e.envelope?.msg === SLOT_CLOSED) void offerSlots('none')
       } finally {
         state.isSubmit = false
       }

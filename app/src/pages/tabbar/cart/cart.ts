@@ -11,6 +11,7 @@ import { exclusive } from '@/utils/busy'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { recordsOf } from '@/utils/read'
 import { toFen } from '@/utils/money'
+import { createCutoffWatch, type CutoffWatch } from '@/utils/cutoffWatch'
 
 export const submitOrderUrl = '/pages/goods/submitOrder/submitOrder'
 export const MAX_NUM = 9999
@@ -41,6 +42,8 @@ export interface CartDeps {
   actionSheet: (items: string[]) => Promise<number>
   storeCartIds: (ids: Id[]) => void
   refreshBadge: () => Promise<void>
+  /** The chosen shop's cut-off, in short in the bar. */
+  cutoff: CutoffWatch
 }
 
 const liveDeps = (): CartDeps => ({
@@ -53,6 +56,7 @@ const liveDeps = (): CartDeps => ({
   actionSheet: (items) => showActionSheet(items),
   storeCartIds: (ids) => setStorageSync('shoppingCartIds', ids),
   refreshBadge: getCarCount,
+  cutoff: createCutoffWatch(),
 })
 
 export const presellChoices = ['购买“非预售商品”', '购买“预售商品”'] as const
@@ -185,11 +189,20 @@ export function createCart(overrides: Partial<CartDeps> = {}) {
     list,
 
     total: () => cartTotal(state.carList),
+    /** The cut-off in short: empty where the shop or the backend has none. */
+    cutoff: deps.cutoff.notice,
 
     onShow(): void {
       state.isLogin = deps.isLogin()
       state.hasEdit = false
-      if (state.isLogin) void list()
+      if (state.isLogin) {
+        void list()
+        void deps.cutoff.show()
+      }
+    },
+
+    onHide(): void {
+      deps.cutoff.hide()
     },
 
     retry(): Promise<void> {

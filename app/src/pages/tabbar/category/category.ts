@@ -17,6 +17,7 @@ import { initialUrl } from '@/platform/history'
 import { locatePhone, sortShopsByDistance } from '@/pages/index/location/shopDistance'
 import { merchantChoices } from '@/pages/index/location/location'
 import { launchShop } from '@/utils/launchShop'
+import { createCutoffWatch, type CutoffWatch } from '@/utils/cutoffWatch'
 
 export const locationUrl = '/pages/index/location/location'
 /** Goods cards a tall phone shows before any scrolling: their pictures are fetched first. */
@@ -38,6 +39,8 @@ export interface CategoryDeps {
   /** True for the first load of the tab in this run of the app; false after a relaunch. */
   firstLoadInRun: () => boolean
   toast: (text: string) => void
+  /** The chosen shop's cut-off under the search box. */
+  cutoff: CutoffWatch
 }
 
 /**
@@ -58,6 +61,7 @@ const liveDeps = (): CategoryDeps => ({
   boundShop: launchShop,
   firstLoadInRun: () => loadsInRun++ === 0,
   toast,
+  cutoff: createCutoffWatch(),
 })
 
 const idText = (id: Id | undefined | null): string => (id === undefined || id === null ? '' : String(id))
@@ -205,6 +209,7 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
     // Goods of the shop chosen before (the launch race): ask again for the chosen one.
     else if (goodsShopId !== chosenId) void getGoodsList()
     state.shopInfo = chosen
+    void deps.cutoff.show()
     if (deps.isLogin()) deps.getCarCount().catch(() => undefined)
   }
 
@@ -283,6 +288,8 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
 
   return {
     state,
+    /** The cut-off line: empty where the shop or the backend has none. */
+    cutoff: deps.cutoff.notice,
     init,
     getallList,
     getGoodsList,
@@ -307,6 +314,7 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
     /** Back from another screen, even within the first second, the refresh must run. */
     onHide(): void {
       state.hasOnLoad = false
+      deps.cutoff.hide()
     },
 
     onPullDownRefresh(): void {
