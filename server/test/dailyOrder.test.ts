@@ -4,7 +4,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { firstDeliveryDate, planOf, planToday, type DeliveryPlan } from '../src/modules/cutoff/plan.js'
 import { DAY_MS, localDateTime } from '../src/time.js'
 import { buildTestApp, call } from './helpers.js'
-import { fundedBuyer, pay, placeOrder, SHOP_ID, skuOf, submitFields, type Buyer } from './orderFixtures.js'
+import {
+  fundedBuyer,
+  operator,
+  pay,
+  placeOrder,
+  SHOP_ID,
+  skuOf,
+  submitFields,
+  type Buyer,
+} from './orderFixtures.js'
 
 let app: FastifyInstance
 let phone = 13900007000
@@ -213,5 +222,22 @@ describe('the cut-off', () => {
     } finally {
       await app.db.query.updateTable('shop').set({ cutoff_time: '22:00' }).where('id', '=', SHOP_ID).execute()
     }
+  })
+
+  it('lets the operator set a shop’s plan, and refuses one it could not keep', async () => {
+    const cutoff = () => call(app, 'GET', '/admin-api/shop/cutoff', { fields: { shopId: 3 } })
+    const before = (await cutoff()).data
+    try {
+      const set = { cutoffTime: '23:30', deliveryDays: '135', windows: ['07:00-09:00'] }
+      expect(await operator(app, '/shops/3/plan', set)).toMatchObject({ code: 0 })
+      expect((await cutoff()).data).toMatchObject({ cutoffTime: '23:30', windows: ['07:00-09:00'] })
+      expect(await operator(app, '/shops/999/plan', set)).toMatchObject({ code: 404, msg: '商户不存在' })
+      for (const wrong of [{ cutoffTime: '24:00' }, { deliveryDays: '08' }, { windows: [] }, { windows: ['7-9'] }]) {
+        expect((await operator(app, '/shops/3/plan', { ...set, ...wrong })).code).not.toBe(0)
+      }
+    } finally {
+      await operator(app, '/shops/3/plan', { cutoffTime: '20:00', windows: ['09:00-12:00', '14:00-18:00'] })
+    }
+    expect((await cutoff()).data).toEqual(before)
   })
 })

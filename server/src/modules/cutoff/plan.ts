@@ -19,8 +19,8 @@ export interface DeliveryPlan {
   windows: string[]
 }
 
-const HOUR_MINUTE = /^([01]\d|2[0-3]):[0-5]\d$/
-const WINDOW = /^([01]\d|2[0-3]):[0-5]\d-([01]\d|2[0-3]):[0-5]\d$/
+export const HOUR_MINUTE = /^([01]\d|2[0-3]):[0-5]\d$/
+export const WINDOW = /^([01]\d|2[0-3]):[0-5]\d-([01]\d|2[0-3]):[0-5]\d$/
 
 /** The plan of a shop, or undefined when it sets none (or sets one that cannot be read). */
 export function planOf(row: PlanRow): DeliveryPlan | undefined {

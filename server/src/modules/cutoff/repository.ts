@@ -13,4 +13,18 @@ export class PlanRepository {
       .executeTakeFirst()
     return row && planOf(row)
   }
+
+  /** Sets a shop's plan; false when there is no such shop. */
+  async set(shopId: number, plan: DeliveryPlan): Promise<boolean> {
+    const result = await this.db.query
+      .updateTable('shop')
+      .set({
+        cutoff_time: plan.cutoffTime,
+        delivery_days: plan.days.join(''),
+        delivery_windows: JSON.stringify(plan.windows),
+      })
+      .where('id', '=', shopId)
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) > 0
+  }
 }

@@ -7,6 +7,8 @@ import { hasOperatorToken, OPERATOR_TOKEN_NEEDED } from '../../operatorToken.js'
 import { Id, Paging, Whole, Yuan } from '../../schemas.js'
 import { AfterSaleRepository, APPLY_STATUS } from '../aftersale/repository.js'
 import { AfterSales } from '../aftersale/service.js'
+import { HOUR_MINUTE, WINDOW } from '../cutoff/plan.js'
+import { PlanRepository } from '../cutoff/repository.js'
 import { Fulfilment } from '../order/fulfilment.js'
 import { OrderRepository, type OrderRow } from '../order/repository.js'
 import { Payments } from '../pay/payments.js'
@@ -35,6 +37,17 @@ const SettleBody = Type.Object({
   ),
 })
 
+/** A shop's daily cut-off, the weekdays it delivers (1 Monday to 7 Sunday) and its windows. */
+const PlanBody = Type.Object({
+  cutoffTime: Type.String({ pattern: HOUR_MINUTE.source, errorMessage: '截单时间不正确' }),
+  deliveryDays: Type.String({ pattern: '^[1-7]{1,7}$', default: '1234567', errorMessage: '配送日不正确' }),
+  windows: Type.Array(Type.String({ pattern: WINDOW.source }), {
+    minItems: 1,
+    maxItems: 6,
+    errorMessage: '配送时段不正确',
+  }),
+})
+
 const WithdrawalsQuery = Type.Object({
   merchantId: Type.Optional(Id()),
   pageNo: Paging.pageNo,
@@ -58,6 +71,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const lookups = new OperatorRepository(app.db)
   const merchants = new MerchantRepository(app.db)
   const ledger = new Ledger(app.db)
+  const plans = new PlanRepository(app.db)
 
   async function orderOf(key: string): Promise<OrderRow> {
     const order = /^\d+$/.test(key) ? await orders.find(Number(key)) : await orders.findByNumber(key)
@@ -216,6 +230,18 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return ledger.funds(merchant.id)
       })
       return ok({ balance: fenToYuan(funds.balanceFen), usableCredit: fenToYuan(funds.usableCreditFen) })
+    },
+  )
+
+  // Sets a shop's cut-off and deliveries, so a test can put the server's own clock past a cut-off.
+  app.post(
+    '/shops/:id/plan',
+    { schema: { params: Type.Object({ id: Id('请选择商户') }), body: PlanBody } },
+    async (request) => {
+      const { cutoffTime, deliveryDays, windows } = request.body
+      const days = [...new Set(deliveryDays)].map(Number)
+      if (!(await plans.set(request.params.id, { cutoffTime, days, windows }))) throw new BizError('商户不存在', 404)
+      return ok(true)
     },
   )
 }
