@@ -4,16 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { firstDeliveryDate, planOf, planToday, type DeliveryPlan } from '../src/modules/cutoff/plan.js'
 import { DAY_MS, localDateTime } from '../src/time.js'
 import { buildTestApp, call } from './helpers.js'
-import {
-  fundedBuyer,
-  operator,
-  pay,
-  placeOrder,
-  SHOP_ID,
-  skuOf,
-  submitFields,
-  type Buyer,
-} from './orderFixtures.js'
+import { fundedBuyer, operator, pay, placeOrder, SHOP_ID, skuOf, submitFields, type Buyer } from './orderFixtures.js'
 
 let app: FastifyInstance
 let phone = 13900007000
