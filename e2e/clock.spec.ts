@@ -1,7 +1,7 @@
 // The platform's time whatever the phone's zone and clock say. The browser-test server runs on
 // TZ=UTC and the browser on China time (playwright.config.ts); tests here move the phone elsewhere.
 import { expect, test, type Page } from '@playwright/test'
-import { addToCart, balanceOf, placeOrder, type Caller } from './backend'
+import { addToCart, backend, balanceOf, placeOrder, type Caller } from './backend'
 import { acceptConsent, dialog, screen, signAndAgree, signInNew, takeRecommendedShop } from './helpers'
 
 const cashier = (page: Page) => screen(page, 'pages/goods/pay-way/pay-way')
@@ -79,6 +79,10 @@ test.describe('a phone in Los Angeles whose clock is months off', () => {
       const response = await route.fetch()
       await route.fulfill({ response, headers: { ...response.headers(), date: server } })
     })
+    // A shop without a cut-off: every slot of the day is open.
+    await page.route('**/admin-api/shop/cutoff?*', (route) =>
+      route.fulfill({ json: { code: 0, msg: '', data: null }, headers: { date: server } }),
+    )
     const who = await signInNew(page)
     await checkOutCarrots(page, who)
     const time = confirmation(page).locator('[data-test="time-row"]')
@@ -87,4 +91,60 @@ test.describe('a phone in Los Angeles whose clock is months off', () => {
     const slots = page.locator('[data-test="time-picker"] .van-picker-column__item')
     await expect(slots).toHaveText(['当日上午', '当日下午', '次日上午', '次日下午', '隔日上午', '隔日下午'])
   })
+})
+
+/** The instant of a backend time text ("yyyy-MM-dd HH:mm:ss", China time). */
+const chinaMs = (text: string) => Date.parse(text.replace(' ', 'T') + '+08:00')
+
+/** Every answer's Date header tells the server's clock `shift` ms off the real one. */
+async function shiftServerClock(page: Page, shift: number): Promise<void> {
+  await page.route('**/admin-api/**', async (route) => {
+    const response = await route.fetch()
+    const date = new Date(Date.now() + shift).toUTCString()
+    await route.fulfill({ response, headers: { ...response.headers(), date } })
+  })
+}
+
+test.describe('a phone in Los Angeles, its clock 10 minutes fast, tells the cut-off on the server clock', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' })
+
+  for (const { when, fromCutoff, line, short } of [
+    {
+      when: 'three hours before it',
+      fromCutoff: -3 * 60 * MINUTE,
+      line: /^22:00前下单，预计明天 06:00-08:00 送达$/,
+      short: /^22:00截单 · 明天送达$/,
+    },
+    {
+      when: 'in its last hour',
+      fromCutoff: -(42 * MINUTE + 10_000),
+      line: /^距今日截单还有 00:4[12]:\d\d$/,
+      short: /^截单倒计时 00:4[12]:\d\d$/,
+    },
+    {
+      when: 'half an hour after it',
+      fromCutoff: 30 * MINUTE,
+      line: /^已过今日截单，预计后天 06:00-08:00 送达$/,
+      short: /^已截单 · 后天送达$/,
+    },
+  ]) {
+    test(when, async ({ page }) => {
+      const plan = await backend<{ cutoffAt: string }>(page, null, 'GET', '/shop/cutoff')
+      await shiftServerClock(page, chinaMs(plan.cutoffAt) + fromCutoff - Date.now())
+      await page.clock.install({ time: Date.now() + 10 * MINUTE })
+      const who = await signInNew(page)
+      await addToCart(page, who, '胡萝卜')
+      await page.goto('/')
+      await takeRecommendedShop(page)
+      const cutoffLine = screen(page, 'pages/tabbar/category/category').locator('[data-test="cutoff-line"]')
+      await expect(cutoffLine).toHaveText(line)
+      if (fromCutoff < 0 && fromCutoff > -60 * MINUTE) {
+        // It ticks: the seconds move on.
+        const shown = await cutoffLine.textContent()
+        await expect(cutoffLine).not.toHaveText(shown ?? '')
+      }
+      await page.locator('.van-tabbar-item').nth(1).click()
+      await expect(screen(page, 'pages/tabbar/cart/cart').locator('[data-test="goods-bar-note"]')).toHaveText(short)
+    })
+  }
 })
