@@ -40,16 +40,24 @@ test('cart, confirmation, balance and transfer payments, orders, receipt and wal
   const who = await signInNew(page, { balance: 500 })
   await storeMerchant(page, who)
   await addToCart(page, who, '胡萝卜')
+  const cutoffAsked: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/shop/cutoff')) cutoffAsked.push(request.url())
+  })
 
-  // Cart → confirmation → cashier, paid by balance.
+  // Cart → confirmation → cashier, paid by balance; no cut-off anywhere.
   await page.goto('/')
   await takeRecommendedShop(page)
+  await expect(screen(page, 'pages/tabbar/category/category').locator('[data-test="goods-item"]').first()).toBeVisible()
+  await expect(screen(page, 'pages/tabbar/category/category').locator('[data-test="cutoff-line"]')).toHaveCount(0)
   await page.locator('.van-tabbar-item').nth(1).click()
   const cart = screen(page, 'pages/tabbar/cart/cart')
   await expect(cart.locator('[data-test="cart-line"]')).toHaveCount(1)
+  await expect(cart.locator('[data-test="goods-bar-note"]')).toHaveCount(0)
   await cart.locator('[data-test="goods-bar-button"]').click()
   const confirmation = screen(page, 'pages/goods/submitOrder/submitOrder')
   await expect(confirmation.locator('[data-test="order-item"]')).toContainText('胡萝卜')
+  expect(cutoffAsked).toEqual([])
   await signAndAgree(page)
   await confirmation.locator('[data-test="goods-bar-button"]').click()
   await expect(cashier(page).locator('[data-test="amount"]')).toHaveText('￥32.00')
