@@ -515,3 +515,53 @@ test('the signature stays through resizes of the screen', async ({ page }) => {
   }
   await expect(screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-cover"]')).toBeHidden()
 })
+
+/** The pickup point: no other test orders there, so its cut-off may change under this one. */
+const PICKUP_SHOP = 3
+const setPickupCutoff = (page: Page, cutoffTime: string) =>
+  operator(page, `/shops/${PICKUP_SHOP}/plan`, { cutoffTime, windows: ['09:00-12:00', '14:00-18:00'] })
+/** "yyyy/MM/dd" of the platform's date `n` days from now. */
+const chinaDay = (n: number) =>
+  new Date(Date.now() + 8 * 3600_000 + n * 86_400_000).toISOString().slice(0, 10).replaceAll('-', '/')
+
+test('the cut-off passes while the confirmation is open: the server refuses the slot, the merchant chooses again', async ({
+  page,
+}) => {
+  // In the last minutes of a platform day no cut-off is still ahead to set.
+  const china = new Date(Date.now() + 8 * 3600_000)
+  test.skip(china.getUTCHours() === 23 && china.getUTCMinutes() >= 55, 'no cut-off is still ahead today')
+  await setPickupCutoff(page, '23:59')
+  try {
+    const who = await signInNew(page)
+    await addToCart(page, who, '胡萝卜', PICKUP_SHOP)
+    await page.goto('/')
+    await page.locator('[data-test="recommend"]').getByText('选择其他商户').click()
+    const location = screen(page, 'pages/index/location/location')
+    await location.locator('[data-test="shop-card"]', { hasText: '拱墅自提点' }).locator('.shop-card__name').click()
+    await expect(screen(page, 'pages/tabbar/category/category').locator('[data-test="cutoff-line"]')).toHaveText(
+      /^(23:59前下单，预计明天 09:00-12:00 送达|距今日截单还有 00:\d\d:\d\d)$/,
+    )
+    await page.locator('.van-tabbar-item').nth(1).click()
+    await cart(page).locator('[data-test="goods-bar-button"]').click()
+    const time = confirmation(page).locator('[data-test="time-row"]')
+    await expect(time).toContainText(`预计时间 ${chinaDay(1)} 11:59:59 前`)
+    await signAndAgree(page)
+
+    // A cut-off at midnight has always passed: tomorrow is closed.
+    await setPickupCutoff(page, '00:00')
+    await confirmation(page).locator('[data-test="goods-bar-button"]').click()
+    await dialog(page, '该送达时间已截单，请重新选择').getByRole('button', { name: '确定' }).click()
+    await expect(time).toContainText('点击选择时间')
+    await time.click()
+    await expect(page.locator('[data-test="time-picker"] .van-picker-column__item')).toHaveText([
+      '隔日上午',
+      '隔日下午',
+    ])
+    await page.locator('[data-test="time-picker"]').getByRole('button', { name: '确认' }).click()
+    await expect(time).toContainText(`预计时间 ${chinaDay(2)} 11:59:59 前`)
+    await confirmation(page).locator('[data-test="goods-bar-button"]').click()
+    await expectCashierWithOrder(page, who)
+  } finally {
+    await setPickupCutoff(page, '20:00')
+  }
+})
