@@ -14,9 +14,9 @@ export interface DeliveryPlan {
   /** "22:00". */
   cutoffTime: string
   /** ISO weekdays, 1 Monday to 7 Sunday. */
-  days: number[]
+  days: readonly number[]
   /** "06:00-08:00", in the order they come in a day. */
-  windows: string[]
+  windows: readonly string[]
 }
 
 const HOUR_MINUTE = /^([01]\d|2[0-3]):[0-5]\d$/
@@ -58,7 +58,7 @@ export interface PlanToday {
   deliveryDate: string
   /** The delivery day of an order placed after it. */
   lateDeliveryDate: string
-  windows: string[]
+  windows: readonly string[]
 }
 
 export function planToday(plan: DeliveryPlan, now: number = Date.now()): PlanToday {
