@@ -3,6 +3,7 @@
 // later change to a table is a new migration at the end of the list, never an edit of an old one.
 import { Migrator, sql, type Kysely, type Migration } from 'kysely'
 import { countingTriggers, VERSION_TABLES } from './answerCache.js'
+import { claimSchema } from './modules/requestKey/claims.js'
 import type { Database, Engine } from './db.js'
 import type { AppModule } from './module.js'
 
@@ -51,6 +52,13 @@ function migrationsFor(engine: Engine, modules: readonly AppModule[]): Record<st
         for (const module of modules) {
           for (const table of module.cachedTables ?? []) await run(db, countingTriggers(engine, table))
         }
+      },
+    },
+    // Keys are claimed before the work: the store of finished answers gives way to the claims.
+    '0003_request_key_claims': {
+      up: async (db) => {
+        await run(db, ['DROP TABLE IF EXISTS request_key'])
+        await run(db, statementsOf(ddlFor(engine, claimSchema)))
       },
     },
   }

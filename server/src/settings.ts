@@ -46,6 +46,9 @@ export interface Settings {
   maxUnpaidOrders: number
   ordersPerDay: number
   uploadsPerDay: number
+  /** Per merchant over 24 hours: request keys kept, and the bytes of their stored answers. */
+  requestKeysPerDay: number
+  requestKeyBytesPerDay: number
   /** Socket idle time, time to receive the headers and the whole request, keep-alive time. */
   connectionTimeoutMs: number
   headersTimeoutMs: number
@@ -121,6 +124,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxUnpaidOrders: numberFrom(env, 'MAX_UNPAID_ORDERS', 20),
     ordersPerDay: numberFrom(env, 'ORDERS_PER_DAY', 100),
     uploadsPerDay: numberFrom(env, 'UPLOADS_PER_DAY', 100),
+    requestKeysPerDay: numberFrom(env, 'REQUEST_KEYS_PER_DAY', 1000),
+    requestKeyBytesPerDay: numberFrom(env, 'REQUEST_KEY_BYTES_PER_DAY', 512 * 1024),
     connectionTimeoutMs: numberFrom(env, 'CONNECTION_TIMEOUT_MS', 10_000),
     headersTimeoutMs: numberFrom(env, 'HEADERS_TIMEOUT_MS', 10_000),
     requestTimeoutMs: numberFrom(env, 'REQUEST_TIMEOUT_MS', 30_000),

@@ -58,6 +58,42 @@ export async function buildTestApp(
   return app
 }
 
+/**
+ * `count` instances (demo mode on) over one fresh database, for bursts spread over instances. On
+ * PostgreSQL each is an app with its own pools; over SQLite one app stands for all of them: instances
+ * in one test process would wait for each other's write lock with the event loop held.
+ */
+export async function buildInstances(count: number, settings: Partial<Settings> = {}): Promise<FastifyInstance[]> {
+  const database = await testDatabase()
+  if (database.engine === 'sqlite') {
+    const app = await buildTestApp(settings)
+    return Array.from({ length: count }, () => app)
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-instances-'))
+  const build = () =>
+    buildApp({
+      database,
+      settings: {
+        dataDir,
+        appDist: join(dataDir, 'no-app'),
+        demo: true,
+        smsDemoCode: DEMO_CODE,
+        operatorToken: OPERATOR_TOKEN,
+        dbPoolSize: 4,
+        ...settings,
+      },
+    })
+  // One after the other: the first creates the tables and the demo data.
+  const apps = [await build()]
+  for (let i = 1; i < count; i++) apps.push(await build())
+  return apps
+}
+
+/** Closes each instance once. */
+export async function closeAll(apps: FastifyInstance[]): Promise<void> {
+  await Promise.all([...new Set(apps)].map((app) => app.close()))
+}
+
 export interface Envelope<T = unknown> {
   code: number
   msg: string

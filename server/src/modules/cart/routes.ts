@@ -14,6 +14,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/b2b/car',
     {
+      config: { requestKey: true },
       schema: {
         body: Type.Object({ goodsSkuId: Id('请选择商品规格'), goodsId: Type.Optional(Whole()), num: Num }),
       },
