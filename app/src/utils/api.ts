@@ -14,7 +14,7 @@ export interface Op<F extends object, D> {
   readonly method: Method
   readonly url: string
   readonly defaults?: Defaults
-  /** Makes a record: sent with a request key, so a retry after a lost answer makes no second one. */
+  /** Makes or moves something: sent with a request key, so a retry after a lost answer does it no second time. */
   readonly creates?: boolean
   /** Never set: carries the field and answer types to `api`. */
   readonly types?: { fields: F; data: D }
@@ -24,7 +24,7 @@ function op<F extends object = NoFields, D = unknown>(method: Method, url: strin
   return { method, url, defaults }
 }
 
-/** A POST that makes a record (see `Op.creates`). */
+/** A POST that makes or moves something (see `Op.creates`). */
 function create<F extends object, D = unknown>(url: string): Op<F, D> {
   return { method: 'POST', url, creates: true }
 }
@@ -222,7 +222,7 @@ const operations = {
   orderQueryFilling: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryFillingOrder'),
   orderQueryFinal: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryFinalOrder'),
   orderQueryTwoStage: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryTwoStageOrder'),
-  payCommonPay: op<PayRequest, R.PayAnswer | null>('POST', '/admin-api/jeepay/pay/commonPay'),
+  payCommonPay: create<PayRequest, R.PayAnswer | null>('/admin-api/jeepay/pay/commonPay'),
   /** 0 while the order awaits its payment; any other number means it does not. */
   payCheckOrder: op<{ orderId: IdField; dataSource?: string }, number>('POST', '/admin-api/jeepay/pay/checkOrder'),
   payPending: op<{ orderId: IdField }, R.PendingPayment | null>('GET', '/admin-api/jeepay/pay/pending'),
@@ -234,8 +234,7 @@ const operations = {
     'GET',
     '/admin-api/merchant/creditRecord/page',
   ),
-  evaluationCreate: op<{ b2bOrderId: IdField; score?: number; content?: string; imgUrl?: string }, unknown>(
-    'POST',
+  evaluationCreate: create<{ b2bOrderId: IdField; score?: number; content?: string; imgUrl?: string }>(
     '/admin-api/goods/evaluation/b2bCreate',
   ),
   evaluationPage: op<Paging & { goodsId: IdField }, R.Page<R.GoodsEvaluation>>(
@@ -244,7 +243,7 @@ const operations = {
   ),
   dictList: op<{ dictType: string }, R.DictItem[]>('GET', '/admin-api/system/dict-data/list-all-simple'),
   afterSalePage: op<Paging, R.Page<R.AfterSaleApply>>('GET', '/admin-api/b2c/apply/b2bPage'),
-  afterSaleApply: op<R.AfterSaleApply, unknown>('POST', '/admin-api/b2c/apply/b2bAfterSaleApply'),
+  afterSaleApply: create<R.AfterSaleApply>('/admin-api/b2c/apply/b2bAfterSaleApply'),
   collectToggle: op<{ goodsId: IdField; goodsSkuId?: IdField; dataSource?: string; flag: boolean }, unknown>(
     'POST',
     '/admin-api/b2c/collect',
@@ -260,8 +259,7 @@ const operations = {
   accountUpdate: op<AccountForm & { id: IdField }, unknown>('PUT', '/admin-api/b2c/account'),
   accountGet: op<{ id: IdField }, R.MemberAccount>('GET', '/admin-api/b2c/account'),
   accountDelete: op<{ id: IdField }, unknown>('POST', '/admin-api/b2c/account/delete'),
-  withdrawCash: op<{ memberAccountId: IdField; balanceValue: number | string }, unknown>(
-    'POST',
+  withdrawCash: create<{ memberAccountId: IdField; balanceValue: number | string }>(
     '/admin-api/member/person/withdrawCash',
   ),
   posGet: op<{ id: string }, R.PointOfSale>('GET', '/admin-api/pos'),
@@ -306,8 +304,8 @@ function call(definition: Op<object, unknown>, quiet = false) {
         return answer
       },
       (error: unknown) => {
-        // Without a status the answer was lost: the retry carries the same key.
-        if (!(error instanceof HttpError) || error.status !== undefined) answered(what)
+        // Until an answer says what became of it, the retry carries the same key.
+        if (!(error instanceof HttpError) || error.outcomeKnown) answered(what)
         throw error
       },
     )
