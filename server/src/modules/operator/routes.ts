@@ -1,6 +1,5 @@
 // What the seller's back office does on its own, as endpoints for the demo, the browser tests and
 // the operator CLI. Registered only in demo mode: they move orders and money without a merchant.
-import { createHash, timingSafeEqual } from 'node:crypto'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { BizError, ok } from '../../envelope.js'
 import { fenToYuan, hasAtMostTwoDecimals, yuanToFen } from '../../money.js'
@@ -16,6 +15,7 @@ import { Ledger, RECORD_TYPE } from '../wallet/ledger.js'
 import { WalletRepository } from '../wallet/repository.js'
 import { Withdrawals } from '../wallet/withdrawals.js'
 import { OperatorRepository } from './repository.js'
+import { OperatorGate } from './token.js'
 
 /** More than any order line weighs; bounds the settled amounts. */
 const MAX_SETTLE_WEIGHT = 1_000_000
@@ -36,20 +36,11 @@ const SettleBody = Type.Object({
   ),
 })
 
-const digest = (text: string) => createHash('sha256').update(text).digest()
-
-/** Whether the request carries the operator token (header `x-operator-token`). */
-function hasOperatorToken(header: unknown, token: string): boolean {
-  return typeof header === 'string' && token !== '' && timingSafeEqual(digest(header), digest(token))
-}
 
 export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.settings.demo) return
-  app.addHook('onRequest', async (request) => {
-    if (!hasOperatorToken(request.headers['x-operator-token'], app.settings.operatorToken)) {
-      throw new BizError('需要运营口令（x-operator-token）', 401)
-    }
-  })
+  const gate = new OperatorGate(app.db, app.settings)
+  app.addHook('onRequest', async (request) => gate.admit(request.headers['x-operator-token'], request.ip))
   const orders = new OrderRepository(app.db)
   const fulfilment = new Fulfilment(app.db)
   const payments = new Payments(app.db)
