@@ -15,6 +15,7 @@ import { decimalKeyword, wholeKeyword } from './schemas.js'
 import { answerOnlyTheCatalogue } from './catalogueOnly.js'
 import { registerSecurityHeaders } from './security.js'
 import { loadSettings, type Settings } from './settings.js'
+import { refuseControlCharacters } from './textInput.js'
 import { useTimeZone } from './time.js'
 import { installWriteTurns } from './writeTurns.js'
 
@@ -90,6 +91,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => db.close())
 
   installErrorHandling(app)
+  refuseControlCharacters(app)
   installWriteTurns(app)
   if (settings.catalogueOnly) answerOnlyTheCatalogue(app)
 
