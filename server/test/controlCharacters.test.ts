@@ -31,7 +31,7 @@ function textFields(schema: Schema | undefined, path: Segment[] = []): Segment[]
     ...textFields(schema.items, [...path, 0]),
     ...(schema.anyOf ?? []).flatMap((branch) => textFields(branch, path)),
   ]
-  return [...own, ...inner.filter((p) => !own.some((o) => o.join('.') === p.join('.')))]
+  return [...own, ...inner]
 }
 
 /** A value holding `text` at `path`. */
@@ -64,13 +64,16 @@ interface Case {
   path: Segment[]
 }
 
-const cases: Case[] = []
+// One case a field, though a union names it once a branch.
+const cases = new Map<string, Case>()
 for (const route of await routesOfModules()) {
   const schema = (route.schema ?? {}) as Record<string, Schema | undefined>
   for (const method of [route.method].flat()) {
     if (method === 'HEAD') continue
     for (const where of ['body', 'querystring', 'params'] as const) {
-      for (const path of textFields(schema[where])) cases.push({ method, url: route.url, where, path })
+      for (const path of textFields(schema[where])) {
+        cases.set([method, route.url, where, ...path].join(' '), { method, url: route.url, where, path })
+      }
     }
   }
 }
@@ -83,14 +86,14 @@ describe('a control character in a text field', () => {
   })
 
   it('is looked for in the text fields of many routes', () => {
-    expect(cases.length).toBeGreaterThan(80)
+    expect(cases.size).toBeGreaterThan(80)
   })
 
   const characters = [
     ['NUL', '\u0000'],
     ['ESC', '\u001b'],
   ]
-  it.each(cases.flatMap((c) => characters.map(([name, character]) => ({ ...c, name, character }))))(
+  it.each([...cases.values()].flatMap((c) => characters.map(([name, character]) => ({ ...c, name, character }))))(
     'is refused with 400 by $method $url ($where $path, $name)',
     async ({ method, url, where, path, character }) => {
       const text = `a${character}b`
