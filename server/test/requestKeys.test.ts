@@ -142,48 +142,57 @@ async function storedBytes(target: FastifyInstance, merchant: number): Promise<n
 }
 
 describe('the key store of a merchant', () => {
-  it('grows by less than 2 MB under 3 000 unique keys on every route that takes them', { timeout: 600_000 }, async () => {
-    const { token, id } = await fundedBuyer(app, '13955550010', 10_000_000)
-    const account = await call<number>(app, 'POST', '/admin-api/b2c/account', {
-      token,
-      fields: { accountName: '钱七', bankAccount: '6222020000000002', bankName: '工商银行' },
-    })
-    const orderId = await placeOrder(app, token)
-    const carrots = await skuOf(app, '胡萝卜')
-    const order = await submitFields(app)
-    // The payment first: a bank transfer's details are the longest answer a key keeps.
-    const routes: [string, () => Record<string, unknown>][] = [
-      ['/admin-api/jeepay/pay/commonPay', () => ({ orderId, payType: 23, dataSource: 'B2B' })],
-      ['/admin-api/b2b/car', () => ({ goodsSkuId: carrots.id, num: carrots.minNum })],
-      ['/admin-api/member/addr', () => address],
-      ['/admin-api/b2c/account', () => ({ accountName: '钱七', bankAccount: '6222020000000003', bankName: '工商银行' })],
-      ['/admin-api/b2b/order/submitOrder', () => order],
-      ['/admin-api/member/person/withdrawCash', () => ({ memberAccountId: account.data, balanceValue: '0.01' })],
-      [
-        '/admin-api/b2c/apply/b2bAfterSaleApply',
-        () => ({ orderNumber: 'VM0', refundAmount: '面议', applyDesc: '坏了', orderDetailIdList: [1] }),
-      ],
-      ['/admin-api/goods/evaluation/b2bCreate', () => ({ b2bOrderId: orderId, score: 5 })],
-      ['/admin-api/infra/file/upload', () => ({})],
-    ]
-    const before = await storedBytes(app, id)
-    const statuses = new Map<number, number>()
-    for (const [url, fields] of routes) {
-      for (let batch = 0; batch < 3000; batch += 50) {
-        const answers = await Promise.all(
-          Array.from({ length: 50 }, (_, i) => keyed(app, url, { token, key: `${url}-${batch + i}`, fields: fields() })),
-        )
-        for (const { status } of answers) statuses.set(status, (statuses.get(status) ?? 0) + 1)
+  it(
+    'grows by less than 2 MB under 3 000 unique keys on every route that takes them',
+    { timeout: 600_000 },
+    async () => {
+      const { token, id } = await fundedBuyer(app, '13955550010', 10_000_000)
+      const account = await call<number>(app, 'POST', '/admin-api/b2c/account', {
+        token,
+        fields: { accountName: '钱七', bankAccount: '6222020000000002', bankName: '工商银行' },
+      })
+      const orderId = await placeOrder(app, token)
+      const carrots = await skuOf(app, '胡萝卜')
+      const order = await submitFields(app)
+      // The payment first: a bank transfer's details are the longest answer a key keeps.
+      const routes: [string, () => Record<string, unknown>][] = [
+        ['/admin-api/jeepay/pay/commonPay', () => ({ orderId, payType: 23, dataSource: 'B2B' })],
+        ['/admin-api/b2b/car', () => ({ goodsSkuId: carrots.id, num: carrots.minNum })],
+        ['/admin-api/member/addr', () => address],
+        [
+          '/admin-api/b2c/account',
+          () => ({ accountName: '钱七', bankAccount: '6222020000000003', bankName: '工商银行' }),
+        ],
+        ['/admin-api/b2b/order/submitOrder', () => order],
+        ['/admin-api/member/person/withdrawCash', () => ({ memberAccountId: account.data, balanceValue: '0.01' })],
+        [
+          '/admin-api/b2c/apply/b2bAfterSaleApply',
+          () => ({ orderNumber: 'VM0', refundAmount: '面议', applyDesc: '坏了', orderDetailIdList: [1] }),
+        ],
+        ['/admin-api/goods/evaluation/b2bCreate', () => ({ b2bOrderId: orderId, score: 5 })],
+        ['/admin-api/infra/file/upload', () => ({})],
+      ]
+      const before = await storedBytes(app, id)
+      const statuses = new Map<number, number>()
+      for (const [url, fields] of routes) {
+        for (let batch = 0; batch < 3000; batch += 50) {
+          const answers = await Promise.all(
+            Array.from({ length: 50 }, (_, i) =>
+              keyed(app, url, { token, key: `${url}-${batch + i}`, fields: fields() }),
+            ),
+          )
+          for (const { status } of answers) statuses.set(status, (statuses.get(status) ?? 0) + 1)
+        }
       }
-    }
-    const grown = (await storedBytes(app, id)) - before
-    expect(grown).toBeGreaterThan(0)
-    expect(grown).toBeLessThan(2 * 1024 * 1024)
-    // Over the cap a key is refused in words, never done without one.
-    expect(statuses.get(429)).toBeGreaterThan(0)
-    const refused = await keyed(app, '/admin-api/member/addr', { token, key: 'one-more', fields: address })
-    expect([refused.status, refused.envelope]).toEqual([429, { code: 429, msg: '今日提交次数过多，请明天再试' }])
-  })
+      const grown = (await storedBytes(app, id)) - before
+      expect(grown).toBeGreaterThan(0)
+      expect(grown).toBeLessThan(2 * 1024 * 1024)
+      // Over the cap a key is refused in words, never done without one.
+      expect(statuses.get(429)).toBeGreaterThan(0)
+      const refused = await keyed(app, '/admin-api/member/addr', { token, key: 'one-more', fields: address })
+      expect([refused.status, refused.envelope]).toEqual([429, { code: 429, msg: '今日提交次数过多，请明天再试' }])
+    },
+  )
 })
 
 describe('one key sent to several instances at once', () => {

@@ -135,10 +135,7 @@ export class CartRepository {
         create_time: localDateTime(),
       })
       .onConflict((conflict) =>
-        conflict
-          .columns(['merchant_id', 'goods_sku_id'])
-          .doUpdateSet({ num: sum })
-          .where(sum, '<=', cap),
+        conflict.columns(['merchant_id', 'goods_sku_id']).doUpdateSet({ num: sum }).where(sum, '<=', cap),
       )
       .returning('id')
       .executeTakeFirst()

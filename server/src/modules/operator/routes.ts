@@ -36,7 +36,6 @@ const SettleBody = Type.Object({
   ),
 })
 
-
 export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.settings.demo) return
   const gate = new OperatorGate(app.db, app.settings)
