@@ -1,7 +1,7 @@
 // The backend operations: one row each, with the fields it takes and the `data` it answers.
 // Screens call these and never build a path themselves.
-import { httpRequest, HttpError, type Fields, type Method } from './httpRequest'
-import { answered, requestKey } from './requestKeys'
+import { chosenShopId, httpRequest, HttpError, type Fields, type Method } from './httpRequest'
+import { answered, firstBody, requestKey } from './requestKeys'
 import type * as R from './records'
 
 /** The wholesale channel, sent as `dataSource` by several calls. */
@@ -298,7 +298,9 @@ function call(definition: Op<object, unknown>, quiet = false) {
     defaults?.(fields as Fields)
     if (!creates) return httpRequest({ url, method, data: fields as Fields, quiet })
     const what = url + ' ' + JSON.stringify(fields)
-    return httpRequest({ url, method, data: fields as Fields, quiet, requestKey: requestKey(what) }).then(
+    // A retry sends what the first sending sent, the shop chosen then included.
+    const data = firstBody(what, () => ({ shopId: chosenShopId(), ...fields }))
+    return httpRequest({ url, method, data, quiet, requestKey: requestKey(what) }).then(
       (answer) => {
         answered(what)
         return answer

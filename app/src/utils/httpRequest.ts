@@ -61,9 +61,14 @@ export function adornUrl(url: string): string {
   return url.startsWith('http') ? url : config.baseUrl + url
 }
 
-function addedFields(): Fields {
+/** The shop chosen now, as every call sends it (`shopId`). */
+export function chosenShopId(): unknown {
   const shop = getStorageSync('shopInfo')
-  return { t: Date.now(), shopId: (shop && shop.id) ?? '' }
+  return (shop && shop.id) ?? ''
+}
+
+function addedFields(): Fields {
+  return { t: Date.now(), shopId: chosenShopId() }
 }
 
 export function adornParams(data: Fields = {}): Fields {

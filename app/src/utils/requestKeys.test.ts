@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/support/testServer'
 import { api } from './api'
+import { setStorageSync } from '@/platform/storage'
 import { fileUpload } from './httpRequest'
 import { config } from './config'
 
@@ -32,6 +33,20 @@ describe('request keys of creates', () => {
     expect(lost).toMatch(/^[0-9a-f]{32}$/)
     expect(retry).toBe(lost)
     expect(next).not.toBe(lost)
+  })
+
+  it('resend the first body with the key, though another shop was chosen meanwhile', async () => {
+    server.received.length = 0
+    setStorageSync('shopInfo', { id: 1 })
+    server.answer({ status: 502, body: '' })
+    await expect(api.cartAdd({ goodsSkuId: 11, num: 10 })).rejects.toThrow()
+    setStorageSync('shopInfo', { id: 2 })
+    server.envelope({ code: 0, data: 5 })
+    await api.cartAdd({ goodsSkuId: 11, num: 10 })
+    await api.cartAdd({ goodsSkuId: 11, num: 10 })
+    const shops = server.received.map((req) => (JSON.parse(req.body) as { shopId: unknown }).shopId)
+    expect(shops).toEqual([1, 1, 2])
+    expect(keys()[1]).toBe(keys()[0])
   })
 
   it('differ between different creates, and a refused create is a new one next time', async () => {
