@@ -96,9 +96,18 @@ describe('wallet and credit screens', () => {
   })
 
   it.each([
-    [{ creditLine: 20000, usableCredit: 12500.5 }, { creditLine: 20000, usableCredit: 12500.5 }],
-    [{ creditLine: 20000, usableCredit: null }, { creditLine: 20000, usableCredit: 0 }],
-    [{ creditLine: 'much', usableCredit: 'none' }, { creditLine: 0, usableCredit: 0 }],
+    [
+      { creditLine: 20000, usableCredit: 12500.5 },
+      { creditLine: 20000, usableCredit: 12500.5 },
+    ],
+    [
+      { creditLine: 20000, usableCredit: null },
+      { creditLine: 20000, usableCredit: 0 },
+    ],
+    [
+      { creditLine: 'much', usableCredit: 'none' },
+      { creditLine: 0, usableCredit: 0 },
+    ],
   ])('the credit screen asks the credit records for the stored merchant and reads %o', async (merchant, figures) => {
     const backend = fakeBackend({
       [paths.credit]: () => ({ list: [{ type: 'PAY', txnAmount: 20 }], total: 1 }),

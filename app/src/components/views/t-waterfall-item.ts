@@ -3,7 +3,8 @@ import type { Goods } from '@/utils/records'
 import { addCart } from '@/utils/util'
 import { navigateTo } from '@/platform/router'
 import { toast } from '@/platform/ui'
-import { cropSuffix, goodsDetailUrl } from './t-goods-item'
+import { listPicture } from '@/utils/pictures'
+import { goodsDetailUrl } from './t-goods-item'
 
 /** A collected or viewed goods record. */
 export type WaterfallGoods = Goods
@@ -20,7 +21,7 @@ export const sampleText = '演示商品'
 
 export function cardPicture(item: WaterfallGoods): string {
   const first = item.imgUrlList?.[0] ?? item.imgUrls?.[0]
-  return typeof first === 'string' && first ? first + cropSuffix : ''
+  return typeof first === 'string' ? listPicture(first) : ''
 }
 
 /** The struck-through list price shows only when it is above the member price. */

@@ -12,7 +12,7 @@ import { Evaluations } from '../evaluation/service.js'
 import { Payments } from '../pay/payments.js'
 import { PAY_TYPE, type PayType } from '../pay/payTypes.js'
 import { PAYMENT_STATUS, PURPOSE } from '../pay/repository.js'
-import { encodePng } from '../pictures/png.js'
+import { rendered } from '../pictures/encode.js'
 import { Withdrawals } from '../wallet/withdrawals.js'
 import { AccountRepository } from '../account/repository.js'
 import { Checkout } from './checkout.js'
@@ -27,9 +27,11 @@ interface DemoOrder {
   payStageFlag?: PayStageFlag
 }
 
-const SIGNATURE = encodePng(120, 48, (x, y) =>
-  Math.abs(y - 24 - Math.round(12 * Math.sin(x / 9))) < 2 ? [30, 30, 30] : [255, 255, 255],
-)
+// A wavy line on white, as a finger signs under the contract.
+const WAVE = Array.from({ length: 121 }, (_, x) => `${x},${(24 + 12 * Math.sin(x / 9)).toFixed(1)}`).join(' ')
+const SIGNATURE_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="48"><rect width="120" height="48" fill="#fff"/>' +
+  `<polyline points="${WAVE}" fill="none" stroke="#1e1e1e" stroke-width="3"/></svg>`
 
 class DemoShop {
   private readonly checkout: Checkout
@@ -40,6 +42,7 @@ class DemoShop {
   private constructor(
     private readonly db: Database,
     private readonly shopId: number,
+    private readonly signature: string,
   ) {
     this.checkout = new Checkout(db)
     this.payments = new Payments(db)
@@ -51,7 +54,8 @@ class DemoShop {
   static async open(db: Database): Promise<DemoShop> {
     const shopId = await new CatalogueRepository(db).defaultShopId()
     if (shopId === undefined) throw new Error('demo orders: no shop')
-    return new DemoShop(db, Number(shopId))
+    const signature = await rendered(SIGNATURE_SVG).png().toBuffer()
+    return new DemoShop(db, Number(shopId), signature.toString('base64'))
   }
 
   private async goodsId(name: string): Promise<number> {
@@ -116,7 +120,7 @@ class DemoShop {
       stationTime: `${localDateTime(Date.now() + DAY_MS).slice(0, 10)} 20:59:59`,
       remarks: null,
       payStageFlag: order.payStageFlag ?? PAY_STAGE_FLAG.PAY_FIRST,
-      base64Img: SIGNATURE.toString('base64'),
+      base64Img: this.signature,
       submitType: 1,
     })
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPayWay, orderListRoute, type PayWayDeps } from './pay-way'
 import { deferred, fakeBackend, settle, type Handler } from '../../../../test/catalogue/fakeBackend'
-import type { PayOutcome } from '@/utils/pay'
+import type { PayOptions, PayOutcome } from '@/utils/pay'
 import type { Order } from '@/utils/records'
 import type { ConfirmOptions } from '@/platform/ui'
 import { chinaInstant, chinaText } from '../../../../test/support/chinaTime'
@@ -54,7 +54,10 @@ function backend(handlers: Partial<Record<keyof typeof paths, Handler>> = {}) {
 function setup(outcome: PayOutcome = 'started', answers: boolean[] = []) {
   const dialogs: ConfirmOptions[] = []
   const deps = {
-    pay: { toOrderPay: vi.fn(async () => outcome), routeToAfterPay: vi.fn() },
+    pay: {
+      toOrderPay: vi.fn(async (_options: PayOptions, _isPaid?: () => Promise<boolean>): Promise<PayOutcome> => outcome),
+      routeToAfterPay: vi.fn(),
+    },
     redirectTo: vi.fn(),
     toast: vi.fn(),
     confirm: vi.fn(async (options: ConfirmOptions) => {
@@ -363,16 +366,22 @@ describe('starting a payment', () => {
       order: () => (asked ? order({ id: 9, payStageList: [{ payStage: 'TWO', payStatus }] }) : order()),
     })
     const { page, deps } = await loaded({ id: '1' })
+    const loadReads = server.callsTo(paths.order).length
     page.setPayType({ payTypeStr: 'balancePay', payType: 2, isCompose: 0 })
     let answer: boolean | undefined
-    deps.pay.toOrderPay.mockImplementationOnce(async (_options, isPaid?: () => Promise<boolean>) => {
+    deps.pay.toOrderPay.mockImplementationOnce(async (_options, isPaid) => {
       asked = true
       answer = await isPaid?.()
       return 'result'
     })
     await page.toPay()
     expect(answer).toBe(paid)
-    expect(server.callsTo(paths.order).map((c) => c.fields.id)).toEqual(['9'])
+    expect(
+      server
+        .callsTo(paths.order)
+        .slice(loadReads)
+        .map((c) => c.fields.id),
+    ).toEqual(['9'])
   })
 
   it('pays nothing when the balance dialog is cancelled', async () => {
@@ -616,7 +625,13 @@ describe('the status poll', () => {
   it('"刷新" asks for the order being paid', async () => {
     const server = backend({ filling: () => ({ id: 9, orderNumber: 'VM9', fillingAmount: 8 }) })
     const { page } = await loaded({ id: '1' })
+    const loadReads = server.callsTo(paths.order).length
     await page.refresh()
-    expect(server.callsTo(paths.order).map((c) => c.fields.id)).toEqual(['9'])
+    expect(
+      server
+        .callsTo(paths.order)
+        .slice(loadReads)
+        .map((c) => c.fields.id),
+    ).toEqual(['9'])
   })
 })
