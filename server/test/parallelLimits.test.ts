@@ -2,10 +2,10 @@
 // lets exactly its allowed number through, however the requests meet.
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { encodePng } from '../src/modules/pictures/png.js'
 import type { Settings } from '../src/settings.js'
 import { buildInstances, closeAll, OPERATOR_TOKEN, PAY_FIRST_PHONE, signIn, type Envelope } from './helpers.js'
 import { fundedBuyer, submitFields } from './orderFixtures.js'
+import { plainPng } from './pictureFixtures.js'
 
 interface Sent {
   token?: string
@@ -53,7 +53,7 @@ const uploadForm = Buffer.concat([
   Buffer.from(
     `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
   ),
-  encodePng(2, 2, () => [64, 174, 54]),
+  await plainPng(2, 2, [64, 174, 54]),
   Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
 ])
 
