@@ -1,9 +1,17 @@
 // Every count-based limit, sent as one burst spread over three instances of one database: each
 // lets exactly its allowed number through, however the requests meet.
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Settings } from '../src/settings.js'
-import { buildInstances, closeAll, OPERATOR_TOKEN, PAY_FIRST_PHONE, signIn, type Envelope } from './helpers.js'
+import {
+  buildInstances,
+  buildTestApp,
+  closeAll,
+  OPERATOR_TOKEN,
+  PAY_FIRST_PHONE,
+  signIn,
+  type Envelope,
+} from './helpers.js'
 import { fundedBuyer, submitFields } from './orderFixtures.js'
 import { plainPng } from './pictureFixtures.js'
 
@@ -230,42 +238,44 @@ const bursts: Burst<unknown>[] = [
   }),
 ]
 
-describe('a count-based limit sent as one burst over three instances', () => {
-  it.each(bursts)('lets exactly its allowed number through: $name', async (b) => {
-    const instances = await buildInstances(3, b.settings)
-    try {
-      const context = await b.prepare(instances[0])
-      const answers = await Promise.all(
-        Array.from({ length: b.sends }, (_, i) => b.send(instances[i % instances.length], i, context)),
-      )
-      expect(await b.through(answers, instances[0], context)).toBe(b.allowed)
-      // The rest are refused in words.
-      for (const answer of answers) expect(answer.code === 0 || answer.msg !== '').toBe(true)
-    } finally {
-      await closeAll(instances)
-    }
+// The instances are built before each burst, in a hook: over a busy PostgreSQL three instances take
+// longer to start than a test is given to catch a hang.
+describe.each(bursts)('a count-based limit sent as one burst over three instances: $name', (b) => {
+  let instances: FastifyInstance[] = []
+  beforeAll(async () => {
+    instances = await buildInstances(3, b.settings)
+  })
+  afterAll(() => closeAll(instances))
+
+  it('lets exactly its allowed number through, and refuses the rest in words', async () => {
+    const context = await b.prepare(instances[0])
+    const answers = await Promise.all(
+      Array.from({ length: b.sends }, (_, i) => b.send(instances[i % instances.length], i, context)),
+    )
+    expect(await b.through(answers, instances[0], context)).toBe(b.allowed)
+    for (const answer of answers) expect(answer.code === 0 || answer.msg !== '').toBe(true)
   })
 })
 
 describe('the operator token at the limit of a client', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await buildTestApp({ loginMaxFailuresPerClient: 2 })
+  })
+  afterAll(() => app.close())
+
   it('refuses even the right token from that client, and not from another', async () => {
-    const [app] = await buildInstances(1, { loginMaxFailuresPerClient: 2 })
-    try {
-      const list = (token: string, ip: string) =>
-        app.inject({
+    const list = (token: string, ip: string) =>
+      app
+        .inject({
           method: 'GET',
           url: '/operator-api/withdrawals',
           remoteAddress: ip,
           headers: { 'x-operator-token': token },
         })
-      for (const guess of ['a', 'b']) expect((await list(guess, '10.0.8.1')).json<Envelope>().code).toBe(401)
-      expect((await list(OPERATOR_TOKEN, '10.0.8.1')).json<Envelope>()).toEqual({
-        code: 1,
-        msg: '尝试次数过多，请15分钟后再试',
-      })
-      expect((await list(OPERATOR_TOKEN, '10.0.8.2')).json<Envelope>().code).toBe(0)
-    } finally {
-      await closeAll([app])
-    }
+        .then((response) => response.json<Envelope>())
+    for (const guess of ['a', 'b']) expect((await list(guess, '10.0.8.1')).code).toBe(401)
+    expect(await list(OPERATOR_TOKEN, '10.0.8.1')).toEqual({ code: 1, msg: '尝试次数过多，请15分钟后再试' })
+    expect((await list(OPERATOR_TOKEN, '10.0.8.2')).code).toBe(0)
   })
 })

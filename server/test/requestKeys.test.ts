@@ -196,33 +196,34 @@ describe('the key store of a merchant', () => {
 })
 
 describe('one key sent to several instances at once', () => {
+  let instances: FastifyInstance[] = []
+  beforeAll(async () => {
+    instances = await buildInstances(3)
+  })
+  afterAll(() => closeAll(instances))
+
   it('makes exactly one withdrawal, 20 bursts out of 20', async () => {
-    const instances = await buildInstances(3)
-    try {
-      const { token, id } = await fundedBuyer(instances[0], '13955550020', 100_000)
-      const account = await call<number>(instances[0], 'POST', '/admin-api/b2c/account', {
-        token,
-        fields: { accountName: '钱七', bankAccount: '6222020000000002', bankName: '工商银行' },
-      })
-      const fields = { memberAccountId: account.data, balanceValue: '1.00' }
-      for (let burst = 0; burst < 20; burst++) {
-        const answers = await Promise.all(
-          instances.map((instance) =>
-            keyed(instance, '/admin-api/member/person/withdrawCash', { token, key: `withdraw-${burst}`, fields }),
-          ),
-        )
-        expect(answers.every((answer) => [200, 409].includes(answer.status))).toBe(true)
-      }
-      expect(await fundsOf(instances[0], id)).toEqual({ balance: 100_000 - 20 * 100, usedCredit: 0 })
-      const withdrawals = await instances[0].db.query
-        .selectFrom('balance_record')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('merchant_id', '=', id)
-        .where('type', '=', 'WITHDRAW')
-        .executeTakeFirst()
-      expect(Number(withdrawals?.n)).toBe(20)
-    } finally {
-      await closeAll(instances)
+    const { token, id } = await fundedBuyer(instances[0], '13955550020', 100_000)
+    const account = await call<number>(instances[0], 'POST', '/admin-api/b2c/account', {
+      token,
+      fields: { accountName: '钱七', bankAccount: '6222020000000002', bankName: '工商银行' },
+    })
+    const fields = { memberAccountId: account.data, balanceValue: '1.00' }
+    for (let burst = 0; burst < 20; burst++) {
+      const answers = await Promise.all(
+        instances.map((instance) =>
+          keyed(instance, '/admin-api/member/person/withdrawCash', { token, key: `withdraw-${burst}`, fields }),
+        ),
+      )
+      expect(answers.every((answer) => [200, 409].includes(answer.status))).toBe(true)
     }
+    expect(await fundsOf(instances[0], id)).toEqual({ balance: 100_000 - 20 * 100, usedCredit: 0 })
+    const withdrawals = await instances[0].db.query
+      .selectFrom('balance_record')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('merchant_id', '=', id)
+      .where('type', '=', 'WITHDRAW')
+      .executeTakeFirst()
+    expect(Number(withdrawals?.n)).toBe(20)
   })
 })
