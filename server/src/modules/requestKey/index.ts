@@ -18,7 +18,7 @@ declare module 'fastify' {
 }
 
 export const REQUEST_KEY_HEADER = 'idempotency-key'
-export const MAX_KEY_LENGTH = 100
+const MAX_KEY_LENGTH = 100
 /** Seconds a retry of a key still at work is asked to wait. */
 const RETRY_AFTER_SECONDS = 1
 
