@@ -65,7 +65,11 @@ async function addOrders(db, checkout, plainPng, phone, count) {
       })
       await db.query
         .updateTable('b2b_order')
-        .set({ order_status: STATES[n % STATES.length], deadline_time: '2099-01-01 00:00:00' })
+        .set({
+          order_status: STATES[n % STATES.length],
+          deadline_time: '2099-01-01 00:00:00',
+          deadline_at: Date.UTC(2098, 11, 31, 16),
+        })
         .where('id', '=', id)
         .execute()
     }

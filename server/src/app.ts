@@ -93,7 +93,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installErrorHandling(app)
   refuseControlCharacters(app)
   installWriteTurns(app)
-  if (settings.catalogueOnly) answerOnlyTheCatalogue(app)
+  if (settings.catalogueOnly) answerOnlyTheCatalogue(app, settings.appDist)
 
   await registerSecurityHeaders(app, settings)
   // Before compression, so the answers it keeps are the plain text.

@@ -6,6 +6,7 @@ import { countingTriggers, VERSION_TABLES } from './answerCache.js'
 import { claimSchema } from './modules/requestKey/claims.js'
 import type { Database, Engine } from './db.js'
 import type { AppModule } from './module.js'
+import { parseLocalDateTime } from './time.js'
 
 const META_TABLE = `
 CREATE TABLE IF NOT EXISTS app_meta (
@@ -54,8 +55,25 @@ function migrationsFor(engine: Engine, modules: readonly AppModule[]): Record<st
         }
       },
     },
+    // A payment deadline as an instant: its wall-clock text repeats an hour when the clocks go back.
+    // Only unpaid orders have a deadline that still counts.
+    '0003_order_deadline_instant': {
+      up: async (db) => {
+        await run(db, [
+          ddlFor(engine, 'ALTER TABLE b2b_order ADD COLUMN deadline_at INTEGER NOT NULL DEFAULT 0'),
+          'DROP INDEX IF EXISTS b2b_order_deadline',
+          'CREATE INDEX b2b_order_deadline_at ON b2b_order (merchant_id, order_status, deadline_at)',
+        ])
+        const unpaid = await sql<{ id: number; deadline_time: string }>`
+          SELECT id, deadline_time FROM b2b_order WHERE order_status = 'TO_PAID'`.execute(db)
+        for (const order of unpaid.rows) {
+          const deadlineAt = parseLocalDateTime(order.deadline_time)
+          await sql`UPDATE b2b_order SET deadline_at = ${deadlineAt} WHERE id = ${order.id}`.execute(db)
+        }
+      },
+    },
     // Keys are claimed before the work: the store of finished answers gives way to the claims.
-    '0003_request_key_claims': {
+    '0004_request_key_claims': {
       up: async (db) => {
         await run(db, ['DROP TABLE IF EXISTS request_key'])
         await run(db, statementsOf(ddlFor(engine, claimSchema)))

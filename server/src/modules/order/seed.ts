@@ -4,7 +4,7 @@
 // cashier asks to settle first: a top-up. Its pre-sale orders are paid in full.
 import type { Database } from '../../db.js'
 import type { SeedContext } from '../../module.js'
-import { DAY_MS, localDateTime } from '../../time.js'
+import { DAY_MS, HOUR_MS, localDateTime } from '../../time.js'
 import { AfterSales } from '../aftersale/service.js'
 import { CatalogueRepository } from '../catalogue/repository.js'
 import { detailPicture } from '../catalogue/seed.js'
@@ -19,6 +19,38 @@ import { Checkout } from './checkout.js'
 import { DVY_TYPE, PAY_STAGE_FLAG, type DvyType, type PayStageFlag } from './codes.js'
 import { Fulfilment } from './fulfilment.js'
 import { OrderRepository } from './repository.js'
+
+/** How far back the demo's money records reach. */
+const RECORD_WEEKS = 4
+
+/**
+ * The demo's history is made at one instant; its balance and credit records are spread over the
+ * past weeks, oldest first, as a merchant's real records are.
+ */
+async function spreadRecords(db: Database, merchantIds: number[]): Promise<void> {
+  const now = Date.now()
+  for (const table of ['balance_record', 'credit_record'] as const) {
+    for (const merchantId of merchantIds) {
+      const rows = await db.query
+        .selectFrom(table)
+        .select('id')
+        .where('merchant_id', '=', merchantId)
+        .orderBy('id')
+        .$castTo<{ id: number }>()
+        .execute()
+      const step = (RECORD_WEEKS * 7 * DAY_MS) / (rows.length + 1)
+      for (const [index, row] of rows.entries()) {
+        // Back from now in equal steps (about a day for the demo's few records), a few hours apart.
+        const at = now - (rows.length - index) * step + (index % 3) * HOUR_MS
+        await db.query
+          .updateTable(table)
+          .set({ change_time: localDateTime(at) })
+          .where('id', '=', row.id)
+          .execute()
+      }
+    }
+  }
+}
 
 interface DemoOrder {
   /** Goods names of the first shop, each ordered at a multiple of its minimum. */
@@ -325,4 +357,6 @@ export async function seedOrders({ db }: SeedContext): Promise<void> {
   })
   await shop.pay(second, twoStage, PAY_TYPE.CREDIT_LINE)
   await shop.payStage(second, twoStage, PURPOSE.FINAL)
+
+  await spreadRecords(db, [first, second])
 }
