@@ -3,7 +3,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { BizError, ok } from '../../envelope.js'
 import { fenToYuan, hasAtMostTwoDecimals, yuanToFen } from '../../money.js'
-import { Id, Yuan } from '../../schemas.js'
+import { Id, Paging, Whole, Yuan } from '../../schemas.js'
 import { AfterSaleRepository, APPLY_STATUS } from '../aftersale/repository.js'
 import { AfterSales } from '../aftersale/service.js'
 import { Fulfilment } from '../order/fulfilment.js'
@@ -35,10 +35,16 @@ const SettleBody = Type.Object({
   ),
 })
 
+const WithdrawalsQuery = Type.Object({
+  merchantId: Type.Optional(Id()),
+  pageNo: Paging.pageNo,
+  pageSize: Whole({ minimum: 1, maximum: 100 }, undefined, 100),
+})
+
 export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.settings.demo) return
   const gate = new OperatorGate(app.db, app.settings)
-  app.addHook('onRequest', async (request) => gate.admit(request.headers['x-operator-token'], request.ip))
+  app.addHook('onRequest', async (request) => gate.admit(request))
   const orders = new OrderRepository(app.db)
   const fulfilment = new Fulfilment(app.db)
   const payments = new Payments(app.db)
@@ -51,7 +57,6 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ledger = new Ledger(app.db)
 
   async function orderOf(key: string): Promise<OrderRow> {
-    await payments.expireOverdue()
     const order = /^\d+$/.test(key) ? await orders.find(Number(key)) : await orders.findByNumber(key)
     if (!order) throw new BizError('订单不存在', 404)
     return order
@@ -68,7 +73,6 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      await payments.expireOverdue()
       return ok(await lookups.orders(request.query.phone || undefined, request.query.status || undefined))
     },
   )
@@ -147,9 +151,9 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/withdrawals', async () =>
+  app.get('/withdrawals', { schema: { querystring: WithdrawalsQuery } }, async (request) =>
     ok(
-      (await wallet.pendingWithdrawals()).map((row) => ({
+      (await wallet.pendingWithdrawals(request.query)).map((row) => ({
         id: row.id,
         merchantId: row.merchant_id,
         memberAccountId: row.member_account_id,
