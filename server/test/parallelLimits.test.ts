@@ -264,7 +264,7 @@ describe('the operator token at the limit of a client', () => {
   })
   afterAll(() => app.close())
 
-  it('refuses even the right token from that client, and not from another', async () => {
+  it('refuses even the right token from that client, and not from another, on the metrics too', async () => {
     const list = (token: string, ip: string) =>
       app
         .inject({
@@ -277,5 +277,9 @@ describe('the operator token at the limit of a client', () => {
     for (const guess of ['a', 'b']) expect((await list(guess, '10.0.8.1')).code).toBe(401)
     expect(await list(OPERATOR_TOKEN, '10.0.8.1')).toEqual({ code: 1, msg: '尝试次数过多，请15分钟后再试' })
     expect((await list(OPERATOR_TOKEN, '10.0.8.2')).code).toBe(0)
+    const metrics = (ip: string) =>
+      app.inject({ url: '/metrics', remoteAddress: ip, headers: { 'x-operator-token': OPERATOR_TOKEN } })
+    expect((await metrics('10.0.8.1')).statusCode).toBe(429)
+    expect((await metrics('10.0.8.2')).statusCode).toBe(200)
   })
 })
