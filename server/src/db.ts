@@ -18,9 +18,7 @@ import {
   type DeleteResult,
 } from 'kysely'
 import pg from 'pg'
-import type { AppModule } from './module.js'
 import type { Settings } from './settings.js'
-import { migrate } from './migrations.js'
 
 export type Engine = 'sqlite' | 'postgres'
 
@@ -109,14 +107,13 @@ export function changedRows(result: UpdateResult | DeleteResult): number {
   return Number('numUpdatedRows' in result ? result.numUpdatedRows : result.numDeletedRows)
 }
 
-export interface OpenOptions {
-  /** Seed an empty database with the modules' demo data (default true). */
-  seed?: boolean
+export interface ConnectOptions {
   /** Told of a connection PostgreSQL dropped while it was idle (a restart, a failover). */
   onConnectionLost?: (error: Error) => void
 }
 
-function connect(location: Location, settings: Settings, { onConnectionLost }: OpenOptions): Database {
+/** Connects to the database as it is; `openDatabase` (openDatabase.ts) also brings it up to date. */
+export function connect(location: Location, settings: Settings, { onConnectionLost }: ConnectOptions = {}): Database {
   if (location.engine === 'postgres') {
     const connectTo = () => {
       const pool = new pg.Pool({
@@ -169,36 +166,6 @@ export function locationOf(settings: Settings, sqliteFile: string): Location {
   return settings.databaseUrl
     ? { engine: 'postgres', url: settings.databaseUrl }
     : { engine: 'sqlite', file: sqliteFile }
-}
-
-/** Opens the database, brings its tables up to date and (unless told not to) seeds an empty one once. */
-export async function openDatabase(
-  location: Location,
-  settings: Settings,
-  modules: readonly AppModule[],
-  options: OpenOptions = {},
-): Promise<Database> {
-  const db = connect(location, settings, options)
-  try {
-    await migrate(db, modules)
-    if (options.seed ?? true) await seedOnce(db, settings, modules)
-  } catch (error) {
-    await db.close()
-    throw error
-  }
-  return db
-}
-
-async function seedOnce(db: Database, settings: Settings, modules: readonly AppModule[]): Promise<void> {
-  await db.transaction(async () => {
-    // Several instances may start at once on one PostgreSQL: the first seeds, the others wait and see it.
-    await db.lockName('seeding')
-    const seeded = await db.query.selectFrom('app_meta').select('value').where('key', '=', 'seeded').executeTakeFirst()
-    if (seeded) return
-    for (const module of modules) await module.seed?.({ db, settings })
-    if (db.engine === 'postgres') await restartIdentities(db)
-    await db.query.insertInto('app_meta').values({ key: 'seeded', value: new Date().toISOString() }).execute()
-  })
 }
 
 /**

@@ -2,7 +2,8 @@
 // database with the same tables: every row, in the order their references need, in one
 // transaction, so a failure leaves the target as empty as it was.
 import BetterSqlite3 from 'better-sqlite3'
-import { openDatabase, restartIdentities, type Location } from './db.js'
+import { restartIdentities, type Location } from './db.js'
+import { openDatabase } from './openDatabase.js'
 import { modules } from './modules/index.js'
 import type { Settings } from './settings.js'
 
