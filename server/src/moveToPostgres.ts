@@ -40,7 +40,7 @@ export interface MoveReport {
 export async function moveToPostgres(sqliteFile: string, target: Location, settings: Settings): Promise<MoveReport[]> {
   if (target.engine !== 'postgres') throw new Error('the target must be a PostgreSQL database')
   const source = new BetterSqlite3(sqliteFile, { readonly: true, fileMustExist: true })
-  const db = await openDatabase(target, settings, modules, { seed: false })
+  const db = await openDatabase(target, settings, modules, { seed: false, maintenance: true })
   try {
     const report: MoveReport[] = []
     await db.transaction(async () => {

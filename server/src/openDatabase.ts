@@ -9,22 +9,28 @@ export interface OpenOptions extends ConnectOptions {
   seed?: boolean
 }
 
-/** Opens the database, brings its tables up to date and (unless told not to) seeds an empty one once. */
+/**
+ * Opens the database, brings its tables up to date and (unless told not to) seeds an empty one once.
+ * On PostgreSQL the migrations and the seeding run on connections of their own without the
+ * time-outs of requests (they may wait for another instance doing them); SQLite has one connection.
+ */
 export async function openDatabase(
   location: Location,
   settings: Settings,
   modules: readonly AppModule[],
   options: OpenOptions = {},
 ): Promise<Database> {
-  const db = connect(location, settings, options)
+  const setup = connect(location, settings, { ...options, maintenance: true })
   try {
-    await migrate(db, modules)
-    if (options.seed ?? true) await seedOnce(db, settings, modules)
+    await migrate(setup, modules)
+    if (options.seed ?? true) await seedOnce(setup, settings, modules)
   } catch (error) {
-    await db.close()
+    await setup.close()
     throw error
   }
-  return db
+  if (options.maintenance || location.engine === 'sqlite') return setup
+  await setup.close()
+  return connect(location, settings, options)
 }
 
 async function seedOnce(db: Database, settings: Settings, modules: readonly AppModule[]): Promise<void> {
