@@ -67,7 +67,8 @@ export class Database {
         return await this.root.transaction().execute((tx) =>
           this.current.run(tx, async () => {
             const result = await work()
-            // Its request has been answered as failed by now, or is about to be: it must not land.
+            // Past its time the request's socket may be cut before the answer gets out: rolled back
+            // instead, the request is answered as busy and nothing of it lands.
             if (Date.now() > deadline) throw new TransactionTooLong()
             committing = true
             return result

@@ -240,4 +240,23 @@ describe("a merchant's row locked from outside for longer than the request time-
       await app.close()
     }
   })
+
+  it.skipIf(!onPostgres)('rolls back a transaction that ran past its time instead of committing it', async () => {
+    const app = await buildTestApp({ dbTransactionTimeoutMs: 300 })
+    try {
+      const error = await app.db
+        .transaction(async () => {
+          await app.db.query.insertInto('app_meta').values({ key: 'too-long', value: 'x' }).execute()
+          await new Promise((wait) => setTimeout(wait, 500))
+        })
+        .then(
+          () => undefined,
+          (failure: unknown) => failure,
+        )
+      expect(databaseFault(error)).toBe('busy')
+      expect(await app.db.query.selectFrom('app_meta').selectAll().where('key', '=', 'too-long').execute()).toEqual([])
+    } finally {
+      await app.close()
+    }
+  })
 })
