@@ -87,6 +87,32 @@ test('offline, a returning merchant sees the last catalogue; a write is refused 
   expect(lines).toEqual([])
 })
 
+test('offline after one launch online, the merchant sees the catalogue that launch showed', async ({
+  page,
+  context,
+}) => {
+  await signInNew(page)
+  await page.goto('/')
+  await takeRecommendedShop(page)
+  const name = (await firstCard(page).locator('.goods-item__title').textContent()) ?? ''
+  await workerInCharge(page)
+  // The worker came after the launch's calls: it keeps what the page hands it.
+  const asked = ['/specialClassify/allList?shopId=1', '/list-all-simple?shopId=1', '/tms/goods/list?shopId=1']
+  await expect
+    .poll(() =>
+      page.evaluate(async (paths) => {
+        const kept = (await (await caches.open('kept-catalogue')).keys()).map((request) => request.url)
+        return paths.filter((path) => !kept.some((url) => url.includes(path)))
+      }, asked),
+    )
+    .toEqual([])
+
+  await context.setOffline(true)
+  await page.reload()
+  await takeRecommendedShop(page)
+  await expect(firstCard(page).locator('.goods-item__title')).toHaveText(name)
+})
+
 test('a logout forgets the kept answers and pictures', async ({ page }) => {
   await signInNew(page)
   await launchAndKeep(page)

@@ -80,6 +80,36 @@ describe('operator actions', () => {
     expect(await operator(app, `/orders/${id}/settle`)).toMatchObject({ code: 1, msg: '订单已结算' })
     expect(await operator(app, '/orders/VM000/ship')).toMatchObject({ code: 404 })
   })
+
+  it('shows the merchant each settled line and takes an order discount off the settled total', async () => {
+    const id = await placeOrder(app, token, {
+      goods: [
+        ['白萝卜', 1],
+        ['菠菜', 1],
+      ],
+    })
+    // No rule grants discounts yet; the settlement must still take off one the order carries.
+    await app.db.query.updateTable('b2b_order').set({ discount_fen: 250 }).where('id', '=', id).execute()
+    await pay(app, token, { orderId: id, payType: 2 })
+    const [radish, spinach] = (await getOrder(app, token, id)).orderDetailList
+    const settled = await operator(app, `/orders/${id}/settle`, {
+      lines: [{ id: radish.id, settleWeight: 12.5, settlePrice: 2 }],
+    })
+    // 12.5 × 2.00 + the spinach as ordered − 2.50 discount
+    const total = 25 + spinach.productTotalAmount - 2.5
+    expect(settled).toMatchObject({ code: 0, data: { settleTotalAmount: total } })
+    const order = await getOrder(app, token, id)
+    expect(order.settleTotalAmount).toBe(total)
+    expect(order.deliverGoodsList).toEqual([
+      { productName: '白萝卜', settleWeight: 12.5, settlePrice: 2, settleAmount: 25 },
+      {
+        productName: '菠菜',
+        settleWeight: expect.any(Number),
+        settlePrice: expect.any(Number),
+        settleAmount: spinach.productTotalAmount,
+      },
+    ])
+  })
 })
 
 describe('funding a merchant for a test', () => {

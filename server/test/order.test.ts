@@ -159,6 +159,27 @@ describe('order preview', () => {
     expect(answer).toMatchObject({ code: 1, msg })
   })
 
+  it('refuses goods of another shop than the one ordered from, on preview and on submission', async () => {
+    const { goods_name } = await app.db.query
+      .selectFrom('goods')
+      .select('goods_name')
+      .where('shop_id', '=', 2)
+      .orderBy('id')
+      .$castTo<{ goods_name: string }>()
+      .executeTakeFirstOrThrow()
+    const elsewhere = await skuOf(app, goods_name, 2)
+    const line = { goodsSkuId: elsewhere.id, productNums: elsewhere.minNum }
+    const preview = await call(app, 'POST', '/admin-api/b2b/order/buyNowSubmit', {
+      token,
+      fields: { shopId: SHOP_ID, ...line, memberAddrId: 0, dvyType: 'SELF_LIFTING' },
+    })
+    const submission = await call(app, 'POST', '/admin-api/b2b/order/submitOrder', {
+      token,
+      fields: { ...(await submitFields(app)), orderDetailList: [line] },
+    })
+    for (const answer of [preview, submission]) expect(answer).toMatchObject({ code: 1, msg: '订单商品不属于当前门店' })
+  })
+
   it('refuses a quantity below the minimum and delivery from a pickup-only shop', async () => {
     const sku = await skuOf(app, '菠菜')
     const below = await call(app, 'POST', '/admin-api/b2b/order/buyNowSubmit', {

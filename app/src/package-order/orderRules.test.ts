@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Order, PayStage } from '@/utils/records'
 import {
+  actionUrl,
   cashierUrl,
   detailButtons,
   getAfterSaleStatus,
@@ -151,6 +152,11 @@ describe('buttons of the detail', () => {
     [{ orderStatus: 'TO_PAID' }, ['取消订单', '去支付']],
     [{ orderStatus: 'TO_SHIPPED', selfStationId: 3 }, ['提货凭证', '取消订单']],
     [{ orderStatus: 'TO_SHIPPED', dvyType: 'INTRA_CITY', selfStationId: 3 }, ['取消订单']],
+    // The pickup code only while the goods wait to be collected.
+    [{ orderStatus: 'TO_PAID', selfStationId: 3 }, ['取消订单', '去支付']],
+    [{ orderStatus: 'TO_RECEIVED', selfStationId: '3' }, ['提货凭证', '在线签收']],
+    [{ orderStatus: 'TO_RECEIVED', selfStationId: '' }, ['在线签收']],
+    [{ orderStatus: 'TO_EVALUATED', selfStationId: 3 }, ['去评价', '再来一单']],
     [{ orderStatus: 'TO_SHIPPED', afterSaleStatus: 'APPLYING' }, []],
     [{ orderStatus: 'TO_RECEIVED', dvyType: 'INTRA_CITY' }, ['确认收货']],
     [{ orderStatus: 'TO_RECEIVED', afterSaleStatus: 'REJECT', applyFlag: true }, ['退款/售后']],
@@ -174,6 +180,12 @@ it('offers "再来一单" only where the backend answers the lines of an order f
     expect(texts(buttons(order({ orderStatus: 'HAVE_COMPLETE' }), {}))).toEqual([])
     expect(texts(buttons(order({ orderStatus: 'HAVE_COMPLETE' }), { reorder: false }))).toEqual([])
   }
+})
+
+it('opens the pickup certificate of the order’s pickup point', () => {
+  expect(actionUrl(order({ selfStationId: 3 }), OrderAction.CERTIFICATE)).toBe(
+    '/pages/my/delivery-certificate/delivery-certificate?id=3',
+  )
 })
 
 describe('cashier route', () => {

@@ -14,7 +14,7 @@ import { PayTypeConstant } from '@/utils/payTypes'
 import { breakdownRows, countdownParts, isPaid, routeStageText, TOP_UP, type RouteStageFlag } from './payWayRules'
 import { CashierStage, PayStageFlag } from '@/utils/orderCodes'
 import type { LoadStatus } from '@/utils/loadStatus'
-import { isRecord, numberOf, textOf } from '@/utils/read'
+import { isRecord, numberOf, recordOf, textOf } from '@/utils/read'
 import { addYuan } from '@/utils/money'
 import { Extension, offered, type ExtensionName } from '@/utils/extensions'
 import { platformTimeMs } from '@/utils/platformTime'
@@ -137,8 +137,9 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     if (data === 0 && state.orderType !== TOP_UP && !state.payStageFlag && shown) tick()
   }
 
-  async function orderDetail(): Promise<void> {
-    const order = orderOf((await api.orderGet({ id: state.id })).data)
+  /** Shows what is due on the route's order, from its answer. */
+  async function orderDetail(answer: Promise<{ data?: unknown }>): Promise<void> {
+    const order = orderOf((await answer).data)
     if (!order) {
       state.status = 'empty'
       return
@@ -211,27 +212,37 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     },
   ]
 
-  async function outstandingChecks(): Promise<void> {
-    for (const check of outstanding) {
-      const order = orderOf((await check.read()).data)
+  /** The first outstanding payment of another order, in the order above, else the route's order. */
+  async function outstandingChecks(
+    answers: Promise<{ data?: unknown }>[],
+    routeOrder: Promise<{ data?: unknown }>,
+  ): Promise<void> {
+    for (const [index, check] of outstanding.entries()) {
+      const order = orderOf((await answers[index]).data)
       if (!order) continue
       await deps.confirm({ title: '提示', content: check.text(order), confirmText: check.button })
       state.detail = order
       check.take(order)
       return
     }
-    await orderDetail()
+    await orderDetail(routeOrder)
   }
 
-  async function readPending(): Promise<void> {
-    state.offersPending = await deps.offered(Extension.PENDING_PAYMENT)
-    if (!state.offersPending) return
+  /** The type of an order's outside payment awaiting its confirmation, if the backend tells it. */
+  async function pendingTypeOf(id: Id): Promise<number | undefined> {
+    if (!(await deps.offered(Extension.PENDING_PAYMENT))) return undefined
     try {
-      const data = (await api.payPending({ orderId: payingId() })).data
-      state.pendingPayType = isRecord(data) && typeof data.payType === 'number' ? data.payType : undefined
+      const data = (await api.payPending({ orderId: id })).data
+      return isRecord(data) && typeof data.payType === 'number' ? data.payType : undefined
     } catch {
       // Without it the cashier simply does not warn.
+      return undefined
     }
+  }
+
+  async function readPending(answer = pendingTypeOf(payingId())): Promise<void> {
+    state.offersPending = await deps.offered(Extension.PENDING_PAYMENT)
+    state.pendingPayType = await answer
   }
 
   let loadedQuery: Query = {}
@@ -242,23 +253,31 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     state.id = query.id ?? ''
     state.orderType = Number(query.orderType) === TOP_UP ? TOP_UP : ''
     state.payStageFlag = routeStage(query.payStageFlag)
-    const user = deps.userInfo()
+    const stagePayment = state.orderType === TOP_UP || state.payStageFlag !== ''
+    // Every read the cashier needs goes out at once: on a slow network each one takes seconds.
+    const funds = api.merchantGet({ id: deps.userInfo().userId ?? '' })
+    const others = stagePayment ? [] : outstanding.map((check) => check.read())
+    const routeOrder = api.orderGet({ id: state.id })
+    const routePending = pendingTypeOf(state.id)
+    // Answers that are not waited for (an outstanding order comes first, the funds failed) fail quietly.
+    for (const answer of [routeOrder, ...others]) answer.catch(() => undefined)
     try {
-      const funds = (await api.merchantGet({ id: user.userId ?? '' })).data
-      const merchant = isRecord(funds) ? funds : {}
+      const merchant = recordOf<Record<string, unknown>>((await funds).data) ?? {}
       state.totalBalance = numberOf(merchant.balance)
       state.usableCredit = numberOf(merchant.usableCredit)
       state.settlementType = textOf(merchant.settlementType)
       state.ready = true
-      if (state.orderType === TOP_UP || state.payStageFlag) await orderDetail()
-      else await outstandingChecks()
+      if (stagePayment) await orderDetail(routeOrder)
+      else await outstandingChecks(others, routeOrder)
     } catch {
       // The HTTP client has said why; the screen stays without an amount.
       state.status = 'failed'
       return
     }
     if (state.status === 'loading') state.status = 'ready'
-    if (state.detail.id !== undefined) await readPending()
+    if (state.detail.id !== undefined) {
+      await readPending(String(payingId()) === String(state.id) ? routePending : undefined)
+    }
   }
 
   // ---- status poll ----
