@@ -1,10 +1,10 @@
 // Small factories for the order, payment and after-sales tests: an order through the API.
 import type { FastifyInstance } from 'fastify'
 import { lastOfferedSlot } from '../src/modules/order/stationTime.js'
-import { encodePng } from '../src/modules/pictures/png.js'
+import { plainPng } from './pictureFixtures.js'
 import { call, merchantId, OPERATOR_TOKEN, signIn } from './helpers.js'
 
-export const SIGNATURE = encodePng(4, 4, () => [0, 0, 0]).toString('base64')
+export const SIGNATURE = (await plainPng(4, 4, [0, 0, 0])).toString('base64')
 
 /** The first demo shop (pickup and delivery, freight 15.00) carries every demo goods. */
 export const SHOP_ID = 1

@@ -25,6 +25,7 @@ async function open(backend: FakeBackend, record: Order, overrides: Partial<Orde
     copy: vi.fn(async () => undefined),
     preview: vi.fn(),
     buyAgain: vi.fn(async () => undefined),
+    offered: async () => true,
     ...overrides,
   }
   const page = createOrderDetail(deps)
@@ -264,7 +265,7 @@ describe('what the detail shows', () => {
     expect(page.view.address).toEqual({ place: '', receiver: '', mobile: '' })
     expect(page.view.stages).toEqual([])
     expect(page.view.changes[0]!.pictures).toEqual(['/p.png'])
-    expect([page.view.title, page.view.descr]).toEqual(['', ''])
+    expect([page.view.title, page.view.descr]).toEqual(['订单处理中', '订单状态已更新，如有疑问请联系客服'])
   })
 })
 

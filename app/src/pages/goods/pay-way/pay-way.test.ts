@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPayWay, orderListRoute, type PayWayDeps } from './pay-way'
 import { deferred, fakeBackend, settle, type Handler } from '../../../../test/catalogue/fakeBackend'
-import type { PayOptions, PayOutcome } from '@/utils/pay'
+import type { PaidCheck, PayOptions, PayOutcome } from '@/utils/pay'
 import type { Order } from '@/utils/records'
 import type { ConfirmOptions } from '@/platform/ui'
 import { chinaInstant, chinaText } from '../../../../test/support/chinaTime'
@@ -55,7 +55,7 @@ function setup(outcome: PayOutcome = 'started', answers: boolean[] = []) {
   const dialogs: ConfirmOptions[] = []
   const deps = {
     pay: {
-      toOrderPay: vi.fn(async (_options: PayOptions, _isPaid?: () => Promise<boolean>): Promise<PayOutcome> => outcome),
+      toOrderPay: vi.fn(async (_options: PayOptions, _paid?: PaidCheck): Promise<PayOutcome> => outcome),
       routeToAfterPay: vi.fn(),
     },
     redirectTo: vi.fn(),
@@ -393,13 +393,13 @@ describe('starting a payment', () => {
     expect(s.deps.pay.toOrderPay).not.toHaveBeenCalled()
   })
 
-  it('sends the full field set for outside methods; a debt makes it combined', async () => {
+  it('sends the full field set for outside methods; a debt makes it combined and is asked for too', async () => {
     backend({ merchant: () => ({ balance: -20 }) })
     const { page, deps } = await loaded({ id: '1' })
     page.setPayType({ payTypeStr: 'ENCYQRCODE', payType: 19, isCompose: 0 })
     await page.toPay()
     expect(deps.pay.toOrderPay).toHaveBeenCalledWith(
-      expect.objectContaining({ payType: 19, isCompose: true, orderNumber: 'VM1', actualTotalAmount: 100 }),
+      expect.objectContaining({ payType: 19, isCompose: true, orderNumber: 'VM1', actualTotalAmount: 120 }),
     )
     expect(page.state.isStartPay).toBe(true)
     expect(page.pendingMethodText()).toBe('数字人民币APP转帐')
@@ -541,6 +541,20 @@ describe('the status poll', () => {
     await settle()
     expect(s.reads()).toBe(2)
     expect(s.deps.pay.routeToAfterPay).not.toHaveBeenCalled()
+  })
+
+  it('confirms a balance payment whose result could not be read', async () => {
+    let status = 'TO_PAID'
+    backend({ order: () => order({ orderStatus: status }) })
+    const s = await loaded({ id: '1' }, 'started')
+    s.page.setPayType({ payTypeStr: 'balancePay', payType: 2, isCompose: 0 })
+    await s.page.toPay()
+    await settle()
+    expect([s.page.state.walletUnconfirmed, s.page.state.polling]).toEqual([true, true])
+    status = 'TO_SHIPPED'
+    vi.advanceTimersByTime(3000)
+    await settle()
+    expect(s.deps.pay.routeToAfterPay.mock.calls).toEqual([[true]])
   })
 
   it('keeps watching an earlier transfer when a balance payment is called off', async () => {

@@ -11,7 +11,15 @@ import { confirm, toast, type ConfirmOptions } from '@/platform/ui'
 import type { Query } from '@/platform/screens'
 import { methodTextOf, type PaymentChoice } from '@/components/payment-method-selector/methods'
 import { PayTypeConstant } from '@/utils/payTypes'
-import { breakdownRows, countdownParts, isPaid, routeStageText, TOP_UP, type RouteStageFlag } from './payWayRules'
+import {
+  breakdownRows,
+  countdownParts,
+  isPaid,
+  outsideAmount,
+  routeStageText,
+  TOP_UP,
+  type RouteStageFlag,
+} from './payWayRules'
 import { CashierStage, PayStageFlag } from '@/utils/orderCodes'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { isRecord, numberOf, recordOf, textOf } from '@/utils/read'
@@ -31,7 +39,7 @@ export interface PayWayDeps {
   confirm: (options: ConfirmOptions) => Promise<boolean>
   userInfo: () => UserInfo
   now: () => number
-  /** Whether the backend offers an extension (asked once per launch). */
+  /** Whether the backend offers an extension (as config.json declares). */
   offered: (name: ExtensionName) => Promise<boolean>
 }
 
@@ -85,6 +93,8 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     offersPending: false,
     /** The type of an outside payment of this order that awaits its confirmation. */
     pendingPayType: undefined as number | undefined,
+    /** A balance or credit payment went out but its result could not be read yet: the poll reads it. */
+    walletUnconfirmed: false,
     polling: false,
     refreshing: false,
     /** What is due: awaited, read, no order to pay (empty), or not read (failed). */
@@ -399,13 +409,13 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     }
   }
 
-  /** Reads the order: is what this cashier was paying now paid? A failed read says no. */
-  async function orderPaid(): Promise<boolean> {
+  /** Reads the order: is what this cashier was paying now paid? Undefined when it cannot be read. */
+  async function orderPaid(): Promise<boolean | undefined> {
     try {
       const order = orderOf((await api.orderGet({ id: payingId() })).data)
-      return order !== undefined && isPaid(order, state)
+      return order === undefined ? undefined : isPaid(order, state)
     } catch {
-      return false
+      return undefined
     }
   }
 
@@ -419,13 +429,21 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     if (!(await abandonPending())) return undefined
     if (wallet) {
       const ok = await deps.confirm({ title: '提示', content: BALANCE_CONFIRM, cancel: '取消', confirmText: '确定' })
-      return ok ? deps.pay.toOrderPay(baseOptions(), orderPaid) : undefined
+      if (!ok) return undefined
+      const outcome = await deps.pay.toOrderPay(baseOptions(), orderPaid)
+      state.walletUnconfirmed = outcome === 'started'
+      if (state.walletUnconfirmed) {
+        state.isStartPay = true
+        if (shown) startPoll()
+      }
+      return outcome
     }
     const outcome = await deps.pay.toOrderPay({
       ...baseOptions(),
       isCompose: state.isCompose === 1 || state.totalBalance < 0,
       orderNumber: textOf(state.detail.orderNumber),
-      actualTotalAmount: state.actualTotalAmount,
+      // What the transfer details ask for: the outside share, a debt on the balance included.
+      actualTotalAmount: outsideAmount(state),
     })
     if (outcome === 'started') {
       state.isStartPay = true

@@ -94,7 +94,7 @@ describe('quantity', () => {
     [7, 6, true],
     [9, 9, false],
     [1, 3, false],
-    [20000, 9999, false],
+    [9999, 9999, false],
   ])('with a minimum of 3, %s is saved as %s (dialog: %s)', async (value, saved, dialog) => {
     const { page, cartUpdate, deps } = setup([three], { confirm: vi.fn(async () => false) })
     await page.list()
@@ -103,7 +103,23 @@ describe('quantity', () => {
     expect(cartUpdate).toHaveBeenCalledWith(expect.objectContaining({ id: 2, num: saved }))
     if (dialog) expect(deps.confirm).toHaveBeenCalledWith({ content: '商品数量需为“3”的倍数', cancel: true })
     else expect(deps.confirm).not.toHaveBeenCalled()
+    expect(deps.toast).not.toHaveBeenCalled()
   })
+
+  it.each([
+    [3, 20000, 9999],
+    [10, 12345, 9990],
+  ])(
+    'with a minimum of %i, %i typed says the cap and saves %i, without the multiples dialog',
+    async (step, value, saved) => {
+      const { page, cartUpdate, deps } = setup([[{ ...three[1]!, minNum: step }]])
+      await page.list()
+      await page.setChangeNum(value, 0)
+      expect(deps.toast).toHaveBeenCalledWith('商品数量不能超过9999')
+      expect(cartUpdate).toHaveBeenCalledWith(expect.objectContaining({ num: saved }))
+      expect(deps.confirm).not.toHaveBeenCalled()
+    },
+  )
 
   it.each([
     ['no minimum', undefined],
