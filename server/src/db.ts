@@ -19,6 +19,7 @@ import {
 } from 'kysely'
 import pg from 'pg'
 import type { Settings } from './settings.js'
+import { holdSqliteFile } from './sqliteLock.js'
 
 export type Engine = 'sqlite' | 'postgres'
 
@@ -46,8 +47,18 @@ export class Database {
     private readonly root: Kysely<Tables>,
     readonly engine: Engine,
     private readonly outside: Kysely<Tables> = root,
+    private readonly pools: Record<string, pg.Pool> = {},
     private readonly transactionMs = Infinity,
   ) {}
+
+  /** Of each PostgreSQL pool, the connections in use and the callers waiting for one (none on SQLite). */
+  poolUse(): { pool: string; inUse: number; waiting: number }[] {
+    return Object.entries(this.pools).map(([name, pool]) => ({
+      pool: name,
+      inUse: pool.totalCount - pool.idleCount,
+      waiting: pool.waitingCount,
+    }))
+  }
 
   /** The query builder, inside the running transaction when there is one. */
   get query(): Kysely<Tables> {
@@ -208,7 +219,8 @@ export function connect(location: Location, settings: Settings, options: Connect
     const limits = options.maintenance
       ? {}
       : { lock_timeout: settings.dbLockTimeoutMs, statement_timeout: settings.dbStatementTimeoutMs }
-    const connectTo = () => {
+    const pools: Record<string, pg.Pool> = {}
+    const connectTo = (name: string) => {
       const pool = new pg.Pool({
         connectionString: location.url,
         max: settings.dbPoolSize,
@@ -221,18 +233,26 @@ export function connect(location: Location, settings: Settings, options: Connect
       pool.on('connect', (client) => client.on('error', (error) => options.onConnectionLost?.(error)))
       // An idle connection's error, told above already.
       pool.on('error', () => {})
+      pools[name] = pool
       return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
     }
     const transactionMs = options.maintenance ? Infinity : settings.dbTransactionTimeoutMs
-    return new Database(connectTo(), 'postgres', connectTo(), transactionMs)
+    return new Database(connectTo('transactions'), 'postgres', connectTo('statements'), pools, transactionMs)
   }
   const { file } = location
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const sqlite = new BetterSqlite3(file)
-  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
+  // No wait for another process's lock: the file is this process's alone, or the start stops.
+  const sqlite = new BetterSqlite3(file, { timeout: 0 })
+  if (file !== ':memory:') {
+    try {
+      holdSqliteFile(sqlite)
+    } catch (error) {
+      sqlite.close()
+      throw error
+    }
+    sqlite.pragma('journal_mode = WAL')
+  }
   sqlite.pragma('foreign_keys = ON')
-  // The driver is synchronous: a long wait for another process's lock would stall every request.
-  sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(settings.dbBusyTimeoutMs))}`)
   return new Database(new Kysely({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), 'sqlite')
 }
 

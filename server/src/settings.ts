@@ -57,8 +57,6 @@ export interface Settings {
   logLevel: string
   /** One log line per request (received and answered); off in production. */
   logRequests: boolean
-  /** How long a write waits for another process's lock before "busy" is answered. */
-  dbBusyTimeoutMs: number
   /**
    * PostgreSQL, for the work of a request: the wait for a connection of the pool, for a lock, and
    * the time of one statement; no transaction commits once it has run this long. All of them end
@@ -139,7 +137,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     catalogueOnly: env.CATALOGUE_ONLY === '1',
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: env.LOG_REQUESTS === '1',
-    dbBusyTimeoutMs: numberFrom(env, 'DB_BUSY_TIMEOUT_MS', 100),
     dbPoolWaitMs: numberFrom(env, 'DB_POOL_WAIT_MS', 2_000),
     dbLockTimeoutMs: numberFrom(env, 'DB_LOCK_TIMEOUT_MS', 2_000),
     dbStatementTimeoutMs: numberFrom(env, 'DB_STATEMENT_TIMEOUT_MS', 3_000),

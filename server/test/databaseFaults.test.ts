@@ -1,11 +1,7 @@
 // What the server does when its database is out of reach or holds a request's work too long: it
 // answers, says why, and never lets a write that it answered as failed land afterwards.
-import { mkdtempSync } from 'node:fs'
 import { Agent } from 'node:http'
 import { connect, createServer, type Server, type Socket } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import pg from 'pg'
@@ -153,16 +149,9 @@ describe.skipIf(!onPostgres)('PostgreSQL out of reach', () => {
   })
 })
 
-/** Holds the write lock of a merchant from another connection: its row on PostgreSQL, the file on SQLite. */
+/** Holds a merchant's row locked from another connection, as a long transaction elsewhere would. */
 async function lockFromOutside(location: Location, phone: string): Promise<() => Promise<void>> {
-  if (location.engine === 'sqlite') {
-    const other = new BetterSqlite3(location.file)
-    other.exec('BEGIN IMMEDIATE')
-    return async () => {
-      other.exec('ROLLBACK')
-      other.close()
-    }
-  }
+  if (location.engine !== 'postgres') throw new Error('not PostgreSQL')
   const client = new pg.Client({
     connectionString: location.url,
     ...(location.schema ? { options: `-c search_path=${location.schema}` } : {}),
@@ -176,13 +165,12 @@ async function lockFromOutside(location: Location, phone: string): Promise<() =>
   }
 }
 
-describe("a merchant's row locked from outside for longer than the request time-out", () => {
+// A SQLite file belongs to one process, which holds its lock: nothing outside can hold a row of it.
+describe.skipIf(!onPostgres)("a merchant's row locked from outside for longer than the request time-out", () => {
   const CONNECTION_TIMEOUT_MS = 3_000
 
   it('answers every write as busy before the time-out, and none of them lands afterwards', async () => {
-    const location: Location = onPostgres
-      ? await testDatabase()
-      : { engine: 'sqlite', file: join(mkdtempSync(join(tmpdir(), 'velmora-locked-')), 'app.sqlite') }
+    const location = await testDatabase()
     const app = await buildTestApp(
       {
         operatorToken: OPERATOR_TOKEN,
@@ -241,7 +229,7 @@ describe("a merchant's row locked from outside for longer than the request time-
     }
   })
 
-  it.skipIf(!onPostgres)('rolls back a transaction that ran past its time instead of committing it', async () => {
+  it('rolls back a transaction that ran past its time instead of committing it', async () => {
     const app = await buildTestApp({ dbTransactionTimeoutMs: 300 })
     try {
       const error = await app.db

@@ -2,6 +2,7 @@ import { scryptSync } from 'node:crypto'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { maskPhone } from '../src/logRedaction.js'
 import { buildTestApp, call, DEMO_CODE, PAY_FIRST_PHONE, type Envelope } from './helpers.js'
 
 const PASSWORD_LOGIN = '/admin-api/system/auth/merchant/login'
@@ -166,7 +167,7 @@ describe('SMS abuse', () => {
   afterAll(() => app.close())
 
   const codeFor = (phone: string) => {
-    const line = [...lines].reverse().find((entry) => entry.includes(`demo SMS code for ${phone}`))
+    const line = [...lines].reverse().find((entry) => entry.includes(`demo SMS code for ${maskPhone(phone)}`))
     return (line && /: (\d{6})/.exec(line)?.[1]) ?? ''
   }
   const wrongFor = (code: string) =>
