@@ -33,7 +33,8 @@ export default defineConfig({
         test: {
           name: 'server',
           ...patience,
-          include: ['server/test/**/*.test.ts'],
+          // What the app and the server share runs here, in Node.
+          include: ['server/test/**/*.test.ts', 'common/**/*.test.ts'],
           environment: 'node',
         },
       },
