@@ -4,26 +4,18 @@
 // registry, so the figures are this process's.
 import type { FastifyInstance } from 'fastify'
 import { Counter, Gauge, Histogram, Registry } from 'prom-client'
-import type { Database } from './db.js'
+import { databaseFault, type Database } from './db.js'
 import { fail } from './envelope.js'
 import { hasOperatorToken, OPERATOR_TOKEN_NEEDED } from './operatorToken.js'
 import type { WriteTurns } from './writeTurns.js'
 
-/** Connection failures of the PostgreSQL client, which carry no SQLSTATE. */
-const CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH'])
-const CONNECTION_MESSAGES = /Connection terminated|timeout exceeded when trying to connect|connection error/i
-
 /** Whether an error came from the database or the way to it, not from a rule of ours. */
 export function isDatabaseError(error: unknown): boolean {
+  if (databaseFault(error)) return true
   if (!(error instanceof Error)) return false
   const code = 'code' in error && typeof error.code === 'string' ? error.code : ''
-  // SQLite's codes, PostgreSQL's five-character SQLSTATE codes, and the client's network failures.
-  return (
-    code.startsWith('SQLITE_') ||
-    /^[0-9A-Z]{5}$/.test(code) ||
-    CONNECTION_CODES.has(code) ||
-    CONNECTION_MESSAGES.test(error.message)
-  )
+  // SQLite's codes and PostgreSQL's five-character SQLSTATE codes.
+  return code.startsWith('SQLITE_') || /^[0-9A-Z]{5}$/.test(code)
 }
 
 /** The figures of one app; its gauges and hooks come with `installMetrics`, once the database is open. */

@@ -137,18 +137,19 @@ describe('password hashing', () => {
   })
 
   it('takes as long for an unknown phone as for a wrong password', async () => {
-    const median = async (username: string) => {
-      const times: number[] = []
-      for (let n = 0; n < 5; n++) {
-        const started = performance.now()
-        expect((await passwordLogin(app, username, 'wrong-one')).msg).toBe('账号或密码错误')
-        times.push(performance.now() - started)
-      }
-      return times.sort((a, b) => a - b)[2]
+    // Taken in turns and compared by their fastest try: a busy machine only ever adds time, while a
+    // sign-in that skipped the hash would be fast every time.
+    const fastest = { known: Infinity, unknown: Infinity }
+    const time = async (who: keyof typeof fastest, username: string) => {
+      const started = performance.now()
+      expect((await passwordLogin(app, username, 'wrong-one')).msg).toBe('账号或密码错误')
+      fastest[who] = Math.min(fastest[who], performance.now() - started)
     }
-    const known = await median(PAY_FIRST_PHONE)
-    const unknown = await median('13912349999')
-    expect(unknown).toBeGreaterThan(known / 3)
+    for (let n = 0; n < 7; n++) {
+      await time('known', PAY_FIRST_PHONE)
+      await time('unknown', '13912349999')
+    }
+    expect(fastest.unknown).toBeGreaterThan(fastest.known / 3)
   })
 })
 
