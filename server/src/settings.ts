@@ -1,7 +1,8 @@
 // Every setting of the server, read once from the environment with its default.
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_TIME_ZONE, isTimeZone } from './time.js'
+import { isTimeZone } from '../../common/platformTime.js'
+import { DEFAULT_TIME_ZONE } from './time.js'
 
 export interface Settings {
   port: number

@@ -6,11 +6,11 @@ import { expect, it } from 'vitest'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
-/** Every package the server's own code loads: imports, and files it resolves inside packages. */
+/** Every package the code of a folder loads (its tests aside): imports, and files it resolves inside packages. */
 function packagesUsed(dir: string): Set<string> {
   const used = new Set<string>()
   for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile() || !entry.name.endsWith('.ts')) continue
+    if (!entry.isFile() || !entry.name.endsWith('.ts') || entry.name.endsWith('.test.ts')) continue
     // Type-only imports are erased before the server runs.
     const code = readFileSync(join(entry.parentPath, entry.name), 'utf8').replace(/^import type .*$/gm, '')
     const specifiers = code.matchAll(/(?:from\s+|import\(\s*|require(?:\.resolve)?\(\s*)['"`]([^'"`./][^'"`]*)['"`/]/g)
@@ -27,7 +27,8 @@ it('the server runs from an install without the development packages', () => {
   const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>
   }
-  const used = [...packagesUsed(join(root, 'server/src'))]
+  // The server's own code and what it shares with the app.
+  const used = [...packagesUsed(join(root, 'server/src')), ...packagesUsed(join(root, 'common'))]
   expect(used).toContain('fastify')
   expect(used.filter((name) => !(name in manifest.dependencies))).toEqual([])
 })
