@@ -16,7 +16,7 @@ export interface DeliveryPlan {
   /** ISO weekdays, 1 Monday to 7 Sunday. */
   days: readonly number[]
   /** "06:00-08:00", in the order they come in a day. */
-  windows: string[]
+  windows: readonly string[]
 }
 
 export const HOUR_MINUTE = /^([01]\d|2[0-3]):[0-5]\d$/
@@ -58,7 +58,7 @@ export interface PlanToday {
   deliveryDate: string
   /** The delivery day of an order placed after it. */
   lateDeliveryDate: string
-  windows: string[]
+  windows: readonly string[]
 }
 
 export function planToday(plan: DeliveryPlan, now: number = Date.now()): PlanToday {

@@ -3,7 +3,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { BizError, ok } from '../../envelope.js'
 import { fenToYuan, hasAtMostTwoDecimals, yuanToFen } from '../../money.js'
-import { hasOperatorToken, OPERATOR_TOKEN_NEEDED } from '../../operatorToken.js'
 import { Id, Paging, Whole, Yuan } from '../../schemas.js'
 import { AfterSaleRepository, APPLY_STATUS } from '../aftersale/repository.js'
 import { AfterSales } from '../aftersale/service.js'
@@ -17,6 +16,7 @@ import { Ledger, RECORD_TYPE } from '../wallet/ledger.js'
 import { WalletRepository } from '../wallet/repository.js'
 import { Withdrawals } from '../wallet/withdrawals.js'
 import { OperatorRepository } from './repository.js'
+import { OperatorGate } from './token.js'
 
 /** More than any order line weighs; bounds the settled amounts. */
 const MAX_SETTLE_WEIGHT = 1_000_000
@@ -56,11 +56,8 @@ const WithdrawalsQuery = Type.Object({
 
 export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.settings.demo) return
-  app.addHook('onRequest', async (request) => {
-    if (!hasOperatorToken(request, app.settings.operatorToken)) {
-      throw new BizError(OPERATOR_TOKEN_NEEDED, 401)
-    }
-  })
+  const gate = new OperatorGate(app.db, app.settings)
+  app.addHook('onRequest', async (request) => gate.admit(request))
   const orders = new OrderRepository(app.db)
   const fulfilment = new Fulfilment(app.db)
   const payments = new Payments(app.db)
@@ -187,6 +184,43 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       await withdrawals.finish(request.params.id, request.body.succeeded)
+      return ok(true)
+    },
+  )
+
+  // Changes a goods as the supplier would: its SKU's price (the discount price goes), or the goods
+  // taken off sale and back.
+  app.post(
+    '/skus/:id',
+    {
+      schema: {
+        params: Type.Object({ id: Id() }),
+        body: Type.Object({ price: Type.Optional(Yuan()), onSale: Type.Optional(Type.Boolean()) }),
+      },
+    },
+    async (request) => {
+      const sku = await app.db.query
+        .selectFrom('goods_sku')
+        .select(['id', 'goods_id'])
+        .where('id', '=', request.params.id)
+        .$castTo<{ id: number; goods_id: number }>()
+        .executeTakeFirst()
+      if (!sku) throw new BizError('商品规格不存在', 404)
+      const { price, onSale } = request.body
+      if (price !== undefined) {
+        await app.db.query
+          .updateTable('goods_sku')
+          .set({ wholesale_unit_price_fen: yuanToFen(price), discount_price_fen: 0 })
+          .where('id', '=', sku.id)
+          .execute()
+      }
+      if (onSale !== undefined) {
+        await app.db.query
+          .updateTable('goods')
+          .set({ wholesale_status: onSale ? 1 : 0 })
+          .where('id', '=', sku.goods_id)
+          .execute()
+      }
       return ok(true)
     },
   )
