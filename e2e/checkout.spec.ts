@@ -194,7 +194,7 @@ test('delivery without an address: add one with the map chooser, and the preview
   await editor.locator('[data-test="addr-mobile"] input').fill('13912345678')
   await editor.locator('[data-test="addr-city"]').click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()
-  await expect(editor.locator('[data-test="addr-city"] input')).toHaveValue(/^北京市/)
+  await expect(editor.locator('[data-test="addr-city"] .van-field__control')).toHaveText(/^北京市/)
 
   // No position is granted: the chooser searches by text.
   await editor.locator('[data-test="addr-locate"]').click()
