@@ -605,3 +605,124 @@ test('the keyboard focus shows as a ring in the accent, on the UI kit controls t
     expect(ring).toBe('solid 2px rgb(64, 174, 54)')
   }
 })
+
+/** Picks a choice in the picker popup on show and confirms it, with the keyboard. */
+async function pickWithKeys(page: Page, choice: string): Promise<void> {
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await tabTo(page, picker.getByRole('button', { name: choice, exact: true }), choice)
+  await page.keyboard.press('Enter')
+  await tabTo(page, picker.getByRole('button', { name: /^(确定|确认)$/ }), `confirming ${choice}`)
+  await page.keyboard.press('Enter')
+  await expect(picker).toHaveCount(0)
+}
+
+test('an after-sales application is made and opened again with the keyboard alone', async ({ page }) => {
+  await acceptConsent(page)
+  const who = await signInNew(page, { balance: 500 })
+  const order = await paidOrder(page, who, 'SHIPPED')
+  await page.goto(at('package-order/pages/refund/refund', `id=${order.id}`))
+  const refund = screenOf(page, 'package-order/pages/refund/refund')
+  const tick = refund.getByRole('checkbox').first()
+  await tabTo(page, tick, 'the line tick')
+  // Held down, Enter ticks once: its repeats are not presses.
+  await page.keyboard.down('Enter')
+  await page.keyboard.down('Enter')
+  await page.keyboard.down('Enter')
+  await page.keyboard.up('Enter')
+  await expect(tick).toHaveAttribute('aria-checked', 'true')
+
+  for (const [field, choice] of [
+    ['申请类型', '仅退款'],
+    ['申请原因', '少件/发错货/未收到货'],
+  ] as const) {
+    const opener = refund.getByRole('button', { name: new RegExp(field) })
+    await tabTo(page, opener, field)
+    await page.keyboard.press('Enter')
+    await pickWithKeys(page, choice)
+    await expect(opener).toBeFocused()
+    await expect(opener).toContainText(choice)
+  }
+  await tabTo(page, refund.getByPlaceholder('请填写申请说明'), 'the description')
+  await page.keyboard.type('有坏的')
+  await tabTo(page, refund.getByRole('button', { name: '提交申请' }), '提交申请')
+  await page.keyboard.press('Enter')
+
+  const list = screenOf(page, 'package-order/pages/refundList/refundList')
+  const card = list.getByRole('button', { name: new RegExp(order.orderNumber) })
+  await tabTo(page, card, 'the application card')
+  await page.keyboard.press('Enter')
+  const detail = screenOf(page, 'package-order/pages/orderDetail/orderDetail')
+  await expect(detail.locator('[data-test="application"]')).toContainText('有坏的')
+})
+
+test('an address is edited and deleted with the keyboard alone', async ({ page }) => {
+  await acceptConsent(page)
+  const who = await signInNew(page)
+  await addAddress(page, who)
+  await page.goto(at('pages/my/address/address'))
+  const list = screenOf(page, 'pages/my/address/address')
+  await tabTo(page, list.getByRole('button', { name: '编辑' }), 'editing the address')
+  await page.keyboard.press('Enter')
+  const editor = screenOf(page, 'pages/my/editAddress/editAddress')
+  const city = editor.getByRole('button', { name: /所在城市/ })
+  await tabTo(page, city, 'the city')
+  await page.keyboard.press('Enter')
+  await expect(page.locator('.van-popup:visible .van-picker')).toBeVisible()
+  await tabTo(page, page.locator('.van-popup:visible').getByRole('button', { name: '确定' }), 'confirming the city')
+  await page.keyboard.press('Enter')
+  await expect(city).toBeFocused()
+  await tabTo(page, editor.getByRole('button', { name: '删除' }), '删除')
+  await page.keyboard.press('Enter')
+  const question = page.locator('.van-dialog:visible')
+  await tabTo(page, question.getByRole('button', { name: '确定' }), 'confirming the delete')
+  await page.keyboard.press('Enter')
+  await expect(list).toBeVisible()
+  await expect(list.locator('[data-test="address-item"]')).toHaveCount(0)
+})
+
+test('search results are sorted and filtered, an invoice and a merchant type chosen, with the keyboard alone', async ({
+  page,
+}) => {
+  await acceptConsent(page)
+  await page.goto(at('pages/index/searchList/searchList', 'retailGoodsName=' + encodeURIComponent('鲜')))
+  const results = screenOf(page, 'pages/index/searchList/searchList')
+  await expect(results.locator('[data-test="goods-item"]').first()).toBeVisible()
+  const byPrice = results.getByRole('button', { name: '价格' })
+  await tabTo(page, byPrice, 'sorting by price')
+  await page.keyboard.press('Enter')
+  await expect(byPrice).toHaveAttribute('aria-pressed', 'true')
+  await tabTo(page, results.getByRole('button', { name: '筛选' }), 'the filter')
+  await page.keyboard.press('Enter')
+  const panel = page.locator('[data-test="filter-panel"]')
+  await expect(panel).toBeVisible()
+  const range = panel.getByRole('button', { pressed: false }).first()
+  const chosen = (await range.textContent())!.trim()
+  await tabTo(page, range, 'a price range')
+  await page.keyboard.press('Enter')
+  await expect(panel.getByPlaceholder('最低价')).toHaveValue(chosen.split('-')[0]!)
+  await tabTo(page, panel.getByRole('button', { name: '确定' }), 'applying the filter')
+  await page.keyboard.press('Enter')
+  await expect(panel).toBeHidden()
+
+  await page.goto(at('pages/goods/invoice/invoice'))
+  const invoice = screenOf(page, 'pages/goods/invoice/invoice')
+  const radios = invoice.getByRole('radiogroup', { name: '发票抬头' }).getByRole('radio')
+  await expect(radios.first()).toBeVisible()
+  const other = radios.nth(
+    (await radios.evaluateAll((all) => all.map((each) => each.getAttribute('aria-checked')))).indexOf('false'),
+  )
+  await tabTo(page, other, 'another invoice title')
+  await page.keyboard.press('Space')
+  await expect(other).toHaveAttribute('aria-checked', 'true')
+
+  await page.goto(at('pages/common/reg/reg'))
+  const reg = screenOf(page, 'pages/common/reg/reg')
+  const type = reg.getByRole('button', { name: /^商户类型/ })
+  await tabTo(page, type, 'the merchant type')
+  await page.keyboard.press('Enter')
+  const choices = page.locator('.van-popup:visible .van-picker-column__item')
+  await expect(choices.first()).toBeVisible()
+  const last = (await choices.last().textContent())!.trim()
+  await pickWithKeys(page, last)
+  await expect(type).toHaveAccessibleName(`商户类型 ${last}`)
+})

@@ -19,8 +19,8 @@ let open: OpenPopup[] = []
 /** The last element that had the focus, kept for a popup that opens once the focus was lost. */
 let lastFocused: HTMLElement | null = null
 
-const shown = (element: HTMLElement) =>
-  element.isConnected && element.style.display !== 'none' && !/-leave-/.test(element.className)
+// A popup on a covered screen is hidden with its screen; one fading out is closed already.
+const shown = (element: HTMLElement) => element.checkVisibility() && !/-leave-/.test(element.className)
 
 function shownPopups(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(popups)].filter(shown)
