@@ -726,3 +726,79 @@ test('search results are sorted and filtered, an invoice and a merchant type cho
   await pickWithKeys(page, last)
   await expect(type).toHaveAccessibleName(`商户类型 ${last}`)
 })
+
+interface PopupKind {
+  name: string
+  /** Opens the screen and answers the control that opens the popup. */
+  opener: (page: Page) => Promise<Locator>
+  popup: (page: Page) => Locator
+}
+
+const popupKinds: PopupKind[] = [
+  {
+    name: 'the cashier confirmation',
+    opener: async (page) => {
+      const who = await signInNew(page, { balance: 500 })
+      await page.goto(at('pages/goods/pay-way/pay-way', `id=${(await placeOrder(page, who, ['胡萝卜'])).id}`))
+      const cashier = screenOf(page, 'pages/goods/pay-way/pay-way')
+      await cashier.getByRole('radio', { name: /当前余额/ }).click()
+      return cashier.getByRole('button', { name: '确定付款' })
+    },
+    popup: (page) => page.locator('.van-dialog:visible', { hasText: '是否确认使用余额支付？' }),
+  },
+  {
+    name: 'the cancel order question',
+    opener: async (page) => {
+      const who = await signInNew(page)
+      const order = await placeOrder(page, who, ['胡萝卜'])
+      await page.goto(at('package-order/pages/orderDetail/orderDetail', `id=${order.id}`))
+      return screenOf(page, 'package-order/pages/orderDetail/orderDetail').getByRole('button', { name: '取消订单' })
+    },
+    popup: (page) => page.locator('.van-dialog:visible', { hasText: '确认取消订单?' }),
+  },
+  {
+    name: 'the buy panel',
+    opener: async (page) => {
+      const who = await signInNew(page)
+      const item = await findGoods(page, who, '胡萝卜')
+      await page.goto(at('pages/goods/goodsDetail/goodsDetail', `id=${item.id}`))
+      return screenOf(page, 'pages/goods/goodsDetail/goodsDetail').getByRole('button', { name: '立即购买' })
+    },
+    popup: (page) => page.locator('[data-test="buy-panel"]'),
+  },
+  {
+    name: 'the time picker',
+    opener: async (page) => {
+      const who = await signInNew(page)
+      const item = await findGoods(page, who, '胡萝卜')
+      await page.goto(
+        at(
+          'pages/goods/submitOrder/submitOrder',
+          `goodsSkuId=${item.goodsSkuId}&goodsId=${item.id}&productNums=${item.minNum}`,
+        ),
+      )
+      return screenOf(page, 'pages/goods/submitOrder/submitOrder').locator('[data-test="time-row"]')
+    },
+    popup: (page) => page.locator('.van-popup', { has: page.locator('[data-test="time-picker"]') }),
+  },
+]
+
+for (const kind of popupKinds) {
+  test(`${kind.name} holds the focus, closes on Escape and gives the focus back to its opener`, async ({ page }) => {
+    await acceptConsent(page)
+    const opener = await kind.opener(page)
+    await tabTo(page, opener, 'the opener')
+    await page.keyboard.press('Enter')
+    const popup = kind.popup(page)
+    await expect(popup).toBeVisible()
+    const holdsFocus = () => popup.evaluate((el) => el.contains(document.activeElement))
+    await expect.poll(holdsFocus).toBe(true)
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
+      expect(await holdsFocus(), `after ${key}`).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect(popup).toBeHidden()
+    await expect(opener).toBeFocused()
+  })
+}
