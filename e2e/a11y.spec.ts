@@ -479,6 +479,7 @@ for (const state of states) {
     await expect(state.ready?.(screen, page) ?? screen).toBeVisible()
     await expect(screen.locator('[data-test="loading"], .van-loading')).toHaveCount(0)
     await state.act?.(screen, page)
+    await expect(page).toHaveTitle(/^\S.* - Velmora噢$/)
     // Colours are measured once dialogs and panels have finished fading in.
     await page.waitForFunction(() =>
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
@@ -802,3 +803,32 @@ for (const kind of popupKinds) {
     await expect(opener).toBeFocused()
   })
 }
+
+test('each screen names the document and takes the focus as it opens; going back gives the focus back', async ({
+  page,
+}) => {
+  await acceptConsent(page)
+  await page.goto(at('pages/index/searchList/searchList', 'retailGoodsName=' + encodeURIComponent('胡萝卜')))
+  await expect(page).toHaveTitle('搜索结果 - Velmora噢')
+  const results = screenOf(page, 'pages/index/searchList/searchList')
+  const name = results.getByRole('button', { name: '胡萝卜', exact: true })
+  await tabTo(page, name, 'the goods name')
+  await page.keyboard.press('Enter')
+  const detail = screenOf(page, 'pages/goods/goodsDetail/goodsDetail')
+  await expect(detail.getByRole('heading', { name: '商品详情' })).toBeFocused()
+  await expect(page).toHaveTitle('商品详情 - Velmora噢')
+  await tabTo(page, detail.getByRole('button', { name: '返回' }), 'the back arrow')
+  await page.keyboard.press('Enter')
+  await expect(name).toBeFocused()
+  await expect(page).toHaveTitle('搜索结果 - Velmora噢')
+})
+
+test('a toast is read out from a live region', async ({ page }) => {
+  await acceptConsent(page)
+  await page.goto(at('pages/common/login/login'))
+  const login = screenOf(page, 'pages/common/login/login')
+  await login.getByPlaceholder('请输入手机号码').pressSequentially('123')
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.locator('.van-toast').getByText('手机号码有误！')).toBeVisible()
+  await expect(page.getByRole('status')).toHaveText('手机号码有误！')
+})
