@@ -143,6 +143,40 @@ test('three taps on "提交订单" submit one order', async ({ page }) => {
   expect(orders.total).toBe(1)
 })
 
+test('a reload while "提交订单" is answering: the confirmation offers the order it submitted, and makes no second', async ({
+  page,
+}) => {
+  const { token } = await signInNew(page)
+  const [g] = await someGoods(page, token)
+  await openApp(page)
+  await page.goto(
+    `/#/pages/goods/submitOrder/submitOrder?goodsId=${g!.id}&goodsSkuId=${g!.goodsSkuId}&productNums=${g!.minNum || 1}`,
+  )
+  const confirmation = screenOf(page, 'pages/goods/submitOrder/submitOrder')
+  await expect(confirmation.locator('[data-test="order-item"]')).toHaveCount(1)
+  await signAndAgree(page)
+  // The server makes the order; its answer never reaches the page.
+  let made: number | undefined
+  const submitted = /\/admin-api\/b2b\/order\/submitOrder/
+  await page.route(submitted, async (route) => {
+    const answer = await route.fetch()
+    made = ((await answer.json()) as { data: number }).data
+  })
+  await confirmation.locator('[data-test="goods-bar-button"]').click()
+  await expect.poll(() => made).toBeDefined()
+  await page.unroute(submitted)
+  await page.reload()
+
+  const question = page.locator('.van-dialog:visible', { hasText: '您上次提交的订单未收到答复' })
+  await question.getByRole('button', { name: '查看订单' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/goods/pay-way/pay-way\\?id=${made}$`))
+  const orders = await backend<{ total: number }>(page, { token }, 'GET', '/b2b/order/page', {
+    pageNo: 1,
+    pageSize: 10,
+  })
+  expect(orders.total).toBe(1)
+})
+
 test.describe('address editor', () => {
   const editor = (page: Page) => screenOf(page, 'pages/my/editAddress/editAddress')
 
