@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { addToCart, backend, findGoods, placeOrder } from './backend'
+import { addToCart, backend, createAddress, findGoods, placeOrder } from './backend'
 import { acceptConsent, newMerchant, operator, signInNew, type NewMerchant } from './helpers'
 
 /**
@@ -279,6 +279,12 @@ const states: ScreenState[] = [
     ready: (screen) => screen.locator('[data-test="addr-submit"]'),
   },
   {
+    name: 'address editor of an address',
+    route: 'pages/my/editAddress/editAddress',
+    open: signedIn(async (page, who) => at('pages/my/editAddress/editAddress', `id=${await createAddress(page, who)}`)),
+    ready: (screen) => screen.locator('[data-test="addr-delete"]'),
+  },
+  {
     name: 'login',
     route: 'pages/common/login/login',
     open: async () => at('pages/common/login/login'),
@@ -350,6 +356,18 @@ const states: ScreenState[] = [
     ready: (screen) => screen.locator('[data-test="refund-line"]').first(),
   },
   {
+    name: 'after-sales application choosing its type',
+    route: 'package-order/pages/refund/refund',
+    open: signedIn(async (page, who) =>
+      at('package-order/pages/refund/refund', `id=${(await paidOrder(page, who, 'SHIPPED')).id}`),
+    ),
+    ready: (screen) => screen.locator('[data-test="apply-type"]'),
+    act: async (screen, page) => {
+      await screen.locator('[data-test="apply-type"]').click()
+      await expect(page.locator('.van-popup:visible .van-picker')).toBeVisible()
+    },
+  },
+  {
     name: 'after-sales list',
     route: 'package-order/pages/refundList/refundList',
     open: signedIn(async (page, who) => {
@@ -400,6 +418,19 @@ const states: ScreenState[] = [
     name: 'withdrawal',
     route: 'package-user/pages/withdraw/withdraw',
     open: signedIn(async () => at('package-user/pages/withdraw/withdraw')),
+  },
+  {
+    name: 'bank account editor of an account',
+    route: 'package-user/pages/account/account',
+    open: signedIn(async (page, who) => {
+      const id = await backend<number>(page, who, 'POST', '/b2c/account', {
+        accountName: '赵六',
+        bankAccount: '6225000011112222',
+        bankName: '招商银行',
+      })
+      return at('package-user/pages/account/account', `id=${id}`)
+    }),
+    ready: (screen) => screen.getByRole('button', { name: '删除' }),
   },
   {
     name: 'bank accounts',
@@ -589,22 +620,76 @@ test('a merchant signs in, orders for pickup and pays by balance with the keyboa
   await expect(screenOf(page, 'pages/goods/result/result')).toContainText('付款成功')
 })
 
-test('the keyboard focus shows as a ring in the accent, on the UI kit controls too', async ({ page }) => {
-  await acceptConsent(page)
-  await signInNew(page)
-  await page.goto(at('pages/my/address/address'))
-  const list = screenOf(page, 'pages/my/address/address')
-  for (const control of [
-    list.getByRole('button', { name: '返回' }),
-    list.getByRole('button', { name: '添加新地址' }),
-  ]) {
-    await tabTo(page, control, 'a control of the address list')
-    const ring = await control.evaluate((el) => {
+/**
+ * At each of `stops` Tab presses, the focused element's ring and how it contrasts with the
+ * background it is drawn on (the element's own where the ring lies inside it); one line per stop
+ * below 3:1 or without a solid ring of 2 px.
+ */
+async function weakRings(page: Page, stops: number): Promise<string[]> {
+  const weak: string[] = []
+  for (let i = 0; i < stops; i++) {
+    await page.keyboard.press('Tab')
+    const found = await page.evaluate(() => {
+      const el = document.activeElement
+      if (!(el instanceof HTMLElement) || el === document.body) return null
+      const rgb = (text: string) => [...text.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => m[1]!.split(',').map(Number))
+      const luminance = ([r, g, b]: number[]) =>
+        [r!, g!, b!]
+          .map((v) => v / 255)
+          .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+          .reduce((sum, c, k) => sum + c * [0.2126, 0.7152, 0.0722][k]!, 0)
+      const contrast = (a: number[], b: number[]) => {
+        const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p)
+        return (x! + 0.05) / (y! + 0.05)
+      }
       const style = getComputedStyle(el)
-      return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`
+      const ring = rgb(style.outlineColor)[0]!
+      // The colours under the ring: the first ancestor (or the element, for a ring inside it) that paints.
+      let under: number[][] = []
+      for (
+        let at: Element | null = parseFloat(style.outlineOffset) < 0 ? el : el.parentElement;
+        at;
+        at = at.parentElement
+      ) {
+        const painted = getComputedStyle(at)
+        const gradient = painted.backgroundImage.includes('gradient') ? rgb(painted.backgroundImage) : []
+        const plain = rgb(painted.backgroundColor).filter((c) => c.length < 4 || c[3]! > 0)
+        under = gradient.length ? gradient : plain
+        if (under.length) break
+      }
+      if (!under.length) under = [[255, 255, 255]]
+      const least = Math.min(...under.map((c) => contrast(ring, c)))
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)
+      return {
+        least,
+        solid: style.outlineStyle === 'solid' && parseFloat(style.outlineWidth) >= 2,
+        what: `${el.tagName}.${el.className} "${name}"`,
+      }
     })
-    expect(ring).toBe('solid 2px rgb(64, 174, 54)')
+    if (found && (!found.solid || found.least < 3)) weak.push(`${found.what}: ${found.least.toFixed(2)}:1`)
   }
+  return [...new Set(weak)]
+}
+
+test('the keyboard focus ring reaches 3:1 on every background it meets: white, greys, the green bands', async ({
+  page,
+}) => {
+  await acceptConsent(page)
+  const who = await signInNew(page)
+  await addAddress(page, who)
+  const weak: string[] = []
+  for (const [route, stops] of [
+    ['pages/tabbar/my/my', 30],
+    ['pages/tabbar/category/category', 12],
+    ['pages/my/address/address', 6],
+    ['pages/index/search/search', 8],
+  ] as const) {
+    await page.goto(at(route))
+    await expect(screenOf(page, route).locator('[data-test="loading"], .van-loading')).toHaveCount(0)
+    await expect(screenOf(page, route)).toBeVisible()
+    weak.push(...(await weakRings(page, stops)).map((line) => `${route}: ${line}`))
+  }
+  expect(weak).toEqual([])
 })
 
 /** Picks a choice in the picker popup on show and confirms it, with the keyboard. */
@@ -831,4 +916,80 @@ test('a toast is read out from a live region', async ({ page }) => {
   await login.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.locator('.van-toast').getByText('手机号码有误！')).toBeVisible()
   await expect(page.getByRole('status')).toHaveText('手机号码有误！')
+})
+
+/** Lines naming what of `targets` is cut: narrower than its text, past the window's edge, or hidden away. */
+async function cutOff(targets: Locator[]): Promise<string[]> {
+  const cut: string[] = []
+  for (const target of targets) {
+    await expect(target).toBeVisible()
+    const why = await target.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      if (box.width < 8) return `${box.width}px wide`
+      if (el.scrollWidth > el.clientWidth + 1) return `its text needs ${el.scrollWidth}px of ${el.clientWidth}px`
+      if (box.left < 0 || box.right > window.innerWidth + 0.5) return `past the edge at ${box.right}px`
+      // Inside a box that clips it?
+      for (let at = el.parentElement; at; at = at.parentElement) {
+        if (getComputedStyle(at).overflowX === 'visible') continue
+        const clip = at.getBoundingClientRect()
+        if (box.right > clip.right + 0.5 || box.left < clip.left - 0.5) return `cut by ${at.className}`
+      }
+      return ''
+    })
+    if (why) cut.push(`${await target.evaluate((el) => el.outerHTML.slice(0, 80))}: ${why}`)
+  }
+  return cut
+}
+
+test('at 200% zoom the totals and the balance row show whole', async ({ page }) => {
+  await acceptConsent(page)
+  const who = await signInNew(page, { balance: 500 })
+  const order = await placeOrder(page, who, ['胡萝卜'])
+  await addToCart(page, who, '胡萝卜')
+  const item = await findGoods(page, who, '胡萝卜')
+  // A 390 px phone zoomed to 200% lays out 195 px.
+  await page.setViewportSize({ width: 195, height: 422 })
+  const cut: string[] = []
+
+  await page.goto(at('pages/tabbar/cart/cart'))
+  const cart = screenOf(page, 'pages/tabbar/cart/cart')
+  await expect(cart.getByText('胡萝卜')).toBeVisible()
+  cut.push(
+    ...(await cutOff([cart.locator('[data-test="goods-bar-total"]'), cart.getByRole('button', { name: '去结算' })])),
+  )
+
+  await page.goto(
+    at(
+      'pages/goods/submitOrder/submitOrder',
+      `goodsSkuId=${item.goodsSkuId}&goodsId=${item.id}&productNums=${item.minNum}`,
+    ),
+  )
+  const confirmation = screenOf(page, 'pages/goods/submitOrder/submitOrder')
+  await expect(confirmation.locator('[data-test="order-item"]')).toHaveCount(1)
+  cut.push(...(await cutOff([confirmation.locator('[data-test="goods-bar-total"]')])))
+
+  await page.goto(at('pages/goods/pay-way/pay-way', `id=${order.id}`))
+  const cashier = screenOf(page, 'pages/goods/pay-way/pay-way')
+  const balance = cashier.getByRole('radio', { name: /当前余额/ })
+  cut.push(...(await cutOff([balance, cashier.getByText(/500\.00/)])))
+  expect(cut).toEqual([])
+})
+
+test('at 320 px the goods marks fit the width, also after the window narrows', async ({ page }) => {
+  await acceptConsent(page)
+  const who = await signInNew(page)
+  // Two cards: one in each column.
+  for (const name of ['胡萝卜', '上海青']) {
+    const item = await findGoods(page, who, name)
+    await page.goto(at('pages/goods/goodsDetail/goodsDetail', `id=${item.id}`))
+    await expect(page.locator('section.screen:visible [data-test="goods-title"]')).toHaveText(name)
+  }
+  await page.goto(at('pages/my/footprint/footprint'))
+  const marks = screenOf(page, 'pages/my/footprint/footprint')
+  await expect(marks.locator('[data-test="waterfall-item"]')).toHaveCount(2)
+  await page.setViewportSize({ width: 320, height: 640 })
+  await expect
+    .poll(() => marks.locator('.screen__body').evaluate((body) => body.scrollWidth - body.clientWidth))
+    .toBe(0)
+  expect(await cutOff(await marks.getByRole('button', { name: '加入购物车' }).all())).toEqual([])
 })
