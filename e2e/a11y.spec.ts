@@ -993,3 +993,106 @@ test('at 320 px the goods marks fit the width, also after the window narrows', a
     .toBe(0)
   expect(await cutOff(await marks.getByRole('button', { name: '加入购物车' }).all())).toEqual([])
 })
+
+interface KeyedControl {
+  name: string
+  /** Opens the screen and answers the control. */
+  control: (page: Page) => Promise<Locator>
+  /** What pressing Enter on it shows. */
+  shows: (page: Page) => Locator
+}
+
+const bankDetails = new URLSearchParams({
+  orderNumber: 'VM20250101000003',
+  actualTotalAmount: '32',
+  bankName: '招商银行',
+  accountName: 'Velmora',
+  fullSubAccount: '6214000000000000',
+  correspondentNumber: '308584000013',
+  swiftCode: 'CMBCCNBS',
+}).toString()
+
+const keyedControls: KeyedControl[] = [
+  {
+    name: '"密码登录" on sign-in',
+    control: async (page) => {
+      await page.goto(at('pages/common/login/login'))
+      return screenOf(page, 'pages/common/login/login').getByRole('button', { name: '密码登录' })
+    },
+    shows: (page) => screenOf(page, 'pages/common/login/login').getByPlaceholder('请输入密码'),
+  },
+  {
+    name: '"全部复制" of the transfer details',
+    control: async (page) => {
+      await page.goto(at('pages/goods/bank-information/bank-information', bankDetails))
+      return screenOf(page, 'pages/goods/bank-information/bank-information').getByRole('button', { name: '全部复制' })
+    },
+    shows: (page) => page.locator('.van-toast').getByText('复制成功'),
+  },
+  {
+    name: '"查看转账说明" of the transfer details',
+    control: async (page) => {
+      await page.goto(at('pages/goods/bank-information/bank-information', bankDetails))
+      return screenOf(page, 'pages/goods/bank-information/bank-information').getByRole('button', {
+        name: '查看转账说明',
+      })
+    },
+    shows: (page) => screenOf(page, 'package-user/pages/bankGuide/bankGuide'),
+  },
+  {
+    name: 'the contract of an order',
+    control: async (page) => {
+      const who = await signInNew(page, { balance: 500 })
+      await page.goto(at('package-order/pages/orderDetail/orderDetail', `id=${(await paidOrder(page, who)).id}`))
+      return screenOf(page, 'package-order/pages/orderDetail/orderDetail').getByRole('button', { name: /销售合同/ })
+    },
+    shows: (page) => page.locator('.van-dialog:visible', { hasText: '链接复制成功' }),
+  },
+  {
+    name: 'a footprint card and its cart button',
+    control: async (page) => {
+      const who = await signInNew(page)
+      const item = await findGoods(page, who, '胡萝卜')
+      await page.goto(at('pages/goods/goodsDetail/goodsDetail', `id=${item.id}`))
+      await expect(
+        screenOf(page, 'pages/goods/goodsDetail/goodsDetail').locator('[data-test="goods-title"]'),
+      ).toBeVisible()
+      await page.goto(at('pages/my/footprint/footprint'))
+      const card = screenOf(page, 'pages/my/footprint/footprint').locator('[data-test="waterfall-item"]')
+      await tabTo(page, card.getByRole('button', { name: '加入购物车' }), 'the cart button')
+      await page.keyboard.press('Enter')
+      await expect(page.locator('.van-toast').getByText('添加成功')).toBeVisible()
+      return card.getByRole('button', { name: '胡萝卜' })
+    },
+    shows: (page) => page.locator('section.screen:visible [data-test="goods-title"]', { hasText: '胡萝卜' }),
+  },
+]
+
+for (const keyed of keyedControls) {
+  test(`${keyed.name} works from the keyboard`, async ({ page }) => {
+    await acceptConsent(page)
+    const control = await keyed.control(page)
+    await tabTo(page, control, keyed.name)
+    await page.keyboard.press('Enter')
+    await expect(keyed.shows(page)).toBeVisible()
+  })
+}
+
+test('the place card of the confirmation takes the keyboard', async ({ page }) => {
+  await acceptConsent(page)
+  const who = await signInNew(page)
+  await addAddress(page, who)
+  const item = await findGoods(page, who, '胡萝卜')
+  await page.goto(
+    at(
+      'pages/goods/submitOrder/submitOrder',
+      `goodsSkuId=${item.goodsSkuId}&goodsId=${item.id}&productNums=${item.minNum}`,
+    ),
+  )
+  const confirmation = screenOf(page, 'pages/goods/submitOrder/submitOrder')
+  const place = confirmation.locator('[data-test="place-address"]')
+  await tabTo(page, place, 'the place card')
+  await expect(place).toHaveRole('button')
+  await page.keyboard.press('Enter')
+  await expect(page.locator('section.screen:visible[data-route="pages/my/address/address"]')).toBeVisible()
+})
