@@ -510,7 +510,8 @@ for (const state of states) {
     await expect(state.ready?.(screen, page) ?? screen).toBeVisible()
     await expect(screen.locator('[data-test="loading"], .van-loading')).toHaveCount(0)
     await state.act?.(screen, page)
-    await expect(page).toHaveTitle(/^\S.* - Velmora噢$/)
+    // Before the first-run consent is answered no screen is up: the title is the app's name alone.
+    await expect(page).toHaveTitle(state.firstRun ? 'Velmora噢' : /^\S.* - Velmora噢$/)
     // Colours are measured once dialogs and panels have finished fading in.
     await page.waitForFunction(() =>
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),

@@ -49,8 +49,10 @@ function secondTap(first: Press): boolean {
   )
 }
 
-const meantForBefore = (event: Event) =>
-  inDialog(event) ? secondTap(opener) : screenUntouched || secondTap(screenOpener)
+// On a screen, only what the browser counts as a double tap (a quick tap a program makes on the
+// same spot is no second half of anything).
+const meantForBefore = (event: MouseEvent) =>
+  inDialog(event) ? secondTap(opener) : screenUntouched || (event.detail > 1 && secondTap(screenOpener))
 
 function listen(): void {
   window.addEventListener(
