@@ -774,6 +774,7 @@ test('search results are sorted and filtered, an invoice and a merchant type cho
   await page.goto(at('pages/index/searchList/searchList', 'retailGoodsName=' + encodeURIComponent('鲜')))
   const results = screenOf(page, 'pages/index/searchList/searchList')
   await expect(results.locator('[data-test="goods-item"]').first()).toBeVisible()
+  await tabTo(page, results.getByRole('button', { name: '搜索 鲜' }), 'the query, a way back to the search')
   const byPrice = results.getByRole('button', { name: '价格' })
   await tabTo(page, byPrice, 'sorting by price')
   await page.keyboard.press('Enter')
