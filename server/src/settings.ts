@@ -57,8 +57,16 @@ export interface Settings {
   logLevel: string
   /** One log line per request (received and answered); off in production. */
   logRequests: boolean
-  /** How long a write waits for another process's lock before "busy" is answered. */
-  dbBusyTimeoutMs: number
+  /**
+   * PostgreSQL, for the work of a request: the wait for a connection of the pool, for a lock, and
+   * the time of one statement; no transaction commits once it has run this long. All of them end
+   * in "busy" well before the socket's time-out, so a write either commits and is answered or is
+   * answered as failed and never commits.
+   */
+  dbPoolWaitMs: number
+  dbLockTimeoutMs: number
+  dbStatementTimeoutMs: number
+  dbTransactionTimeoutMs: number
   /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[]
   /** The platform's zone: every time text is written and read in it, whatever the machine's zone. */
@@ -129,7 +137,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     catalogueOnly: env.CATALOGUE_ONLY === '1',
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: env.LOG_REQUESTS === '1',
-    dbBusyTimeoutMs: numberFrom(env, 'DB_BUSY_TIMEOUT_MS', 100),
+    dbPoolWaitMs: numberFrom(env, 'DB_POOL_WAIT_MS', 2_000),
+    dbLockTimeoutMs: numberFrom(env, 'DB_LOCK_TIMEOUT_MS', 2_000),
+    dbStatementTimeoutMs: numberFrom(env, 'DB_STATEMENT_TIMEOUT_MS', 3_000),
+    dbTransactionTimeoutMs: numberFrom(env, 'DB_TRANSACTION_TIMEOUT_MS', 5_000),
     trustProxy: (env.TRUST_PROXY || '')
       .split(',')
       .map((address) => address.trim())

@@ -34,14 +34,18 @@ export async function testDatabase(): Promise<Location> {
   return { engine: 'postgres', url, schema }
 }
 
-/** A fresh app (demo mode on) over a fresh database with the demo data; close it after the file. */
+/**
+ * A fresh app (demo mode on) over a fresh database with the demo data (unless `database` names
+ * one); close it after the file.
+ */
 export async function buildTestApp(
   settings: Partial<Settings> = {},
   logger: BuildOptions['logger'] = false,
+  database?: Location,
 ): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const app = await buildApp({
-    database: await testDatabase(),
+    database: database ?? (await testDatabase()),
     settings: {
       dataDir,
       appDist: join(dataDir, 'no-app'),
