@@ -159,12 +159,13 @@ test('a reload while "提交订单" is answering: the confirmation offers the or
   let made: number | undefined
   const submitted = /\/admin-api\/b2b\/order\/submitOrder/
   await page.route(submitted, async (route) => {
+    // What is sent after the reload goes through as it is.
+    if (made !== undefined) return route.continue()
     const answer = await route.fetch()
     made = ((await answer.json()) as { data: number }).data
   })
   await confirmation.locator('[data-test="goods-bar-button"]').click()
   await expect.poll(() => made).toBeDefined()
-  await page.unroute(submitted)
   await page.reload()
 
   const question = page.locator('.van-dialog:visible', { hasText: '您上次提交的订单未收到答复' })
