@@ -34,7 +34,8 @@ CREATE TABLE IF NOT EXISTS usual_choice (
   choice TEXT NOT NULL,
   PRIMARY KEY (merchant_id, goods_sku_id)
 );
-CREATE INDEX IF NOT EXISTS b2b_order_bought ON b2b_order (merchant_id, shop_id, create_time);
+CREATE INDEX IF NOT EXISTS b2b_order_bought ON b2b_order (merchant_id, shop_id, create_time, order_status);
+CREATE INDEX IF NOT EXISTS b2b_order_item_bought ON b2b_order_item (order_id, goods_sku_id, product_nums);
 ALTER TABLE shop ADD COLUMN cutoff_time TEXT;
 ALTER TABLE shop ADD COLUMN delivery_days TEXT;
 ALTER TABLE shop ADD COLUMN delivery_windows TEXT;`

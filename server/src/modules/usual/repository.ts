@@ -83,7 +83,8 @@ export class UsualRepository {
         WHERE o.merchant_id = ${merchantId} AND o.shop_id = ${shopId} AND o.create_time >= ${since}
           AND o.order_status IN (${sql.join(BOUGHT)})
       ), bought AS (
-        SELECT goods_sku_id, COUNT(DISTINCT order_id) AS times, MAX(create_time) AS last_time,
+        -- An order holds a SKU on one line only: its lines count its orders.
+        SELECT goods_sku_id, COUNT(*) AS times, MAX(create_time) AS last_time,
           MAX(CASE WHEN recency = 1 THEN product_nums END) AS last_num
         FROM lines GROUP BY goods_sku_id
       ), chosen AS (
