@@ -192,6 +192,21 @@ test.describe('registration and reset', () => {
     expect(await token(page)).not.toBe('')
   })
 
+  test('a company that registers at a point of sale is bound to its shop', async ({ page }) => {
+    await page.goto('/#/pages/common/reg/reg?scene=HZ-BJ-001')
+    const form = screen(page, 'pages/common/reg/reg')
+    await form.getByPlaceholder('请输入B2B会员名称(公司名称)').pressSequentially('滨江餐饮')
+    await form.getByPlaceholder('请输入B2B会员联系人(姓名)').pressSequentially('李经理')
+    await form.getByPlaceholder('请输入联系方式(电话)').pressSequentially(freshPhone())
+    await form.getByPlaceholder('请输入登录密码').pressSequentially('Passw0rd')
+    await tickAgreement(page, form)
+    const registered = page.waitForRequest((req) => req.url().includes('/merchant/register'))
+    await form.getByRole('button', { name: '注册' }).click()
+    expect((await registered).postDataJSON().shopId).toBe(2)
+    await expect(category(page).locator('.category__shop-name')).toHaveText('Velmora滨江冷链仓')
+    await expect(dialog(page, '为你推荐')).toHaveCount(0)
+  })
+
   test('a signed-in merchant who opens a point-of-sale link gets its shop and is sent on', async ({ page }) => {
     await signIn(page)
     const shopOfPos = page.waitForRequest((req) => /\/admin-api\/shop\?(.*&)?id=2(&|$)/.test(req.url()))
@@ -203,6 +218,7 @@ test.describe('registration and reset', () => {
     await registered.getByRole('button', { name: '确定' }).click()
     await expect(category(page)).toBeVisible()
     await expect(screen(page, 'pages/common/reg/reg')).toHaveCount(0)
+    await expect(category(page).locator('.category__shop-name')).toHaveText('Velmora滨江冷链仓')
   })
 
   test('a reset password signs the merchant in with it', async ({ page, request }) => {

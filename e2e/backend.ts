@@ -64,9 +64,10 @@ export interface Goods {
   minNum: number
 }
 
-/** The goods on sale in the demo shop with exactly this name. */
-export async function findGoods(page: Page, who: Caller, name: string): Promise<Goods> {
+/** The goods on sale in the demo shop (or the one named) with exactly this name. */
+export async function findGoods(page: Page, who: Caller, name: string, shopId = SHOP_ID): Promise<Goods> {
   const found = await backend<{ records: Goods[] }>(page, who, 'GET', '/tms/goods/page', {
+    shopId,
     queryInfo: name,
     type: 'ONLINE',
     wholesaleStatus: 1,
@@ -86,14 +87,15 @@ export interface CartLine {
 }
 
 /** Puts the named goods in the cart at its minimum quantity and answers its cart line. */
-export async function addToCart(page: Page, who: Caller, name: string): Promise<CartLine> {
-  const goods = await findGoods(page, who, name)
+export async function addToCart(page: Page, who: Caller, name: string, shopId = SHOP_ID): Promise<CartLine> {
+  const goods = await findGoods(page, who, name, shopId)
   await backend(page, who, 'POST', '/b2b/car', {
+    shopId,
     goodsSkuId: goods.goodsSkuId,
     goodsId: goods.id,
     num: goods.minNum || 1,
   })
-  const cart = await backend<CartLine[]>(page, who, 'GET', '/b2b/car/list')
+  const cart = await backend<CartLine[]>(page, who, 'GET', '/b2b/car/list', { shopId })
   const line = cart.find((entry) => entry.goodsSkuId === goods.goodsSkuId)
   if (!line) throw new Error(`${name} is not in the cart`)
   return line
@@ -125,21 +127,24 @@ function lastOfferedSlot(): string {
 
 /**
  * Places a self-pickup order of the named goods at their minimum quantities as the confirmation
- * does (cart, preview, submit) and answers it; `paid` pays it by balance.
+ * does (cart, preview, submit) and answers it; `paid` pays it by balance; `shopId` is the shop
+ * the order is placed at (the demo shop when left out).
  */
 export async function placeOrder(
   page: Page,
   who: Caller,
   names: string[],
-  { paid = false }: { paid?: boolean } = {},
+  { paid = false, shopId = SHOP_ID }: { paid?: boolean; shopId?: number } = {},
 ): Promise<OrderRecord> {
   const lines: CartLine[] = []
-  for (const name of names) lines.push(await addToCart(page, who, name))
+  for (const name of names) lines.push(await addToCart(page, who, name, shopId))
   await backend(page, who, 'POST', '/b2b/order/shoppingCartSubmit', {
+    shopId,
     shoppingCartIds: lines.map((line) => line.id),
     dvyType: 'SELF_LIFTING',
   })
   const id = await backend<number>(page, who, 'POST', '/b2b/order/submitOrder', {
+    shopId,
     orderDetailList: lines.map((line) => ({ goodsSkuId: line.goodsSkuId, productNums: line.num })),
     memberAddrId: 0,
     stationTime: lastOfferedSlot(),

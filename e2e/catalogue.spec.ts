@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { backend } from './backend'
-import { acceptConsent, screen, signIn, takeRecommendedShop, toast } from './helpers'
+import { acceptConsent, dialog, screen, signIn, takeRecommendedShop, toast } from './helpers'
 
 interface Shop {
   id: number
@@ -172,6 +172,11 @@ test('search → results page by page → the end line; a text without matches s
   await takeRecommendedShop(page)
   await category(page).locator('[data-test="search-bar"]').click()
   const search = screen(page, 'pages/index/search/search')
+  // Spaces alone are no name to search for.
+  await search.locator('input').pressSequentially('   ')
+  await search.locator('input').press('Enter')
+  await expect(toast(page, '请输入商品名称')).toBeVisible()
+  await expect(screen(page, 'pages/index/searchList/searchList')).toHaveCount(0)
   await search.locator('input').fill(word.text)
   await search.locator('input').press('Enter')
 
@@ -192,6 +197,34 @@ test('search → results page by page → the end line; a text without matches s
   await search.locator('input').press('Enter')
   await expect(results.locator('[data-test="no-data"]')).toContainText('抱歉，没有找到商品哦')
   await expect(results.locator('[data-test="all-loaded"]')).toHaveCount(0)
+})
+
+test('the price filter is offered as config.json declares it, and the backend is never asked', async ({ page }) => {
+  const pricedPages: string[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.endsWith('/tms/goods/page') && url.searchParams.has('minPrice')) pricedPages.push(url.href)
+  })
+  const results = screen(page, 'pages/index/searchList/searchList')
+  const search = '/#/pages/index/searchList/searchList?retailGoodsName=%E8%90%9D%E5%8D%9C'
+
+  // The demo's config.json declares the filter.
+  await page.goto(search)
+  await expect(results.locator('[data-test="goods-item"]').first()).toBeVisible()
+  await expect(results.locator('[data-test="filter"]')).toBeVisible()
+
+  // A config.json that says nothing: no filter, though this backend would answer a price range.
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch()
+    const { extensions: _declared, ...config } = (await response.json()) as Record<string, unknown>
+    await route.fulfill({ response, json: config })
+  })
+  await page.goto('about:blank')
+  await page.goto(search)
+  await expect(results.locator('[data-test="goods-item"]').first()).toBeVisible()
+  await expect(results.locator('[data-test="sort-price"]')).toBeVisible()
+  await expect(results.locator('[data-test="filter"]')).toHaveCount(0)
+  expect(pricedPages).toEqual([])
 })
 
 /** A character that more than ten goods share in their names, and how many match it. */
@@ -228,6 +261,19 @@ test('a goods link opens the detail with its shop chosen, and the tab underneath
   await expect(category(page).locator('[data-test="shop-name"]')).toHaveText(linked.shopName)
   await expect(page.locator('[data-test="recommend"]')).toBeHidden()
   await expect(category(page).locator('.goods-item__title').first()).toHaveText(goods.goodsName)
+})
+
+test('goods taken off sale show the not-found view with a way back, not a retry', async ({ page }) => {
+  await page.goto('/')
+  await takeRecommendedShop(page)
+  await page.goto('/#/pages/goods/goodsDetail/goodsDetail?id=999999')
+  const detail = screen(page, 'pages/goods/goodsDetail/goodsDetail')
+  await expect(detail.locator('[data-test="state-empty"]')).toContainText('商品不存在或已下架')
+  await expect(detail.getByRole('button', { name: '重新加载' })).toHaveCount(0)
+  // The backend's own words come first, in the HTTP client's dialog.
+  await dialog(page, '商品不存在或已下架').getByRole('button', { name: '确定' }).click()
+  await detail.locator('[data-test="goods-back"]').click()
+  await expect(category(page)).toBeVisible()
 })
 
 test('the goods description is shown without anything in it running', async ({ page }) => {

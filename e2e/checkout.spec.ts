@@ -4,6 +4,7 @@ import {
   acceptConsent,
   dialog,
   drawOnPad,
+  operator,
   screen,
   signAndAgree,
   signInNew,
@@ -80,6 +81,32 @@ test('cart to cashier: tick, checkout, pickup, sign with a finger, agree, submit
   await expect(cart(page).locator('[data-test="cart-line"]')).toHaveCount(1)
 })
 
+test('the same order again within half a minute is the first one, and empties the cart as the first did', async ({
+  page,
+}) => {
+  const who = await signInNew(page)
+  await addToCart(page, who, '白萝卜')
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  const submitTheCart = async () => {
+    await cart(page).locator('[data-test="goods-bar-button"]').click()
+    await expect(confirmation(page).locator('[data-test="order-item"]')).toContainText('白萝卜')
+    await signAndAgree(page)
+    await confirmation(page).locator('[data-test="goods-bar-button"]').click()
+    return expectCashierWithOrder(page, who)
+  }
+  const first = await submitTheCart()
+
+  // The same goods go into the cart again and are ordered again at once: the first order answers.
+  await addToCart(page, who, '白萝卜')
+  await page.goBack()
+  await expect(cart(page).locator('[data-test="cart-line"]')).toHaveCount(1)
+  expect(await submitTheCart()).toBe(first)
+  await page.goBack()
+  await expect(cart(page)).toBeVisible()
+  await expect(cart(page).locator('[data-test="cart-line"]')).toHaveCount(0)
+})
+
 /** Empties a number box key by key, as a finger does, then types the keys. */
 async function retype(input: ReturnType<Page['locator']>, keys: string): Promise<void> {
   await input.click()
@@ -141,6 +168,22 @@ test('a typed quantity goes down to a multiple of the minimum, also when that is
   expect(line?.num).toBe(20)
 })
 
+test('a quantity typed past the cap says so and keeps the most the cart takes in whole steps', async ({ page }) => {
+  const who = await signInNew(page)
+  await addToCart(page, who, '菠菜')
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  const input = cart(page).locator('[data-test="cart-line-num"] input')
+  await retype(input, '12345')
+  await input.press('Enter')
+  await expect(toast(page, '商品数量不能超过9999')).toBeVisible()
+  await expect(input).toHaveValue('9990')
+  await expect(dialog(page)).toHaveCount(0)
+  await expect
+    .poll(async () => (await backend<{ num: number }[]>(page, who, 'GET', '/b2b/car/list'))[0]?.num)
+    .toBe(9990)
+})
+
 test('with many lines, rows scrolled into view show the ticks of check-all', async ({ page }) => {
   const who = await signInNew(page)
   const listed = await backend<{ records: (Goods & { presellFlag?: boolean; combineFlag?: boolean })[] }>(
@@ -196,21 +239,29 @@ test('delivery without an address: add one with the map chooser, and the preview
   await page.locator('.van-popup:visible .van-picker__confirm').click()
   await expect(editor.locator('[data-test="addr-city"] input')).toHaveValue(/^北京市/)
 
-  // No position is granted: the chooser searches by text.
+  // No position is granted: the chooser searches by text, on the keyboard's search key.
   await editor.locator('[data-test="addr-locate"]').click()
   const chooser = page.locator('[data-test="chooser"]')
-  await expect(chooser.locator('[data-test="chooser-hint"]')).toHaveText('未获得定位权限，请输入地点名称搜索')
-  await chooser.locator('[data-test="chooser-search"] input').fill('软件园')
+  await expect(chooser.locator('[data-test="chooser-hint"]')).toHaveText(
+    '未获得定位权限，请输入地点名称后按键盘上的“搜索”',
+  )
+  await chooser.locator('[data-test="chooser-search"] input').pressSequentially('软件园')
   await chooser.locator('[data-test="chooser-search"] input').press('Enter')
   await chooser.locator('[data-test="chooser-place"]', { hasText: '东部软件园' }).click()
   await expect(editor.locator('[data-test="addr-street"] input')).toHaveValue('文三路90号')
+  // The place lies in Hangzhou, not in the city picked before: the picker opens on its district
+  // for the street, and the address is saved in Hangzhou.
+  await expect(editor.locator('[data-test="addr-city"] input')).toHaveValue('')
+  await page.locator('.van-popup:visible .van-picker__confirm').click()
+  await expect(editor.locator('[data-test="addr-city"] input')).toHaveValue(/^浙江省杭州市西湖区.+街道$/)
   await editor.locator('[data-test="addr-submit"]').click()
 
   await expect(confirmation(page)).toBeVisible()
   await expect(confirmation(page).locator('[data-test="place-address"]')).toContainText('文三路90号')
   await expect(confirmation(page).locator('[data-test="place-address"]')).toContainText('王五')
-  const [saved] = await backend<{ lat: number; lng: number }[]>(page, who, 'GET', '/member/addr/list')
+  const [saved] = await backend<{ lat: number; lng: number; cityName: string }[]>(page, who, 'GET', '/member/addr/list')
   expect(saved?.lat).toBeCloseTo(30.286, 2)
+  expect(saved?.cityName).toBe('杭州市')
 })
 
 test('another address picked in the address list is the one the next preview applies', async ({ page }) => {
@@ -266,6 +317,64 @@ test('pre-sale and ordinary lines part at checkout; the pre-sale order offers it
   await stages.locator('[data-test="stage-final"]').click()
   await expect(stages.locator('[data-test="stage-two"] .van-checkbox__icon--checked')).toHaveCount(1)
   await expect(total).not.toHaveText(deposit ?? '')
+})
+
+test('a pre-sale without deposit: nothing due at checkout, then the second stage, the final one, and pickup', async ({
+  page,
+}) => {
+  const who = await signInNew(page, { balance: 5000 })
+  await addToCart(page, who, '阳澄湖大闸蟹')
+  await openApp(page)
+  await page.locator('.van-tabbar-item').nth(1).click()
+  await cart(page).locator('[data-test="goods-bar-button"]').click()
+
+  // The stages are shown though the deposit is 0; nothing is due now.
+  const stages = confirmation(page).locator('[data-test="stages"]')
+  await expect(stages).toContainText('阶段1:定金0.00')
+  await expect(stages).toContainText('阶段2:第二期款 174.00')
+  await expect(stages).toContainText('阶段3:尾款 406.00')
+  await expect(confirmation(page).locator('[data-test="goods-bar-total"]')).toContainText('￥0.00')
+  await signAndAgree(page)
+  await confirmation(page).locator('[data-test="goods-bar-button"]').click()
+  await expect(page).toHaveURL(/#\/pages\/goods\/pay-way\/pay-way\?id=\d+$/)
+  const id = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))
+  const { orderNumber } = await orderOf(page, who, id)
+
+  const orders = screen(page, 'package-order/pages/order/order')
+  const card = orders.locator('[data-test="order-card"]', { hasText: orderNumber })
+  const detail = screen(page, 'package-order/pages/orderDetail/orderDetail')
+  const cashier = screen(page, 'pages/goods/pay-way/pay-way')
+  const payByBalance = async (amount: string) => {
+    await expect(cashier.locator('[data-test="amount"]')).toHaveText(amount)
+    await cashier.locator('.pay-methods .van-cell', { hasText: '当前余额' }).click()
+    await cashier.getByRole('button', { name: '确定付款' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(screen(page, 'pages/goods/result/result')).toContainText('付款成功')
+  }
+
+  // Waiting for shipping, the cashier asks for the second stage first.
+  await expect(dialog(page)).toContainText(`当前有需要支付付第二期款订单174元的订单${orderNumber}`)
+  await dialog(page).getByRole('button', { name: '现在支付' }).click()
+  await payByBalance('￥174.00')
+
+  // Then the order offers the final payment and says what is still owed.
+  await page.goto('/#/package-order/pages/order/order?current=2')
+  await expect(card.locator('[data-test="order-buttons"] button')).toHaveText(['付尾款'])
+  await card.locator('[data-test="order-status"]').click()
+  await expect(detail.locator('[data-test="detail-descr"]')).toHaveText('待付尾款￥406.00，付清后商家发货')
+  await expect(detail.locator('[data-test="stage"]')).toHaveText(['已付首款0.00', '已付二期174.00', '待付尾款406.00'])
+  await page.screenshot({ path: '/tmp/shots/presell-owed.png' })
+  await page.goBack()
+  await card.getByRole('button', { name: '付尾款' }).click()
+  await payByBalance('￥406.00')
+
+  // Every stage paid, it is shipped; made ready at the shop, it is not picked up yet.
+  await operator(page, `/orders/${id}/ship`, {})
+  await page.goto(`/#/package-order/pages/orderDetail/orderDetail?id=${id}`)
+  await expect(detail.locator('[data-test="detail-title"]')).toHaveText('待收货')
+  await expect(detail).toContainText('备货完成时间')
+  await expect(detail.locator('[data-test="pick-up-time"]')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/shots/presell-received.png' })
 })
 
 test('buy now from the goods detail previews that goods alone', async ({ page }) => {

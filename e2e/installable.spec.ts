@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { devices, expect, test, type Page } from '@playwright/test'
 import { backend, placeOrder } from './backend'
-import { acceptConsent, dialog, screen, signInNew, takeRecommendedShop, toast } from './helpers'
+import { acceptConsent, dialog, newMerchant, screen, signInNew, takeRecommendedShop, toast } from './helpers'
 
 test.use({ serviceWorkers: 'allow' })
 test.beforeEach(async ({ page }) => acceptConsent(page))
@@ -87,18 +87,107 @@ test('offline, a returning merchant sees the last catalogue; a write is refused 
   expect(lines).toEqual([])
 })
 
-test('a logout forgets the kept answers and pictures', async ({ page }) => {
+test('offline after one launch online, the merchant sees the catalogue that launch showed', async ({
+  page,
+  context,
+}) => {
   await signInNew(page)
-  await launchAndKeep(page)
-  expect(await keptCaches(page)).toContain('kept-catalogue')
+  await page.goto('/')
+  await takeRecommendedShop(page)
+  const name = (await firstCard(page).locator('.goods-item__title').textContent()) ?? ''
+  await workerInCharge(page)
+  // The worker came after the launch's calls: it keeps what the page hands it.
+  const asked = ['/specialClassify/allList?shopId=1', '/list-all-simple?shopId=1', '/tms/goods/list?shopId=1']
+  await expect
+    .poll(() =>
+      page.evaluate(async (paths) => {
+        const kept = (await (await caches.open('kept-catalogue')).keys()).map((request) => request.url)
+        return paths.filter((path) => !kept.some((url) => url.includes(path)))
+      }, asked),
+    )
+    .toEqual([])
 
-  await page.locator('[data-tab="2"]').click()
-  await screen(page, 'pages/tabbar/my/my').locator('[data-test="logout"]').click()
-  await dialog(page, '确定注销并退出系统吗？').getByRole('button', { name: '确定' }).click()
-  await expect(screen(page, 'pages/common/login/login')).toBeVisible()
-  const kept = await keptCaches(page)
-  expect(kept.filter((name) => name.startsWith('kept-'))).toEqual([])
+  await context.setOffline(true)
+  await page.reload()
+  await takeRecommendedShop(page)
+  await expect(firstCard(page).locator('.goods-item__title')).toHaveText(name)
 })
+
+test('offline, a class whose goods were never kept is not chosen, and each tap on one says why', async ({
+  page,
+  context,
+}) => {
+  const name = await launchAndKeep(page)
+  const chosen = category(page).locator('.van-sidebar-item--select')
+  const first = (await chosen.textContent()) ?? ''
+  await context.setOffline(true)
+  await page.reload()
+  await takeRecommendedShop(page)
+  await expect(firstCard(page).locator('.goods-item__title')).toHaveText(name)
+
+  for (const other of ['肉禽蛋品', '水产海鲜']) {
+    await category(page).locator('[data-test="class-entry"]', { hasText: other }).click()
+    await expect(toast(page, '网络不可用，请检查网络后重试')).toBeVisible()
+    await expect(chosen).toHaveText(first)
+    await expect(firstCard(page).locator('.goods-item__title')).toHaveText(name)
+    await expect(toast(page, '网络不可用，请检查网络后重试')).toBeHidden()
+  }
+})
+
+/** Searches a word from the category tab, which puts it in the search history. */
+async function searchFor(page: Page, word: string): Promise<void> {
+  await category(page).locator('[data-test="search-bar"]').click()
+  const search = screen(page, 'pages/index/search/search')
+  await search.locator('input').pressSequentially(word)
+  await search.locator('input').press('Enter')
+  await expect(screen(page, 'pages/index/searchList/searchList')).toBeVisible()
+  await page.goBack()
+  await page.goBack()
+}
+
+const endings: [string, (page: Page, token: string) => Promise<void>][] = [
+  [
+    'a logout',
+    async (page) => {
+      await page.locator('[data-tab="2"]').click()
+      await screen(page, 'pages/tabbar/my/my').locator('[data-test="logout"]').click()
+      await dialog(page, '确定注销并退出系统吗？').getByRole('button', { name: '确定' }).click()
+    },
+  ],
+  [
+    'an expired session',
+    async (page, token) => {
+      await backend(page, { token }, 'POST', '/system/auth/logout')
+      await firstCard(page).locator('[data-test="goods-cart"]').click()
+    },
+  ],
+]
+
+for (const [ending, end] of endings) {
+  test(`${ending} forgets the kept answers, the pictures and the search history`, async ({ page }) => {
+    const { token } = await signInNew(page)
+    await launchAndKeep(page)
+    expect(await keptCaches(page)).toContain('kept-catalogue')
+    await searchFor(page, '萝卜')
+
+    await end(page, token)
+    const login = screen(page, 'pages/common/login/login')
+    await expect(login).toBeVisible()
+    const kept = await keptCaches(page)
+    expect(kept.filter((name) => name.startsWith('kept-'))).toEqual([])
+
+    // The next merchant on this phone finds no words of the one before.
+    const next = await newMerchant(page)
+    await login.getByPlaceholder('请输入手机号码').pressSequentially(next.phone)
+    await login.getByPlaceholder('请输入验证码').pressSequentially('123456')
+    await login.locator('.account__check').click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await category(page).locator('[data-test="search-bar"]').click()
+    const search = screen(page, 'pages/index/search/search')
+    await expect(search.locator('input')).toBeVisible()
+    await expect(search).not.toContainText('历史搜索')
+  })
+}
 
 test('a new build waits while the merchant pays and is offered once the cashier is left', async ({ page }) => {
   const who = await signInNew(page, { balance: 100 })

@@ -235,7 +235,8 @@ test('the pickup certificate of a self-pickup order shows its code as text and a
   page,
 }) => {
   const merchant = await signInNew(page, { balance: 5000 })
-  const order = await placeOrder(page, merchant, ['胡萝卜'], { paid: true })
+  // Placed at the pickup point while the first shop is the chosen one.
+  const order = await placeOrder(page, merchant, ['胡萝卜'], { paid: true, shopId: 3 })
   const station = await backend<{ stationCode: string }>(page, merchant, 'GET', '/b2b/station', {
     id: order.selfStationId ?? 0,
   })
@@ -245,7 +246,8 @@ test('the pickup certificate of a self-pickup order shows its code as text and a
 
   const certificate = screen(page, 'pages/my/delivery-certificate/delivery-certificate')
   await expect(certificate.locator('[data-test="station-code"]')).toHaveText(`提 货 码：${station.stationCode}`)
-  await expect(certificate).toContainText('Velmora西湖鲜供中心')
+  await expect(certificate).toContainText('Velmora拱墅自提点')
+  await expect(certificate).not.toContainText('Velmora西湖鲜供中心')
   const qr = certificate.locator('[data-test="station-qr"]')
   await expect(qr).toBeVisible()
   const image = await qr.evaluate(async (img: HTMLImageElement) => {
@@ -330,6 +332,23 @@ test('order records with missing or odd fields render without an error', async (
   await expect(detail).not.toContainText('undefined')
   await expect(detail).not.toContainText('NaN')
   expect(errors).toEqual([])
+})
+
+test('an order in a state the app does not know reads the same on its card and on its detail', async ({ page }) => {
+  const merchant = await signInNew(page)
+  const order = { id: 9, orderNumber: 'VM20270101000009', orderStatus: 'TO_DISPATCH', orderDetailList: [] }
+  await page.route('**/admin-api/b2b/order/page**', (route) =>
+    route.fulfill({ json: { code: 0, data: { list: [order], total: 1 } } }),
+  )
+  await page.route('**/admin-api/b2b/order/orderDetail**', (route) => route.fulfill({ json: { code: 0, data: order } }))
+  await openApp(page, merchant, ORDERS)
+  const card = cardOf(page, order.orderNumber)
+  await expect(card.locator('[data-test="order-status"]')).toHaveText('订单处理中')
+  await card.locator('[data-test="order-status"]').click()
+  const detail = screen(page, DETAIL)
+  await expect(detail.locator('[data-test="detail-title"]')).toHaveText('订单处理中')
+  await expect(detail.locator('[data-test="detail-descr"]')).toHaveText('订单状态已更新，如有疑问请联系客服')
+  await expect(page.locator('body')).not.toContainText('TO_DISPATCH')
 })
 
 test('a file that is no picture is refused, and a failed upload is sent again by a tap', async ({ page }) => {

@@ -40,6 +40,52 @@ test('a new order paid by balance: success, and the wallet lower by exactly the 
   expect((await orderOf(page, who, placed.id)).orderStatus).toBe('TO_SHIPPED')
 })
 
+/** Pays the order on screen from the balance, through its confirmation dialog. */
+async function payFromBalance(page: Page) {
+  await choose(page, '当前余额')
+  await cashier(page).getByRole('button', { name: '确定付款' }).click()
+  await dialog(page, '是否确认使用余额支付？').getByRole('button', { name: '确定' }).click()
+}
+
+test('a balance payment whose answer is lost ends on the result the order has', async ({ page }) => {
+  const who = await signInNew(page, { balance: 100 })
+  const placed = await placeOrder(page, who, ['胡萝卜'])
+  await openCashier(page, `id=${placed.id}`)
+  await expect(cashier(page).locator('[data-test="amount"]')).toHaveText('￥32.00')
+  // The payment reaches the server; its answer never reaches the phone.
+  await page.route(/\/jeepay\/pay\/commonPay/, async (route) => {
+    await route.fetch()
+    await route.abort()
+  })
+  await payFromBalance(page)
+  await expect(dialog(page, '请求失败，请检测网络设置')).toBeVisible()
+  await expect(result(page)).toContainText('付款成功')
+  expect(await balanceOf(page, who)).toBe(68)
+})
+
+test('a balance payment whose order cannot be read at once is being confirmed, then succeeds', async ({ page }) => {
+  const who = await signInNew(page, { balance: 100 })
+  const placed = await placeOrder(page, who, ['胡萝卜'])
+  await openCashier(page, `id=${placed.id}`)
+  await expect(cashier(page).locator('[data-test="amount"]')).toHaveText('￥32.00')
+  // The read right after the payment is lost; the next waits until the cashier has been seen.
+  let reads = 0
+  let letThrough!: () => void
+  const held = new Promise<void>((resolve) => (letThrough = resolve))
+  await page.route(/\/admin-api\/b2b\/order\?/, async (route) => {
+    if (++reads === 1) return route.abort()
+    await held
+    await route.continue()
+  })
+  await payFromBalance(page)
+  await expect(dialog(page, '请求失败，请检测网络设置')).toBeVisible()
+  await expect(cashier(page).locator('[data-test="confirming"]')).toContainText('付款确认中')
+  await page.screenshot({ path: '/tmp/shots/cashier-confirming-balance.png' })
+  letThrough()
+  await expect(result(page)).toContainText('付款成功')
+  expect(await balanceOf(page, who)).toBe(68)
+})
+
 test('a double tap on 确定付款 starts one payment', async ({ page }) => {
   const who = await signInNew(page, { balance: 0 })
   const placed = await placeOrder(page, who, ['胡萝卜'])
@@ -99,6 +145,32 @@ test('bank transfer: the details, the operator confirms, back on the cashier the
   await operator(page, `/orders/${placed.id}/confirm-payment`, {})
   await page.goBack()
   await expect(result(page)).toContainText('付款成功')
+})
+
+test('bank transfer with a debt on the balance: the details ask for and copy the order and the debt', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const who = await signInNew(page, { balance: -20 })
+  const placed = await placeOrder(page, who, ['胡萝卜'])
+  await openCashier(page, `id=${placed.id}`)
+  await choose(page, '银行转账')
+  await expect(cashier(page).locator('[data-row="bankPay"]')).toContainText('￥52.00')
+  await cashier(page).getByRole('button', { name: '确定付款' }).click()
+
+  const bank = screen(page, 'pages/goods/bank-information/bank-information')
+  const amount = bank.locator('[data-row="actualTotalAmount"]')
+  await expect(amount).toContainText('金额：52.00')
+  await amount.getByRole('button', { name: '复制' }).click()
+  await expect(toast(page, '复制成功')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('52')
+
+  // The server books the transfer of exactly that amount: the order paid and the debt cleared.
+  await operator(page, `/orders/${placed.id}/confirm-payment`, {})
+  await page.goBack()
+  await expect(result(page)).toContainText('付款成功')
+  expect(await balanceOf(page, who)).toBe(0)
 })
 
 /** Opens the app afresh at the cashier, as a link from the order list would. */

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
-import { backend } from './backend'
-import { acceptConsent, screen, signInNew, toast } from './helpers'
+import { backend, findGoods } from './backend'
+import { acceptConsent, dialog, screen, signInNew, takeRecommendedShop, toast } from './helpers'
 import { storeMerchant } from './merchantRecord'
 
 const my = (page: Page) => screen(page, 'pages/tabbar/my/my')
@@ -54,6 +54,65 @@ test('collected and viewed goods appear in the waterfall and in the counts', asy
   expect(left!.y).toBe(right!.y)
   await cards.nth(0).click()
   await expect(page).toHaveURL(/#\/pages\/goods\/goodsDetail\/goodsDetail\?id=\d+/)
+})
+
+test('goods of another shop in the footprint name their shop, and go into its cart only once the merchant switches', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const who = await signInNew(page)
+  const cabbage = await findGoods(page, who, '大白菜')
+  await backend(page, who, 'POST', '/b2c/footprint/updateOrCreate', {
+    goodsId: cabbage.id,
+    goodsSkuId: cabbage.goodsSkuId,
+    dataSource: 'B2B',
+  })
+  await page.goto('/')
+  await takeRecommendedShop(page)
+  await screen(page, 'pages/tabbar/category/category').locator('[data-test="shop-name"]').click()
+  const location = screen(page, 'pages/index/location/location')
+  await location
+    .locator('[data-test="shop-card"]', { hasText: 'Velmora滨江冷链仓' })
+    .locator('.shop-card__name')
+    .click()
+  await expect(screen(page, 'pages/tabbar/category/category').locator('[data-test="shop-name"]')).toHaveText(
+    'Velmora滨江冷链仓',
+  )
+
+  await page.locator('[data-tab="2"]').click()
+  await my(page).locator('[data-test="footprint"]').click()
+  const card = screen(page, 'pages/my/footprint/footprint').locator('.wf-item--show')
+  await expect(card.locator('[data-test="waterfall-shop"]')).toHaveText('Velmora西湖鲜供中心')
+  const cartOf = (shopId: number) => backend<{ goodsId: number }[]>(page, who, 'GET', '/b2b/car/list', { shopId })
+
+  // Its detail's "客服" is its own shop's.
+  await card.click()
+  const detail = screen(page, 'pages/goods/goodsDetail/goodsDetail')
+  await expect(detail.locator('[data-test="goods-title"]')).toHaveText('大白菜')
+  await detail.locator('[data-test="service"]').click()
+  await expect(toast(page, '电话复制成功')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('0571-88120001')
+  await page.goBack()
+
+  // Kept with the chosen shop: nothing goes anywhere.
+  await card.locator('[data-test="waterfall-cart"]').click()
+  const question = dialog(page, '该商品属于“Velmora西湖鲜供中心”')
+  await expect(question).toBeVisible()
+  await page.screenshot({ path: '/tmp/shots/footprint-other-shop.png' })
+  await question.getByRole('button', { name: '取消' }).click()
+  await expect(question).toBeHidden()
+  expect(await cartOf(1)).toEqual([])
+
+  // Switched: into that shop's cart, which is the cart the merchant now sees.
+  await card.locator('[data-test="waterfall-cart"]').click()
+  await question.getByRole('button', { name: '切换' }).click()
+  await expect(toast(page, '添加成功')).toBeVisible()
+  expect((await cartOf(1)).map((line) => line.goodsId)).toEqual([cabbage.id])
+  expect(await cartOf(2)).toEqual([])
+  await page.goBack()
+  await page.locator('[data-tab="1"]').click()
+  await expect(screen(page, 'pages/tabbar/cart/cart').locator('[data-test="cart-line-title"]')).toHaveText(['大白菜'])
 })
 
 test('a new nickname and avatar show at once and after a relaunch', async ({ page }) => {

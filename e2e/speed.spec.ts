@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptConsent } from './helpers'
+import { placeOrder } from './backend'
+import { acceptConsent, signInNew } from './helpers'
 
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 const category = (page: Page) => screen(page, 'pages/tabbar/category/category')
@@ -53,4 +54,25 @@ test('a goods link asks for its goods before anything of the tab underneath, whi
 
   await page.goBack()
   await expect(category(page).locator('[data-test="goods-item"]').first()).toBeVisible()
+})
+
+test('the order screens fetch the cashier’s code once their calls have answered, so it opens at once', async ({
+  page,
+}) => {
+  const merchant = await signInNew(page, { balance: 100 })
+  await placeOrder(page, merchant, ['胡萝卜'])
+  const paths = noteRequests(page)
+  await page.goto('/#/package-order/pages/order/order')
+  const card = screen(page, 'package-order/pages/order/order').locator('[data-test="order-card"]').first()
+  await expect(card).toBeVisible()
+  await expect.poll(() => paths.some((p) => /\/assets\/pay-way-[\w-]+\.js$/.test(p))).toBe(true)
+  const list = paths.indexOf('/admin-api/b2b/order/page')
+  expect(list).toBeGreaterThan(-1)
+  expect(paths.findIndex((p) => /\/assets\/pay-way-/.test(p))).toBeGreaterThan(list)
+
+  await page.waitForLoadState('networkidle')
+  const before = paths.length
+  await card.getByRole('button', { name: '去支付' }).click()
+  await expect(screen(page, 'pages/goods/pay-way/pay-way').locator('[data-test="amount"]')).toBeVisible()
+  expect(paths.slice(before).filter((p) => p.startsWith('/assets/'))).toEqual([])
 })

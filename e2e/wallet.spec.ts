@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { backend } from './backend'
+import { backend, payByBalance, placeOrder } from './backend'
 import { acceptConsent, dialog, operator, screen, signInNew, toast } from './helpers'
 import { storeMerchant } from './merchantRecord'
 
@@ -98,6 +98,25 @@ test('a bank account is edited and deleted from the withdrawal screen', async ({
   await expect
     .poll(async () => (await backend<{ bankName: string }[]>(page, who, 'GET', '/b2c/account/list'))[0]?.bankName)
     .toBe('中国银行')
+})
+
+test('money that arrives for a bank transfer given up for the balance is booked to the balance, with its record', async ({
+  page,
+}) => {
+  const who = await signInNew(page, { balance: 100 })
+  await storeMerchant(page, who)
+  const placed = await placeOrder(page, who, ['胡萝卜'])
+  await backend(page, who, 'POST', '/jeepay/pay/commonPay', { orderId: placed.id, payType: 23, dataSource: 'B2B' })
+  await payByBalance(page, who, placed.id)
+  // The transfer the merchant gave up arrives all the same; the operator books it.
+  const [listed] = await operator<{ payments: { id: number }[] }[]>(page, `/orders?phone=${who.phone}`)
+  await operator(page, `/orders/${placed.id}/confirm-payment`, { paymentId: listed!.payments[0]!.id })
+
+  await page.goto('/#/package-user/pages/my-wallet/my-wallet')
+  const latest = wallet(page).locator('[data-test="record"]').first()
+  await expect(latest).toContainText('退款')
+  await expect(latest.locator('[data-test="record-amount"]')).toHaveText('+32.00')
+  await expect(wallet(page).locator('[data-test="total-balance"]')).toHaveText('100.00')
 })
 
 test('twelve records come as ten, and the other two when the list is scrolled to its end', async ({ page }) => {

@@ -17,6 +17,31 @@ async function call(url, path, { token, method = 'GET', body } = {}) {
   return envelope.data
 }
 
+/** The last pickup slot the confirmation offers: the afternoon of the day after tomorrow, China time. */
+function lastOfferedSlot() {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(Date.now() + 2 * 86_400_000)
+  return `${day.replaceAll('-', '/')} 20:59:59`
+}
+
+/** An unpaid self-pickup order of the merchant's cart line, as the confirmation submits it. */
+async function unpaidOrder(url, token) {
+  const [line] = await call(url, '/b2b/car/list?shopId=1', { token })
+  return call(url, '/b2b/order/submitOrder', {
+    token,
+    method: 'POST',
+    body: {
+      shopId: 1,
+      orderDetailList: [{ goodsSkuId: line.goodsSkuId, productNums: line.num }],
+      memberAddrId: 0,
+      stationTime: lastOfferedSlot(),
+      submitType: 1,
+      dvyType: 'SELF_LIFTING',
+      payStageFlag: 'PAY_FIRST',
+      base64Img: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    },
+  })
+}
+
 /** A merchant of its own with one goods in the cart. */
 async function merchant(url) {
   const phone = '170' + String(Date.now()).slice(-8)
@@ -68,10 +93,20 @@ const cases = [
     tap: '.van-cell:has-text("收货地址")',
     route: 'pages/my/address/address',
   },
+  {
+    // Open means the amount due shows: the cashier reads the funds, the order and what else is owed.
+    name: 'cashier from "去支付"',
+    start: (order) => `package-order/pages/orderDetail/orderDetail?id=${order}`,
+    tap: 'button:has-text("去支付")',
+    route: 'pages/goods/pay-way/pay-way',
+    ready: '[data-test="amount"]',
+  },
 ]
 
-async function measure(browser, url, token, shop, item) {
-  const context = await phoneContext(browser)
+async function measure(browser, url, token, shop, order, item) {
+  const start = typeof item.start === 'function' ? item.start(order) : item.start
+  // Without the service worker, which would soon hold every screen's code: this is a first opening.
+  const context = await phoneContext(browser, { serviceWorkers: 'block' })
   await context.addInitScript(
     ([tokenValue, shopValue]) => {
       localStorage.setItem('vm:privacyAccepted', 'true')
@@ -81,14 +116,17 @@ async function measure(browser, url, token, shop, item) {
     [token, shop],
   )
   const page = await context.newPage()
-  await page.goto(`${url}/#/${item.start}`)
-  if (item.start === 'pages/tabbar/category/category') {
+  await page.goto(`${url}/#/${start}`)
+  if (start === 'pages/tabbar/category/category') {
     // The category tab recommends a shop at every launch; take it first.
     const recommend = page.locator('[data-test="recommend"]')
     await recommend.getByRole('button', { name: '确认选择' }).click()
     await recommend.waitFor({ state: 'hidden' })
   }
-  const target = page.locator(`section.screen[data-route="${item.start}"]:visible`).locator(item.tap).first()
+  // The merchant looks at the screen before tapping: what it fetches once its calls have answered is in.
+  await page.waitForLoadState('networkidle')
+  const startRoute = start.split('?')[0]
+  const target = page.locator(`section.screen[data-route="${startRoute}"]:visible`).locator(item.tap).first()
   await target.waitFor()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -100,7 +138,8 @@ async function measure(browser, url, token, shop, item) {
     .first()
     .waitFor({ timeout: 60_000 })
   const something = Date.now() - tapped
-  await page.locator(`section.screen[data-route="${item.route}"]:visible`).waitFor({ timeout: 60_000 })
+  const shown = page.locator(`section.screen[data-route="${item.route}"]:visible`)
+  await (item.ready ? shown.locator(item.ready) : shown).first().waitFor({ timeout: 60_000 })
   const screen = Date.now() - tapped
   await context.close()
   return { something, screen }
@@ -111,10 +150,11 @@ const browser = await launchBrowser()
 try {
   const token = await merchant(server.url)
   const shop = await call(server.url, '/shop?id=1', { token })
+  const order = await unpaidOrder(server.url, token)
   console.log('Opening a screen on Slow 3G (2 s latency, 50 KB/s), from the tap:')
   console.log('screen'.padEnd(30) + 'something shows'.padStart(18) + 'the screen shows'.padStart(18))
   for (const item of cases) {
-    const { something, screen } = await measure(browser, server.url, token, shop, item)
+    const { something, screen } = await measure(browser, server.url, token, shop, order, item)
     console.log(item.name.padEnd(30) + `${something} ms`.padStart(18) + `${screen} ms`.padStart(18))
   }
 } finally {

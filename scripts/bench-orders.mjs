@@ -22,7 +22,7 @@ const TABS = ['全部', '待付款', '待发货', '待收货', '待评价', '已
 const STATES = ['TO_PAID', 'TO_SHIPPED', 'TO_RECEIVED', 'TO_EVALUATED', 'HAVE_COMPLETE']
 
 /** `count` orders of the merchant with that phone, as many in each state. */
-async function addOrders(db, checkout, encodePng, phone, count) {
+async function addOrders(db, checkout, plainPng, phone, count) {
   const merchant = await db.query
     .selectFrom('merchant')
     .select('id')
@@ -43,7 +43,7 @@ async function addOrders(db, checkout, encodePng, phone, count) {
     .where('g.wholesale_status', '=', 1)
     .limit(20)
     .execute()
-  const signature = encodePng(4, 4, () => [0, 0, 0]).toString('base64')
+  const signature = (await plainPng(4, 4, [0, 0, 0])).toString('base64')
   await db.transaction(async () => {
     for (let n = 0; n < count; n++) {
       const first = skus[n % skus.length]
@@ -65,7 +65,11 @@ async function addOrders(db, checkout, encodePng, phone, count) {
       })
       await db.query
         .updateTable('b2b_order')
-        .set({ order_status: STATES[n % STATES.length], deadline_time: '2099-01-01 00:00:00' })
+        .set({
+          order_status: STATES[n % STATES.length],
+          deadline_time: '2099-01-01 00:00:00',
+          deadline_at: Date.UTC(2098, 11, 31, 16),
+        })
         .where('id', '=', id)
         .execute()
     }
@@ -76,10 +80,10 @@ async function addOrders(db, checkout, encodePng, phone, count) {
 async function seed(dataDir) {
   const { buildApp } = await import('../server/src/app.ts')
   const { Checkout } = await import('../server/src/modules/order/checkout.ts')
-  const { encodePng } = await import('../server/src/modules/pictures/png.ts')
+  const { plainPng } = await import('../server/test/pictureFixtures.ts')
   const app = await buildApp({ settings: { dataDir, uploadDir: join(dataDir, 'uploads'), demo: true } })
   try {
-    for (const { phone, orders } of MERCHANTS) await addOrders(app.db, new Checkout(app.db), encodePng, phone, orders)
+    for (const { phone, orders } of MERCHANTS) await addOrders(app.db, new Checkout(app.db), plainPng, phone, orders)
   } finally {
     await app.close()
   }

@@ -3,13 +3,14 @@ import { chromium } from '@playwright/test'
 
 export const launchBrowser = () => chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 
-export const phoneContext = (browser) =>
+export const phoneContext = (browser, options = {}) =>
   browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...options,
   })
 
 /**

@@ -119,7 +119,9 @@ const logo = logoAt(192)
 const fullBleedLogo = (size) =>
   svg(size, size, `<rect width="192" height="192" fill="${GREEN}"/>${logoMark}`, '0 0 192 192')
 
-// A step of the transfer guide: its number, title and hint over a small drawing of that step's screen.
+// A step of the transfer guide: its number, title and hint over a small drawing of that step's
+// screen. The guide is the same for every order, so the drawing is marked as an example and shows
+// no amount, account or order number of its own.
 const stepCard = (n, title, detail, drawing) =>
   svg(
     750,
@@ -129,7 +131,8 @@ const stepCard = (n, title, detail, drawing) =>
       text(160, 84, 34, '#333333', title, 700, 'start') +
       text(160, 134, 26, '#666666', detail, 400, 'start') +
       `<rect x="160" y="166" width="540" height="150" rx="16" fill="#FFFFFF" stroke="#E3E8E1" stroke-width="2"/>` +
-      drawing,
+      drawing +
+      `<rect x="622" y="151" width="70" height="30" rx="15" fill="#F2B01E"/>${text(657, 166, 20, '#FFFFFF', '示例')}`,
   )
 
 /** A labelled field of a banking screen, at row `y` of the step drawing; `mark` highlights it. */
@@ -150,13 +153,11 @@ const STEP_DRAWINGS = [
     field(290, 200, '账号', '138****0001') +
     field(290, 244, '密码', '••••••') +
     stepButton(540, 270, 140, '登录'),
-  field(184, 196, '户名', '收款单位全称') +
-    field(184, 240, '账号', '7559 **** **** 0012') +
-    field(184, 284, '开户行', '招商银行'),
-  field(184, 206, '转账金额', '￥ 336.00', true) + field(184, 264, '附言', '订单号 VM2026…', true),
+  field(184, 196, '户名', '收款单位全称') + field(184, 240, '账号', '收款账号') + field(184, 284, '开户行', '收款银行'),
+  field(184, 206, '转账金额', '订单应付金额', true) + field(184, 264, '附言', '您的订单号', true),
   `<circle cx="236" cy="241" r="44" fill="#E5F4E3"/><g transform="translate(212 217)">${glyph.check(GREEN)}</g>` +
     text(310, 216, 28, '#333333', '转账成功', 700, 'start') +
-    text(310, 258, 22, '#666666', '￥336.00 · 已提交银行处理', 400, 'start') +
+    text(310, 258, 22, '#666666', '已提交银行处理', 400, 'start') +
     stepButton(520, 262, 160, '保存凭证'),
 ]
 

@@ -32,6 +32,17 @@ async function start() {
   const nav = new Navigator(registry, entryRoute)
   nav.history = bindBrowserHistory(nav)
   nav.loadFailed = () => toast('网络不可用，请检查网络后重试')
+  // The code of the screens a screen leads to comes once the screen's own calls have answered.
+  nav.started = (def) => {
+    if (!def.next) return
+    void requestsSettled(3000).then(() => {
+      for (const route of def.next ?? [])
+        void registry
+          .get(route)
+          ?.load()
+          .catch(() => undefined)
+    })
+  }
   // A returning merchant's tab bar is painted before the tab's screen is built.
   nav.beforeFirstTab = afterPaint
   setNavigator(nav)

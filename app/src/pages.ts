@@ -5,6 +5,8 @@ import { retryable } from './platform/lazyLoad'
 import * as category from './pages/tabbar/category/category.vue'
 
 const entry = (): Promise<typeof category> => Promise.resolve(category)
+// The screens that lead to paying fetch the cashier's code ahead: on a slow network it is many files.
+const CASHIER = 'pages/goods/pay-way/pay-way'
 
 export const screens: ScreenDef[] = [
   { route: 'pages/tabbar/category/category', tab: 0, refresh: true, ownBar: true, load: entry },
@@ -44,7 +46,7 @@ export const screens: ScreenDef[] = [
   },
   // payment screens
   {
-    route: 'pages/goods/pay-way/pay-way',
+    route: CASHIER,
     title: '收银台',
     load: () => import('./pages/goods/pay-way/pay-way.vue'),
   },
@@ -68,6 +70,7 @@ export const screens: ScreenDef[] = [
   {
     route: 'pages/goods/submitOrder/submitOrder',
     title: '确认订单',
+    next: [CASHIER],
     load: () => import('./pages/goods/submitOrder/submitOrder.vue'),
   },
   { route: 'pages/goods/zign/zign', title: '用户签名', load: () => import('./pages/goods/zign/zign.vue') },
@@ -175,11 +178,13 @@ export const screens: ScreenDef[] = [
   {
     route: 'package-order/pages/order/order',
     title: '订单',
+    next: [CASHIER],
     load: () => import('./package-order/pages/order/order.vue'),
   },
   {
     route: 'package-order/pages/orderDetail/orderDetail',
     title: '订单详情',
+    next: [CASHIER],
     load: () => import('./package-order/pages/orderDetail/orderDetail.vue'),
   },
   {

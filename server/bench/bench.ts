@@ -21,7 +21,7 @@ import type { Location } from '../src/db.js'
 import { lastOfferedSlot } from '../src/modules/order/stationTime.js'
 import { addBenchmarkGoods } from '../src/modules/catalogue/seed.js'
 import { Checkout } from '../src/modules/order/checkout.js'
-import { encodePng } from '../src/modules/pictures/png.js'
+import { plainPng } from '../test/pictureFixtures.js'
 import { loadServerEnv, prepareBuyers } from './client.js'
 import { freePort, startServer } from './servers.js'
 import { runWriteMix, type WriteResult } from './writes.js'
@@ -61,7 +61,7 @@ async function prepare(dataDir: string, database: Location): Promise<{ treeCode:
       ORDER BY s.id LIMIT 20`.execute(app.db.query)
     if (!merchant) throw new Error(`no merchant ${PHONE}`)
     const checkout = new Checkout(app.db)
-    const signature = encodePng(4, 4, () => [0, 0, 0]).toString('base64')
+    const signature = (await plainPng(4, 4, [0, 0, 0])).toString('base64')
     for (let n = 0; n < ORDERS; n++) {
       const sku = skus[n % skus.length]
       await checkout.submit({

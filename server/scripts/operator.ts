@@ -4,11 +4,16 @@ const USAGE = `Usage: npx tsx server/scripts/operator.ts [--url http://127.0.0.1
 
 The server's operator token (printed at its start) goes in the environment: OPERATOR_TOKEN=<token>.
 Orders are named by id or by order number.
-  orders [phone] [status]          the latest orders (of one merchant, in one state)
+  orders [phone] [status]          the latest orders (of one merchant, in one state), with their
+                                   line ids ("lines") and the payments awaiting money ("payments")
   ship <order>                     ship a paid order (pre-sale: all stages paid)
   settle <order> [line=weight[@price] ...]
-                                   settle after weighing; lines not named settle as ordered
-  confirm-payment <order>          confirm the pending outside payment (transfer, e-CNY, ...)
+                                   settle after weighing; a line is named by its id (see orders);
+                                   lines not named settle as ordered
+  confirm-payment <order> [payment]
+                                   the outside money of a payment arrived (transfer, e-CNY, ...):
+                                   the pending one, or the payment named (see orders); money of a
+                                   payment given up goes to the merchant's balance
   complete <order>                 complete a received order without evaluation
   after-sales                      applications waiting for a decision
   approve <application> [remark]   approve and refund to the means of payment
@@ -53,9 +58,14 @@ function request(command: string | undefined, rest: string[]): { method: 'GET' |
       return { method: 'GET', path: `/orders?${query}` }
     }
     case 'ship':
-    case 'confirm-payment':
     case 'complete':
       return { method: 'POST', path: `/orders/${target}/${command}` }
+    case 'confirm-payment':
+      return {
+        method: 'POST',
+        path: `/orders/${target}/confirm-payment`,
+        body: more[0] ? { paymentId: Number(more[0]) } : {},
+      }
     case 'settle':
       return { method: 'POST', path: `/orders/${target}/settle`, body: { lines: more.map(settleLine) } }
     case 'after-sales':

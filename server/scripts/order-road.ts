@@ -3,8 +3,8 @@
 // Run: npx tsx server/scripts/order-road.ts
 import type { FastifyInstance } from 'fastify'
 import { lastOfferedSlot } from '../src/modules/order/stationTime.js'
-import { encodePng } from '../src/modules/pictures/png.js'
 import { buildTestApp, call, signIn, PAY_FIRST_PHONE } from '../test/helpers.js'
+import { plainPng } from '../test/pictureFixtures.js'
 
 interface GoodsEntry {
   goodsId: number
@@ -77,7 +77,7 @@ async function walk(app: FastifyInstance): Promise<void> {
   )
   step(`previewed: ${preview.orderDetailList.length} line(s), ￥${preview.actualTotalAmount.toFixed(2)}`)
 
-  const signature = encodePng(8, 8, (x, y) => (x === y ? [0, 0, 0] : [255, 255, 255])).toString('base64')
+  const signature = (await plainPng(8, 8, [0, 0, 0])).toString('base64')
   const orderId = await must<number>(
     call(
       app,

@@ -91,20 +91,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   installErrorHandling(app)
   installWriteTurns(app)
-  if (settings.catalogueOnly) answerOnlyTheCatalogue(app)
+  if (settings.catalogueOnly) answerOnlyTheCatalogue(app, settings.appDist)
 
   await registerSecurityHeaders(app, settings)
   // Before compression, so the answers it keeps are the plain text.
   installRequestKeys(app, db)
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
-  await app.register(fastifyStatic, {
-    root: settings.uploadDir,
-    prefix: '/files/uploads/',
-    decorateReply: false,
-    cacheControl: false,
-    setHeaders: (reply) => reply.header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`),
-  })
   if (existsSync(settings.appDist)) {
     await app.register(fastifyStatic, {
       root: settings.appDist,

@@ -1,19 +1,23 @@
 // With CATALOGUE_ONLY on, the server answers as a backend that has only the platform's catalogue:
-// the operations beyond it answer as unknown paths do, so the app can be tried without them.
+// the operations beyond it answer as unknown paths do, and the app's config.json declares none of
+// them, so the app can be tried without them.
 import type { FastifyInstance } from 'fastify'
+import { readAppConfig } from './appConfig.js'
 
 interface Extension {
+  /** The name the app's config.json declares it by (`extensions`). */
+  name: string
   method: string
   path: string
   /** Unknown only when one of these fields is sent (an extension of a catalogue operation). */
   fields?: readonly string[]
 }
 
-const EXTENSIONS: readonly Extension[] = [
-  { method: 'GET', path: '/admin-api/jeepay/pay/pending' },
-  { method: 'GET', path: '/admin-api/tms/places' },
-  { method: 'GET', path: '/admin-api/b2b/order/reorderLines' },
-  { method: 'GET', path: '/admin-api/tms/goods/page', fields: ['minPrice', 'maxPrice'] },
+export const EXTENSIONS: readonly Extension[] = [
+  { name: 'pendingPayment', method: 'GET', path: '/admin-api/jeepay/pay/pending' },
+  { name: 'places', method: 'GET', path: '/admin-api/tms/places' },
+  { name: 'reorder', method: 'GET', path: '/admin-api/b2b/order/reorderLines' },
+  { name: 'priceFilter', method: 'GET', path: '/admin-api/tms/goods/page', fields: ['minPrice', 'maxPrice'] },
 ]
 
 const sent = (query: unknown, field: string) => {
@@ -21,13 +25,25 @@ const sent = (query: unknown, field: string) => {
   return value !== undefined && value !== ''
 }
 
-export function answerOnlyTheCatalogue(app: FastifyInstance): void {
+export function answerOnlyTheCatalogue(app: FastifyInstance, appDist: string): void {
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0]
-    const extension = EXTENSIONS.find((e) => e.method === request.method && e.path === path)
+    // The route that matched, not the address as written: "%70ending" reaches "pending" too. A HEAD
+    // runs the GET route's handler.
+    const path = request.routeOptions.url
+    const method = request.method === 'HEAD' ? 'GET' : request.method
+    const extension = EXTENSIONS.find((e) => e.method === method && e.path === path)
     if (!extension) return
     if (extension.fields && !extension.fields.some((field) => sent(request.query, field))) return
     reply.callNotFound()
     return reply
   })
+  const config = readAppConfig(appDist)
+  if (config) {
+    app.get('/config.json', (_request, reply) =>
+      reply
+        .type('application/json')
+        .header('cache-control', 'no-cache')
+        .send({ ...config, extensions: [] }),
+    )
+  }
 }

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { buildApp } from './app.js'
 import { startBanner } from './banner.js'
 import { loadSettings } from './settings.js'
-import { dataDirProblem, describeStore, reasonOf, unsafeSettings } from './startup.js'
+import { dataDirProblem, describeStore, reasonOf, timeZoneMismatch, unsafeSettings } from './startup.js'
 
 function stop(line: string): never {
   console.error(line)
@@ -19,7 +19,7 @@ try {
 // Without a configured token the operator endpoints get a fresh one each start, printed below.
 const settings = { ...base, operatorToken: base.operatorToken || randomBytes(16).toString('hex') }
 
-const unsafe = unsafeSettings(settings)
+const unsafe = unsafeSettings(settings) ?? timeZoneMismatch(settings)
 if (unsafe) stop(`Not starting: ${unsafe}`)
 const problem = dataDirProblem(settings)
 if (problem) stop(`Cannot use the data folder ${settings.dataDir}: ${problem}`)

@@ -5,6 +5,7 @@ import { Migrator, sql, type Kysely, type Migration } from 'kysely'
 import { countingTriggers, VERSION_TABLES } from './answerCache.js'
 import type { Database, Engine } from './db.js'
 import type { AppModule } from './module.js'
+import { parseLocalDateTime } from './time.js'
 
 const META_TABLE = `
 CREATE TABLE IF NOT EXISTS app_meta (
@@ -50,6 +51,23 @@ function migrationsFor(engine: Engine, modules: readonly AppModule[]): Record<st
       up: async (db) => {
         for (const module of modules) {
           for (const table of module.cachedTables ?? []) await run(db, countingTriggers(engine, table))
+        }
+      },
+    },
+    // A payment deadline as an instant: its wall-clock text repeats an hour when the clocks go back.
+    // Only unpaid orders have a deadline that still counts.
+    '0003_order_deadline_instant': {
+      up: async (db) => {
+        await run(db, [
+          ddlFor(engine, 'ALTER TABLE b2b_order ADD COLUMN deadline_at INTEGER NOT NULL DEFAULT 0'),
+          'DROP INDEX IF EXISTS b2b_order_deadline',
+          'CREATE INDEX b2b_order_deadline_at ON b2b_order (merchant_id, order_status, deadline_at)',
+        ])
+        const unpaid = await sql<{ id: number; deadline_time: string }>`
+          SELECT id, deadline_time FROM b2b_order WHERE order_status = 'TO_PAID'`.execute(db)
+        for (const order of unpaid.rows) {
+          const deadlineAt = parseLocalDateTime(order.deadline_time)
+          await sql`UPDATE b2b_order SET deadline_at = ${deadlineAt} WHERE id = ${order.id}`.execute(db)
         }
       },
     },

@@ -340,7 +340,8 @@ const ReorderLine = record({
   onSale: Bool,
 })
 
-const Station = record({ id: Int, stationCode: Text })
+/** A pickup station: its code, and the shop of its order, where the goods are collected. */
+const Station = record({ id: Int, stationCode: Text, shop: Nullable(Shop) })
 
 const AngleMarkTotal = record({
   toPaidSum: Int,

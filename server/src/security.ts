@@ -1,10 +1,9 @@
 // Security headers of every answer: the app's Content-Security-Policy (built from the app's
 // config.json, which names the picture and map-tile hosts), frame and sniffing protection, the
 // referrer policy, and no caching of API answers (they carry tokens and a merchant's data).
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
+import { readAppConfig } from './appConfig.js'
 import type { Settings } from './settings.js'
 
 /** The CSP host source of an address or address template ("https://{s}.tile.example.org/{z}/..."). */
@@ -18,13 +17,8 @@ export function hostSource(address: unknown): string | undefined {
 
 /** Hosts the built app loads from besides its own origin, read from its config.json. */
 function appHosts(appDist: string): { images: string[]; api: string[] } {
-  const file = join(appDist, 'config.json')
-  let config: Record<string, unknown> = {}
-  try {
-    if (existsSync(file)) config = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
-  } catch {
-    // A broken config.json stops the app itself; the policy then allows only this origin.
-  }
+  // Without a readable config.json the policy allows only this origin.
+  const config = readAppConfig(appDist) ?? {}
   const present = (values: unknown[]) => values.map(hostSource).filter((host) => host !== undefined)
   return {
     images: present([config.cosStaticUrl, config.mapTileUrl, config.baseUrl]),

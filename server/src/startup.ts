@@ -1,6 +1,7 @@
 // Checks made before the server starts, each answering one line a person can act on.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { appConfigFile, appTimeZone } from './appConfig.js'
 import type { Settings } from './settings.js'
 
 const FS_REASONS: Record<string, string> = {
@@ -66,4 +67,17 @@ export function unsafeSettings(settings: Settings): string | undefined {
     return `Set PUBLIC_URL (the address merchants reach this server at) when listening on ${settings.host}.`
   }
   return undefined
+}
+
+/**
+ * The built app counts the platform's times in another zone than the server: its time slots would
+ * be refused and its deadlines shown off by hours. Undefined when they agree or no app is built.
+ */
+export function timeZoneMismatch(settings: Settings): string | undefined {
+  const appZone = appTimeZone(settings.appDist)
+  if (appZone === undefined || appZone === settings.timeZone) return undefined
+  return (
+    `PLATFORM_TIME_ZONE is ${settings.timeZone}, but the app's ${appConfigFile(settings.appDist)} has ` +
+    `timeZone ${appZone}: set both to the platform's zone.`
+  )
 }

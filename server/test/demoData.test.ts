@@ -5,6 +5,7 @@ import { regionTree } from '../src/modules/address/regions.js'
 import { Payments } from '../src/modules/pay/payments.js'
 import { PURPOSE } from '../src/modules/pay/repository.js'
 import type { OrderRow } from '../src/modules/order/repository.js'
+import { DAY_MS, localDateTime, parseLocalDateTime } from '../src/time.js'
 import { GOODS_FIRST_PHONE, buildTestApp, merchantId, signIn } from './helpers.js'
 import { getOrder, pay, placeOrder } from './orderFixtures.js'
 
@@ -45,6 +46,24 @@ describe('the demo data', () => {
     }
     expect(due).toEqual([PURPOSE.FILLING])
   })
+
+  it.each(['balance_record', 'credit_record'] as const)(
+    'spreads the %s rows over the past weeks, in order',
+    async (table) => {
+      const times = await app.db.query
+        .selectFrom(table)
+        .select('change_time')
+        .orderBy('id')
+        .$castTo<{ change_time: string }>()
+        .execute()
+        .then((rows) => rows.map((row) => parseLocalDateTime(row.change_time)))
+      expect(times.length).toBeGreaterThan(3)
+      expect(times).toEqual([...times].sort((a, b) => a - b))
+      expect(new Set(times.map((time) => localDateTime(time).slice(0, 10))).size).toBeGreaterThan(3)
+      expect(Date.now() - times[0]).toBeGreaterThan(14 * DAY_MS)
+      expect(times.at(-1)).toBeLessThan(Date.now())
+    },
+  )
 
   it('refers only to pictures that exist', async () => {
     const { query } = app.db

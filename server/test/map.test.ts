@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mapTileRaster, TILE } from '../src/modules/map/tiles.js'
+import { mapTileSvg, TILE } from '../src/modules/map/tiles.js'
 import { buildTestApp } from './helpers.js'
+import { pixelsOf } from './pictureFixtures.js'
 
 /** The tile of zoom `z` holding a point, and the point's pixel in it. */
 function tileAt(z: number, lng: number, lat: number) {
@@ -40,11 +41,11 @@ describe('the offline base map', () => {
     ['West Lake', 120.147, 30.245, 'water'],
     ['the river Qiantang by the old bridge', 120.14, 30.204, 'water'],
     ['the town north of the lake', 120.12, 30.31, 'land'],
-  ] as const)('draws %s where it is', (_, lng, lat, expected) => {
+  ] as const)('draws %s where it is', async (_, lng, lat, expected) => {
     const { x, y, px, py } = tileAt(15, lng, lat)
-    const raster = mapTileRaster(15, x, y)
+    const { rgb } = await pixelsOf(mapTileSvg(15, x, y))
     const at = (py * TILE + px) * 3
-    const [r, b] = [raster.rgb[at]!, raster.rgb[at + 2]!]
+    const [r, b] = [rgb[at]!, rgb[at + 2]!]
     expect(b > r + 20 ? 'water' : 'land').toBe(expected)
   })
 })

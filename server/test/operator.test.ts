@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, call, merchantId, OPERATOR_TOKEN, signIn } from './helpers.js'
-import { getOrder, operator, pay, placeOrder, setBalance } from './orderFixtures.js'
+import { fundsOf, getOrder, operator, pay, placeOrder, recordsOf, setBalance } from './orderFixtures.js'
 
 let app: FastifyInstance
 let token: string
@@ -79,6 +79,89 @@ describe('operator actions', () => {
     })
     expect(await operator(app, `/orders/${id}/settle`)).toMatchObject({ code: 1, msg: '订单已结算' })
     expect(await operator(app, '/orders/VM000/ship')).toMatchObject({ code: 404 })
+  })
+
+  it('shows the merchant each settled line and takes an order discount off the settled total', async () => {
+    const id = await placeOrder(app, token, {
+      goods: [
+        ['白萝卜', 1],
+        ['菠菜', 1],
+      ],
+    })
+    // No rule grants discounts yet; the settlement must still take off one the order carries.
+    await app.db.query.updateTable('b2b_order').set({ discount_fen: 250 }).where('id', '=', id).execute()
+    await pay(app, token, { orderId: id, payType: 2 })
+    const [radish, spinach] = (await getOrder(app, token, id)).orderDetailList
+    const settled = await operator(app, `/orders/${id}/settle`, {
+      lines: [{ id: radish.id, settleWeight: 12.5, settlePrice: 2 }],
+    })
+    // 12.5 × 2.00 + the spinach as ordered − 2.50 discount
+    const total = 25 + spinach.productTotalAmount - 2.5
+    expect(settled).toMatchObject({ code: 0, data: { settleTotalAmount: total } })
+    const order = await getOrder(app, token, id)
+    expect(order.settleTotalAmount).toBe(total)
+    expect(order.deliverGoodsList).toEqual([
+      { productName: '白萝卜', settleWeight: 12.5, settlePrice: 2, settleAmount: 25 },
+      {
+        productName: '菠菜',
+        settleWeight: expect.any(Number),
+        settlePrice: expect.any(Number),
+        settleAmount: spinach.productTotalAmount,
+      },
+    ])
+  })
+})
+
+describe('money of a payment given up', () => {
+  interface Listed {
+    id: number
+    payments: { id: number; payType: number; status: string; amount: number }[]
+    lines: { id: number; productName: string }[]
+  }
+  const listed = async (id: number) => {
+    const answer = await app.inject({
+      url: '/operator-api/orders?phone=13900000601',
+      headers: { 'x-operator-token': OPERATOR_TOKEN },
+    })
+    return (answer.json().data as Listed[]).find((order) => order.id === id)
+  }
+
+  it.each([
+    ['a bank transfer, replaced by a balance payment', 23, 'pay', 'TO_SHIPPED'],
+    ['an e-CNY payment, replaced by a balance payment', 19, 'pay', 'TO_SHIPPED'],
+    ['a bank transfer of an order cancelled since', 23, 'cancel', 'CANCELLED'],
+  ] as const)('is booked to the balance with its record: %s', async (_case, payType, then, status) => {
+    const merchant = await merchantId(app, '13900000601')
+    const id = await placeOrder(app, token, { goods: [['菠菜', 1]] })
+    await pay(app, token, { orderId: id, payType, isCompose: false })
+    if (then === 'pay') await pay(app, token, { orderId: id, payType: 2 })
+    else await call(app, 'POST', '/admin-api/b2b/order/noPayCancel', { token, fields: { id } })
+    const { orderNumber, actualTotalAmount } = await getOrder(app, token, id)
+    const payments = (await listed(id))?.payments ?? []
+    expect(payments).toMatchObject([{ payType, status: 'CLOSED', amount: actualTotalAmount }])
+    const before = (await fundsOf(app, merchant)).balance
+
+    expect(await operator(app, `/orders/${id}/confirm-payment`, { paymentId: payments[0].id })).toMatchObject({
+      code: 0,
+    })
+    expect((await fundsOf(app, merchant)).balance).toBe(before + Math.round(actualTotalAmount * 100))
+    expect((await recordsOf(app, 'balance_record', merchant)).at(-1)).toMatchObject({
+      type: 'REFUND',
+      io_type: 'INCOME',
+      order_number: orderNumber,
+    })
+    expect((await getOrder(app, token, id)).orderStatus).toBe(status)
+    expect(await operator(app, `/orders/${id}/confirm-payment`)).toMatchObject({
+      code: 1,
+      msg: '该订单没有待确认的付款',
+    })
+    expect(await listed(id)).toMatchObject({ payments: [] })
+  })
+
+  it('lists the line ids settle names lines by', async () => {
+    const id = await placeOrder(app, token, { goods: [['白萝卜', 1]] })
+    const { orderDetailList } = await getOrder(app, token, id)
+    expect(await listed(id)).toMatchObject({ lines: [{ id: orderDetailList[0].id, productName: '白萝卜' }] })
   })
 })
 

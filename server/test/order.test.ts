@@ -58,7 +58,7 @@ function orderCount(): Promise<number> {
 async function makeOverdue(orderId: number): Promise<void> {
   await app.db.query
     .updateTable('b2b_order')
-    .set({ deadline_time: '2000-01-01 00:00:00' })
+    .set({ deadline_time: '2000-01-01 00:00:00', deadline_at: Date.UTC(1999, 11, 31, 16) })
     .where('id', '=', orderId)
     .execute()
 }
@@ -159,6 +159,27 @@ describe('order preview', () => {
     expect(answer).toMatchObject({ code: 1, msg })
   })
 
+  it('refuses goods of another shop than the one ordered from, on preview and on submission', async () => {
+    const { goods_name } = await app.db.query
+      .selectFrom('goods')
+      .select('goods_name')
+      .where('shop_id', '=', 2)
+      .orderBy('id')
+      .$castTo<{ goods_name: string }>()
+      .executeTakeFirstOrThrow()
+    const elsewhere = await skuOf(app, goods_name, 2)
+    const line = { goodsSkuId: elsewhere.id, productNums: elsewhere.minNum }
+    const preview = await call(app, 'POST', '/admin-api/b2b/order/buyNowSubmit', {
+      token,
+      fields: { shopId: SHOP_ID, ...line, memberAddrId: 0, dvyType: 'SELF_LIFTING' },
+    })
+    const submission = await call(app, 'POST', '/admin-api/b2b/order/submitOrder', {
+      token,
+      fields: { ...(await submitFields(app)), orderDetailList: [line] },
+    })
+    for (const answer of [preview, submission]) expect(answer).toMatchObject({ code: 1, msg: '订单商品不属于当前门店' })
+  })
+
   it('refuses a quantity below the minimum and delivery from a pickup-only shop', async () => {
     const sku = await skuOf(app, '菠菜')
     const below = await call(app, 'POST', '/admin-api/b2b/order/buyNowSubmit', {
@@ -253,14 +274,18 @@ describe('order submission', () => {
     expect(order.payStageList.every((stage) => stage.payStatus === 'TO_PAID')).toBe(true)
   })
 
-  it('gives a self-pickup order a pickup code', async () => {
+  it('gives a self-pickup order a pickup code, answered with the shop to collect at', async () => {
     const id = await placeOrder(app, token, { goods: [['白萝卜', 3]] })
     const order = await getOrder(app, token, id)
-    const station = await call<{ stationCode: string }>(app, 'GET', '/admin-api/b2b/station', {
-      token,
-      fields: { id: order.selfStationId },
-    })
+    const station = await call<{ stationCode: string; shop: { id: number; shopName: string } }>(
+      app,
+      'GET',
+      '/admin-api/b2b/station',
+      // Asked while another shop is the chosen one: the order's shop still answers.
+      { token, fields: { id: order.selfStationId, shopId: 2 } },
+    )
     expect(station.data?.stationCode).toMatch(/^\d{12}$/)
+    expect(station.data?.shop).toMatchObject({ id: 1, shopName: 'Velmora西湖鲜供中心' })
     expect(order.memberAddr?.receiver).toBe('Velmora西湖鲜供中心')
   })
 })
@@ -288,7 +313,12 @@ describe('what a submission takes', () => {
 
   it.each([
     ['goods at a negotiable price', { goods: [['挪威三文鱼', 1]] }, []],
-    ['pre-sale goods without a deposit', { goods: [['泰国金枕榴莲', 1]], payStageFlag: 'PAY_FIRST' }, ['FINAL']],
+    // The stages that cost nothing stay in the list, paid, so the final payment is offered next.
+    [
+      'pre-sale goods without a deposit',
+      { goods: [['泰国金枕榴莲', 1]], payStageFlag: 'PAY_FIRST' },
+      ['FIRST PAID_SUCCESS', 'TWO PAID_SUCCESS', 'FINAL TO_PAID'],
+    ],
   ] as [string, OrderOptions, string[]][])(
     'takes %s to shipping at once: nothing is due, so no deadline can cancel it',
     async (_case, options, stages) => {
@@ -297,7 +327,7 @@ describe('what a submission takes', () => {
       await makeOverdue(id)
       const order = await getOrder(app, buyer, id)
       expect(order.orderStatus).toBe('TO_SHIPPED')
-      expect(order.payStageList.map((stage) => stage.payStage)).toEqual(stages)
+      expect(order.payStageList.map((stage) => `${stage.payStage} ${stage.payStatus}`)).toEqual(stages)
       const check = await call(app, 'POST', '/admin-api/jeepay/pay/checkOrder', {
         token: buyer,
         fields: { orderId: id },
@@ -360,6 +390,22 @@ describe('what a submission takes', () => {
       expect(second.data === first.data ? 'the same order' : 'a new order').toBe(outcome)
     })
 
+    it('from the cart answers the same order and empties the cart as the first did', async () => {
+      const buyer = await newBuyer()
+      const fields = await submitFields(app, { goods: [['杏鲍菇', 1]], submitType: 2 })
+      await addToCart(buyer, '杏鲍菇')
+      const first = await submit(buyer, fields)
+      // The same goods put in the cart again before the repeat arrives.
+      await addToCart(buyer, '杏鲍菇')
+      const second = await submit(buyer, fields)
+      expect(second.data).toBe(first.data)
+      const cart = await call<unknown[]>(app, 'GET', '/admin-api/b2b/car/list', {
+        token: buyer,
+        fields: { shopId: SHOP_ID },
+      })
+      expect(cart.data).toEqual([])
+    })
+
     it.each([
       [
         'an order with nothing due up front, already waiting for shipping',
@@ -393,6 +439,28 @@ describe('what a submission takes', () => {
 })
 
 describe('order states', () => {
+  it.each([
+    ['a delivery', 'INTRA_CITY', true],
+    ['a self-pickup order', 'SELF_LIFTING', false],
+  ] as const)('times the pickup of %s when it happens (at shipping: %s)', async (_case, dvyType, atShipping) => {
+    const memberAddrId = dvyType === 'INTRA_CITY' ? await defaultAddressId(PAY_FIRST_PHONE) : undefined
+    const id = await placeOrder(app, token, { goods: [['白萝卜', 1]], dvyType, memberAddrId })
+    expect((await pay(app, token, { orderId: id, payType: 2 })).code).toBe(0)
+    await operator(app, `/orders/${id}/ship`)
+    const shipped = (await getOrder(app, token, id)) as { stockUpTime?: string; pickUpTime?: string }
+    expect([typeof shipped.stockUpTime, typeof shipped.pickUpTime]).toEqual([
+      'string',
+      atShipping ? 'string' : 'undefined',
+    ])
+    const signed = await call(app, 'POST', '/admin-api/b2b/order/confirmReceive', {
+      token,
+      fields: { id, orderStatus: 'TO_EVALUATED' },
+    })
+    expect(signed.code).toBe(0)
+    const received = (await getOrder(app, token, id)) as { pickUpTime?: string }
+    expect(received.pickUpTime).toEqual(atShipping ? shipped.pickUpTime : expect.any(String))
+  })
+
   it('pages the merchant’s orders by state', async () => {
     const all = await call<{ list: { orderStatus: string }[]; total: number }>(
       app,

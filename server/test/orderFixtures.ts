@@ -1,20 +1,24 @@
 // Small factories for the order, payment and after-sales tests: an order through the API.
 import type { FastifyInstance } from 'fastify'
 import { lastOfferedSlot } from '../src/modules/order/stationTime.js'
-import { encodePng } from '../src/modules/pictures/png.js'
+import { plainPng } from './pictureFixtures.js'
 import { call, merchantId, OPERATOR_TOKEN, signIn } from './helpers.js'
 
-export const SIGNATURE = encodePng(4, 4, () => [0, 0, 0]).toString('base64')
+export const SIGNATURE = (await plainPng(4, 4, [0, 0, 0])).toString('base64')
 
 /** The first demo shop (pickup and delivery, freight 15.00) carries every demo goods. */
 export const SHOP_ID = 1
 
-export async function skuOf(app: FastifyInstance, goodsName: string): Promise<{ id: number; minNum: number }> {
+export async function skuOf(
+  app: FastifyInstance,
+  goodsName: string,
+  shopId = SHOP_ID,
+): Promise<{ id: number; minNum: number }> {
   const row = await app.db.query
     .selectFrom('goods_sku as s')
     .innerJoin('goods as g', 'g.id', 's.goods_id')
     .select(['s.id', 's.min_num'])
-    .where('g.shop_id', '=', SHOP_ID)
+    .where('g.shop_id', '=', shopId)
     .where('g.goods_name', '=', goodsName)
     .orderBy('s.sort')
     .orderBy('s.id')

@@ -5,17 +5,7 @@ import { OrderRepository } from '../src/modules/order/repository.js'
 import { Payments } from '../src/modules/pay/payments.js'
 import { splitPayment } from '../src/modules/pay/split.js'
 import { buildTestApp, call, merchantId } from './helpers.js'
-import {
-  fundedBuyer,
-  fundsOf,
-  getOrder,
-  operator,
-  pay,
-  placeOrder,
-  recordsOf,
-  setBalance,
-  skuOf,
-} from './orderFixtures.js'
+import { fundedBuyer, fundsOf, getOrder, operator, pay, placeOrder, recordsOf, setBalance } from './orderFixtures.js'
 
 let app: FastifyInstance
 
@@ -260,7 +250,7 @@ function prepayIdOf(answer: { data?: Record<string, unknown> | null }): unknown 
 async function pastDeadline(orderId: number): Promise<void> {
   await app.db.query
     .updateTable('b2b_order')
-    .set({ deadline_time: '2000-01-01 00:00:00' })
+    .set({ deadline_time: '2000-01-01 00:00:00', deadline_at: Date.UTC(1999, 11, 31, 16) })
     .where('id', '=', orderId)
     .execute()
 }
@@ -447,14 +437,17 @@ describe('stages and top-ups', () => {
 
   it('takes the second stage of a pre-sale without deposit, before the final one', async () => {
     const { token, id } = await merchant(200_000)
-    // 阳澄湖大闸蟹 without its deposit: nothing is due up front, so the order waits for shipping at once.
-    const sku = await skuOf(app, '阳澄湖大闸蟹')
-    await app.db.query.updateTable('goods_sku').set({ presell_amount_fen: 0 }).where('id', '=', sku.id).execute()
+    // 阳澄湖大闸蟹 is sold without a deposit: nothing is due up front, so the order waits for shipping at once.
     const orderId = await placeOrder(app, token, { goods: [['阳澄湖大闸蟹', 1]] })
     const order = await getOrder(app, token, orderId)
     expect(order.orderStatus).toBe('TO_SHIPPED')
-    const [two, final] = order.payStageList
-    expect([two.payStage, final.payStage, order.payStageList.length]).toEqual(['TWO', 'FINAL', 2])
+    const [first, two, final] = order.payStageList
+    expect(order.payStageList.map((entry) => `${entry.payStage} ${entry.payStatus}`)).toEqual([
+      'FIRST PAID_SUCCESS',
+      'TWO TO_PAID',
+      'FINAL TO_PAID',
+    ])
+    expect(first.payAmount).toBe(0)
     expect(two.payAmount + final.payAmount).toBe(order.actualTotalAmount)
     const stage = (payStageFlag: string) => pay(app, token, { orderId, payType: 2, payStageFlag })
     expect(await pay(app, token, { orderId, payType: 2 })).toMatchObject({ code: 1, msg: '订单已支付' })

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { COMBINATIONS, GOODS } from '../src/modules/catalogue/seedData.js'
 import { hasLook, lookOf } from '../src/modules/pictures/illustrations.js'
-import { drawRaster, type Raster } from '../src/modules/pictures/raster.js'
-import { tileRaster } from '../src/modules/pictures/tiles.js'
-import { paint } from '../src/modules/pictures/vector.js'
+import { tileSvg } from '../src/modules/pictures/tiles.js'
+import { shapesSvg, svgDocument } from '../src/modules/pictures/vector.js'
 import { buildTestApp } from './helpers.js'
+import { pixelsOf, type Pixels } from './pictureFixtures.js'
 
 describe('generated pictures', () => {
   let app: FastifyInstance
@@ -51,9 +51,8 @@ describe('generated pictures', () => {
 })
 
 describe('drawn shapes', () => {
-  const canvas = () => drawRaster(20, 10, () => [255, 255, 255])
   const black = (outlines: [number, number][][]) => [{ outlines, colour: [0, 0, 0] as const }]
-  const grey = (raster: ReturnType<typeof canvas>, x: number, y: number) => raster.rgb[(y * raster.width + x) * 3]
+  const grey = (pixels: Pixels, x: number, y: number) => pixels.rgb[(y * pixels.width + x) * 3]
 
   it.each([
     [
@@ -108,10 +107,10 @@ describe('drawn shapes', () => {
         [5, 5, 255],
       ],
     ],
-  ] as const)('%s', (_, outlines, expected) => {
-    const raster = canvas()
-    paint(raster, black(outlines.map((ring) => ring.map(([x, y]) => [x, y]))), 1, 0, 0)
-    for (const [x, y, value] of expected) expect(Math.abs(grey(raster, x, y)! - value)).toBeLessThanOrEqual(1)
+  ] as const)('%s', async (_, outlines, expected) => {
+    const shapes = black(outlines.map((ring) => ring.map(([x, y]) => [x, y])))
+    const pixels = await pixelsOf(svgDocument(20, 10, [255, 255, 255], shapesSvg(shapes, 1, 0, 0)))
+    for (const [x, y, value] of expected) expect(Math.abs(grey(pixels, x, y)! - value)).toBeLessThanOrEqual(1)
   })
 })
 
@@ -134,20 +133,19 @@ describe('goods illustrations', () => {
     expect(unknown).toEqual([])
   })
 
-  it('shows the goods in its own colours, differently in each picture of the gallery', () => {
-    const share = (raster: Raster, [r, g, b]: readonly number[]) => {
+  it('shows the goods in its own colours, differently in each picture of the gallery', async () => {
+    const share = ({ rgb, width, height }: Pixels, [r, g, b]: readonly number[]) => {
       let near = 0
-      for (let at = 0; at < raster.rgb.length; at += 3) {
-        const d =
-          Math.abs(raster.rgb[at]! - r!) + Math.abs(raster.rgb[at + 1]! - g!) + Math.abs(raster.rgb[at + 2]! - b!)
+      for (let at = 0; at < rgb.length; at += 3) {
+        const d = Math.abs(rgb[at]! - r!) + Math.abs(rgb[at + 1]! - g!) + Math.abs(rgb[at + 2]! - b!)
         if (d < 30) near++
       }
-      return near / (raster.width * raster.height)
+      return near / (width * height)
     }
     const potato = lookOf('黄心土豆', 51).main
-    expect(share(tileRaster('goods', 51, '黄心土豆'), potato)).toBeGreaterThan(0.1)
-    expect(share(tileRaster('goods', 51, '全脂纯牛奶'), potato)).toBe(0)
-    const [one, two] = [51, 52].map((n) => tileRaster('goods', n, '黄心土豆').rgb)
-    expect(Buffer.from(one!).equals(Buffer.from(two!))).toBe(false)
+    expect(share(await pixelsOf(tileSvg('goods', 51, '黄心土豆')), potato)).toBeGreaterThan(0.1)
+    expect(share(await pixelsOf(tileSvg('goods', 51, '全脂纯牛奶')), potato)).toBe(0)
+    const [one, two] = await Promise.all([51, 52].map((n) => pixelsOf(tileSvg('goods', n, '黄心土豆'))))
+    expect(one!.rgb.equals(two!.rgb)).toBe(false)
   })
 })

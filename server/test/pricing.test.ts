@@ -150,4 +150,11 @@ describe('pricing an order', () => {
   ] as const)('refuses %s', (_case, change, dvyType, msg) => {
     expect(() => priceOrder([line({}, 10)], { ...shop, ...change }, dvyType)).toThrow(msg)
   })
+
+  it.each([
+    ['pickup from a pickup-only shop', { has_city_delivery: 0 }, 'SELF_LIFTING'],
+    ['delivery from a delivery-only shop', { has_user_pick_up: 0 }, 'INTRA_CITY'],
+  ] as const)('accepts %s', (_case, change, dvyType) => {
+    expect(priceOrder([line({}, 10)], { ...shop, ...change }, dvyType)).toMatchObject({ productTotalFen: 3200 })
+  })
 })

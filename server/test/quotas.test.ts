@@ -1,11 +1,11 @@
 import { readdirSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodePng } from '../src/modules/pictures/png.js'
+import { plainPng } from './pictureFixtures.js'
 import { buildTestApp, call, signIn, type Envelope } from './helpers.js'
 import { submitFields } from './orderFixtures.js'
 
-const picture = encodePng(2, 2, () => [64, 174, 54])
+const picture = await plainPng(2, 2, [64, 174, 54])
 const BOUNDARY = '----quota-test'
 
 function form(bytes: Buffer): Buffer {

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { purgeExpired } from '../src/modules/auth/purge.js'
 import { loadSettings } from '../src/settings.js'
-import { reasonOf, unsafeSettings } from '../src/startup.js'
+import { reasonOf, timeZoneMismatch, unsafeSettings } from '../src/startup.js'
 import { buildTestApp, call, signIn } from './helpers.js'
 
 /** Opens a raw connection to a listening app; answers the socket and everything it receives. */
@@ -178,5 +178,23 @@ describe('start-up', () => {
     ['production behind its public address', { HOST: '0.0.0.0', PUBLIC_URL: 'https://shop.example.cn' }],
   ])('starts %s', (_case, env) => {
     expect(unsafeSettings(loadSettings(env))).toBeUndefined()
+  })
+
+  it.each([
+    ['the zones differ', '{"timeZone":"Asia/Shanghai"}', 'America/Los_Angeles', /timeZone Asia\/Shanghai/],
+    ['the app names no zone (its default)', '{}', 'Europe/Berlin', /timeZone Asia\/Shanghai/],
+    ['the zones agree', '{"timeZone":"Europe/Berlin"}', 'Europe/Berlin', undefined],
+    ['the app names no zone and the server keeps its default', '{}', undefined, undefined],
+  ])('compares the zone of the built app with its own when %s', (_case, config, zone, message) => {
+    const appDist = mkdtempSync(join(tmpdir(), 'velmora-app-'))
+    writeFileSync(join(appDist, 'config.json'), config)
+    const settings = loadSettings({ APP_DIST: appDist, ...(zone ? { PLATFORM_TIME_ZONE: zone } : {}) })
+    if (message) expect(timeZoneMismatch(settings)).toMatch(message)
+    else expect(timeZoneMismatch(settings)).toBeUndefined()
+  })
+
+  it('starts without a built app whatever its zone', () => {
+    const settings = loadSettings({ APP_DIST: join(tmpdir(), 'velmora-no-app'), PLATFORM_TIME_ZONE: 'UTC' })
+    expect(timeZoneMismatch(settings)).toBeUndefined()
   })
 })

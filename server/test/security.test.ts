@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodePng } from '../src/modules/pictures/png.js'
+import { plainPng } from './pictureFixtures.js'
 import { buildTestApp, call, OPERATOR_TOKEN, signIn } from './helpers.js'
 import { getOrder, pay, placeOrder } from './orderFixtures.js'
 
-const picture = encodePng(2, 2, () => [64, 174, 54])
+const picture = await plainPng(2, 2, [64, 174, 54])
 
 async function upload(app: FastifyInstance, token: string, host?: string) {
   const boundary = '----security-test'

@@ -1,5 +1,5 @@
 // Time texts are the platform's local time whatever zone the server process runs in.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { loadSettings } from '../src/settings.js'
 import { DEFAULT_TIME_ZONE, localDateTime, parseLocalDateTime, useTimeZone } from '../src/time.js'
@@ -71,5 +71,29 @@ describe('an order placed by a server on TZ=UTC', () => {
     expect(created).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000)
     expect(created).toBeLessThanOrEqual(Date.now())
     expect(parseLocalDateTime(order.deadlineTime) - created).toBe(30 * 60_000)
+  })
+})
+
+describe('a platform zone whose clocks go back', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('keeps an order placed in the hour before the change unpaid until 30 minutes have passed', async () => {
+    // 2027-11-07 01:50 in Los Angeles, summer time; at 02:00 the clocks go back to 01:00.
+    const placedAt = Date.UTC(2027, 10, 7, 8, 50)
+    const app = await buildTestApp({ timeZone: 'America/Los_Angeles' })
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(placedAt)
+      const token = await signIn(app)
+      const id = await placeOrder(app, token, { goods: [['小黄姜', 1]] })
+      // Its deadline reads 01:20, the second time round.
+      expect((await getOrder(app, token, id)).deadlineTime).toBe('2027-11-07 01:20:00')
+      vi.setSystemTime(placedAt + 29 * 60_000)
+      expect((await getOrder(app, token, id)).orderStatus).toBe('TO_PAID')
+      vi.setSystemTime(placedAt + 31 * 60_000)
+      expect((await getOrder(app, token, id)).orderStatus).toBe('CANCELLED')
+    } finally {
+      await app.close()
+    }
   })
 })

@@ -3,17 +3,22 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.js'
 import type { Location } from '../src/db.js'
-import { encodePng } from '../src/modules/pictures/png.js'
+import { MAX_PHOTO_SIDE } from '../src/modules/upload/photo.js'
+import { plainPng } from './pictureFixtures.js'
 import { buildTestApp, DEMO_CODE, signIn, testDatabase, type Envelope } from './helpers.js'
 
 const app = await buildTestApp()
 const behindProxy = await buildTestApp({ publicUrl: 'https://shop.example.cn' })
 afterAll(() => Promise.all([app.close(), behindProxy.close()]))
 
-const picture = encodePng(2, 2, () => [64, 174, 54])
+const picture = await plainPng(2, 2, [64, 174, 54])
+
+/** The pixels of a picture, whatever its encoding. */
+const pixels = (bytes: Buffer) => sharp(bytes).raw().toBuffer()
 
 const BOUNDARY = '----velmora-test'
 const FORM_HEAD = Buffer.from(
@@ -40,7 +45,8 @@ describe('picture upload', () => {
     const answer = await upload(app, picture, await signIn(app))
     expect(answer.data).toMatch(/^http:\/\/localhost:80\/files\/uploads\/[0-9a-f]{32}\.png$/)
     const served = await app.inject({ url: new URL(answer.data ?? '').pathname })
-    expect(served.rawPayload.equals(picture)).toBe(true)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(await pixels(served.rawPayload)).toEqual(await pixels(picture))
   })
 
   it('answers addresses under PUBLIC_URL when it is set', async () => {
@@ -56,6 +62,89 @@ describe('picture upload', () => {
       msg: '只能上传PNG、JPEG、WebP或GIF格式的图片',
     })
   })
+})
+
+describe('uploaded photos', () => {
+  /** A phone photo in small: taken turned (orientation 6), with the camera and the place it was taken. */
+  const phonePhoto = sharp({ create: { width: 60, height: 40, channels: 3, background: { r: 200, g: 50, b: 50 } } })
+    .withExif({
+      IFD0: { Make: 'VelmoraCam', Model: 'Phone 7' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 15/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '120/1 9/1 0/1' },
+    })
+    .withMetadata({ orientation: 6 })
+    .jpeg()
+    .toBuffer()
+  const stored = async (bytes: Buffer) => {
+    const answer = await upload(app, bytes, await signIn(app))
+    expect(answer.code).toBe(0)
+    return (await app.inject({ url: new URL(answer.data ?? '').pathname })).rawPayload
+  }
+
+  it('are stored upright and without the camera, the place or any other metadata', async () => {
+    const photo = await phonePhoto
+    const before = await sharp(photo).metadata()
+    // The fixture carries what it should: the camera, a GPS block (tag 0x8825) and the turn.
+    expect([
+      photo.includes('VelmoraCam'),
+      before.exif?.includes(Buffer.from([0x25, 0x88])),
+      before.orientation,
+    ]).toEqual([true, true, 6])
+    const kept = await stored(photo)
+    const after = await sharp(kept).metadata()
+    expect([after.format, after.width, after.height]).toEqual(['jpeg', 40, 60])
+    expect([after.exif, after.orientation, after.icc, after.xmp]).toEqual([undefined, undefined, undefined, undefined])
+    expect(kept.includes('VelmoraCam')).toBe(false)
+  })
+
+  it(`are kept within ${MAX_PHOTO_SIDE} pixels on their longest side`, async () => {
+    const after = await sharp(await stored(await plainPng(3000, 1500, [10, 20, 30]))).metadata()
+    expect([after.width, after.height]).toEqual([MAX_PHOTO_SIDE, MAX_PHOTO_SIDE / 2])
+  })
+
+  it('keep every frame of a moving GIF', async () => {
+    const frames = await Promise.all([[255, 0, 0] as const, [0, 0, 255] as const].map((rgb) => plainPng(8, 8, rgb)))
+    const moving = await sharp(frames, { join: { animated: true } })
+      .gif()
+      .toBuffer()
+    const after = await sharp(await stored(moving), { animated: true }).metadata()
+    expect([after.format, after.pages, after.pageHeight]).toEqual(['gif', 2, 8])
+  })
+
+  it('are refused when they only start like a picture, leaving nothing behind', async () => {
+    const files = readdirSync(app.settings.uploadDir).length
+    const fake = Buffer.concat([(await phonePhoto).subarray(0, 3), Buffer.alloc(200, 7)])
+    expect(await upload(app, fake, await signIn(app))).toEqual({
+      code: 1,
+      msg: '只能上传PNG、JPEG、WebP或GIF格式的图片',
+    })
+    expect(readdirSync(app.settings.uploadDir)).toHaveLength(files)
+  })
+
+  it('are cut to the crop lists ask for, as WebP where the client names it', async () => {
+    const path = new URL((await upload(app, await phonePhoto, await signIn(app))).data ?? '').pathname
+    const crop = `${path}?imageMogr2/crop/20x20/gravity/center`
+    const asWebp = await app.inject({ url: crop, headers: { accept: 'image/webp,image/*' } })
+    const asStored = await app.inject({ url: crop, headers: { accept: 'image/*' } })
+    const sizes = await Promise.all(
+      [asWebp, asStored].map(async (answer) => {
+        const { format, width, height } = await sharp(answer.rawPayload).metadata()
+        return [answer.headers['content-type'], format, width, height]
+      }),
+    )
+    expect(sizes).toEqual([
+      ['image/webp', 'webp', 20, 20],
+      ['image/jpeg', 'jpeg', 20, 20],
+    ])
+    expect(asWebp.headers.vary).toBe('accept')
+    expect(asWebp.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each(['/files/uploads/0123456789abcdef0123456789abcdef.jpg', '/files/uploads/.0123456789abcdef.part'])(
+    'answer 404 for %s, which is not stored',
+    async (url) => {
+      expect((await app.inject({ url })).statusCode).toBe(404)
+    },
+  )
 })
 
 describe('several instances over one database and one upload folder', () => {

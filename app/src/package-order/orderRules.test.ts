@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Order, PayStage } from '@/utils/records'
 import {
+  actionUrl,
   cashierUrl,
   detailButtons,
   getAfterSaleStatus,
@@ -8,6 +9,8 @@ import {
   getStatusDescr,
   listButtons,
   OrderAction,
+  orderStatusTitle,
+  pickUpTimeOf,
   stageLabel,
   statusTitle,
   tabIndex,
@@ -25,6 +28,8 @@ const order = (fields: Partial<Order> = {}): Order => ({
 
 const stages = (...entries: [string, string][]): PayStage[] =>
   entries.map(([payStage, payStatus]) => ({ payStage, payStatus, payAmount: 10 }))
+
+const stage = (payStage: string, payStatus: string, payAmount: number): PayStage => ({ payStage, payStatus, payAmount })
 
 const PAID = 'PAID_SUCCESS'
 const DUE = 'TO_PAID'
@@ -77,7 +82,30 @@ describe('status title and description', () => {
     [{ orderStatus: 'CANCELLED' }, '已取消', '订单已取消'],
     [{ orderStatus: 'HAVE_COMPLETE' }, '已完成', '订单已完成'],
     [{ orderStatus: 'TO_PROCURE' }, '已支付,开始采购', ''],
-    [{ orderStatus: 'SOMETHING_NEW' }, '', ''],
+    [{ orderStatus: 'SOMETHING_NEW' }, '订单处理中', '订单状态已更新，如有疑问请联系客服'],
+    [
+      {
+        orderStatus: 'TO_SHIPPED',
+        payStageList: [stage('FIRST', PAID, 0), stage('TWO', DUE, 30), stage('FINAL', DUE, 70)],
+      },
+      '待发货',
+      '待付二期款￥30.00，付清后商家发货',
+    ],
+    [
+      { orderStatus: 'TO_SHIPPED', payStageList: [stage('FIRST', PAID, 10), stage('FINAL', DUE, 4931.2)] },
+      '待发货',
+      '待付尾款￥4931.20，付清后商家发货',
+    ],
+    [
+      { orderStatus: 'TO_SHIPPED', payStageList: [stage('FIRST', PAID, 10), stage('FINAL', PAID, 90)] },
+      '待发货',
+      '已付款，等待商家发货',
+    ],
+    [
+      { orderStatus: 'CANCELLED', payStageList: [stage('FIRST', PAID, 10), stage('FINAL', DUE, 90)] },
+      '已取消',
+      '订单已取消',
+    ],
     [{ orderStatus: 'TO_SHIPPED', afterSaleStatus: undefined }, '待发货', '已付款，等待商家发货'],
     [
       { orderStatus: 'TO_SHIPPED', afterSaleStatus: 'APPLYING', afterSaleApplyDetail: { applyStatus: 'UNDER_APPLY' } },
@@ -99,6 +127,20 @@ describe('status title and description', () => {
   ])('%o', (fields, title, descr) => {
     expect(statusTitle(order(fields))).toBe(title)
     expect(getStatusDescr(order(fields))).toBe(descr)
+  })
+
+  it('names an unknown state on the list card as on the detail', () => {
+    const unknown = order({ orderStatus: 'SOMETHING_NEW' })
+    expect(orderStatusTitle(unknown)).toBe(statusTitle(unknown))
+  })
+
+  it.each([
+    ['a self-pickup order made ready', { orderStatus: 'TO_RECEIVED' }, ''],
+    ['a self-pickup order not yet made ready', { orderStatus: 'TO_SHIPPED' }, ''],
+    ['a self-pickup order signed for', { orderStatus: 'TO_EVALUATED' }, '2025-01-02 10:00:00'],
+    ['a delivery on its way', { orderStatus: 'TO_RECEIVED', dvyType: 'INTRA_CITY' }, '2025-01-02 10:00:00'],
+  ])('times the pickup of %s only once done', (_case, fields, time) => {
+    expect(pickUpTimeOf(order({ ...fields, pickUpTime: '2025-01-02 10:00:00' }))).toBe(time)
   })
 
   it('labels the after-sales state on the list card, nothing for none or an unknown one', () => {
@@ -151,6 +193,11 @@ describe('buttons of the detail', () => {
     [{ orderStatus: 'TO_PAID' }, ['取消订单', '去支付']],
     [{ orderStatus: 'TO_SHIPPED', selfStationId: 3 }, ['提货凭证', '取消订单']],
     [{ orderStatus: 'TO_SHIPPED', dvyType: 'INTRA_CITY', selfStationId: 3 }, ['取消订单']],
+    // The pickup code only while the goods wait to be collected.
+    [{ orderStatus: 'TO_PAID', selfStationId: 3 }, ['取消订单', '去支付']],
+    [{ orderStatus: 'TO_RECEIVED', selfStationId: '3' }, ['提货凭证', '在线签收']],
+    [{ orderStatus: 'TO_RECEIVED', selfStationId: '' }, ['在线签收']],
+    [{ orderStatus: 'TO_EVALUATED', selfStationId: 3 }, ['去评价', '再来一单']],
     [{ orderStatus: 'TO_SHIPPED', afterSaleStatus: 'APPLYING' }, []],
     [{ orderStatus: 'TO_RECEIVED', dvyType: 'INTRA_CITY' }, ['确认收货']],
     [{ orderStatus: 'TO_RECEIVED', afterSaleStatus: 'REJECT', applyFlag: true }, ['退款/售后']],
@@ -174,6 +221,12 @@ it('offers "再来一单" only where the backend answers the lines of an order f
     expect(texts(buttons(order({ orderStatus: 'HAVE_COMPLETE' }), {}))).toEqual([])
     expect(texts(buttons(order({ orderStatus: 'HAVE_COMPLETE' }), { reorder: false }))).toEqual([])
   }
+})
+
+it('opens the pickup certificate of the order’s pickup point', () => {
+  expect(actionUrl(order({ selfStationId: 3 }), OrderAction.CERTIFICATE)).toBe(
+    '/pages/my/delivery-certificate/delivery-certificate?id=3',
+  )
 })
 
 describe('cashier route', () => {

@@ -2,7 +2,7 @@
 // the status title and description, and the buttons of the list card and of the detail.
 // Records come from the backend as they are: any field may be missing or of another type.
 import type { Order, PayStage as PayStageRecord } from '@/utils/records'
-import { OrderStatus, orderStatusText } from '@/utils/filter'
+import { OrderStatus, orderStatusText, toPrice } from '@/utils/filter'
 import {
   AfterSaleStatus,
   afterSaleStatusText,
@@ -82,13 +82,38 @@ function application(order: Order) {
   return apply && typeof apply === 'object' ? apply : undefined
 }
 
+/** A state the app does not know (a newer backend's) is named so, never by its code. */
+const UNKNOWN_STATUS = { text: '订单处理中', descr: '订单状态已更新，如有疑问请联系客服' }
+
+const knowsStatus = (order: Order) => codeText(orderStatusText, order.orderStatus) !== ''
+
+/** The order's state as the list card and the detail name it. */
+export function orderStatusTitle(order: Order): string {
+  return codeText(orderStatusText, order.orderStatus) || UNKNOWN_STATUS.text
+}
+
 export function statusTitle(order: Order): string {
-  if (!inAfterSale(order)) return codeText(orderStatusText, order.orderStatus)
+  if (!inAfterSale(order)) return orderStatusTitle(order)
   return codeText(applyStatusText, application(order)?.applyStatus)
 }
 
+/** What a pre-sale order still owes before it is shipped, as its next payable stage asks it. */
+function owedDescr(order: Order): string {
+  if (order.orderStatus === OrderStatus.CANCELLED) return ''
+  const stage = getPayStatus(order, 'TWO') ? PayStage.TWO : getPayStatus(order, 'FINAL') ? PayStage.FINAL : undefined
+  if (!stage) return ''
+  const entry = stagesOf(order)
+    .filter((s) => s.payStage === stage)
+    .at(-1)
+  const what = stage === PayStage.TWO ? '二期款' : '尾款'
+  return `待付${what}￥${toPrice(entry?.payAmount)}，付清后商家发货`
+}
+
 export function getStatusDescr(order: Order): string {
-  if (!inAfterSale(order)) return codeText(orderStatusDescr, order.orderStatus)
+  if (!inAfterSale(order)) {
+    if (!knowsStatus(order)) return UNKNOWN_STATUS.descr
+    return owedDescr(order) || codeText(orderStatusDescr, order.orderStatus)
+  }
   const apply = application(order)
   if (!apply) return ''
   if (apply.applyStatus === ApplyStatus.UNDER_APPLY) return '请耐心等待，24小时内处理退款'
@@ -107,6 +132,14 @@ export function getAfterSaleStatus(order: Order): string {
 }
 
 export const isDelivery = (order: Order) => order.dvyType === DvyType.INTRA_CITY
+
+/** When the goods were picked up: a self-pickup order still waiting at the shop has not been. */
+export function pickUpTimeOf(order: Order): string {
+  const waiting =
+    !isDelivery(order) &&
+    (order.orderStatus === OrderStatus.TO_SHIPPED || order.orderStatus === OrderStatus.TO_RECEIVED)
+  return !waiting && typeof order.pickUpTime === 'string' ? order.pickUpTime : ''
+}
 
 export const OrderAction = {
   CERTIFICATE: 'certificate',

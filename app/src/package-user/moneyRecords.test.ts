@@ -95,17 +95,40 @@ describe('wallet and credit screens', () => {
     expect(backend.callsTo(paths.merchant)[0]!.fields.id).toBe('31')
   })
 
-  it('the credit screen asks the credit records for the stored merchant and reads its line', async () => {
+  it.each([
+    [
+      { creditLine: 20000, usableCredit: 12500.5 },
+      { creditLine: 20000, usableCredit: 12500.5 },
+    ],
+    [
+      { creditLine: 20000, usableCredit: null },
+      { creditLine: 20000, usableCredit: 0 },
+    ],
+    [
+      { creditLine: 'much', usableCredit: 'none' },
+      { creditLine: 0, usableCredit: 0 },
+    ],
+  ])('the credit screen asks the credit records for the stored merchant and reads %o', async (merchant, figures) => {
     const backend = fakeBackend({
       [paths.credit]: () => ({ list: [{ type: 'PAY', txnAmount: 20 }], total: 1 }),
-      [paths.merchant]: () => ({ creditLine: 20000, usableCredit: null }),
+      [paths.merchant]: () => merchant,
     })
     const page = createMoneyRecords('credit')
     page.onLoad()
     await page.onShow()
     expect(backend.callsTo(paths.credit)[0]!.fields.retailMemberId).toBe('31')
-    expect(page.state).toMatchObject({ creditLine: 20000, usableCredit: 0 })
+    expect(page.state).toMatchObject(figures)
     expect(page.rows.value.map((r) => r.amount)).toEqual(['-20.00'])
+  })
+
+  it('the credit screen pages its records past the first page', async () => {
+    const backend = fakeBackend({ [paths.credit]: pageOf(12), [paths.merchant]: () => ({ creditLine: 1 }) })
+    const page = createMoneyRecords('credit')
+    page.onLoad()
+    await page.onShow()
+    await page.onReachBottom()
+    expect(page.rows.value).toHaveLength(12)
+    expect(backend.callsTo(paths.credit).map((c) => c.fields.pageNo)).toEqual(['1', '2'])
   })
 
   it('keeps the figures when the merchant answer fails, and shows no records after a failed page', async () => {

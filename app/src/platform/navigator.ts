@@ -76,6 +76,8 @@ export class Navigator {
    * navigation to it loads it again.
    */
   loadFailed: (route: string) => void = () => {}
+  /** Told when a screen has started (its load hooks ran), e.g. to fetch the code of its `next` screens. */
+  started: (def: ScreenDef) => void = () => {}
 
   constructor(
     private readonly registry: Map<string, ScreenDef>,
@@ -360,6 +362,7 @@ export class Navigator {
     entry.loaded = true
     for (const hook of entry.hooks.load) hook({ ...entry.query })
     if (this.top === entry) this.fire(entry, 'show')
+    this.started(entry.def)
   }
 
   private close(entry: ScreenEntry): void {

@@ -18,6 +18,8 @@ export interface ScreenDef {
   light?: boolean
   /** Bar background other than white. */
   barBackground?: string
+  /** Routes this screen usually leads to: their code is fetched ahead once it has started. */
+  next?: readonly string[]
   load: () => Promise<{ default: Component }>
 }
 

@@ -4,6 +4,8 @@
 import { watch } from 'vue'
 import type { Navigator } from '@/platform/navigator'
 import { confirm } from '@/platform/ui'
+import { CATALOGUE_PATHS } from '@/utils/keptAnswers'
+import { getShopInfo } from '@/utils/util'
 
 /** Screens whose work a restart would lose: the confirmation, its signature, and paying. */
 export const HOLD_UPDATE_ROUTES: readonly string[] = [
@@ -21,6 +23,9 @@ export async function startServiceWorker(nav: Navigator): Promise<void> {
   const registration = await navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined)
   if (!registration) return
   const holding = () => nav.pages.some((entry) => HOLD_UPDATE_ROUTES.includes(entry.def.route))
+  void navigator.serviceWorker.ready.then((ready) =>
+    ready.active?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: launchAddresses() } }),
+  )
 
   let offered = false
   /** Offers a build that waits behind the one in charge, unless the merchant is paying. */
@@ -54,4 +59,27 @@ export async function startServiceWorker(nav: Navigator): Promise<void> {
     const top = nav.top
     if (top?.hooks.pullDown.length) nav.fire(top, 'pullDown')
   })
+}
+
+/**
+ * What this launch has fetched that the worker keeps for the next one: the settings, the catalogue
+ * answers and the pictures (the code it has already). The worker came after the first screen's
+ * calls, so without these a launch without a network would find nothing kept. A first launch asks
+ * its first catalogue calls before a shop is chosen; the next one asks them for the shop chosen
+ * since, so that is how they are handed over.
+ */
+function launchAddresses(): string[] {
+  const kept = (url: URL) =>
+    url.pathname.endsWith('/config.json') ||
+    url.pathname.startsWith('/files/') ||
+    CATALOGUE_PATHS.includes(url.pathname)
+  const shopId = String(getShopInfo().id ?? '')
+  const addresses = new Set<string>()
+  for (const entry of performance.getEntriesByType('resource')) {
+    const url = new URL(entry.name, location.href)
+    if (url.origin !== location.origin || !kept(url)) continue
+    if (shopId && url.searchParams.get('shopId') === '') url.searchParams.set('shopId', shopId)
+    addresses.add(url.href)
+  }
+  return [...addresses]
 }

@@ -9,6 +9,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { getOrCreateDefaultRouter } from 'workbox-routing/utils/getOrCreateDefaultRouter.js'
 import { CacheFirst, NetworkFirst } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
 import type { WorkboxPlugin } from 'workbox-core/types'
@@ -23,6 +24,9 @@ clientsClaim()
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting()
 })
+// The first launch ran before the worker was in: the page hands over the addresses it fetched
+// ("CACHE_URLS"), and each one that a route below keeps is fetched and kept by that route.
+getOrCreateDefaultRouter().addCacheListener()
 
 // Every launch opens the entry page; the screen is in the address's hash.
 registerRoute(

@@ -293,14 +293,14 @@ export type FieldsOf<K extends OperationName> = Operations[K] extends Op<infer F
 /** The answer's `data` of an operation. */
 export type DataOf<K extends OperationName> = Operations[K] extends Op<object, infer D> ? D : never
 
-function call(definition: Op<object, unknown>, quiet = false) {
+function call(definition: Op<object, unknown>) {
   const { method, url, defaults, creates } = definition
   // The caller's own record receives the defaults, so a reused query record keeps them.
   return (fields: object = {}) => {
     defaults?.(fields as Fields)
-    if (!creates) return httpRequest({ url, method, data: fields as Fields, quiet })
+    if (!creates) return httpRequest({ url, method, data: fields as Fields })
     const what = url + ' ' + JSON.stringify(fields)
-    return httpRequest({ url, method, data: fields as Fields, quiet, requestKey: requestKey(what) }).then(
+    return httpRequest({ url, method, data: fields as Fields, requestKey: requestKey(what) }).then(
       (answer) => {
         answered(what)
         return answer
@@ -312,11 +312,6 @@ function call(definition: Op<object, unknown>, quiet = false) {
       },
     )
   }
-}
-
-/** An operation's call that reports no failure to the user: the caller reads the `HttpError`. */
-export function quietCall<K extends OperationName>(name: K, fields: FieldsOf<K>): Promise<R.ApiResponse<DataOf<K>>> {
-  return call(operations[name] as Op<object, unknown>, true)(fields) as Promise<R.ApiResponse<DataOf<K>>>
 }
 
 export const api = Object.fromEntries(

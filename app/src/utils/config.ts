@@ -31,6 +31,8 @@ export interface RuntimeConfig {
   mapTileUrl: string
   /** The platform's zone: the backend's times are its local time, whatever the phone's zone. */
   timeZone: string
+  /** The operations beyond the catalogue that the backend offers, by name (utils/extensions.ts). */
+  extensions: readonly string[]
 }
 
 export const defaultConfig: RuntimeConfig = {
@@ -47,6 +49,7 @@ export const defaultConfig: RuntimeConfig = {
   privacyAgreementUrl: '',
   mapTileUrl: '',
   timeZone: 'Asia/Shanghai',
+  extensions: [],
 }
 
 export const config: RuntimeConfig = { ...defaultConfig }
@@ -80,6 +83,9 @@ export function applyConfig(raw: unknown, origin: string): void {
       if (typeof value === typeof defaultConfig[key]) Object.assign(config, { [key]: value })
     }
   }
+  config.extensions = Array.isArray(config.extensions)
+    ? config.extensions.filter((name: unknown) => typeof name === 'string')
+    : []
   config.baseUrl = (config.baseUrl || origin).replace(/\/+$/, '')
   config.cosStaticUrl = config.cosStaticUrl.replace(/\/+$/, '')
   // The time zone is checked where it is first used (utils/platformTime.ts): the first zone format

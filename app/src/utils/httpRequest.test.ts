@@ -234,15 +234,17 @@ describe('while the phone is offline', () => {
 })
 
 describe('code 401', () => {
-  it('removes the sign-in, keeps the shop, shows nothing and pushes the login screen once for several calls', async () => {
+  it('removes the sign-in and the search history, keeps the shop, shows nothing and pushes the login screen once for several calls', async () => {
     setStorageSync('token', 'old')
     setStorageSync('userInfo', { id: 3 })
     setStorageSync('shopInfo', { id: 9 })
+    setStorageSync('HistorySearch', ['苹果'])
     server.envelope({ code: 401, msg: '账号未登录' })
     const errors = await Promise.all([1, 2, 3].map(() => failure(httpRequest({ url: '/admin-api/x', method: 'GET' }))))
     expect(errors.map((e) => e.envelope?.code)).toEqual([401, 401, 401])
     expect(getStorageSync('token')).toBe('')
     expect(getStorageSync('userInfo')).toBe('')
+    expect(getStorageSync('HistorySearch')).toBe('')
     expect(getStorageSync('shopInfo')).toEqual({ id: 9 })
     expect(ui.confirm).not.toHaveBeenCalled()
     await vi.waitFor(() => expect(screens.top).toBe('pages/common/login/login'))

@@ -6,7 +6,8 @@ import type { ApiResponse } from './records'
 import { OFFLINE_COPY_HEADER } from './keptAnswers'
 import { isOffline, NO_NETWORK, noteAnswer, tellOffline } from './offline'
 import { serverClock } from './serverClock'
-import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { forgetSignIn } from './session'
+import { getStorageSync } from '@/platform/storage'
 import { currentRoute, navigateTo } from '@/platform/router'
 import { confirm, hideLoading, toast } from '@/platform/ui'
 import { answered, requestKey } from './requestKeys'
@@ -20,8 +21,6 @@ export interface RequestOptions {
   data?: Fields
   /** The request key of a create: the server does a create of one key once. */
   requestKey?: string
-  /** Reports no failure to the user (no dialog, no login screen): the caller decides what it means. */
-  quiet?: boolean
 }
 
 export class HttpError extends Error {
@@ -151,24 +150,18 @@ export async function httpRequest<T = unknown>(options: RequestOptions): Promise
   try {
     answer = await send(url, { method, headers, body })
   } catch (cause) {
-    if (!options.quiet) {
-      if (isOffline()) tellOffline()
-      else showMessageModal('请求失败，请检测网络设置')
-    }
+    if (isOffline()) tellOffline()
+    else showMessageModal('请求失败，请检测网络设置')
     throw new HttpError(request, undefined, undefined, undefined, cause)
   }
-  if (options.quiet && answer.status !== 200)
-    throw new HttpError(request, answer.status, decode(answer.body), answer.body)
 
   const { status } = answer
   if (status === 200) {
     const envelope = decode(answer.body)
     const code = envelope ? Number(envelope.code ?? 0) : NaN
     if (envelope && code === 0) return envelope as ApiResponse<T>
-    if (options.quiet) throw new HttpError(request, status, envelope, answer.body)
     if (code === 401) {
-      removeStorageSync('token')
-      removeStorageSync('userInfo')
+      void forgetSignIn()
       openLogin()
     } else {
       const msg = envelope && typeof envelope.msg === 'string' ? envelope.msg : ''

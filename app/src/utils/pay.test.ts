@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPay, type PayDeps, type PayOptions } from './pay'
+import { HttpError } from './httpRequest'
 import { parseUrl } from '@/platform/screens'
 
 const payData = {
@@ -91,7 +92,7 @@ describe('carrying a payment on by type', () => {
   it('names the payment on the result: order, method, stage and the receipt, which is not sent', async () => {
     const { deps, pay } = setup({ code: 0, data: null })
     const receipt = { orderNumber: 'VM9', amount: 336 }
-    await pay.toOrderPay(options(22, { orderId: 9, payStageFlag: 'PAY_TWO_AMOUNT', receipt }))
+    await pay.toOrderPay(options(22, { orderId: 9, payStageFlag: 'PAY_TWO_AMOUNT', receipt }), async () => true)
     expect(deps.commonPay.mock.calls[0]?.[0]).not.toHaveProperty('receipt')
     expect(parseUrl(String(deps.redirectTo.mock.calls[0]?.[0])).query).toEqual({
       type: 'succeed',
@@ -102,6 +103,29 @@ describe('carrying a payment on by type', () => {
       amount: '336',
     })
   })
+
+  const lost = new HttpError({ url: '/pay', method: 'POST' }, undefined, undefined, undefined, new TypeError('reset'))
+  const refused = new HttpError({ url: '/pay', method: 'POST' }, 200, { code: 1, msg: '订单已支付' })
+  const offline = new HttpError({ url: '/pay', method: 'POST' })
+  it.each([
+    // The money was taken but the answer was lost, or a second tap was told it is paid.
+    ['a lost answer', lost, true, 'result', 'succeed'],
+    ['a refusal', refused, true, 'result', 'succeed'],
+    ['a lost answer', lost, false, 'failed', undefined],
+    ['a refusal', refused, undefined, 'failed', undefined],
+    ['a write refused offline', offline, undefined, 'failed', undefined],
+    // Nothing says whether it went through: the cashier keeps checking.
+    ['a lost answer', lost, undefined, 'started', undefined],
+    ['a success', { code: 0, data: null }, undefined, 'started', undefined],
+  ] as const)(
+    'a balance payment after %s with the order read as paid %s ends as %s',
+    async (_, answer, paid, outcome, result) => {
+      const { deps, pay } = setup(answer)
+      await expect(pay.toOrderPay(options(2), async () => paid)).resolves.toBe(outcome)
+      expect(deps.redirectTo.mock.calls.length ? resultType(deps) : undefined).toBe(result)
+      expect(deps.hideLoading).toHaveBeenCalledTimes(deps.showLoading.mock.calls.length)
+    },
+  )
 
   it('e-CNY sends the request and leaves the cashier as it was', async () => {
     const { deps, pay } = setup({ code: 0, data: null })

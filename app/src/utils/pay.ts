@@ -10,6 +10,7 @@ import { device } from '@/platform/device'
 import { PayTypeConstant } from './payTypes'
 import { webAddress } from './webAddress'
 import { isRecord } from './read'
+import { HttpError } from './httpRequest'
 
 export const resultRoute = 'pages/goods/result/result'
 export const bankInformationRoute = 'pages/goods/bank-information/bank-information'
@@ -41,10 +42,21 @@ export interface Receipt {
 }
 
 /**
- * How a payment went on: to the result screen, out of the app (confirmed later by the cashier's
- * status poll), or not at all (the cashier stays as it was).
+ * How a payment went on: to the result screen, out of the app or not yet known (confirmed later by
+ * the cashier's status poll), or not at all (the cashier stays as it was).
  */
 export type PayOutcome = 'result' | 'started' | 'failed'
+
+/** Whether the order is now paid as asked; undefined when it could not be read. */
+export type PaidCheck = () => Promise<boolean | undefined>
+
+/** How the backend took a wallet payment: it answered, it refused, or its answer was lost. */
+type WalletAnswer = 'answered' | 'refused' | 'lost'
+
+/** The request went out but no answer came back: the server may have done it all the same. */
+function answerLost(reason: unknown): boolean {
+  return reason instanceof HttpError && reason.status === undefined && reason.cause !== undefined
+}
 
 export interface PayDeps {
   commonPay: (fields: Record<string, unknown>) => Promise<{ code?: number; data?: unknown }>
@@ -177,22 +189,43 @@ export function createPay(overrides: Partial<PayDeps> = {}) {
   }
 
   /**
+   * A wallet payment ends on what the order says, since a success envelope alone may carry nothing
+   * and a refusal ("订单已支付") or a lost answer may come after the money was taken. Paid, it shows
+   * success; read unpaid, failure after an answer and the cashier again after a refusal or a lost
+   * answer; not read, the cashier keeps checking, unless the backend refused it.
+   */
+  async function walletOutcome(paid: PaidCheck, how: WalletAnswer): Promise<PayOutcome> {
+    deps.showLoading('正在确认付款~')
+    let known: boolean | undefined
+    try {
+      known = await paid()
+    } finally {
+      deps.hideLoading()
+    }
+    if (known === undefined) return how === 'refused' ? 'failed' : 'started'
+    if (!known && how !== 'answered') return 'failed'
+    routeToAfterPay(known)
+    return 'result'
+  }
+
+  /**
    * Requests the payment and carries it on by type. Resolves when the payment has gone as far as
    * the app takes it: for WeChat Pay once the pay sheet has answered. A wallet payment's result is
-   * what `paid` reads from the order, since a success envelope alone may carry nothing.
+   * what `paid` reads from the order (unknown without it).
    */
-  async function toOrderPay(options: PayOptions, paid: () => Promise<boolean> = async () => true): Promise<PayOutcome> {
+  async function toOrderPay(options: PayOptions, paid: PaidCheck = async () => undefined): Promise<PayOutcome> {
     options.dataSource = DATA_SOURCE
     options.jeepayAppld = null
     last = options
+    const wallet = options.payType === PayTypeConstant.BALANCEPAY || options.payType === PayTypeConstant.CREDIT_LINE
     deps.showLoading('请求支付参数~')
     let answer: { code?: number; data?: unknown }
     try {
       answer = await deps.commonPay(requestFields(options))
-    } catch {
+    } catch (reason) {
       // The HTTP client has told the merchant why.
       deps.hideLoading()
-      return 'failed'
+      return wallet ? walletOutcome(paid, answerLost(reason) ? 'lost' : 'refused') : 'failed'
     }
     deps.hideLoading()
     options.data = answer.data
@@ -209,13 +242,7 @@ export function createPay(overrides: Partial<PayDeps> = {}) {
       }
       case PayTypeConstant.BALANCEPAY:
       case PayTypeConstant.CREDIT_LINE:
-        deps.showLoading('正在确认付款~')
-        try {
-          routeToAfterPay(Number(answer.code ?? 0) === 0 && (await paid()))
-        } finally {
-          deps.hideLoading()
-        }
-        return 'result'
+        return walletOutcome(paid, 'answered')
       default:
         return 'started'
     }

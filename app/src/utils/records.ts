@@ -98,6 +98,8 @@ export interface GoodsParameter {
 /** A goods item, as the detail answers it and as the lists answer it (one entry per SKU there). */
 export interface Goods {
   id?: Id
+  /** The shop the goods belong to. */
+  shopId?: Id
   goodsName?: string
   retailGoodsName?: string
   presellFlag?: boolean
@@ -350,6 +352,8 @@ export interface ReorderLine {
 /** A pickup station. */
 export interface Station {
   stationCode?: string
+  /** The shop of the station's order, where the goods are collected. */
+  shop?: Shop | null
 }
 
 /** Order counts by state and the figures of the user centre. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createServerClock } from './serverClock'
 
 const SERVER = Date.UTC(2026, 11, 24, 5, 0, 0)
@@ -36,10 +36,34 @@ describe('the server clock', () => {
     expect(Math.abs(clock.offset() - skew)).toBeLessThanOrEqual(150)
   })
 
-  it('starts again when the phone clock is set meanwhile', () => {
+  it.each([
+    ['back', -3_600_000],
+    ['forward', 3_600_000],
+  ])('starts again when the phone clock is set %s meanwhile', (_, change) => {
     const clock = createServerClock()
     clock.note(header(SERVER), SERVER, SERVER + 100)
-    clock.note(header(SERVER + 5000), SERVER + 5000 - 3_600_000, SERVER + 5100 - 3_600_000)
-    expect(Math.abs(clock.offset() - 3_600_000)).toBeLessThanOrEqual(1000)
+    clock.note(header(SERVER + 5000), SERVER + 5000 + change, SERVER + 5100 + change)
+    expect(Math.abs(clock.offset() + change)).toBeLessThanOrEqual(1000)
+  })
+
+  it('keeps what it knows through an answer without a Date header', () => {
+    const clock = createServerClock()
+    const skew = 120_000
+    clock.note(header(SERVER + skew), SERVER, SERVER + 100)
+    clock.note(null, SERVER + 200, SERVER + 300)
+    clock.note(header(SERVER + 400 + skew), SERVER + 400, SERVER + 500)
+    expect(Math.abs(clock.offset() - skew)).toBeLessThanOrEqual(1000)
+  })
+
+  describe('on the phone’s own clock by default', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('tells now as the phone’s time plus the offset', () => {
+      vi.useFakeTimers({ now: SERVER })
+      const clock = createServerClock()
+      expect(clock.now()).toBe(SERVER)
+      clock.note(header(SERVER + 60_000), SERVER - 100, SERVER)
+      expect(Math.abs(clock.now() - (SERVER + 60_000))).toBeLessThanOrEqual(1000)
+    })
   })
 })

@@ -11,7 +11,7 @@ import { merchantModule } from './merchant/index.js'
 import { mapModule } from './map/index.js'
 import { pictureModule } from './pictures/index.js'
 import { shopModule } from './shop/index.js'
-import { uploadModule } from './upload/index.js'
+import { uploadFileModule, uploadModule } from './upload/index.js'
 import { accountModule } from './account/index.js'
 import { afterSaleModule } from './aftersale/index.js'
 import { evaluationModule } from './evaluation/index.js'
@@ -33,6 +33,7 @@ export const modules: AppModule[] = [
   contentModule,
   agreementPageModule,
   uploadModule,
+  uploadFileModule,
   pictureModule,
   mapModule,
   accountModule,

@@ -3,13 +3,11 @@ import type { Goods } from '@/utils/records'
 import { addCart } from '@/utils/util'
 import { navigateTo } from '@/platform/router'
 import { toast } from '@/platform/ui'
-
-/** The image service's centre crop, so list pictures arrive small. */
-export const cropSuffix = '?imageMogr2/crop/200x200/gravity/center'
+import { listPicture } from '@/utils/pictures'
 
 export function goodsPicture(item: Goods): string {
   const first = item.imgUrls?.length ? item.imgUrls[0] : item.imgUrlList?.length ? item.imgUrlList[0] : ''
-  return first ? first + cropSuffix : ''
+  return first ? listPicture(first) : ''
 }
 
 export function goodsDetailUrl(item: Goods): string {

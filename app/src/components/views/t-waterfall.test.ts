@@ -1,6 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWaterfall, measureHeight, waterfallWidths, type WaterfallCard } from './t-waterfall'
 import { cartTap, openCard } from './t-waterfall-item'
+import { chooseShopOfGoods } from '@/utils/goodsShop'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import type { ConfirmOptions } from '@/platform/ui'
+import type { Id } from '@/utils/records'
 
 const widths = { itemWidth: 100, tGap: 10, lGap: 16, x2: 126 }
 
@@ -117,7 +121,12 @@ describe('waterfall card measurement', () => {
 })
 
 describe('waterfall card taps', () => {
-  const deps = () => ({ navigateTo: vi.fn(), toast: vi.fn(), addCart: vi.fn(async () => {}) })
+  const deps = (sameShop = true) => ({
+    navigateTo: vi.fn(),
+    toast: vi.fn(),
+    addCart: vi.fn(async () => {}),
+    chooseShopOf: vi.fn(async () => sameShop),
+  })
 
   it('answers both taps of a sample card with "演示商品"', async () => {
     const d = deps()
@@ -140,5 +149,46 @@ describe('waterfall card taps', () => {
     expect(d.toast).toHaveBeenCalledWith('组合商品需一起加入')
     expect(d.addCart).toHaveBeenCalledTimes(1)
     expect(d.addCart).toHaveBeenCalledWith({ id: 9, goodsSkuId: 4 })
+  })
+
+  it('adds nothing when the goods are of another shop and the merchant stays with the chosen one', async () => {
+    const d = deps(false)
+    await cartTap({ id: 9, goodsSkuId: 4, shopId: 2, shopName: '滨江店' }, d)
+    expect(d.chooseShopOf).toHaveBeenCalledWith(expect.objectContaining({ shopId: 2, shopName: '滨江店' }))
+    expect(d.addCart).not.toHaveBeenCalled()
+  })
+})
+
+describe('goods of another shop than the chosen one', () => {
+  const setup = (agreed: boolean) => ({
+    confirm: vi.fn(async (_options: ConfirmOptions) => agreed),
+    setShop: vi.fn(async (id: Id) => setStorageSync('shopInfo', { id: Number(id) })),
+  })
+  beforeEach(() => setStorageSync('shopInfo', { id: 1 }))
+
+  it.each([
+    ['the chosen shop', 1, false, true, 1],
+    ['no shop named', undefined, false, true, 1],
+    ['another shop, switched to', 2, true, true, 2],
+    ['another shop, kept away from', 2, false, false, 1],
+  ] as const)('of %s (agreeing: %s): may be added %s, shop %i chosen after', async (_, shopId, agreed, may, chosen) => {
+    const deps = setup(agreed)
+    await expect(chooseShopOfGoods(shopId, '滨江店', deps)).resolves.toBe(may)
+    expect(deps.confirm).toHaveBeenCalledTimes(shopId === 2 ? 1 : 0)
+    if (shopId === 2) expect(deps.confirm.mock.calls[0]![0].content).toContain('“滨江店”')
+    expect(getStorageSync('shopInfo')).toEqual({ id: chosen })
+  })
+
+  it('asks nothing while no shop is chosen yet', async () => {
+    setStorageSync('shopInfo', {})
+    const deps = setup(false)
+    await expect(chooseShopOfGoods(2, '', deps)).resolves.toBe(true)
+    expect(deps.confirm).not.toHaveBeenCalled()
+  })
+
+  it('stays with the chosen shop when the switch fails', async () => {
+    const deps = { ...setup(true), setShop: vi.fn(async () => Promise.reject(new Error('down'))) }
+    await expect(chooseShopOfGoods(2, '', deps)).resolves.toBe(false)
+    expect(deps.confirm.mock.calls[0]![0].content).toContain('其他商户')
   })
 })

@@ -91,11 +91,12 @@ async function insertSku(
   sort: number,
   combine: boolean,
   stages: number,
+  noDeposit = false,
 ): Promise<void> {
   const [name, minNum, price, discount] = sku
   const lineFen = yuan(discount || price) * minNum
   // Deposit a fifth of the minimum line; three-stage goods also take a second payment of 30 %.
-  const presellFen = stages > 0 ? Math.round(lineFen * 0.2) : 0
+  const presellFen = stages > 0 && !noDeposit ? Math.round(lineFen * 0.2) : 0
   const twoStageFen = stages === 3 ? Math.round(lineFen * 0.3) : 0
   await db.query
     .insertInto('goods_sku')
@@ -143,7 +144,7 @@ async function seedShopGoods(db: Database, shopId: number, rows: readonly GoodsR
       sort: index,
     })
     for (const [skuIndex, sku] of row.skus.entries()) {
-      await insertSku(db, goodsId, sku, skuIndex, false, row.presellStages ?? 0)
+      await insertSku(db, goodsId, sku, skuIndex, false, row.presellStages ?? 0, row.noDeposit)
     }
     await insertParameters(db, goodsId, [
       ['产地', row.origin],

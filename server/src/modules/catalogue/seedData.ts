@@ -54,6 +54,8 @@ export interface GoodsRow {
   skus: readonly SkuRow[]
   /** Pre-sale goods: 2 (deposit, final payment) or 3 (deposit, second payment, final payment). */
   presellStages?: 2 | 3
+  /** A pre-sale taken without a deposit: its first stage costs nothing. */
+  noDeposit?: true
   /** Parameters beyond origin, storage and shelf life. */
   extraParams?: ReadonlyArray<readonly [name: string, value: string]>
   shelfLife: string
@@ -582,6 +584,7 @@ export const GOODS: readonly GoodsRow[] = [
       ['母蟹3两', 10, 52, 0],
     ],
     presellStages: 3,
+    noDeposit: true,
     shelfLife: '3天',
     saleNum: 260,
   },

@@ -1,6 +1,6 @@
-// Tiles of the offline base map (the usual z/x/y web tiles, 256 pixels), drawn after the drawing in `hangzhou.ts`.
-import { drawRaster, type Raster } from '../pictures/raster.js'
-import { hex, paint, stroke, type Point, type Shape } from '../pictures/vector.js'
+// Tiles of the offline base map (the usual z/x/y web tiles, 256 pixels), drawn as SVG after the
+// drawing in `hangzhou.ts`.
+import { hex, shapesSvg, svgDocument, type Point, type Rgb } from '../pictures/vector.js'
 import {
   CANAL,
   COVERAGE,
@@ -59,7 +59,12 @@ function band(line: Point[], half: number): Point[] {
   return [...left, ...right.reverse()]
 }
 
-export function mapTileRaster(z: number, x: number, y: number): Raster {
+/** A line `width` pixels wide with round ends and joints. */
+const polyline = (points: Point[], width: number, [r, g, b]: Rgb) =>
+  `<polyline points="${points.map(([x, y]) => `${Math.round(x * 100) / 100},${Math.round(y * 100) / 100}`).join(' ')}" ` +
+  `fill="none" stroke="rgb(${r},${g},${b})" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`
+
+export function mapTileSvg(z: number, x: number, y: number): string {
   const at = (p: LngLat): Point => {
     const [px, py] = project(z, p)
     return [px - x * TILE, py - y * TILE]
@@ -67,24 +72,24 @@ export function mapTileRaster(z: number, x: number, y: number): Raster {
   const metresPerPixel = (40_075_016.686 * Math.cos((30.25 * Math.PI) / 180)) / (2 ** z * TILE)
   // Roads widen with the zoom, within what still reads as a road.
   const width = (base: number, min: number, max: number) => Math.min(max, Math.max(min, base * 2 ** (z - 13)))
-  const area = (ring: LngLat[], colour: Shape['colour']): Shape => ({ outlines: [ring.map(at)], colour })
-  const line = (points: LngLat[], w: number, colour: Shape['colour']): Shape => ({
-    outlines: stroke(points.map(at), w),
-    colour,
-  })
+  const area = (ring: LngLat[], colour: Rgb) => shapesSvg([{ outlines: [ring.map(at)], colour }], 1, 0, 0)
+  const line = (points: LngLat[], w: number, colour: Rgb) => polyline(points.map(at), w, colour)
 
   const roadWidth = (kind: 'main' | 'expressway') => (kind === 'main' ? width(3.5, 1.5, 10) : width(5, 2.5, 14))
-  const shapes: Shape[] = [
-    ...DISTRICTS.map((district, k) => area(district.ring, DISTRICT_FILLS[k % DISTRICT_FILLS.length]!)),
-    area(HILLS, GREEN),
-    ...DISTRICTS.map((district) => line([...district.ring, district.ring[0]!], width(1.2, 1, 2.5), BORDER)),
-    { outlines: [band(RIVER.map(at), (RIVER_HALF_WIDTH_KM * 1000) / metresPerPixel)], colour: WATER },
-    line(CANAL, width(2.5, 1.5, 12), WATER),
-    area(WEST_LAKE, WATER),
-    ...ROADS.map((road) => line(road.line, roadWidth(road.kind) + 2, CASING[road.kind])),
-    ...ROADS.map((road) => line(road.line, roadWidth(road.kind), ROAD[road.kind])),
-  ]
-  const raster = drawRaster(TILE, TILE, () => LAND)
-  paint(raster, shapes, 1, 0, 0)
-  return raster
+  const river = band(RIVER.map(at), (RIVER_HALF_WIDTH_KM * 1000) / metresPerPixel)
+  return svgDocument(
+    TILE,
+    TILE,
+    LAND,
+    [
+      ...DISTRICTS.map((district, k) => area(district.ring, DISTRICT_FILLS[k % DISTRICT_FILLS.length]!)),
+      area(HILLS, GREEN),
+      ...DISTRICTS.map((district) => line([...district.ring, district.ring[0]!], width(1.2, 1, 2.5), BORDER)),
+      shapesSvg([{ outlines: [river], colour: WATER }], 1, 0, 0),
+      line(CANAL, width(2.5, 1.5, 12), WATER),
+      area(WEST_LAKE, WATER),
+      ...ROADS.map((road) => line(road.line, roadWidth(road.kind) + 2, CASING[road.kind])),
+      ...ROADS.map((road) => line(road.line, roadWidth(road.kind), ROAD[road.kind])),
+    ].join(''),
+  )
 }

@@ -1,7 +1,8 @@
 // Overviews across merchants for the back office.
 import type { Database } from '../../db.js'
 import { fenToYuan } from '../../money.js'
-import { PAYMENT_STATUS } from '../pay/repository.js'
+import { OrderRepository } from '../order/repository.js'
+import { PAYMENT_STATUS, PaymentRepository } from '../pay/repository.js'
 
 const LIMIT = 50
 
@@ -65,6 +66,9 @@ export class OperatorRepository {
     if (phone !== undefined) query = query.where('m.mobile_phone', '=', phone)
     if (status !== undefined) query = query.where('o.order_status', '=', status)
     const rows = await query.execute()
+    const ids = rows.map((row) => row.id)
+    const lines = await new OrderRepository(this.db).items(ids)
+    const awaiting = await new PaymentRepository(this.db).awaitingMoney(ids)
     return rows.map((row) => ({
       id: row.id,
       orderNumber: row.order_number,
@@ -77,6 +81,22 @@ export class OperatorRepository {
       fillingFinshSign: row.filling_finish === null ? undefined : row.filling_finish === 1,
       pendingPayType: row.pending_pay_type ?? undefined,
       createTime: row.create_time,
+      // The ids `settle` names lines by.
+      lines: (lines.get(row.id) ?? []).map((line) => ({
+        id: line.id,
+        productName: line.product_name,
+        skuName: line.sku_name ?? undefined,
+        productNums: line.product_nums,
+      })),
+      // Attempts whose money `confirm-payment` can still book, by the id it takes.
+      payments: awaiting
+        .filter((payment) => payment.order_id === row.id)
+        .map((payment) => ({
+          id: payment.id,
+          payType: payment.pay_type,
+          status: payment.status,
+          amount: fenToYuan(payment.external_fen),
+        })),
     }))
   }
 

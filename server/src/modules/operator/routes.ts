@@ -7,7 +7,6 @@ import { fenToYuan, hasAtMostTwoDecimals, yuanToFen } from '../../money.js'
 import { Id, Yuan } from '../../schemas.js'
 import { AfterSaleRepository, APPLY_STATUS } from '../aftersale/repository.js'
 import { AfterSales } from '../aftersale/service.js'
-import { ORDER_STATUS } from '../order/codes.js'
 import { Fulfilment } from '../order/fulfilment.js'
 import { OrderRepository, type OrderRow } from '../order/repository.js'
 import { Payments } from '../pay/payments.js'
@@ -106,14 +105,19 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
   })
 
-  app.post('/orders/:order/confirm-payment', { schema: { params: OrderParams } }, async (request) => {
-    const order = await orderOf(request.params.order)
-    if (order.order_status === ORDER_STATUS.CANCELLED) throw new BizError('订单已取消')
-    const payment = await payments.latestPending(order.id)
-    if (!payment) throw new BizError('该订单没有待确认的付款')
-    await payments.confirm(payment)
-    return ok(true)
-  })
+  // Money of a given-up attempt (or of a cancelled order) that arrives all the same is booked to
+  // the balance, as the cashier promises.
+  app.post(
+    '/orders/:order/confirm-payment',
+    { schema: { params: OrderParams, body: Type.Object({ paymentId: Type.Optional(Id('请选择付款')) }) } },
+    async (request) => {
+      const order = await orderOf(request.params.order)
+      const payment = await payments.toConfirm(order.id, request.body.paymentId)
+      if (!payment) throw new BizError('该订单没有待确认的付款')
+      await payments.confirm(payment)
+      return ok(true)
+    },
+  )
 
   app.post('/orders/:order/complete', { schema: { params: OrderParams } }, async (request) => {
     await fulfilment.complete(await orderOf(request.params.order))

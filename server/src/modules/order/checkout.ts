@@ -43,6 +43,16 @@ export interface SubmitLimits {
   ordersPerDay: number
 }
 
+/** A submission checked and priced, ready to become an order. */
+interface Submission {
+  request: SubmitRequest
+  shop: ShopRow
+  priced: PricedOrder
+  memberAddr: OrderAddress
+  signature: ReturnType<typeof decodeSignature>
+  payStageFlag: PayStageFlag
+}
+
 export interface Preview {
   shop: ShopRow
   priced: PricedOrder
@@ -118,6 +128,7 @@ export class Checkout {
       const memberAddr = await this.deliveryAddress(request, shop)
       const signature = decodeSignature(request.base64Img)
       const payStageFlag = priced.presell ? request.payStageFlag : PAY_STAGE_FLAG.NO_PRESELL_ORDER
+      const submission: Submission = { request, shop, priced, memberAddr, signature, payStageFlag }
 
       const submitKey = createHash('sha256')
         .update(
@@ -127,49 +138,57 @@ export class Checkout {
         .digest('hex')
       const since = localDateTime(Date.now() - DOUBLE_TAP_SECONDS * 1000)
       const earlier = await this.orders.findRecentSubmission(request.merchantId, submitKey, since)
-      if (earlier && (await this.nothingPaidOn(earlier))) return earlier.id
-
-      const stages = planStages(payStageFlag, priced)
-      const order = await this.orders.create(
-        {
-          merchant_id: request.merchantId,
-          shop_id: shop.id,
-          dvy_type: request.dvyType,
-          order_status: ORDER_STATUS.TO_PAID,
-          pay_stage_flag: payStageFlag,
-          member_addr: JSON.stringify(memberAddr),
-          station_time: request.stationTime,
-          remarks: request.remarks,
-          product_total_fen: priced.productTotalFen,
-          freight_fen: priced.freightFen,
-          discount_fen: priced.discountFen,
-          actual_total_fen: priced.actualTotalFen,
-          presell_fen: priced.presellFen,
-          two_stage_fen: priced.twoStageFen,
-          final_fen: priced.finalFen,
-          deadline_time: localDateTime(Date.now() + PAYMENT_MINUTES * MINUTE_MS),
-          contract_token: randomBytes(24).toString('hex'),
-          submit_key: submitKey,
-        },
-        priced.items,
-        stages,
-      )
-      await this.orders.saveSignature(order.id, signature.mime, signature.data)
-      await this.orders.addChange(order.id, '订单已提交')
-      if (request.dvyType === DVY_TYPE.SELF_LIFTING) await this.orders.addStation(order.id, await this.newStationCode())
-
-      if ((await this.firstDueFen(order)) === 0) {
-        await this.orders.markFirstPaid(order.id)
-        await this.orders.addChange(order.id, '订单无需预付，等待商家发货')
-      }
+      const orderId =
+        earlier && (await this.nothingPaidOn(earlier)) ? earlier.id : await this.create(submission, submitKey)
+      // A repeat empties the cart as the first submission did: the lines may have been added again.
       if (request.submitType === 2) {
         await this.sources.removeFromCart(
           request.merchantId,
           priced.items.map((item) => item.goods_sku_id),
         )
       }
-      return order.id
+      return orderId
     })
+  }
+
+  private async create(submission: Submission, submitKey: string): Promise<number> {
+    const { request, shop, priced, memberAddr, signature, payStageFlag } = submission
+    const stages = planStages(payStageFlag, priced)
+    const deadlineAt = Date.now() + PAYMENT_MINUTES * MINUTE_MS
+    const order = await this.orders.create(
+      {
+        merchant_id: request.merchantId,
+        shop_id: shop.id,
+        dvy_type: request.dvyType,
+        order_status: ORDER_STATUS.TO_PAID,
+        pay_stage_flag: payStageFlag,
+        member_addr: JSON.stringify(memberAddr),
+        station_time: request.stationTime,
+        remarks: request.remarks,
+        product_total_fen: priced.productTotalFen,
+        freight_fen: priced.freightFen,
+        discount_fen: priced.discountFen,
+        actual_total_fen: priced.actualTotalFen,
+        presell_fen: priced.presellFen,
+        two_stage_fen: priced.twoStageFen,
+        final_fen: priced.finalFen,
+        deadline_time: localDateTime(deadlineAt),
+        deadline_at: deadlineAt,
+        contract_token: randomBytes(24).toString('hex'),
+        submit_key: submitKey,
+      },
+      priced.items,
+      stages,
+    )
+    await this.orders.saveSignature(order.id, signature.mime, signature.data)
+    await this.orders.addChange(order.id, '订单已提交')
+    if (request.dvyType === DVY_TYPE.SELF_LIFTING) await this.orders.addStation(order.id, await this.newStationCode())
+
+    if ((await this.firstDueFen(order)) === 0) {
+      await this.orders.markFirstPaid(order.id)
+      await this.orders.addChange(order.id, '订单无需预付，等待商家发货')
+    }
+    return order.id
   }
 
   private async checkLimits(merchantId: number): Promise<void> {

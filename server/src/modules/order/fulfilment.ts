@@ -48,7 +48,7 @@ export class Fulfilment {
     return this.move(stale, async (order) => {
       if (order.order_status !== ORDER_STATUS.TO_SHIPPED) throw new BizError('只有待发货的订单可以发货')
       await this.requireStagesPaid(order, '发货')
-      await this.orders.markShipped(order.id)
+      await this.orders.markShipped(order.id, order.dvy_type === DVY_TYPE.INTRA_CITY)
       await this.orders.addChange(
         order.id,
         order.dvy_type === DVY_TYPE.INTRA_CITY ? '商家已发货' : '商品已备好，请到店自提',
@@ -105,6 +105,7 @@ export class Fulfilment {
   confirmReceipt(stale: OrderRow): Promise<void> {
     return this.move(stale, async (order) => {
       if (order.order_status !== ORDER_STATUS.TO_RECEIVED) throw new BizError('订单当前不能确认收货')
+      await this.orders.markPickedUp(order.id)
       await this.orders.setStatus(order.id, ORDER_STATUS.TO_EVALUATED)
       await this.orders.addChange(order.id, '买家已确认收货')
     })
@@ -116,6 +117,7 @@ export class Fulfilment {
       if (order.order_status !== ORDER_STATUS.TO_RECEIVED && order.order_status !== ORDER_STATUS.TO_EVALUATED) {
         throw new BizError('只有待收货或待评价的订单可以完成')
       }
+      await this.orders.markPickedUp(order.id)
       await this.orders.setStatus(order.id, ORDER_STATUS.HAVE_COMPLETE)
       await this.orders.addChange(order.id, '订单已完成')
     })

@@ -42,7 +42,10 @@ export interface OrderRow {
   /** null: no top-up asked; 0: asked and unpaid; 1: paid. */
   filling_finish: number | null
   refund_fen: number
+  /** The deadline as shown. */
   deadline_time: string
+  /** The deadline's instant (epoch ms), which the overdue check compares. */
+  deadline_at: number
   contract_token: string
   submit_key: string
   create_time: string
@@ -177,7 +180,8 @@ export class OrderRepository {
           stages.map((stage) => ({
             order_id: orderId,
             pay_stage: stage.payStage,
-            pay_status: PAY_STATUS.TO_PAID,
+            // Nothing is ever due for 0: such a stage is paid from the start.
+            pay_status: stage.amountFen === 0 ? PAY_STATUS.PAID_SUCCESS : PAY_STATUS.TO_PAID,
             pay_amount_fen: stage.amountFen,
           })),
         )
@@ -258,8 +262,8 @@ export class OrderRepository {
   }
 
   /** Unpaid orders past their deadline: the merchant's, or everybody's without a merchant. */
-  overdue(now: string, merchantId?: number): Promise<OrderRow[]> {
-    let query = this.orders().where('order_status', '=', ORDER_STATUS.TO_PAID).where('deadline_time', '<', now)
+  overdue(nowMs: number, merchantId?: number): Promise<OrderRow[]> {
+    let query = this.orders().where('order_status', '=', ORDER_STATUS.TO_PAID).where('deadline_at', '<', nowMs)
     if (merchantId !== undefined) query = query.where('merchant_id', '=', merchantId)
     return query.orderBy('id').execute()
   }
@@ -347,9 +351,24 @@ export class OrderRepository {
     return this.update(orderId, { order_status: status })
   }
 
-  markShipped(orderId: number): Promise<void> {
+  /** Made ready and sent on: a delivery is picked up by its courier now, a self-pickup order later. */
+  markShipped(orderId: number, pickedUp: boolean): Promise<void> {
     const now = localDateTime()
-    return this.update(orderId, { order_status: ORDER_STATUS.TO_RECEIVED, stock_up_time: now, pick_up_time: now })
+    return this.update(orderId, {
+      order_status: ORDER_STATUS.TO_RECEIVED,
+      stock_up_time: now,
+      ...(pickedUp ? { pick_up_time: now } : {}),
+    })
+  }
+
+  /** The merchant has the goods of a self-pickup order: picked up now, unless already. */
+  async markPickedUp(orderId: number): Promise<void> {
+    await this.db.query
+      .updateTable('b2b_order')
+      .set({ pick_up_time: localDateTime() })
+      .where('id', '=', orderId)
+      .where('pick_up_time', 'is', null)
+      .execute()
   }
 
   async markStagePaid(orderId: number, stage: PayStageName): Promise<void> {
@@ -430,14 +449,16 @@ export class OrderRepository {
   }
 
   /** A station, when it belongs to an order of the merchant. */
-  findOwnedStation(id: number, merchantId: number): Promise<StationRow | undefined> {
+  /** The merchant's station, with the shop of its order: the shop the goods are collected at. */
+  findOwnedStation(id: number, merchantId: number): Promise<(StationRow & { shop_id: number }) | undefined> {
     return this.db.query
       .selectFrom('b2b_station as s')
       .innerJoin('b2b_order as o', 'o.id', 's.order_id')
       .selectAll('s')
+      .select('o.shop_id')
       .where('s.id', '=', id)
       .where('o.merchant_id', '=', merchantId)
-      .$castTo<StationRow>()
+      .$castTo<StationRow & { shop_id: number }>()
       .executeTakeFirst()
   }
 

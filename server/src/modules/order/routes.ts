@@ -18,6 +18,7 @@ import { publicOrigin } from './links.js'
 import { offeredStationTime } from './stationTime.js'
 import { OrderReader } from './reader.js'
 import { OrderRepository, type OrderRow } from './repository.js'
+import { ShopRepository, shopRecord } from '../shop/repository.js'
 import { emptyPreviewRecord, previewRecord } from './view.js'
 
 const DvyType = Type.Union([Type.Literal(DVY_TYPE.SELF_LIFTING), Type.Literal(DVY_TYPE.INTRA_CITY)], {
@@ -63,6 +64,7 @@ const OrderId = Type.Object({ id: Id('请选择订单') })
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const orders = new OrderRepository(app.db)
+  const shops = new ShopRepository(app.db)
   const reader = new OrderReader(app.db)
   // The order list is the screen merchants open most; it changes only with their own orders.
   const orderPages = new AnswerCache(app.db, orderAnswerTables)
@@ -190,7 +192,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const merchantId = await requireMerchant(request)
     const station = await orders.findOwnedStation(request.query.id, merchantId)
     if (!station) throw new BizError('提货凭证不存在')
-    return ok({ id: station.id, stationCode: station.station_code })
+    const shop = await shops.get(station.shop_id)
+    return ok({ id: station.id, stationCode: station.station_code, shop: shop ? shopRecord(shop) : null })
   })
 
   app.get('/b2b/order/getAngleMarkTotal', async (request) => {

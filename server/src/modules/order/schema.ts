@@ -35,7 +35,8 @@ CREATE TABLE IF NOT EXISTS b2b_order (
 );
 CREATE INDEX IF NOT EXISTS b2b_order_merchant ON b2b_order (merchant_id, order_status, id);
 CREATE INDEX IF NOT EXISTS b2b_order_submit_key ON b2b_order (merchant_id, submit_key);
--- Every order page first looks for unpaid orders past their deadline: a seek, not a scan.
+-- Every order page first looks for unpaid orders past their deadline: a seek, not a scan (the
+-- index is on the deadline's instant, deadline_at, since migration 0003).
 CREATE INDEX IF NOT EXISTS b2b_order_deadline ON b2b_order (merchant_id, order_status, deadline_time);
 
 CREATE TABLE IF NOT EXISTS b2b_order_item (

@@ -4,7 +4,7 @@
 // cashier asks to settle first: a top-up. Its pre-sale orders are paid in full.
 import type { Database } from '../../db.js'
 import type { SeedContext } from '../../module.js'
-import { DAY_MS, localDateTime } from '../../time.js'
+import { DAY_MS, HOUR_MS, localDateTime } from '../../time.js'
 import { AfterSales } from '../aftersale/service.js'
 import { CatalogueRepository } from '../catalogue/repository.js'
 import { detailPicture } from '../catalogue/seed.js'
@@ -12,13 +12,45 @@ import { Evaluations } from '../evaluation/service.js'
 import { Payments } from '../pay/payments.js'
 import { PAY_TYPE, type PayType } from '../pay/payTypes.js'
 import { PAYMENT_STATUS, PURPOSE } from '../pay/repository.js'
-import { encodePng } from '../pictures/png.js'
+import { rendered } from '../pictures/encode.js'
 import { Withdrawals } from '../wallet/withdrawals.js'
 import { AccountRepository } from '../account/repository.js'
 import { Checkout } from './checkout.js'
 import { DVY_TYPE, PAY_STAGE_FLAG, type DvyType, type PayStageFlag } from './codes.js'
 import { Fulfilment } from './fulfilment.js'
 import { OrderRepository } from './repository.js'
+
+/** How far back the demo's money records reach. */
+const RECORD_WEEKS = 4
+
+/**
+ * The demo's history is made at one instant; its balance and credit records are spread over the
+ * past weeks, oldest first, as a merchant's real records are.
+ */
+async function spreadRecords(db: Database, merchantIds: number[]): Promise<void> {
+  const now = Date.now()
+  for (const table of ['balance_record', 'credit_record'] as const) {
+    for (const merchantId of merchantIds) {
+      const rows = await db.query
+        .selectFrom(table)
+        .select('id')
+        .where('merchant_id', '=', merchantId)
+        .orderBy('id')
+        .$castTo<{ id: number }>()
+        .execute()
+      const step = (RECORD_WEEKS * 7 * DAY_MS) / (rows.length + 1)
+      for (const [index, row] of rows.entries()) {
+        // Back from now in equal steps (about a day for the demo's few records), a few hours apart.
+        const at = now - (rows.length - index) * step + (index % 3) * HOUR_MS
+        await db.query
+          .updateTable(table)
+          .set({ change_time: localDateTime(at) })
+          .where('id', '=', row.id)
+          .execute()
+      }
+    }
+  }
+}
 
 interface DemoOrder {
   /** Goods names of the first shop, each ordered at a multiple of its minimum. */
@@ -27,9 +59,11 @@ interface DemoOrder {
   payStageFlag?: PayStageFlag
 }
 
-const SIGNATURE = encodePng(120, 48, (x, y) =>
-  Math.abs(y - 24 - Math.round(12 * Math.sin(x / 9))) < 2 ? [30, 30, 30] : [255, 255, 255],
-)
+// A wavy line on white, as a finger signs under the contract.
+const WAVE = Array.from({ length: 121 }, (_, x) => `${x},${(24 + 12 * Math.sin(x / 9)).toFixed(1)}`).join(' ')
+const SIGNATURE_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="48"><rect width="120" height="48" fill="#fff"/>' +
+  `<polyline points="${WAVE}" fill="none" stroke="#1e1e1e" stroke-width="3"/></svg>`
 
 class DemoShop {
   private readonly checkout: Checkout
@@ -40,6 +74,7 @@ class DemoShop {
   private constructor(
     private readonly db: Database,
     private readonly shopId: number,
+    private readonly signature: string,
   ) {
     this.checkout = new Checkout(db)
     this.payments = new Payments(db)
@@ -51,7 +86,8 @@ class DemoShop {
   static async open(db: Database): Promise<DemoShop> {
     const shopId = await new CatalogueRepository(db).defaultShopId()
     if (shopId === undefined) throw new Error('demo orders: no shop')
-    return new DemoShop(db, Number(shopId))
+    const signature = await rendered(SIGNATURE_SVG).png().toBuffer()
+    return new DemoShop(db, Number(shopId), signature.toString('base64'))
   }
 
   private async goodsId(name: string): Promise<number> {
@@ -116,7 +152,7 @@ class DemoShop {
       stationTime: `${localDateTime(Date.now() + DAY_MS).slice(0, 10)} 20:59:59`,
       remarks: null,
       payStageFlag: order.payStageFlag ?? PAY_STAGE_FLAG.PAY_FIRST,
-      base64Img: SIGNATURE.toString('base64'),
+      base64Img: this.signature,
       submitType: 1,
     })
   }
@@ -321,4 +357,6 @@ export async function seedOrders({ db }: SeedContext): Promise<void> {
   })
   await shop.pay(second, twoStage, PAY_TYPE.CREDIT_LINE)
   await shop.payStage(second, twoStage, PURPOSE.FINAL)
+
+  await spreadRecords(db, [first, second])
 }

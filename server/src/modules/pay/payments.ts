@@ -2,7 +2,6 @@
 // refunding. Every method runs in one transaction, so a refusal leaves nothing half done.
 import type { Database } from '../../db.js'
 import { BizError } from '../../envelope.js'
-import { localDateTime } from '../../time.js'
 import { Ledger, RECORD_TYPE, type RecordType } from '../wallet/ledger.js'
 import { AFTER_SALE_STATUS, ORDER_STATUS, PAY_STAGE, PAY_STATUS } from '../order/codes.js'
 import { lockMerchant } from '../merchant/repository.js'
@@ -121,9 +120,19 @@ export class Payments {
     })
   }
 
-  /** The latest pending payment of an order, for the operator's confirmation. */
+  /** The latest pending payment of an order, whose confirmation the cashier waits for. */
   async latestPending(orderId: number): Promise<PaymentRow | undefined> {
     return (await this.payments.pending(orderId)).at(-1)
+  }
+
+  /**
+   * The attempt of an order the operator confirms: the one named, else the latest pending one,
+   * else the latest given-up one whose money is not booked yet (it goes to the balance).
+   */
+  async toConfirm(orderId: number, paymentId?: number): Promise<PaymentRow | undefined> {
+    const awaiting = await this.payments.awaitingMoney([orderId])
+    if (paymentId !== undefined) return awaiting.find((payment) => payment.id === paymentId)
+    return (await this.latestPending(orderId)) ?? awaiting.at(-1)
   }
 
   findByToken(token: string): Promise<PaymentRow | undefined> {
@@ -196,7 +205,7 @@ export class Payments {
 
   /** Unpaid orders past their deadline are cancelled when next looked at. */
   async expireOverdue(merchantId?: number): Promise<void> {
-    for (const order of await this.orders.overdue(localDateTime(), merchantId)) {
+    for (const order of await this.orders.overdue(Date.now(), merchantId)) {
       await this.cancelIfUnpaid(order, '超时未支付，订单已自动取消')
     }
   }

@@ -87,6 +87,25 @@ export class PaymentRepository {
       .execute()
   }
 
+  /**
+   * Attempts of the orders whose outside money may still arrive unbooked, oldest first: pending
+   * ones, and closed ones (given up, replaced, their order cancelled) with an outside part not yet
+   * booked to the balance.
+   */
+  awaitingMoney(orderIds: number[]): Promise<PaymentRow[]> {
+    if (orderIds.length === 0) return Promise.resolve([])
+    return this.rows()
+      .where('order_id', 'in', orderIds)
+      .where((eb) =>
+        eb.or([
+          eb('status', '=', PAYMENT_STATUS.PENDING),
+          eb.and([eb('status', '=', PAYMENT_STATUS.CLOSED), eb('external_fen', '>', 0), eb('refunded_fen', '=', 0)]),
+        ]),
+      )
+      .orderBy('id')
+      .execute()
+  }
+
   /** Paid payments of the order, newest first: refunds take back the latest money first. */
   paid(orderId: number): Promise<PaymentRow[]> {
     return this.rows()

@@ -1,7 +1,6 @@
 // The goods illustrations: a few shapes per kind of goods on a 100-unit box, coloured per goods.
 // Which kind and colours a goods gets follows its name (`lookOf`).
-import type { Rgb } from './png.js'
-import { ellipse, hex, path, roundRect, shade, type Point, type Shape } from './vector.js'
+import { ellipse, hex, path, roundRect, shade, type Point, type Rgb, type Shape } from './vector.js'
 
 const fill = (outlines: Point[][] | Point[], colour: Rgb, opacity?: number): Shape => ({
   outlines: Array.isArray(outlines[0]?.[0]) ? (outlines as Point[][]) : [outlines as Point[]],

@@ -1,9 +1,7 @@
 // The demo's goods pictures: the goods' illustration on a soft background. Picture n of a goods
 // (its number's last digit) shows it alone, as a group or close up, so the gallery varies.
 import { illustration, lookOf, type Look } from './illustrations.js'
-import type { Rgb } from './png.js'
-import { drawRaster, type Raster } from './raster.js'
-import { ellipse, hex, paint, place, shade, type Placement, type Shape } from './vector.js'
+import { ellipse, hex, place, shade, shapesSvg, svgDocument, type Placement, type Rgb, type Shape } from './vector.js'
 
 export type TileKind = 'goods' | 'detail'
 
@@ -31,20 +29,18 @@ function scene(look: Look, variant: number): { background: Rgb; shapes: Shape[] 
   return { background: shade(tint, 0.86), shapes: [SHADOW, ...place(item, { scale: 0.9, dy: -2 })] }
 }
 
-/** Picture `number` of goods `name` as drawn: 400 × 400 for goods, 750 × 420 for descriptions. */
-export function tileRaster(kind: TileKind, number: number, name: string): Raster {
+/** Picture `number` of goods `name` as SVG: 400 × 400 for goods, 750 × 420 for descriptions. */
+export function tileSvg(kind: TileKind, number: number, name: string): string {
   const look = lookOf(name, number)
   const variant = number % 10
   const [width, height] = kind === 'goods' ? [400, 400] : [750, 420]
   const { background, shapes } = scene(look, variant)
-  const raster = drawRaster(width, height, () => background)
   const scale = height / 100
-  paint(raster, shapes, scale, (width - height) / 2, 0)
+  let body = shapesSvg(shapes, scale, (width - height) / 2, 0)
   if (kind === 'detail') {
     // The wide picture also shows the goods alone at either side.
     const side = place(illustration(look), { scale: 0.55, dy: 14 })
-    paint(raster, side, scale, 0, 0)
-    paint(raster, side, scale, width - height, 0)
+    body += shapesSvg(side, scale, 0, 0) + shapesSvg(side, scale, width - height, 0)
   }
-  return raster
+  return svgDocument(width, height, background, body)
 }

@@ -1,7 +1,7 @@
-// Filled vector shapes drawn into an RGB raster with smooth edges (nonzero winding, four sub-rows per
-// pixel and exact horizontal coverage), for the drawn goods pictures. No image library is installed.
-import type { Rgb } from './png.js'
-import type { Raster } from './raster.js'
+// Filled vector shapes for the drawn pictures, written out as SVG (filled by the nonzero rule, so an
+// outline running the other way round is a hole).
+
+export type Rgb = readonly [number, number, number]
 
 export type Point = readonly [number, number]
 
@@ -12,8 +12,6 @@ export interface Shape {
   /** 0 to 1. */
   opacity?: number
 }
-
-const SUB_ROWS = 4
 
 export function hex(colour: string): Rgb {
   const n = Number.parseInt(colour.slice(1), 16)
@@ -122,90 +120,35 @@ export function place(shapes: Shape[], { dx = 0, dy = 0, scale = 1, turn = 0 }: 
   return shapes.map((shape) => ({ ...shape, outlines: shape.outlines.map((outline) => outline.map(move)) }))
 }
 
-/**
- * Paints the shapes in order over `raster`, the design box's (0, 0)–(`box`, `box`) fitted to
- * `scale` pixels per unit from the pixel offset (`left`, `top`).
- */
-export function paint(raster: Raster, shapes: Shape[], scale: number, left: number, top: number): void {
-  const { width, height, rgb } = raster
-  const cover = new Float32Array(width)
-  for (const shape of shapes) {
-    const edges = shape.outlines.flatMap((outline) =>
-      outline.map((p, k) => {
-        const q = outline[(k + 1) % outline.length]!
-        return [left + p[0] * scale, top + p[1] * scale, left + q[0] * scale, top + q[1] * scale] as const
-      }),
-    )
-    if (!edges.length) continue
-    const minY = Math.max(0, Math.floor(Math.min(...edges.map((e) => Math.min(e[1], e[3])))))
-    const maxY = Math.min(height - 1, Math.ceil(Math.max(...edges.map((e) => Math.max(e[1], e[3])))))
-    const alpha = shape.opacity ?? 1
-    const [r, g, b] = shape.colour
-    for (let y = minY; y <= maxY; y++) {
-      cover.fill(0)
-      let from = width
-      let to = -1
-      for (let s = 0; s < SUB_ROWS; s++) {
-        const sy = y + (s + 0.5) / SUB_ROWS
-        const crossings: [number, number][] = []
-        for (const [x0, y0, x1, y1] of edges) {
-          if (y0 <= sy === y1 <= sy) continue
-          crossings.push([x0 + ((sy - y0) / (y1 - y0)) * (x1 - x0), y1 > y0 ? 1 : -1])
-        }
-        crossings.sort((a, c) => a[0] - c[0])
-        let winding = 0
-        for (let k = 0; k < crossings.length - 1; k++) {
-          winding += crossings[k]![1]
-          if (winding === 0) continue
-          const xa = Math.max(0, crossings[k]![0])
-          const xb = Math.min(width, crossings[k + 1]![0])
-          if (xb <= xa) continue
-          from = Math.min(from, Math.floor(xa))
-          to = Math.max(to, Math.ceil(xb) - 1)
-          for (let x = Math.floor(xa); x < xb; x++) {
-            cover[x]! += (Math.min(xb, x + 1) - Math.max(xa, x)) / SUB_ROWS
-          }
-        }
-      }
-      for (let x = from; x <= to; x++) {
-        const a = Math.min(1, cover[x]!) * alpha
-        if (a <= 0) continue
-        const at = (y * width + x) * 3
-        rgb[at] = Math.round(rgb[at]! * (1 - a) + r * a)
-        rgb[at + 1] = Math.round(rgb[at + 1]! * (1 - a) + g * a)
-        rgb[at + 2] = Math.round(rgb[at + 2]! * (1 - a) + b * a)
-      }
-    }
-  }
+const css = ([r, g, b]: Rgb) => `rgb(${r},${g},${b})`
+
+// A hundredth of a pixel is finer than any edge shows.
+const round = (n: number) => Math.round(n * 100) / 100
+
+/** An SVG document of `width` × `height` pixels over a plain background. */
+export function svgDocument(width: number, height: number, background: Rgb, body: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="${width}" height="${height}" fill="${css(background)}"/>${body}</svg>`
+  )
 }
 
-/** Twice the area an outline encloses, positive when it turns clockwise on the screen. */
-const turning = (outline: Point[]) =>
-  outline.reduce((sum, p, k) => {
-    const q = outline[(k + 1) % outline.length]!
-    return sum + p[0] * q[1] - q[0] * p[1]
-  }, 0)
-
 /**
- * The outlines of a line `width` wide: one per segment and a round joint at each point, all turned
- * the same way so that where they overlap they still fill.
+ * The shapes as SVG paths, painted in order, the design box fitted to `scale` pixels per unit from
+ * the pixel offset (`left`, `top`).
  */
-export function stroke(line: Point[], width: number): Point[][] {
-  const r = width / 2
-  const outlines: Point[][] = []
-  line.forEach((p, k) => {
-    outlines.push(ellipse(p[0], p[1], r, r, 0, 12))
-    const q = line[k + 1]
-    if (!q) return
-    const length = Math.hypot(q[0] - p[0], q[1] - p[1]) || 1
-    const nx = (-(q[1] - p[1]) / length) * r
-    const ny = ((q[0] - p[0]) / length) * r
-    outlines.push([
-      [p[0] + nx, p[1] + ny],
-      [q[0] + nx, q[1] + ny],
-      [q[0] - nx, q[1] - ny],
-      [p[0] - nx, p[1] - ny],
-    ])
-  })
-  return outlines.map((outline) => (turning(outline) < 0 ? [...outline].reverse() : outline))
+export function shapesSvg(shapes: Shape[], scale: number, left: number, top: number): string {
+  return shapes
+    .map((shape) => {
+      const d = shape.outlines
+        .filter((outline) => outline.length > 1)
+        .map(
+          (outline) => `M${outline.map(([x, y]) => `${round(left + x * scale)} ${round(top + y * scale)}`).join('L')}Z`,
+        )
+        .join('')
+      if (!d) return ''
+      const opacity = shape.opacity === undefined ? '' : ` fill-opacity="${shape.opacity}"`
+      return `<path d="${d}" fill="${css(shape.colour)}"${opacity}/>`
+    })
+    .join('')
 }

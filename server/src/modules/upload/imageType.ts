@@ -1,6 +1,13 @@
 // Tells the picture formats we accept by their first bytes, whatever the file name or type says.
+import type { PictureFormat } from '../pictures/encode.js'
 
+/** The type a picture is stored under, its file name's ending. */
 export type ImageType = 'png' | 'jpg' | 'gif' | 'webp'
+
+export const FORMAT_OF: Record<ImageType, PictureFormat> = { jpg: 'jpeg', png: 'png', webp: 'webp', gif: 'gif' }
+
+/** Whether pictures of the type may have several frames (a moving GIF or WebP). */
+export const mayMove = (type: ImageType) => type === 'gif' || type === 'webp'
 
 const startsWith = (bytes: Buffer, prefix: readonly number[], at = 0) =>
   bytes.length >= at + prefix.length && prefix.every((byte, index) => bytes[at + index] === byte)

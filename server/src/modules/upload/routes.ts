@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
-import { open, rename, rm } from 'node:fs/promises'
+import { readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
@@ -8,9 +8,11 @@ import { requireMerchant } from '../../auth.js'
 import { badRequest, BizError, ok } from '../../envelope.js'
 import { publicOrigin } from '../../request.js'
 import { imageType } from './imageType.js'
+import { cleanPhoto, NotAPicture } from './photo.js'
 import { UploadRepository } from './repository.js'
 
 const PICTURE_EXPECTED = '请上传图片文件'
+const PICTURE_TYPES = '只能上传PNG、JPEG、WebP或GIF格式的图片'
 const BROKEN_FORM = '上传内容不完整或格式有误，请重新上传'
 
 function errorCode(error: unknown): unknown {
@@ -19,16 +21,6 @@ function errorCode(error: unknown): unknown {
 
 /** A failure of the disk (it has a system call), as opposed to a broken form sent by the client. */
 const isDiskError = (error: unknown) => error instanceof Error && 'syscall' in error
-
-async function firstBytes(path: string, length: number): Promise<Buffer> {
-  const file = await open(path, 'r')
-  try {
-    const { buffer, bytesRead } = await file.read(Buffer.alloc(length), 0, length, 0)
-    return buffer.subarray(0, bytesRead)
-  } finally {
-    await file.close()
-  }
-}
 
 export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { uploadDir, uploadMaxBytes, uploadsPerDay } = app.settings
@@ -53,8 +45,11 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!part || part.fieldname !== 'file') throw badRequest(PICTURE_EXPECTED)
       await pipeline(part.file, createWriteStream(partial, { flags: 'wx' }))
       if (part.file.truncated) throw new BizError(`图片不能超过${limitText}`)
-      const type = imageType(await firstBytes(partial, 16))
-      if (!type) throw new BizError('只能上传PNG、JPEG、WebP或GIF格式的图片')
+      const received = await readFile(partial)
+      const type = imageType(received)
+      if (!type) throw new BizError(PICTURE_TYPES)
+      // Stored as decoded and encoded again, so no file only claiming to be a picture is kept.
+      await writeFile(partial, await cleanPhoto(received, type))
       const name = `${randomBytes(16).toString('hex')}.${type}`
       await rename(partial, join(uploadDir, name))
       await uploads.rename(partialName, name)
@@ -63,6 +58,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await rm(partial, { force: true })
       await uploads.release(partialName)
       if (error instanceof BizError) throw error
+      if (error instanceof NotAPicture) throw new BizError(PICTURE_TYPES)
       if (errorCode(error) === 'FST_REQ_FILE_TOO_LARGE') throw new BizError(`图片不能超过${limitText}`)
       if (isDiskError(error)) throw error
       throw badRequest(BROKEN_FORM)

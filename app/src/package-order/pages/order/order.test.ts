@@ -19,7 +19,12 @@ const ordersOf = (total: number) => (f: Fields) => {
 }
 
 function setup(confirmed = true) {
-  const deps = { navigateTo: vi.fn(), confirm: vi.fn(async () => confirmed), buyAgain: vi.fn(async () => undefined) }
+  const deps = {
+    navigateTo: vi.fn(),
+    confirm: vi.fn(async () => confirmed),
+    buyAgain: vi.fn(async () => undefined),
+    offered: async () => true,
+  }
   return { page: createOrderList(deps), deps }
 }
 

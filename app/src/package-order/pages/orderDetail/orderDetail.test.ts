@@ -25,6 +25,7 @@ async function open(backend: FakeBackend, record: Order, overrides: Partial<Orde
     copy: vi.fn(async () => undefined),
     preview: vi.fn(),
     buyAgain: vi.fn(async () => undefined),
+    offered: async () => true,
     ...overrides,
   }
   const page = createOrderDetail(deps)
@@ -48,6 +49,7 @@ describe('cancelling an order', () => {
     ])
     expect(backend.callsTo(REFUND)).toHaveLength(0)
     expect(dialogTexts(deps.dialog)).toEqual(['确认取消订单?', '订单取消成功'])
+    expect(deps.dialog).toHaveBeenCalledWith({ content: '确认取消订单?', cancel: true })
     expect([page.view.title, page.view.descr, page.view.buttons]).toEqual(['已取消', '订单已取消', []])
   })
 
@@ -109,6 +111,56 @@ describe('confirming receipt', () => {
     expect([page.view.title, page.view.descr]).toEqual(['待评价', '订单待评价'])
     expect(page.view.buttons.map((b) => b.text)).toEqual(['去评价', '再来一单'])
     expect(page.view.settlement).toBeDefined()
+  })
+
+  it('asks first, with a way out, and confirms nothing when declined', async () => {
+    const backend = fakeBackend({ [UPDATE]: () => true })
+    const { page, deps } = await open(backend, order({ orderStatus: 'TO_RECEIVED' }), {
+      dialog: vi.fn(async () => false),
+    })
+    await page.act('receive')
+    expect(deps.dialog).toHaveBeenCalledWith({ content: '确认收货', cancel: true })
+    expect(backend.callsTo(UPDATE)).toHaveLength(0)
+    expect(page.state.detail.orderStatus).toBe('TO_RECEIVED')
+  })
+})
+
+describe('the other buttons', () => {
+  it('"再来一单" orders the lines again, and opens no screen itself', async () => {
+    const record = order({ orderStatus: 'HAVE_COMPLETE' })
+    const { page, deps } = await open(fakeBackend({}), record)
+    await page.act('buyAgain')
+    expect(deps.buyAgain).toHaveBeenCalledWith(expect.objectContaining({ id: 9 }))
+    expect(deps.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('a second tap while a cancellation is answered asks nothing and sends nothing', async () => {
+    let answer = () => {}
+    const backend = fakeBackend({
+      [NO_PAY_CANCEL]: () => new Promise<boolean>((resolve) => (answer = () => resolve(true))),
+    })
+    const { page, deps } = await open(backend, order())
+    const first = page.act('cancel')
+    await vi.waitFor(() => expect(backend.callsTo(NO_PAY_CANCEL)).toHaveLength(1))
+    await page.act('cancel')
+    await page.act('receive')
+    answer()
+    await first
+    expect(backend.callsTo(NO_PAY_CANCEL)).toHaveLength(1)
+    expect(dialogTexts(deps.dialog)).toEqual(['确认取消订单?', '订单取消成功'])
+  })
+
+  it.each([
+    ['去支付', order(), 'pay', '/pages/goods/pay-way/pay-way?id=9'],
+    ['去评价', order({ orderStatus: 'TO_EVALUATED' }), 'evaluate', '/package-order/pages/evaluate/evaluate?id=9'],
+    ['提货凭证', order({ orderStatus: 'TO_RECEIVED', selfStationId: 4 }), 'certificate', undefined],
+  ] as const)('%s opens its screen and neither asks nor confirms anything', async (_text, record, action, url) => {
+    const backend = fakeBackend({ [UPDATE]: () => true })
+    const { page, deps } = await open(backend, record)
+    await page.act(action)
+    expect(deps.dialog).not.toHaveBeenCalled()
+    expect(backend.callsTo(UPDATE)).toHaveLength(0)
+    expect(deps.navigateTo).toHaveBeenCalledWith(url ?? expect.stringContaining('delivery-certificate?id=4'))
   })
 })
 
@@ -213,7 +265,7 @@ describe('what the detail shows', () => {
     expect(page.view.address).toEqual({ place: '', receiver: '', mobile: '' })
     expect(page.view.stages).toEqual([])
     expect(page.view.changes[0]!.pictures).toEqual(['/p.png'])
-    expect([page.view.title, page.view.descr]).toEqual(['', ''])
+    expect([page.view.title, page.view.descr]).toEqual(['订单处理中', '订单状态已更新，如有疑问请联系客服'])
   })
 })
 

@@ -8,6 +8,7 @@ import type { DictItem, PointOfSale } from '@/utils/records'
 import { recordOf, recordsOf, textOf } from '@/utils/read'
 import type { Query } from '@/platform/screens'
 import { exclusive } from '@/utils/busy'
+import { bindLaunchShop } from '@/utils/launchShop'
 
 export interface MerchantTypeEntry {
   text: string
@@ -40,11 +41,20 @@ export function createReg(deps: AccountDeps = accountDeps) {
     void deps.ui.confirm({ content: '当前用户已注册!', cancel: false }).then(() => deps.nav.reLaunch(categoryUrl))
   }
 
-  async function bindPointOfSale(): Promise<void> {
+  /** The point's shop, or '' when the backend does not know the point. */
+  async function pointShop(): Promise<string> {
     const res = await reported(deps.api.posGet({ id: state.posId }))
-    const pos = recordOf<PointOfSale>(res?.data)
-    if (!pos?.shopId) return
-    await reported(deps.setShop(pos.shopId, loggedInCheck))
+    const shopId = recordOf<PointOfSale>(res?.data)?.shopId
+    return shopId === undefined || shopId === null ? '' : String(shopId)
+  }
+
+  /** The point's shop stands for this launch: the category tab's launch choice keeps it too. */
+  async function bindPointOfSale(): Promise<void> {
+    const shopId = pointShop()
+    bindLaunchShop(shopId)
+    const id = await shopId
+    if (!id) return
+    await reported(deps.setShop(id, loggedInCheck))
   }
 
   async function loadMerchantTypes(): Promise<void> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createGoodsDetail, totalText, type GoodsDetailDeps } from './goodsDetail'
 import { richContent } from './richContent'
 import { deferred, fakeBackend, paths, settle, type Fields } from '../../../../test/catalogue/fakeBackend'
-import { setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { globalData } from '@/utils/globalData'
 import { device, useDevice } from '@/platform/device'
 import type { Goods, GoodsSku } from '@/utils/records'
@@ -204,17 +204,26 @@ describe('goods load', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/common/reg/reg')
   })
 
-  it('signed in: the service copies the shop manager’s phone', async () => {
+  it.each([
+    ['the chosen shop', 1, '13900000000'],
+    ['another shop', 2, '13900000002'],
+  ])('signed in: the service of goods of %s copies its own shop manager’s phone', async (_, shopId, phone) => {
     setStorageSync('shopInfo', { id: 1, shopManagerPhone: '13900000000' })
     const write = vi.fn(async () => {})
     const clipboard = device.clipboard
     useDevice({ clipboard: { write } })
-    fakeBackend({ [paths.goodsGet]: () => goods() })
+    fakeBackend({
+      [paths.goodsGet]: () => goods({ shopId }),
+      [paths.shopGet]: (f) => ({ id: Number(f.id), shopManagerPhone: '1390000000' + String(f.id) }),
+    })
     const { page } = setup({ isLogin: () => true })
     await page.onLoad({ id: '7' })
+    await settle()
     page.callService()
     await settle()
-    expect(write).toHaveBeenCalledWith('13900000000')
+    expect(write).toHaveBeenCalledWith(phone)
+    // The goods' shop is looked at, not chosen.
+    expect(getStorageSync('shopInfo')).toMatchObject({ id: 1 })
     useDevice({ clipboard })
   })
 })

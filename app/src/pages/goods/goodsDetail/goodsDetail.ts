@@ -12,9 +12,11 @@ import type { Query } from '@/platform/screens'
 import { goodsShareLink, shareGoods } from '@/components/views/t-share'
 import { richContent } from './richContent'
 import type { LoadStatus } from '@/utils/loadStatus'
-import { recordOf, recordsOf } from '@/utils/read'
+import { recordOf, recordsOf, textOf } from '@/utils/read'
 import { timesYuan } from '@/utils/money'
 import { exclusive } from '@/utils/busy'
+import { chooseShopOfGoods, ofAnotherShop } from '@/utils/goodsShop'
+import { HttpError } from '@/utils/httpRequest'
 import { quantityOf } from '@/utils/quantity'
 import { confirm, toast, type ConfirmOptions } from '@/platform/ui'
 
@@ -130,14 +132,30 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
     }
   }
 
+  /**
+   * Goods of another shop than the chosen one (opened from the collection or the footprint) are
+   * served by their own shop: its phone for "客服", its id in a shared link.
+   */
+  async function readGoodsShop(shopId: Id | undefined): Promise<void> {
+    if (!ofAnotherShop(shopId)) return
+    try {
+      const shop = recordOf<Shop>((await api.shopGet({ id: shopId ?? '' })).data)
+      if (shop?.id) state.shopInfo = shop
+    } catch {
+      // the HTTP client has said why
+    }
+  }
+
   async function loadGoods(): Promise<void> {
     state.status = 'loading'
     let detail: Goods | undefined
     try {
       const res = await api.goodsGetById({ id: state.id })
       detail = readGoods(res.data)
-    } catch {
-      state.status = 'failed' // the HTTP client has said why
+    } catch (error) {
+      // The HTTP client has said why. Goods the backend does not know (code 404: taken off sale
+      // or gone) are not found; a read that failed otherwise may be tried again.
+      state.status = error instanceof HttpError && Number(error.envelope?.code) === 404 ? 'empty' : 'failed'
       return
     }
     // Goods taken off sale, or an answer without goods: nothing to buy, no footprint.
@@ -147,6 +165,7 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
     }
     state.detail = detail
     state.status = 'ready'
+    void readGoodsShop(detail.shopId)
     state.extraParameters.push(...(detail.extraParameters ?? []).slice(0, 4))
     const skus = detail.goodsSkuResVOList
     if (state.goodsSkuId !== '' && skus?.length) {
@@ -217,6 +236,7 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
 
     addToCart: exclusive(async (): Promise<void> => {
       if (!skuChosen()) return
+      if (!(await chooseShopOfGoods(state.detail.shopId, textOf(state.shopInfo.shopName)))) return
       try {
         await addCarts(state.selectSku, state.detail.goodsSkuResVOList ?? [])
       } catch {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPayWay, orderListRoute, type PayWayDeps } from './pay-way'
 import { deferred, fakeBackend, settle, type Handler } from '../../../../test/catalogue/fakeBackend'
-import type { PayOutcome } from '@/utils/pay'
+import type { PaidCheck, PayOptions, PayOutcome } from '@/utils/pay'
 import type { Order } from '@/utils/records'
 import type { ConfirmOptions } from '@/platform/ui'
 import { chinaInstant, chinaText } from '../../../../test/support/chinaTime'
@@ -54,7 +54,10 @@ function backend(handlers: Partial<Record<keyof typeof paths, Handler>> = {}) {
 function setup(outcome: PayOutcome = 'started', answers: boolean[] = []) {
   const dialogs: ConfirmOptions[] = []
   const deps = {
-    pay: { toOrderPay: vi.fn(async () => outcome), routeToAfterPay: vi.fn() },
+    pay: {
+      toOrderPay: vi.fn(async (_options: PayOptions, _paid?: PaidCheck): Promise<PayOutcome> => outcome),
+      routeToAfterPay: vi.fn(),
+    },
     redirectTo: vi.fn(),
     toast: vi.fn(),
     confirm: vi.fn(async (options: ConfirmOptions) => {
@@ -118,7 +121,10 @@ describe('what is due', () => {
     expect(page.state.countDown).toBe(false)
   })
 
-  it('replaces no screen when the paid order is read only after the cashier was left', async () => {
+  it.each([
+    ['left', 'onUnload'],
+    ['covered by another screen', 'onHide'],
+  ] as const)('replaces no screen when the paid order is read only after the cashier was %s', async (_case, hook) => {
     let answer!: () => void
     backend({
       order: () => new Promise((resolve) => (answer = () => resolve(order({ orderStatus: 'TO_SHIPPED' })))),
@@ -126,7 +132,7 @@ describe('what is due', () => {
     const { deps, page } = setup()
     const loading = page.onLoad({ id: '1' })
     await settle()
-    page.onUnload()
+    page[hook]()
     answer()
     await loading
     await settle()
@@ -139,11 +145,11 @@ describe('what is due', () => {
         throw new Error('down')
       },
     })
-    const { page } = await loaded({ id: '1' })
+    const { page, deps } = await loaded({ id: '1' })
     expect(page.state.ready).toBe(false)
     expect(page.state.actualTotalAmount).toBe(0)
-    expect(server.callsTo(paths.order)).toHaveLength(0)
     expect(page.state.status).toBe('failed')
+    expect(deps.confirm).not.toHaveBeenCalled()
 
     // "重新加载" goes through the load again with the same order.
     server.on(paths.merchant, () => ({ balance: 200 }))
@@ -174,9 +180,41 @@ describe('what is due', () => {
 
   it('reads every field of the merchant and the order defensively', async () => {
     backend({ merchant: () => ({ balance: 'much' }), order: () => ({ id: 1, orderStatus: 'TO_PAID' }) })
-    const { page } = await loaded({ id: '1' })
+    const { page, deps } = await loaded({ id: '1' })
     expect(page.state).toMatchObject({ totalBalance: 0, usableCredit: 0, actualTotalAmount: 0, countDown: false })
     expect(page.stageLine()).toBe('')
+    expect(deps.redirectTo).not.toHaveBeenCalled()
+  })
+
+  it.each([[''], ['soon'], ['2026-13-45']])('an unreadable deadline %j counts nothing down and stays', async (text) => {
+    backend({ order: () => order({ deadlineTime: text }) })
+    const { page, deps } = await loaded({ id: '1' })
+    expect(page.state.actualTotalAmount).toBe(100)
+    expect(page.state.countDown).toBe(false)
+    vi.advanceTimersByTime(60_000)
+    expect(deps.redirectTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('reading what is due on a slow network', () => {
+  it.each([
+    ['an ordinary order', {}, ['merchant', 'filling', 'two', 'final', 'order', 'pending']],
+    ['a stage payment', { payStageFlag: 'PAY_FINAL_AMOUNT' }, ['merchant', 'order', 'pending']],
+  ] as const)('asks all %s needs at once, before any answer', async (_case, query, asked) => {
+    const held = deferred<void>()
+    const answers = { merchant: { balance: 200 }, filling: null, two: null, final: null, order: order(), pending: null }
+    const later = (answer: unknown) => async () => {
+      await held.promise
+      return answer
+    }
+    const server = backend(Object.fromEntries(asked.map((key) => [key, later(answers[key])])))
+    const { page } = setup()
+    const loading = page.onLoad({ id: '1', ...query })
+    await settle()
+    expect(server.calls.map((c) => c.path).sort()).toEqual(asked.map((key) => paths[key]).sort())
+    held.resolve()
+    await loading
+    expect(page.state.status).toBe('ready')
   })
 })
 
@@ -200,8 +238,8 @@ describe('outstanding payments of other orders come first', () => {
     expect(page.state.actualTotalAmount).toBe(amount)
     expect(page.stageLine()).toBe(line)
     expect(page.state.countDown).toBe(false)
-    expect(server.callsTo(paths.order)).toHaveLength(0)
-    expect(server.callsTo(paths.pending)[0]?.fields.orderId).toBe('9')
+    expect(server.callsTo(paths.check)).toHaveLength(0)
+    expect(server.callsTo(paths.pending).at(-1)?.fields.orderId).toBe('9')
   })
 
   it('pays and polls the outstanding order, not the route’s', async () => {
@@ -212,10 +250,16 @@ describe('outstanding payments of other orders come first', () => {
     expect(deps.pay.toOrderPay).toHaveBeenCalledWith(
       expect.objectContaining({ orderId: 9, orderType: 1, payStageFlag: '', orderNumber: 'VM9', actualTotalAmount: 8 }),
     )
+    const routeReads = server.callsTo(paths.order).length
     page.onHide()
     page.onShow()
     await settle()
-    expect(server.callsTo(paths.order).map((c) => c.fields.id)).toEqual(['9'])
+    expect(
+      server
+        .callsTo(paths.order)
+        .slice(routeReads)
+        .map((c) => c.fields.id),
+    ).toEqual(['9'])
     expect(server.callsTo(paths.check).map((c) => c.fields.orderId)).toEqual([9])
     expect(deps.pay.routeToAfterPay).toHaveBeenCalledWith(true)
   })
@@ -251,6 +295,26 @@ describe('the deadline countdown', () => {
     expect(covered.deps.redirectTo).not.toHaveBeenCalled()
     covered.page.onShow()
     expect(covered.deps.redirectTo).toHaveBeenCalledWith(orderListRoute)
+  })
+})
+
+describe('a stage or top-up cashier, whose order is past its payment deadline', () => {
+  it.each([
+    ['the second stage', { payStageFlag: 'PAY_TWO_AMOUNT' }],
+    ['the final payment', { payStageFlag: 'PAY_FINAL_AMOUNT' }],
+    ['a top-up', { orderType: '1' }],
+  ])('%s counts nothing down, stays when shown again and shows no deadline', async (_case, query) => {
+    backend({ order: () => order({ orderStatus: 'TO_SHIPPED', fillingAmount: 8, deadlineTime: inMinutes(-600) }) })
+    const { page, deps } = await loaded({ id: '1', ...query })
+    page.setPayType({ payTypeStr: 'bankPay', payType: 23, isCompose: 0 })
+    await page.toPay()
+    page.onHide()
+    page.onShow()
+    await settle()
+    expect(deps.redirectTo).not.toHaveBeenCalled()
+    expect(deps.pay.toOrderPay).toHaveBeenCalledWith(
+      expect.objectContaining({ receipt: { orderNumber: 'VM1', amount: expect.any(Number), deadline: '' } }),
+    )
   })
 })
 
@@ -291,6 +355,35 @@ describe('starting a payment', () => {
     expect(page.state.isStartPay).toBe(false)
   })
 
+  it.each([
+    ['paid', 'PAID_SUCCESS', true],
+    ['still unpaid', 'TO_PAID', false],
+  ])('after a wallet payment, asks the paying order whether it is paid: %s', async (_case, payStatus, paid) => {
+    const other = { id: 9, orderNumber: 'VM9', twoStageAmount: 30 }
+    let asked = false
+    const server = backend({
+      two: () => other,
+      order: () => (asked ? order({ id: 9, payStageList: [{ payStage: 'TWO', payStatus }] }) : order()),
+    })
+    const { page, deps } = await loaded({ id: '1' })
+    const loadReads = server.callsTo(paths.order).length
+    page.setPayType({ payTypeStr: 'balancePay', payType: 2, isCompose: 0 })
+    let answer: boolean | undefined
+    deps.pay.toOrderPay.mockImplementationOnce(async (_options, isPaid) => {
+      asked = true
+      answer = await isPaid?.()
+      return 'result'
+    })
+    await page.toPay()
+    expect(answer).toBe(paid)
+    expect(
+      server
+        .callsTo(paths.order)
+        .slice(loadReads)
+        .map((c) => c.fields.id),
+    ).toEqual(['9'])
+  })
+
   it('pays nothing when the balance dialog is cancelled', async () => {
     backend()
     const s = setup('result', [false])
@@ -300,13 +393,13 @@ describe('starting a payment', () => {
     expect(s.deps.pay.toOrderPay).not.toHaveBeenCalled()
   })
 
-  it('sends the full field set for outside methods; a debt makes it combined', async () => {
+  it('sends the full field set for outside methods; a debt makes it combined and is asked for too', async () => {
     backend({ merchant: () => ({ balance: -20 }) })
     const { page, deps } = await loaded({ id: '1' })
     page.setPayType({ payTypeStr: 'ENCYQRCODE', payType: 19, isCompose: 0 })
     await page.toPay()
     expect(deps.pay.toOrderPay).toHaveBeenCalledWith(
-      expect.objectContaining({ payType: 19, isCompose: true, orderNumber: 'VM1', actualTotalAmount: 100 }),
+      expect.objectContaining({ payType: 19, isCompose: true, orderNumber: 'VM1', actualTotalAmount: 120 }),
     )
     expect(page.state.isStartPay).toBe(true)
     expect(page.pendingMethodText()).toBe('数字人民币APP转帐')
@@ -450,6 +543,49 @@ describe('the status poll', () => {
     expect(s.deps.pay.routeToAfterPay).not.toHaveBeenCalled()
   })
 
+  it('confirms a balance payment whose result could not be read', async () => {
+    let status = 'TO_PAID'
+    backend({ order: () => order({ orderStatus: status }) })
+    const s = await loaded({ id: '1' }, 'started')
+    s.page.setPayType({ payTypeStr: 'balancePay', payType: 2, isCompose: 0 })
+    await s.page.toPay()
+    await settle()
+    expect([s.page.state.walletUnconfirmed, s.page.state.polling]).toEqual([true, true])
+    status = 'TO_SHIPPED'
+    vi.advanceTimersByTime(3000)
+    await settle()
+    expect(s.deps.pay.routeToAfterPay.mock.calls).toEqual([[true]])
+  })
+
+  it('keeps watching an earlier transfer when a balance payment is called off', async () => {
+    const s = await afterTransfer(() => order())
+    s.page.onShow()
+    await settle()
+    s.deps.confirm.mockResolvedValueOnce(false)
+    s.page.setPayType({ payTypeStr: 'balancePay', payType: 2, isCompose: 0 })
+    await s.page.toPay()
+    await settle()
+    expect(s.page.state.polling).toBe(true)
+    vi.advanceTimersByTime(3000)
+    await settle()
+    expect(s.reads()).toBeGreaterThanOrEqual(2)
+  })
+
+  it('starts no watch when a balance payment is called off and nothing was being watched', async () => {
+    const server = backend()
+    const s = await loaded({ id: '1' })
+    s.deps.confirm.mockResolvedValueOnce(false)
+    s.page.setPayType({ payTypeStr: 'balancePay', payType: 2, isCompose: 0 })
+    await s.page.toPay()
+    for (let i = 0; i < 12; i++) {
+      vi.advanceTimersByTime(3000)
+      await settle()
+    }
+    expect(s.page.state.polling).toBe(false)
+    expect(server.callsTo(paths.order)).toHaveLength(1)
+    expect(s.deps.pay.routeToAfterPay).not.toHaveBeenCalled()
+  })
+
   it('ends without a result when the order cannot be read', async () => {
     let fail = false
     const s = await afterTransfer(() => {
@@ -488,5 +624,28 @@ describe('the status poll', () => {
     status = 'TO_SHIPPED'
     await page.refresh()
     expect(deps.pay.routeToAfterPay).toHaveBeenCalledWith(true)
+  })
+
+  it('"刷新" reads once however often it is tapped, and says nothing while the watch runs', async () => {
+    const s = await afterTransfer(() => order())
+    s.page.onShow()
+    await settle()
+    const before = s.reads()
+    await Promise.all([s.page.refresh(), s.page.refresh()])
+    expect(s.reads() - before).toBe(1)
+    expect(s.deps.toast).not.toHaveBeenCalled()
+  })
+
+  it('"刷新" asks for the order being paid', async () => {
+    const server = backend({ filling: () => ({ id: 9, orderNumber: 'VM9', fillingAmount: 8 }) })
+    const { page } = await loaded({ id: '1' })
+    const loadReads = server.callsTo(paths.order).length
+    await page.refresh()
+    expect(
+      server
+        .callsTo(paths.order)
+        .slice(loadReads)
+        .map((c) => c.fields.id),
+    ).toEqual(['9'])
   })
 })

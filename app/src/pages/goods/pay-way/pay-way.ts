@@ -11,10 +11,18 @@ import { confirm, toast, type ConfirmOptions } from '@/platform/ui'
 import type { Query } from '@/platform/screens'
 import { methodTextOf, type PaymentChoice } from '@/components/payment-method-selector/methods'
 import { PayTypeConstant } from '@/utils/payTypes'
-import { breakdownRows, countdownParts, isPaid, routeStageText, TOP_UP, type RouteStageFlag } from './payWayRules'
+import {
+  breakdownRows,
+  countdownParts,
+  isPaid,
+  outsideAmount,
+  routeStageText,
+  TOP_UP,
+  type RouteStageFlag,
+} from './payWayRules'
 import { CashierStage, PayStageFlag } from '@/utils/orderCodes'
 import type { LoadStatus } from '@/utils/loadStatus'
-import { isRecord, numberOf, textOf } from '@/utils/read'
+import { isRecord, numberOf, recordOf, textOf } from '@/utils/read'
 import { addYuan } from '@/utils/money'
 import { Extension, offered, type ExtensionName } from '@/utils/extensions'
 import { platformTimeMs } from '@/utils/platformTime'
@@ -31,7 +39,7 @@ export interface PayWayDeps {
   confirm: (options: ConfirmOptions) => Promise<boolean>
   userInfo: () => UserInfo
   now: () => number
-  /** Whether the backend offers an extension (asked once per launch). */
+  /** Whether the backend offers an extension (as config.json declares). */
   offered: (name: ExtensionName) => Promise<boolean>
 }
 
@@ -85,6 +93,8 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     offersPending: false,
     /** The type of an outside payment of this order that awaits its confirmation. */
     pendingPayType: undefined as number | undefined,
+    /** A balance or credit payment went out but its result could not be read yet: the poll reads it. */
+    walletUnconfirmed: false,
     polling: false,
     refreshing: false,
     /** What is due: awaited, read, no order to pay (empty), or not read (failed). */
@@ -137,8 +147,9 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     if (data === 0 && state.orderType !== TOP_UP && !state.payStageFlag && shown) tick()
   }
 
-  async function orderDetail(): Promise<void> {
-    const order = orderOf((await api.orderGet({ id: state.id })).data)
+  /** Shows what is due on the route's order, from its answer. */
+  async function orderDetail(answer: Promise<{ data?: unknown }>): Promise<void> {
+    const order = orderOf((await answer).data)
     if (!order) {
       state.status = 'empty'
       return
@@ -211,27 +222,37 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     },
   ]
 
-  async function outstandingChecks(): Promise<void> {
-    for (const check of outstanding) {
-      const order = orderOf((await check.read()).data)
+  /** The first outstanding payment of another order, in the order above, else the route's order. */
+  async function outstandingChecks(
+    answers: Promise<{ data?: unknown }>[],
+    routeOrder: Promise<{ data?: unknown }>,
+  ): Promise<void> {
+    for (const [index, check] of outstanding.entries()) {
+      const order = orderOf((await answers[index]).data)
       if (!order) continue
       await deps.confirm({ title: '提示', content: check.text(order), confirmText: check.button })
       state.detail = order
       check.take(order)
       return
     }
-    await orderDetail()
+    await orderDetail(routeOrder)
   }
 
-  async function readPending(): Promise<void> {
-    state.offersPending = await deps.offered(Extension.PENDING_PAYMENT)
-    if (!state.offersPending) return
+  /** The type of an order's outside payment awaiting its confirmation, if the backend tells it. */
+  async function pendingTypeOf(id: Id): Promise<number | undefined> {
+    if (!(await deps.offered(Extension.PENDING_PAYMENT))) return undefined
     try {
-      const data = (await api.payPending({ orderId: payingId() })).data
-      state.pendingPayType = isRecord(data) && typeof data.payType === 'number' ? data.payType : undefined
+      const data = (await api.payPending({ orderId: id })).data
+      return isRecord(data) && typeof data.payType === 'number' ? data.payType : undefined
     } catch {
       // Without it the cashier simply does not warn.
+      return undefined
     }
+  }
+
+  async function readPending(answer = pendingTypeOf(payingId())): Promise<void> {
+    state.offersPending = await deps.offered(Extension.PENDING_PAYMENT)
+    state.pendingPayType = await answer
   }
 
   let loadedQuery: Query = {}
@@ -242,23 +263,31 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     state.id = query.id ?? ''
     state.orderType = Number(query.orderType) === TOP_UP ? TOP_UP : ''
     state.payStageFlag = routeStage(query.payStageFlag)
-    const user = deps.userInfo()
+    const stagePayment = state.orderType === TOP_UP || state.payStageFlag !== ''
+    // Every read the cashier needs goes out at once: on a slow network each one takes seconds.
+    const funds = api.merchantGet({ id: deps.userInfo().userId ?? '' })
+    const others = stagePayment ? [] : outstanding.map((check) => check.read())
+    const routeOrder = api.orderGet({ id: state.id })
+    const routePending = pendingTypeOf(state.id)
+    // Answers that are not waited for (an outstanding order comes first, the funds failed) fail quietly.
+    for (const answer of [routeOrder, ...others]) answer.catch(() => undefined)
     try {
-      const funds = (await api.merchantGet({ id: user.userId ?? '' })).data
-      const merchant = isRecord(funds) ? funds : {}
+      const merchant = recordOf<Record<string, unknown>>((await funds).data) ?? {}
       state.totalBalance = numberOf(merchant.balance)
       state.usableCredit = numberOf(merchant.usableCredit)
       state.settlementType = textOf(merchant.settlementType)
       state.ready = true
-      if (state.orderType === TOP_UP || state.payStageFlag) await orderDetail()
-      else await outstandingChecks()
+      if (stagePayment) await orderDetail(routeOrder)
+      else await outstandingChecks(others, routeOrder)
     } catch {
       // The HTTP client has said why; the screen stays without an amount.
       state.status = 'failed'
       return
     }
     if (state.status === 'loading') state.status = 'ready'
-    if (state.detail.id !== undefined) await readPending()
+    if (state.detail.id !== undefined) {
+      await readPending(String(payingId()) === String(state.id) ? routePending : undefined)
+    }
   }
 
   // ---- status poll ----
@@ -380,13 +409,13 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     }
   }
 
-  /** Reads the order: is what this cashier was paying now paid? A failed read says no. */
-  async function orderPaid(): Promise<boolean> {
+  /** Reads the order: is what this cashier was paying now paid? Undefined when it cannot be read. */
+  async function orderPaid(): Promise<boolean | undefined> {
     try {
       const order = orderOf((await api.orderGet({ id: payingId() })).data)
-      return order !== undefined && isPaid(order, state)
+      return order === undefined ? undefined : isPaid(order, state)
     } catch {
-      return false
+      return undefined
     }
   }
 
@@ -400,13 +429,21 @@ export function createPayWay(overrides: Partial<PayWayDeps> = {}) {
     if (!(await abandonPending())) return undefined
     if (wallet) {
       const ok = await deps.confirm({ title: '提示', content: BALANCE_CONFIRM, cancel: '取消', confirmText: '确定' })
-      return ok ? deps.pay.toOrderPay(baseOptions(), orderPaid) : undefined
+      if (!ok) return undefined
+      const outcome = await deps.pay.toOrderPay(baseOptions(), orderPaid)
+      state.walletUnconfirmed = outcome === 'started'
+      if (state.walletUnconfirmed) {
+        state.isStartPay = true
+        if (shown) startPoll()
+      }
+      return outcome
     }
     const outcome = await deps.pay.toOrderPay({
       ...baseOptions(),
       isCompose: state.isCompose === 1 || state.totalBalance < 0,
       orderNumber: textOf(state.detail.orderNumber),
-      actualTotalAmount: state.actualTotalAmount,
+      // What the transfer details ask for: the outside share, a debt on the balance included.
+      actualTotalAmount: outsideAmount(state),
     })
     if (outcome === 'started') {
       state.isStartPay = true

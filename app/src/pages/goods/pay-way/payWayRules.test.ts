@@ -100,6 +100,14 @@ describe('breakdown rows', () => {
     ],
     ['credit chosen', input({ usableCredit: 500, payTypeStr: 'creditLine' }), [['余额支付', ' ￥80.00', '', false]]],
     ['credit owed', input({ usableCredit: -5 }), [['余额支付', ' 欠款￥5.00', '', true]]],
+    [
+      'an empty balance combined with a bank transfer: nothing owed',
+      input({ totalBalance: 0, isCompose: 1, payTypeStr: 'bankPay' }),
+      [
+        ['余额支付', ' ￥0.00', '', false],
+        ['银行转账', '￥80.00', '', false],
+      ],
+    ],
   ])('%s', (_case, given, rows) => {
     expect(shown(breakdownRows(given))).toEqual(rows)
   })

@@ -87,6 +87,17 @@ function walletRow(key: string, funds: number, chosen: boolean, amountDue: numbe
   }
 }
 
+/**
+ * What an outside payment (bank transfer, WeChat Pay, …) must bring: the amount due, less the
+ * balance a combined payment takes first, or plus the debt a negative balance carries along.
+ */
+export function outsideAmount(input: Pick<BreakdownInput, 'isCompose' | 'totalBalance' | 'actualTotalAmount'>): number {
+  const { isCompose, totalBalance, actualTotalAmount } = input
+  if (totalBalance < 0) return subtractYuan(actualTotalAmount, totalBalance)
+  if (isCompose === 1) return subtractYuan(actualTotalAmount, Math.min(totalBalance, actualTotalAmount))
+  return actualTotalAmount
+}
+
 /** The rows of the bottom box: where the money of the chosen method comes from. */
 export function breakdownRows(input: BreakdownInput): BreakdownRow[] {
   const { payTypeStr, isCompose, totalBalance, usableCredit, actualTotalAmount } = input
@@ -98,12 +109,11 @@ export function breakdownRows(input: BreakdownInput): BreakdownRow[] {
     rows.push(walletRow('balance', totalBalance, payTypeStr === PayMethod.balancePay, actualTotalAmount))
   }
   if (isOtherMethod(payTypeStr)) {
-    const withBalance = isCompose === 1 || totalBalance < 0
     rows.push({
       key: payTypeStr,
       name: payMethodText[payTypeStr],
       icon: payMethodIcon[payTypeStr],
-      amount: '￥' + toPrice(withBalance ? subtractYuan(actualTotalAmount, totalBalance) : actualTotalAmount),
+      amount: '￥' + toPrice(outsideAmount(input)),
       debt: false,
       note: totalBalance < 0 ? `(￥${toPrice(actualTotalAmount)}+${toPrice(-totalBalance)})` : '',
     })

@@ -171,6 +171,16 @@ describe('stages and amount due', () => {
     s.page.toggleTwoStage()
     expect(s.page.due()).toBe(40.1)
   })
+
+  it.each([
+    ['a pre-sale without a deposit', { presellAmount: 0, twoStageAmount: 30, finalAmount: 70 }, true, 0],
+    ['a two-stage pre-sale without a deposit', { presellAmount: 0, twoStageAmount: 0, finalAmount: 100 }, true, 0],
+    ['an ordinary order', { presellAmount: 0, twoStageAmount: 0, finalAmount: 0 }, false, 100],
+  ])('shows the stages of %s, and asks now only the deposit', async (_case, amounts, stages, due) => {
+    const s = setup({}, { ...preview, ...amounts, actualTotalAmount: 100 })
+    await shown(s)
+    expect([s.page.isPresell(), s.page.due()]).toEqual([stages, due])
+  })
 })
 
 describe('agreement', () => {

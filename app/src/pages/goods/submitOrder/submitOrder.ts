@@ -101,14 +101,19 @@ export function readPreview(data: unknown): OrderPreview {
   return { ...preview, orderDetailList: lines as OrderItem[], memberAddr }
 }
 
+/**
+ * A pre-sale order is paid in stages: any stage costs something. Its deposit may be 0 (nothing is
+ * due up front), so the deposit alone does not tell.
+ */
+export function isPresell(detail: OrderPreview): boolean {
+  return [detail.presellAmount, detail.twoStageAmount, detail.finalAmount].some((amount) => money(amount) !== 0)
+}
+
 /** What is due now: the stages ticked of a pre-sale order, else the whole amount. */
 export function amountDue(detail: OrderPreview, twoStage: boolean, finalFlag: boolean): number {
+  if (!isPresell(detail) || finalFlag) return money(detail.actualTotalAmount)
   const presell = money(detail.presellAmount)
-  const two = money(detail.twoStageAmount)
-  if (presell === 0 && two === 0) return money(detail.actualTotalAmount)
-  if (finalFlag) return money(detail.actualTotalAmount)
-  if (twoStage) return addYuan(presell, two)
-  return presell
+  return twoStage ? addYuan(presell, money(detail.twoStageAmount)) : presell
 }
 
 export function payStageFlag(twoStage: boolean, finalFlag: boolean): string {
@@ -210,7 +215,7 @@ export function createSubmitOrder(overrides: Partial<SubmitOrderDeps> = {}) {
     lines,
 
     due: () => amountDue(state.detail, state.twoStage, state.finalFlag),
-    isPresell: () => money(state.detail.presellAmount) !== 0,
+    isPresell: () => isPresell(state.detail),
     bothWays: () =>
       Boolean(state.shopInfo.deliveryTypeVo?.hasCityDelivery && state.shopInfo.deliveryTypeVo?.hasUserPickUp),
     canSubmit: () => lines().length > 0,

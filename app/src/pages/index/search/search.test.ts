@@ -15,16 +15,16 @@ describe('search', () => {
   it('keeps each text once, newest first, and stores the whole list', () => {
     const { page, href } = setup()
     page.search('苹果')
-    page.search('苹果')
+    page.search(' 苹果 ')
     page.search('香蕉')
     expect(page.state.HistorySearch).toEqual(['香蕉', '苹果'])
     expect(getStorageSync('HistorySearch')).toEqual(['香蕉', '苹果'])
     expect(href).toHaveBeenCalledTimes(3)
   })
 
-  it('asks for a name instead of searching the empty text', () => {
+  it.each(['', '   ', '\u3000 '])('asks for a name instead of searching the empty text %j', (text) => {
     const { page, href, toast } = setup()
-    page.search('')
+    page.search(text)
     expect(toast).toHaveBeenCalledWith('请输入商品名称')
     expect(href).not.toHaveBeenCalled()
     expect(getStorageSync('HistorySearch')).toBe('')

@@ -28,8 +28,12 @@ export function createSearch(overrides: Partial<SearchDeps> = {}) {
   return {
     state,
 
-    /** A new text goes to the front of the history; one searched before keeps its place. */
-    search(text: string): void {
+    /**
+     * A new text goes to the front of the history; one searched before keeps its place. Spaces
+     * around it are not part of it: a text of spaces only is none.
+     */
+    search(typed: string): void {
+      const text = typed.trim()
       if (!text) {
         deps.toast('请输入商品名称')
         return

@@ -83,9 +83,8 @@ export function createSearchList(overrides: Partial<SearchListDeps> = {}) {
       // The navigator has decoded the query already.
       state.queryInfo = query.retailGoodsName ?? ''
       pages.queryInfo = state.queryInfo
-      // Asked after the first page, which comes first: the question is a goods page call too.
-      await restart()
       state.priceFilter = await deps.offered(Extension.PRICE_FILTER)
+      await restart()
     },
 
     onReachBottom(): Promise<void> {

@@ -33,6 +33,26 @@ describe('collection and footprint lists', () => {
     },
   )
 
+  it('names the shop of each card, and none when the shops cannot be read', async () => {
+    const backend = fakeBackend({
+      [paths.footprint]: () => ({ list: [{ id: 1, shopId: 1 }, { id: 2, shopId: 2 }, { id: 3 }], total: 3 }),
+      '/admin-api/shop/list': () => [
+        { id: 1, shopName: '西湖店' },
+        { id: 2, shopName: '滨江店' },
+      ],
+    })
+    const page = createGoodsMarks('footprint')
+    await page.onLoad()
+    await page.onReachBottom()
+    expect(page.pager.list.map((g) => g.shopName)).toEqual(['西湖店', '滨江店', ''])
+    expect(backend.callsTo('/admin-api/shop/list')).toHaveLength(1)
+
+    backend.on('/admin-api/shop/list', () => Promise.reject(new Error('down')))
+    const unnamed = createGoodsMarks('footprint')
+    await unnamed.onLoad()
+    expect(unnamed.pager.list.map((g) => g.shopName)).toEqual(['', '', ''])
+  })
+
   it('an empty collection has total 0; an answer without a page keeps the list', async () => {
     const backend = fakeBackend({ [paths.collection]: goodsOf(0) })
     const page = createGoodsMarks('collection')

@@ -50,7 +50,25 @@ describe('pickup certificate', () => {
     return { page: createCertificate(deps), deps }
   }
 
-  it('reads the station at every show and draws its code; the shop comes from the device store', async () => {
+  it("shows the shop of the station's order, not the chosen one", async () => {
+    setStorageSync('shopInfo', { id: 1, shopName: '西湖店', shopManagerPhone: '0571-1' })
+    fakeBackend({
+      [STATION]: () => ({
+        stationCode: '111122223333',
+        shop: { id: 3, shopName: '拱墅店', shopManagerPhone: '0571-3' },
+      }),
+    })
+    const { page, deps } = setup()
+    page.onLoad({ id: '3' })
+    await page.onShow()
+    expect(page.state.shopInfo.shopName).toBe('拱墅店')
+    page.dial()
+    page.openMap()
+    expect(deps.dial).toHaveBeenCalledWith('0571-3')
+    expect(deps.openMap).toHaveBeenCalledWith(expect.objectContaining({ id: 3 }))
+  })
+
+  it('reads the station at every show and draws its code; a station without its shop takes the chosen one', async () => {
     setStorageSync('shopInfo', {
       id: 1,
       shopName: '西湖店',

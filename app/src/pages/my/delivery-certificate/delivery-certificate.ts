@@ -1,5 +1,6 @@
-// The pickup certificate of a self-pickup order: the shop to collect at, and the station's pickup
-// code as text and as a QR code, read again at every show so it is always current.
+// The pickup certificate of a self-pickup order: the shop to collect at (the order's own, which the
+// station answer carries; the chosen shop on a backend that leaves it out), and the station's
+// pickup code as text and as a QR code, read again at every show so it is always current.
 import { reactive } from 'vue'
 import { api } from '@/utils/api'
 import type { Shop, Station } from '@/utils/records'
@@ -9,7 +10,7 @@ import { device } from '@/platform/device'
 import type { Query } from '@/platform/screens'
 import { stationQrPicture } from './stationQr'
 import type { LoadStatus } from '@/utils/loadStatus'
-import { recordOf } from '@/utils/read'
+import { isRecord, recordOf } from '@/utils/read'
 
 export interface CertificateDeps {
   qrPicture: (code: string) => Promise<string>
@@ -31,6 +32,7 @@ export function createCertificate(overrides: Partial<CertificateDeps> = {}) {
   const deps: CertificateDeps = { ...liveDeps(), ...overrides }
   const state = reactive({
     id: '',
+    /** The shop to collect at: known once the station answers. */
     shopInfo: {} as Shop,
     detail: {} as Station,
     stationQrCode: '',
@@ -56,6 +58,7 @@ export function createCertificate(overrides: Partial<CertificateDeps> = {}) {
       return
     }
     state.detail = station
+    state.shopInfo = isRecord(station.shop) && station.shop.id ? station.shop : getShopInfo()
     state.status = 'ready'
     let picture = ''
     try {
@@ -73,7 +76,6 @@ export function createCertificate(overrides: Partial<CertificateDeps> = {}) {
 
     onLoad(query: Query): void {
       state.id = query.id ?? ''
-      state.shopInfo = getShopInfo()
     },
 
     onShow: read,

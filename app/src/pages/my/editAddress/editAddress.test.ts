@@ -132,6 +132,73 @@ describe('editor', () => {
     expect(deps.back).toHaveBeenCalled()
   })
 
+  describe('a place chosen on the map', () => {
+    const tree: Region[] = [
+      { areaId: 11, areaName: '北京市', children: [{ areaId: 1101, areaName: '东城区' }] },
+      {
+        areaId: 33,
+        areaName: '浙江省',
+        children: [{ areaId: 3301, areaName: '杭州市', children: [{ areaId: 330106, areaName: '西湖区' }] }],
+      },
+    ]
+    const beijing = {
+      text: ['北京市', '东城区'],
+      value: [11, 1101],
+      index: [],
+      result: '北京市东城区',
+      params: undefined,
+    }
+    const hangzhou = {
+      text: ['浙江省', '杭州市', '西湖区'],
+      value: [33, 3301, 330106],
+      index: [],
+      result: '浙江省杭州市西湖区',
+      params: undefined,
+    }
+    const place = (address: string) => placeFill({ name: '华星时代广场', address, lat: 30.28, lng: 120.14 })
+
+    async function filled() {
+      const s = setup({ readTree: () => '' })
+      s.deps.api.areaList.mockResolvedValue({ data: tree })
+      await s.page.onLoad({})
+      Object.assign(s.page.state.opj, { receiver: '张三', mobile: '13900000000' })
+      return s
+    }
+
+    it('in another city clears the city and opens the picker on the place’s region', async () => {
+      const { page, deps } = await filled()
+      page.onPickerChange(beijing)
+      page.fillPlace(place('浙江省杭州市西湖区文三路478号'))
+      expect(page.state).toMatchObject({ show: true, value: ['浙江省', '杭州市', '西湖区'], result: '' })
+      expect(page.state.opj).toMatchObject({ addr: '文三路478号', provinceId: '', cityId: '' })
+      await page.submit()
+      expect(deps.toast).toHaveBeenLastCalledWith('请选择城市')
+      page.onPickerChange(beijing)
+      await page.submit()
+      expect(deps.toast).toHaveBeenLastCalledWith('所选位置在浙江省杭州市西湖区，请重新选择所在城市')
+      page.onPickerChange(hangzhou)
+      await page.submit()
+      expect(deps.api.addrCreate).toHaveBeenCalledWith(expect.objectContaining({ provinceId: 33, addr: '文三路478号' }))
+    })
+
+    it('within the city chosen keeps it', async () => {
+      const { page } = await filled()
+      page.onPickerChange(hangzhou)
+      page.fillPlace(place('浙江省杭州市西湖区文三路478号'))
+      expect(page.state).toMatchObject({ show: false, result: '浙江省杭州市西湖区' })
+    })
+
+    it('in a region the tree lacks says so at once and on saving', async () => {
+      const { page, deps } = await filled()
+      page.onPickerChange(beijing)
+      page.fillPlace(place('江苏省南京市玄武区中山路1号'))
+      expect(deps.toast).toHaveBeenLastCalledWith('所选位置在江苏省南京市玄武区，请重新选择所在城市')
+      expect(page.state).toMatchObject({ show: false, result: '北京市东城区' })
+      await page.submit()
+      expect(deps.api.addrCreate).not.toHaveBeenCalled()
+    })
+  })
+
   it('loads an address for editing with its names preselected, and updates it', async () => {
     const record: Address = {
       id: 9,
@@ -188,7 +255,10 @@ describe('location chooser', () => {
     expect(fill.addr).toBe('文三路478号')
     expect(fill.lat).toBeCloseTo(30.28956, 3)
     expect(fill.lng).toBeCloseTo(120.14466, 3)
-    expect(placeFill({ name: '某地' })).toEqual({ addr: '某地', lat: '', lng: '' })
+    expect(fill.region).toEqual(['浙江省', '杭州市', '西湖区'])
+    expect(placeFill({ name: '某地' })).toEqual({ addr: '某地', lat: '', lng: '', region: [] })
+    expect(placeFill({ address: '北京市市辖区东城区东长安街1号' }).region).toEqual(['北京市', '东城区'])
+    expect(placeFill({ address: '北京市朝阳区建国路88号' }).region).toEqual(['北京市', '朝阳区'])
   })
 
   it('lists places near the phone, or asks for a search when the position is refused', async () => {

@@ -82,6 +82,21 @@ const newForm = (): Address => ({
 
 const text = (x: unknown): string => (typeof x === 'string' ? x : '')
 
+/** Whether the region tree holds the names, each under the one before it. */
+export function inTree(tree: RegionNode[], names: readonly string[]): boolean {
+  let level: RegionNode[] | undefined = tree
+  for (const name of names) {
+    const node: RegionNode | undefined = level?.find((entry) => entry.text === name)
+    if (!node) return false
+    level = node.children
+  }
+  return names.length > 0
+}
+
+/** The region chosen lies within the place's (its first names are the place's), or no place says otherwise. */
+const withinPlace = (chosen: readonly string[], placeRegion: readonly string[]) =>
+  placeRegion.every((name, level) => chosen[level] === name)
+
 export function createEditAddress(overrides: Partial<EditAddressDeps> = {}) {
   const deps: EditAddressDeps = { ...liveDeps(), ...overrides }
   const state = reactive({
@@ -95,7 +110,11 @@ export function createEditAddress(overrides: Partial<EditAddressDeps> = {}) {
     saving: false,
     /** The address being edited: awaited, not found (empty), or not read (failed); a new one is ready at once. */
     status: 'ready' as LoadStatus,
+    /** The province, city and county of the place chosen on the map; the region must lie within them. */
+    placeRegion: [] as string[],
   })
+
+  const placeMismatch = () => `所选位置在${state.placeRegion.join('')}，请重新选择所在城市`
 
   async function loadTree(): Promise<void> {
     const stored = deps.readTree()
@@ -167,12 +186,28 @@ export function createEditAddress(overrides: Partial<EditAddressDeps> = {}) {
       state.opj.cityId = ids[1] ?? ''
       state.opj.areaId = ids[2] ?? ''
       state.opj.villageId = ids[3] ?? ''
+      state.value = Array.isArray(change.text) ? change.text : [change.text]
     },
 
+    /**
+     * A place in another region than the one chosen brings its region: the region chosen is
+     * cleared and the picker opens on the place's, for the merchant to confirm down to the street.
+     * A region the tree lacks is said at once, and again on saving.
+     */
     fillPlace(fill: PlaceFill): void {
       state.opj.addr = fill.addr
       state.opj.lat = fill.lat
       state.opj.lng = fill.lng
+      state.placeRegion = fill.region
+      if (withinPlace(state.value, fill.region)) return
+      if (!inTree(state.cityData, fill.region)) {
+        deps.toast(placeMismatch())
+        return
+      }
+      state.result = ''
+      state.opj = { ...state.opj, result: '', provinceId: '', cityId: '', areaId: '', villageId: '' }
+      state.value = [...fill.region]
+      state.show = true
     },
 
     chooseType(index: number): void {
@@ -192,6 +227,10 @@ export function createEditAddress(overrides: Partial<EditAddressDeps> = {}) {
           deps.toast(message)
           return
         }
+      }
+      if (!withinPlace(state.value, state.placeRegion)) {
+        deps.toast(placeMismatch())
+        return
       }
       if (state.saving) return
       state.saving = true

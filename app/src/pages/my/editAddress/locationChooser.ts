@@ -11,30 +11,45 @@ import { Extension, offered, type ExtensionName } from '@/utils/extensions'
 const PROVINCE = '.+?(?:自治区|省|行政区|市)'
 const CITY = '(?:.+?(?:自治州|地区|行政单位|盟|市)|市辖区|.+?县)'
 const COUNTY = '(?:.+?县|.+?(?<!社|市|旗|海域|岛)区)'
-const WITH_PROVINCE = new RegExp(PROVINCE + CITY + COUNTY)
-const CITY_ONLY = new RegExp('.市' + COUNTY)
+const WITH_PROVINCE = new RegExp(`(${PROVINCE})(${CITY})(${COUNTY})`)
+// A city under the state ("北京市朝阳区"): its name is all before its "市".
+const CITY_ONLY = new RegExp(`(.市)(${COUNTY})`)
+
+/** The address's leading province, city and county names, and the rest; no names when none is found. */
+function splitAddress(address: string): { region: string[]; street: string } {
+  const full = WITH_PROVINCE.exec(address)
+  const match = full ?? CITY_ONLY.exec(address)
+  if (!match) return { region: [], street: address }
+  const before = address.slice(0, match.index)
+  const names = full ? [before + match[1], match[2], match[3]] : [before + match[1], match[2]]
+  // "市辖区" stands for the city itself, which the region tree leaves out.
+  const region = names.filter((name): name is string => Boolean(name) && name !== '市辖区')
+  return { region, street: address.slice(match.index + match[0].length) }
+}
 
 /** The address without its leading province, city and county; the whole text when none is found. */
 export function cutAdminPrefix(address: string): string {
-  const match = WITH_PROVINCE.exec(address) ?? CITY_ONLY.exec(address)
-  return match ? address.slice(match.index + match[0].length) : address
+  return splitAddress(address).street
 }
 
 export interface PlaceFill {
   addr: string
   lat: number | ''
   lng: number | ''
+  /** The province, city and county the place lies in, as its address names them; empty when unknown. */
+  region: string[]
 }
 
-/** What a chosen place writes into the form: street address and BD-09 position. */
+/** What a chosen place writes into the form: street address, BD-09 position and its region. */
 export function placeFill(place: Place): PlaceFill {
   const address = typeof place.address === 'string' ? place.address : ''
-  const street = cutAdminPrefix(address)
+  const { region, street } = splitAddress(address)
   const point = qqMapTransBMap({ lat: place.lat, lng: place.lng })
   return {
     addr: street || (place.name ?? ''),
     lat: typeof point.lat === 'number' ? point.lat : '',
     lng: typeof point.lng === 'number' ? point.lng : '',
+    region,
   }
 }
 

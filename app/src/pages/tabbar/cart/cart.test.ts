@@ -94,7 +94,7 @@ describe('quantity', () => {
     [7, 6, true],
     [9, 9, false],
     [1, 3, false],
-    [20000, 9999, false],
+    [9999, 9999, false],
   ])('with a minimum of 3, %s is saved as %s (dialog: %s)', async (value, saved, dialog) => {
     const { page, cartUpdate, deps } = setup([three], { confirm: vi.fn(async () => false) })
     await page.list()
@@ -103,6 +103,35 @@ describe('quantity', () => {
     expect(cartUpdate).toHaveBeenCalledWith(expect.objectContaining({ id: 2, num: saved }))
     if (dialog) expect(deps.confirm).toHaveBeenCalledWith({ content: '商品数量需为“3”的倍数', cancel: true })
     else expect(deps.confirm).not.toHaveBeenCalled()
+    expect(deps.toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [3, 20000, 9999],
+    [10, 12345, 9990],
+  ])(
+    'with a minimum of %i, %i typed says the cap and saves %i, without the multiples dialog',
+    async (step, value, saved) => {
+      const { page, cartUpdate, deps } = setup([[{ ...three[1]!, minNum: step }]])
+      await page.list()
+      await page.setChangeNum(value, 0)
+      expect(deps.toast).toHaveBeenCalledWith('商品数量不能超过9999')
+      expect(cartUpdate).toHaveBeenCalledWith(expect.objectContaining({ num: saved }))
+      expect(deps.confirm).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each([
+    ['no minimum', undefined],
+    ['a minimum of 0', 0],
+  ])('goods with %s step by 1 and take any quantity', async (_case, minNum) => {
+    const lines = [{ ...three[2]!, minNum }]
+    const { page, cartUpdate, deps } = setup([lines])
+    await page.list()
+    await page.setChangeNum(7, 0)
+    expect(page.state.carList[0]!.num).toBe(7)
+    expect(cartUpdate).toHaveBeenCalledWith(expect.objectContaining({ id: 3, num: 7 }))
+    expect(deps.confirm).not.toHaveBeenCalled()
   })
 
   it('reloads only when the rounding dialog is confirmed, and shows none when the update fails', async () => {
@@ -134,6 +163,7 @@ describe('deleting', () => {
       [2, 0],
       [3, 1],
     ])
+    expect(page.state.status).toBe('ready')
     await page.slideDelete(page.state.carList[0]!.buttons[0]!)
     expect(page.state.carList.map((l) => l.id)).toEqual([3])
     expect(cartBatchDelete.mock.calls).toEqual([[{ idList: [1] }], [{ idList: [2] }]])
@@ -154,6 +184,54 @@ describe('deleting', () => {
     await pending
     expect(page.state.carList.map((l) => l.id)).toEqual([3])
     expect(page.state.deleting.size).toBe(0)
+  })
+
+  it.each([
+    ['a line before it was deleted elsewhere', [three[1]!, three[2]!]],
+    ['the lines came back in another order', [three[2]!, three[0]!, three[1]!]],
+  ])('deletes the line it was asked to when the list reloaded meanwhile: %s', async (_case, reloaded) => {
+    const { page, cartBatchDelete, deps } = setup([three, reloaded])
+    await page.list()
+    let answer = () => {}
+    cartBatchDelete.mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve({}))))
+    const pending = page.slideDelete(page.state.carList[2]!.buttons[0]!)
+    await page.list()
+    answer()
+    await pending
+    const left = reloaded.filter((l) => l.id !== 3)
+    expect(page.state.carList.map((l) => [l.id, l.buttons[0]!.data.index])).toEqual(left.map((l, i) => [l.id, i]))
+    expect(page.total()).toBe(cartTotal(left.map((l) => line(l))))
+    await page.checkout()
+    expect(deps.storeCartIds).toHaveBeenCalledWith(left.map((l) => l.id))
+  })
+
+  it('takes no other line away when the deleted one is gone from a reloaded list', async () => {
+    const { page, cartBatchDelete } = setup([three, three.slice(0, 2)])
+    await page.list()
+    let answer = () => {}
+    cartBatchDelete.mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve({}))))
+    const pending = page.slideDelete(page.state.carList[2]!.buttons[0]!)
+    await page.list()
+    answer()
+    await pending
+    expect(page.state.carList.map((l) => l.id)).toEqual([1, 2])
+  })
+
+  it('shows the empty cart once its last line is deleted', async () => {
+    const { page } = setup([three.slice(0, 1)])
+    await page.list()
+    expect(page.state.status).not.toBe('empty')
+    await page.slideDelete(page.state.carList[0]!.buttons[0]!)
+    expect(page.state.status).toBe('empty')
+  })
+
+  it('ticks check-all when the one unticked line is deleted', async () => {
+    const { page } = setup([three])
+    await page.list()
+    page.itemChecked(2, false)
+    expect(page.state.checkedAll).toBe(false)
+    await page.slideDelete(page.state.carList[2]!.buttons[0]!)
+    expect(page.state.checkedAll).toBe(true)
   })
 
   it('keeps the line when the delete fails', async () => {

@@ -14,6 +14,7 @@ import { toFen } from '@/utils/money'
 
 export const submitOrderUrl = '/pages/goods/submitOrder/submitOrder'
 export const MAX_NUM = 9999
+export const OVER_CAP = `商品数量不能超过${MAX_NUM}`
 /** The combination message stays long enough to be read in full. */
 export const COMBINATION_TOAST_MS = 6000
 
@@ -216,7 +217,15 @@ export function createCart(overrides: Partial<CartDeps> = {}) {
       const line = state.carList[index]
       if (!line) return
       const step = lineStep(line)
-      const v = Math.min(Math.max(Math.floor(amount(value)), step), MAX_NUM)
+      const typed = Math.floor(amount(value))
+      if (typed > MAX_NUM) {
+        // Past the cap: the most the cart takes, in whole steps, and the merchant is told why.
+        line.num = step * Math.floor(MAX_NUM / step)
+        deps.toast(OVER_CAP)
+        await update(line)
+        return
+      }
+      const v = Math.max(typed, step)
       if (v % step !== 0) {
         line.num = step * Math.floor(v / step)
         if (!(await update(line))) return

@@ -12,6 +12,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { createGoodsDetail } from '@/pages/goods/goodsDetail/goodsDetail'
 import { createLocation } from '@/pages/index/location/location'
 import type { Shop } from '@/utils/records'
+import { NO_NETWORK } from '@/utils/offline'
 
 const shops: Shop[] = [
   { id: 1, shopName: '一号店', lat: 31.24, lng: 121.5 },
@@ -38,11 +39,13 @@ function setup(deps: Partial<CategoryDeps> = {}) {
     navigateTo: vi.fn(),
     stopPullDownRefresh: vi.fn(),
     getCarCount: vi.fn(async () => {}),
+    toast: vi.fn(),
   }
   const page = createCategory({
     isLogin: () => false,
     locate: async () => undefined,
     launchUrl: '',
+    boundShop: async () => '',
     firstLoadInRun: () => true,
     ...calls,
     ...deps,
@@ -391,6 +394,26 @@ describe('opened through a goods link', () => {
     expect(shown(page)).toEqual(['3/A/NORMAL'])
   })
 
+  it('keeps the shop a point-of-sale link bound, learnt after the launch began', async () => {
+    const bound = deferred<string>()
+    const backend = fakeBackend({
+      [paths.shopList]: () => shops,
+      [paths.shopGet]: shopById,
+      [paths.classify]: () => classes,
+      [paths.dict]: () => storage(1),
+      [paths.goodsList]: goodsFor,
+    })
+    const { page } = setup({ launchUrl: '/pages/common/reg/reg?scene=P1', boundShop: () => bound.promise })
+    page.onLoad()
+    await settle()
+    bound.resolve('2')
+    await settle()
+    expect(backend.callsTo(paths.shopGet).map((c) => c.fields.id)).toEqual(['2'])
+    expect(page.state.modal).toBe(false)
+    expect(getStorageSync('shopInfo')).toMatchObject({ id: 2 })
+    expect(shown(page)).toEqual(['2/A/NORMAL'])
+  })
+
   it('recommends the first shop when the linked one is not in the list', async () => {
     fakeBackend({ [paths.shopList]: () => shops, [paths.shopGet]: shopById })
     const { page } = setup({ launchUrl: '/pages/goods/goodsDetail/goodsDetail?id=7&shopId=99' })
@@ -541,6 +564,30 @@ describe('classes, storage tabs and pull-down', () => {
     page.selectTab(1)
     await settle()
     expect(shown(page)).toEqual(['/A2/COLD'])
+  })
+
+  it('offline, a class or tab whose goods cannot be fetched is not chosen, and each failed tap says why', async () => {
+    const backend = fakeBackend({
+      [paths.classify]: () => classes,
+      [paths.dict]: () => storage(2),
+      [paths.goodsList]: goodsFor,
+    })
+    const { page, toast } = setup()
+    await page.getallList()
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    backend.on(paths.goodsList, () => Promise.reject(new Error('offline')))
+    for (const tap of [() => page.selectSub(classes[1]!), () => page.selectSub(classes[2]!), () => page.selectTab(1)]) {
+      tap()
+      await settle()
+    }
+    expect(toast.mock.calls).toEqual([[NO_NETWORK], [NO_NETWORK], [NO_NETWORK]])
+    expect([page.state.goodsSpecialClassifyTreeCode, page.state.current, page.state.goodsStorage]).toEqual([
+      'A',
+      0,
+      'NORMAL',
+    ])
+    expect(shown(page)).toEqual(['/A/NORMAL'])
+    vi.restoreAllMocks()
   })
 
   it('keeps the chosen storage tab across a reload, and falls back to the first when it is gone', async () => {

@@ -10,10 +10,13 @@ import { globalData } from '@/utils/globalData'
 import { setStorageSync } from '@/platform/storage'
 import { navigateTo, stopPullDownRefresh } from '@/platform/router'
 import { uiHelper } from '@/platform/uiHelper'
+import { toast } from '@/platform/ui'
+import { isOffline, NO_NETWORK } from '@/utils/offline'
 import { parseUrl } from '@/platform/screens'
 import { initialUrl } from '@/platform/history'
 import { locatePhone, sortShopsByDistance } from '@/pages/index/location/shopDistance'
 import { merchantChoices } from '@/pages/index/location/location'
+import { launchShop } from '@/utils/launchShop'
 
 export const locationUrl = '/pages/index/location/location'
 /** Goods cards a tall phone shows before any scrolling: their pictures are fetched first. */
@@ -30,8 +33,11 @@ export interface CategoryDeps {
   locate: () => Promise<Point | undefined>
   /** The address the app was opened with: a goods link there names the shop to choose. */
   launchUrl: string
+  /** The shop a point-of-sale link bound for this launch, or ''. */
+  boundShop: () => Promise<string>
   /** True for the first load of the tab in this run of the app; false after a relaunch. */
   firstLoadInRun: () => boolean
+  toast: (text: string) => void
 }
 
 /**
@@ -49,7 +55,9 @@ const liveDeps = (): CategoryDeps => ({
   isLogin: () => uiHelper.isLogin(),
   locate: () => locatePhone(),
   launchUrl: openedWith,
+  boundShop: launchShop,
   firstLoadInRun: () => loadsInRun++ === 0,
+  toast,
 })
 
 const idText = (id: Id | undefined | null): string => (id === undefined || id === null ? '' : String(id))
@@ -59,6 +67,14 @@ export function linkedShopId(launchUrl: string): string {
   if (!launchUrl) return ''
   const { route, query } = parseUrl(launchUrl)
   return route === goodsDetailRoute ? (query.shopId ?? '') : ''
+}
+
+/** The classes and storage kind whose goods are asked for. */
+interface Choice {
+  top: string
+  code: string
+  current: number
+  storage: string
 }
 
 export function createCategory(overrides: Partial<CategoryDeps> = {}) {
@@ -91,10 +107,20 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
   let goodsAsked: string | undefined
   /** A full reload is on its way to its goods call, which will carry the shop chosen by then. */
   let reloading = false
+  /** The class and storage kind of the goods on screen: a choice whose goods fail goes back to it. */
+  let shownChoice: Choice | undefined
+
+  const choiceNow = (): Choice => ({
+    top: state.showGoodsClassifyCode,
+    code: state.goodsSpecialClassifyTreeCode,
+    current: state.current,
+    storage: state.goodsStorage,
+  })
 
   async function getGoodsList(): Promise<void> {
     const call = ++goodsCall
     const askedFor = idText(getShopInfo().id)
+    const asked = choiceNow()
     goodsAsked = askedFor
     let list: Goods[]
     try {
@@ -104,9 +130,13 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
       })
       list = recordsOf<Goods>(res.data)
     } catch {
-      // The HTTP client has said why; the goods on screen stay, or the area offers to try again.
+      // The HTTP client has said why (offline, only once per spell: each failed tap says it
+      // here). The goods on screen stay, with the class and storage kind they are of, or the area
+      // offers to try again.
       if (call === goodsCall) {
         goodsAsked = undefined
+        if (isOffline()) deps.toast(NO_NETWORK)
+        if (shownChoice) backTo(shownChoice)
         failed()
       }
       return
@@ -118,6 +148,14 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
     state.goodsList = markRaw(list)
     state.status = list.length ? 'ready' : 'empty'
     goodsShopId = askedFor
+    shownChoice = asked
+  }
+
+  function backTo(choice: Choice): void {
+    state.showGoodsClassifyCode = choice.top
+    state.goodsSpecialClassifyTreeCode = choice.code
+    state.current = choice.current
+    state.goodsStorage = choice.storage
   }
 
   function failed(): void {
@@ -207,8 +245,8 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
    * The first shop of the list is chosen and recommended at once. The phone's position may come
    * later or never (a permission prompt left open): when it comes while the recommendation is
    * still open, the list is sorted nearest first and the nearest shop is chosen and recommended in
-   * its place. A goods link the app was opened with has chosen its shop already: that shop stays,
-   * with no recommendation over it.
+   * its place. A goods link or a point of sale the app was opened with has chosen its shop
+   * already: that shop stays, with no recommendation over it.
    */
   async function chooseShop(): Promise<void> {
     let position: Point | undefined
@@ -216,12 +254,12 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
       (p) => (position = p),
       () => undefined,
     )
-    const answer = await api.shopList().catch(() => undefined)
+    const [answer, bound] = await Promise.all([api.shopList().catch(() => undefined), deps.boundShop()])
     const shops = recordsOf<Shop>(answer?.data)
     if (!shops.length) return
     if (position) nearestFirst(shops, position)
     else state.shopList = shops
-    const linked = linkedShopId(deps.launchUrl)
+    const linked = linkedShopId(deps.launchUrl) || bound
     const shop = (linked && shops.find((s) => idText(s.id) === linked)) || shops[0]!
     const recommending = !linked || idText(shop.id) !== linked
     if (recommending) state.modal = true

@@ -2,8 +2,7 @@
 // ask first, and sign out on the phone only once the backend has agreed.
 import { api } from '@/utils/api'
 import { getUserInfo } from '@/utils/util'
-import { clearKeptAnswers } from '@/utils/keptAnswers'
-import { removeStorageSync } from '@/platform/storage'
+import { forgetSignIn } from '@/utils/session'
 import { reLaunch } from '@/platform/router'
 import { confirm, hideLoading, showLoading } from '@/platform/ui'
 
@@ -35,9 +34,7 @@ async function signOut(question: string, send: () => Promise<unknown>, deps: Sig
     } finally {
       deps.hideLoading()
     }
-    removeStorageSync('token')
-    removeStorageSync('userInfo')
-    await clearKeptAnswers()
+    await forgetSignIn()
     await deps.reLaunch(loginUrl)
   } finally {
     busy = false
