@@ -10,8 +10,9 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const ports = process.argv.length > 3 ? process.argv.slice(2, 4).map(Number) : [8791, 8792]
-if (ports.some((port) => !Number.isInteger(port) || port <= 0) || ports[0] === ports[1]) {
+const given = process.argv.slice(2).map(Number)
+const ports = given.length > 0 ? given : [8791, 8792]
+if (ports.length !== 2 || ports.some((port) => !Number.isInteger(port) || port <= 0) || ports[0] === ports[1]) {
   console.error('usage: node scripts/loaded-ci.mjs [portA portB] (two different ports)')
   process.exit(2)
 }
