@@ -237,7 +237,7 @@ test('delivery without an address: add one with the map chooser, and the preview
   await editor.locator('[data-test="addr-mobile"] input').fill('13912345678')
   await editor.locator('[data-test="addr-city"]').click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()
-  await expect(editor.locator('[data-test="addr-city"] input')).toHaveValue(/^北京市/)
+  await expect(editor.locator('[data-test="addr-city"] .van-field__control')).toHaveText(/^北京市/)
 
   // No position is granted: the chooser searches by text, on the keyboard's search key.
   await editor.locator('[data-test="addr-locate"]').click()
@@ -251,9 +251,9 @@ test('delivery without an address: add one with the map chooser, and the preview
   await expect(editor.locator('[data-test="addr-street"] input')).toHaveValue('文三路90号')
   // The place lies in Hangzhou, not in the city picked before: the picker opens on its district
   // for the street, and the address is saved in Hangzhou.
-  await expect(editor.locator('[data-test="addr-city"] input')).toHaveValue('')
+  await expect(editor.locator('[data-test="addr-city"] .van-field__control')).toHaveText('请选择城市')
   await page.locator('.van-popup:visible .van-picker__confirm').click()
-  await expect(editor.locator('[data-test="addr-city"] input')).toHaveValue(/^浙江省杭州市西湖区.+街道$/)
+  await expect(editor.locator('[data-test="addr-city"] .van-field__control')).toHaveText(/^浙江省杭州市西湖区.+街道$/)
   await editor.locator('[data-test="addr-submit"]').click()
 
   await expect(confirmation(page)).toBeVisible()

@@ -1,5 +1,5 @@
 // The server as a Fastify instance: external plugins first, then the modules under /admin-api.
-import { randomBytes } from 'node:crypto'
+import { randomBytes, randomUUID } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { basename, join, sep } from 'node:path'
 import compress from '@fastify/compress'
@@ -7,14 +7,27 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { locationOf, openDatabase, type Database, type Location } from './db.js'
-import { answerClientError, answerFrameworkError, errorMessageKeyword, installErrorHandling, ok } from './envelope.js'
+import { locationOf, type Database, type Location } from './db.js'
+import { openDatabase } from './openDatabase.js'
+import {
+  answerClientError,
+  answerFrameworkError,
+  BUSY,
+  errorMessageKeyword,
+  fail,
+  installErrorHandling,
+  ok,
+  RETRY_AFTER_SECONDS,
+} from './envelope.js'
+import { requestForLog } from './logRedaction.js'
+import { createMetrics, installMetrics } from './metrics.js'
 import { modules } from './modules/index.js'
 import { installRequestKeys } from './modules/requestKey/index.js'
 import { decimalKeyword, wholeKeyword } from './schemas.js'
 import { answerOnlyTheCatalogue } from './catalogueOnly.js'
 import { registerSecurityHeaders } from './security.js'
 import { loadSettings, type Settings } from './settings.js'
+import { refuseControlCharacters } from './textInput.js'
 import { useTimeZone } from './time.js'
 import { installWriteTurns } from './writeTurns.js'
 
@@ -34,6 +47,8 @@ export interface BuildOptions {
 }
 
 const YEAR_SECONDS = 365 * 24 * 3600
+/** How soon the database must answer for the instance to be ready for requests. */
+const READY_WITHIN_MS = 1_000
 
 /** Hashed build files never change under their name; the entry page, the runtime config and the worker may. */
 function appCacheControl(path: string): string {
@@ -42,6 +57,14 @@ function appCacheControl(path: string): string {
   // The service worker and the manifest are asked for again to find a new build.
   if (['index.html', 'config.json', 'sw.js', 'manifest.webmanifest'].includes(name)) return 'no-cache'
   return 'public, max-age=3600'
+}
+
+/** The logger's settings with requests logged without their tokens, phones and search texts. */
+function withRedaction(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const base = logger === true ? {} : logger
+  // Fastify hands the serializer its own request (its types name the raw one).
+  return { ...base, serializers: { ...base.serializers, req: requestForLog as never } }
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -53,7 +76,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const operatorToken = overrides.operatorToken || base.operatorToken || randomBytes(16).toString('hex')
   const settings: Settings = { ...base, ...overrides, uploadDir, operatorToken }
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withRedaction(options.logger ?? false),
+    // Every request's log lines and its answer carry one id, unique across instances.
+    genReqId: () => randomUUID(),
+    requestIdHeader: false,
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     // A socket idle this long is closed; a request must arrive whole within its time.
     connectionTimeout: settings.connectionTimeoutMs,
@@ -81,16 +107,23 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   useTimeZone(settings.timeZone)
   mkdirSync(settings.uploadDir, { recursive: true })
   const location = options.database ?? locationOf(settings, join(settings.dataDir, 'app.sqlite'))
+  const metrics = createMetrics()
   const db = await openDatabase(location, settings, modules, {
-    onConnectionLost: (error) =>
-      app.log.warn({ err: error }, 'a database connection was lost; the next query opens another'),
+    onConnectionLost: (error) => {
+      metrics.databaseErrors.inc()
+      app.log.warn({ err: error }, 'a database connection was lost; the next query opens another')
+    },
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.addHook('onClose', async () => db.close())
 
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id)
+  })
   installErrorHandling(app)
-  installWriteTurns(app)
+  refuseControlCharacters(app)
+  installMetrics(app, metrics, db, installWriteTurns(app))
   if (settings.catalogueOnly) answerOnlyTheCatalogue(app, settings.appDist)
 
   await registerSecurityHeaders(app, settings)
@@ -107,7 +140,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
   }
 
+  // Liveness: the process answers. Readiness: its database answers too, soon enough for a request.
   app.get('/health', async () => ok({ status: 'UP' }))
+  app.get('/health/ready', async (_request, reply) => {
+    if (await db.answers(READY_WITHIN_MS)) return ok({ status: 'UP' })
+    return reply.status(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send(fail(503, BUSY))
+  })
 
   for (const module of modules) {
     if (module.routes) await app.register(module.routes, { prefix: module.prefix ?? '/admin-api' })

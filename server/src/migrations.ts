@@ -3,6 +3,7 @@
 // later change to a table is a new migration at the end of the list, never an edit of an old one.
 import { Migrator, sql, type Kysely, type Migration } from 'kysely'
 import { countingTriggers, VERSION_TABLES } from './answerCache.js'
+import { claimSchema } from './modules/requestKey/claims.js'
 import type { Database, Engine } from './db.js'
 import type { AppModule } from './module.js'
 import { parseLocalDateTime } from './time.js'
@@ -12,6 +13,17 @@ CREATE TABLE IF NOT EXISTS app_meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );`
+
+const HISTORY_INDEXES = `
+-- The daily order cap counts the merchant's orders of the last 24 hours.
+CREATE INDEX IF NOT EXISTS b2b_order_created ON b2b_order (merchant_id, create_time);
+-- The order page of all states: the merchant's newest orders first.
+CREATE INDEX IF NOT EXISTS b2b_order_page ON b2b_order (merchant_id, id);
+-- The overdue sweep: every merchant's unpaid orders by deadline.
+CREATE INDEX IF NOT EXISTS b2b_order_overdue ON b2b_order (order_status, deadline_at);
+-- The operator's pending withdrawals: the few records in process, then their withdrawals.
+CREATE INDEX IF NOT EXISTS balance_record_deal ON balance_record (deal_status, id);
+CREATE INDEX IF NOT EXISTS withdrawal_record ON withdrawal (balance_record_id);`
 
 /**
  * The tables in PostgreSQL's words: SQLite's row id becomes an identity column, whole numbers
@@ -69,6 +81,15 @@ function migrationsFor(engine: Engine, modules: readonly AppModule[]): Record<st
           const deadlineAt = parseLocalDateTime(order.deadline_time)
           await sql`UPDATE b2b_order SET deadline_at = ${deadlineAt} WHERE id = ${order.id}`.execute(db)
         }
+      },
+    },
+    // Statements that would otherwise read a merchant's whole history (plans in server/README.md).
+    '0004_history_indexes': { up: async (db) => run(db, statementsOf(HISTORY_INDEXES)) },
+    // Keys are claimed before the work: the store of finished answers gives way to the claims.
+    '0005_request_key_claims': {
+      up: async (db) => {
+        await run(db, ['DROP TABLE IF EXISTS request_key'])
+        await run(db, statementsOf(ddlFor(engine, claimSchema)))
       },
     },
   }

@@ -1,12 +1,11 @@
 // Signing in, registering, resetting the password and cancelling an account.
-import type { FastifyBaseLogger } from 'fastify'
 import { hashPassword, issueToken, revokeAllTokens, verifyPassword } from '../../auth.js'
 import type { Database } from '../../db.js'
 import { BizError } from '../../envelope.js'
 import type { Settings } from '../../settings.js'
 import { DAY_MS, MINUTE_MS } from '../../time.js'
 import { MerchantRepository, type MerchantRow } from '../merchant/repository.js'
-import { ATTEMPT, Attempts } from './attempts.js'
+import { ATTEMPT, Attempts, tooManyTries } from './attempts.js'
 import { OneClickSimulator, simulatedUnionId } from './simulators.js'
 import { SmsCodes } from './sms.js'
 
@@ -43,9 +42,8 @@ export class AccountService {
   constructor(
     private readonly db: Database,
     private readonly settings: Settings,
-    log: FastifyBaseLogger,
   ) {
-    this.sms = new SmsCodes(db, settings, log)
+    this.sms = new SmsCodes(db, settings)
     this.oneClick = new OneClickSimulator(db)
     this.merchants = new MerchantRepository(db)
     this.attempts = new Attempts(db)
@@ -154,7 +152,7 @@ export class AccountService {
         (await this.attempts.byClient(ATTEMPT.WRONG_PASSWORD, client.address, since)) >=
           this.settings.loginMaxFailuresPerClient
       ) {
-        throw new BizError(`尝试次数过多，请${this.settings.loginFailureWindowMinutes}分钟后再试`)
+        throw new BizError(tooManyTries(this.settings.loginFailureWindowMinutes))
       }
       await this.attempts.record(ATTEMPT.WRONG_PASSWORD, mobile, client.address, now)
     })

@@ -1,10 +1,9 @@
 // What the seller's back office does on its own, as endpoints for the demo, the browser tests and
 // the operator CLI. Registered only in demo mode: they move orders and money without a merchant.
-import { createHash, timingSafeEqual } from 'node:crypto'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { BizError, ok } from '../../envelope.js'
 import { fenToYuan, hasAtMostTwoDecimals, yuanToFen } from '../../money.js'
-import { Id, Yuan } from '../../schemas.js'
+import { Id, Paging, Whole, Yuan } from '../../schemas.js'
 import { AfterSaleRepository, APPLY_STATUS } from '../aftersale/repository.js'
 import { AfterSales } from '../aftersale/service.js'
 import { Fulfilment } from '../order/fulfilment.js'
@@ -15,6 +14,7 @@ import { Ledger, RECORD_TYPE } from '../wallet/ledger.js'
 import { WalletRepository } from '../wallet/repository.js'
 import { Withdrawals } from '../wallet/withdrawals.js'
 import { OperatorRepository } from './repository.js'
+import { OperatorGate } from './token.js'
 
 /** More than any order line weighs; bounds the settled amounts. */
 const MAX_SETTLE_WEIGHT = 1_000_000
@@ -35,20 +35,16 @@ const SettleBody = Type.Object({
   ),
 })
 
-const digest = (text: string) => createHash('sha256').update(text).digest()
-
-/** Whether the request carries the operator token (header `x-operator-token`). */
-function hasOperatorToken(header: unknown, token: string): boolean {
-  return typeof header === 'string' && token !== '' && timingSafeEqual(digest(header), digest(token))
-}
+const WithdrawalsQuery = Type.Object({
+  merchantId: Type.Optional(Id()),
+  pageNo: Paging.pageNo,
+  pageSize: Whole({ minimum: 1, maximum: 100 }, undefined, 100),
+})
 
 export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.settings.demo) return
-  app.addHook('onRequest', async (request) => {
-    if (!hasOperatorToken(request.headers['x-operator-token'], app.settings.operatorToken)) {
-      throw new BizError('需要运营口令（x-operator-token）', 401)
-    }
-  })
+  const gate = new OperatorGate(app.db, app.settings)
+  app.addHook('onRequest', async (request) => gate.admit(request))
   const orders = new OrderRepository(app.db)
   const fulfilment = new Fulfilment(app.db)
   const payments = new Payments(app.db)
@@ -61,7 +57,6 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ledger = new Ledger(app.db)
 
   async function orderOf(key: string): Promise<OrderRow> {
-    await payments.expireOverdue()
     const order = /^\d+$/.test(key) ? await orders.find(Number(key)) : await orders.findByNumber(key)
     if (!order) throw new BizError('订单不存在', 404)
     return order
@@ -78,7 +73,6 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      await payments.expireOverdue()
       return ok(await lookups.orders(request.query.phone || undefined, request.query.status || undefined))
     },
   )
@@ -157,9 +151,9 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/withdrawals', async () =>
+  app.get('/withdrawals', { schema: { querystring: WithdrawalsQuery } }, async (request) =>
     ok(
-      (await wallet.pendingWithdrawals()).map((row) => ({
+      (await wallet.pendingWithdrawals(request.query)).map((row) => ({
         id: row.id,
         merchantId: row.merchant_id,
         memberAccountId: row.member_account_id,
