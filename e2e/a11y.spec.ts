@@ -356,6 +356,17 @@ const states: ScreenState[] = [
     ready: (screen) => screen.locator('[data-test="refund-line"]').first(),
   },
   {
+    name: 'usual list',
+    route: 'package-order/pages/usual/usual',
+    open: signedIn(async (page, who) => {
+      await paidOrder(page, who)
+      const shop = await backend<object>(page, who, 'GET', '/shop', { id: 1 })
+      await page.addInitScript((value) => localStorage.setItem('vm:shopInfo', JSON.stringify(value)), shop)
+      return at('package-order/pages/usual/usual')
+    }),
+    ready: (screen) => screen.locator('[data-test="usual-line"]').first(),
+  },
+  {
     name: 'after-sales application choosing its type',
     route: 'package-order/pages/refund/refund',
     open: signedIn(async (page, who) =>

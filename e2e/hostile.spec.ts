@@ -189,6 +189,12 @@ const targets: Target[] = [
     setup: withOrder,
   },
   {
+    screen: 'package-order/pages/usual/usual',
+    url: () => '/#/package-order/pages/usual/usual',
+    call: /\/admin-api\/b2b\/usual\/list\?/,
+    signedIn: true,
+  },
+  {
     screen: 'package-order/pages/refundList/refundList',
     url: () => '/#/package-order/pages/refundList/refundList',
     call: /\/admin-api\/b2c\/apply\/b2bPage\?/,

@@ -209,6 +209,11 @@ export const screens: ScreenDef[] = [
     load: () => import('./package-order/pages/refund/refund.vue'),
   },
   {
+    route: 'package-order/pages/usual/usual',
+    title: '常购清单',
+    load: () => import('./package-order/pages/usual/usual.vue'),
+  },
+  {
     route: 'package-order/pages/refundList/refundList',
     title: '退款/售后',
     load: () => import('./package-order/pages/refundList/refundList.vue'),
