@@ -47,7 +47,7 @@ export const screens: ScreenDef[] = [
   },
   // payment screens
   {
-    route: CASHIER,
+    route: 'pages/goods/pay-way/pay-way',
     title: '收银台',
     load: () => import('./pages/goods/pay-way/pay-way.vue'),
   },

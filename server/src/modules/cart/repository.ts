@@ -4,6 +4,7 @@ import { changedRows, type Database } from '../../db.js'
 import { BizError } from '../../envelope.js'
 import { fenToYuan } from '../../money.js'
 import { localDateTime } from '../../time.js'
+import { pictures } from '../catalogue/repository.js'
 import { unitWord } from '../catalogue/units.js'
 
 interface CartLineRow {
@@ -32,8 +33,7 @@ export const ON_SALE_SQL = "g.type = 'ONLINE' AND g.wholesale_status = 1 AND g.d
 const ON_SALE = sql.raw(`CASE WHEN ${ON_SALE_SQL} THEN 1 ELSE 0 END`)
 
 function cartItem(row: CartLineRow) {
-  const parsed: unknown = JSON.parse(row.img_urls)
-  const imgUrl = Array.isArray(parsed) ? parsed.filter((entry): entry is string => typeof entry === 'string') : []
+  const imgUrl = pictures(row)
   const part = row.sku_combine_flag === 1
   return {
     id: row.id,

@@ -105,7 +105,8 @@ function where(engine: Engine, filter: GoodsFilter): RawBuilder<unknown> {
   return sql.join(clauses, sql` AND `)
 }
 
-function pictures(row: { img_urls: string }): string[] {
+/** The picture addresses of a goods row, as its `img_urls` list keeps them. */
+export function pictures(row: { img_urls: string }): string[] {
   const parsed: unknown = JSON.parse(row.img_urls)
   return Array.isArray(parsed) ? parsed.filter((entry): entry is string => typeof entry === 'string') : []
 }

@@ -5,6 +5,7 @@ import type { Database } from '../../db.js'
 import { fenToYuan } from '../../money.js'
 import { DAY_MS, localDateTime } from '../../time.js'
 import { ON_SALE_SQL } from '../cart/repository.js'
+import { pictures } from '../catalogue/repository.js'
 import { unitWord } from '../catalogue/units.js'
 import { ORDER_STATUS } from '../order/codes.js'
 
@@ -45,15 +46,13 @@ interface UsualRow {
 }
 
 function usualItem(row: UsualRow) {
-  const parsed: unknown = JSON.parse(row.img_urls)
-  const pictures = Array.isArray(parsed) ? parsed.filter((url): url is string => typeof url === 'string') : []
   const part = row.sku_combine_flag === 1
   return {
     goodsId: row.goods_id,
     goodsSkuId: row.goods_sku_id,
     goodsName: row.goods_name,
     skuName: row.sku_name,
-    imgUrl: pictures[0] ?? '',
+    imgUrl: pictures(row)[0] ?? '',
     goodsUnitName: unitWord(row.goods_unit_name, row.unit),
     minNum: row.min_num,
     // Today's price: the discount price where there is one.
