@@ -51,8 +51,7 @@ test('wallet → bind a card → withdraw: one withdrawal in process, the balanc
   await expect(first.locator('[data-test="record-amount"]')).toHaveText('-120.50')
   await expect(wallet(page).locator('[data-test="record"]', { hasText: '提现' })).toHaveCount(1)
 
-  const pending = await operator<{ id: number; merchantId: number; amount: number }[]>(page, '/withdrawals')
-  const mine = pending.filter((w) => w.merchantId === merchant.id)
+  const mine = await operator<{ id: number; amount: number }[]>(page, `/withdrawals?merchantId=${merchant.id}`)
   expect(mine.map((w) => w.amount)).toEqual([120.5])
   await operator(page, `/withdrawals/${mine[0]!.id}/finish`, { succeeded: true })
   await page.reload()

@@ -4,8 +4,9 @@
 // passwords (32 loops; the login limits are raised so that every attempt is hashed); then order
 // submissions and payments with 100 connections, with /health measured beside them. The servers run
 // in processes of their own on a prepared temporary database, so the load generator does not share
-// their event loop: one process on SQLite, then (where PostgreSQL is installed) one and three
-// processes on a throwaway PostgreSQL cluster, the connections spread over the processes.
+// their event loop: one process on SQLite (a SQLite file takes no more), then (where PostgreSQL is
+// installed) one and three processes on a throwaway PostgreSQL cluster, the connections spread over
+// the processes.
 // Run: npm run bench:server   (BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_FLOOD change the defaults;
 // BENCH_ONLY=writes runs only the write cases, BENCH_ENGINES=sqlite or postgres only one engine,
 // DB_POOL_SIZE the PostgreSQL instances' pools (25), BENCH_PROFILE=<folder> profiles the first server)
@@ -284,12 +285,15 @@ try {
     const ports = [await freePort()]
     servers.push(await startServer(dataDir, ports[0], env, servers.length === 0 ? profile : []))
     submitted[`${engine} 1`] = await cases('', ports, bulk)
-    // Two more processes over the same database; the connections are spread over the three.
-    for (let more = 0; more < 2; more++) {
-      ports.push(await freePort())
-      servers.push(await startServer(dataDir, ports[ports.length - 1], env))
+    // Two more processes over the same database; the connections are spread over the three. A
+    // SQLite file takes one process only (it holds the file's lock).
+    if (engine === 'postgres') {
+      for (let more = 0; more < 2; more++) {
+        ports.push(await freePort())
+        servers.push(await startServer(dataDir, ports[ports.length - 1], env))
+      }
+      submitted[`${engine} 3`] = await cases('-3proc', ports, bulk)
     }
-    submitted[`${engine} 3`] = await cases('-3proc', ports, bulk)
     for (const server of servers.splice(0)) server.kill('SIGTERM')
   }
   const sqlite = submitted['sqlite 1']

@@ -1,6 +1,7 @@
-// Three server processes over one database (a SQLite file, then PostgreSQL); a client spreads
-// submissions, payments, cancellations and withdrawals over them while one process after another
-// is killed with SIGKILL and started again. Afterwards every acknowledged write is in the database
+// Server processes over one database (the one a SQLite file allows, then three over PostgreSQL); a
+// client spreads submissions, payments, cancellations and withdrawals over them while one process
+// after another is killed with SIGKILL and started again (over SQLite: the one, which must find the
+// file free again after the kill). Afterwards every acknowledged write is in the database
 // and not a fen was made or lost.
 import type { ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
@@ -121,7 +122,9 @@ async function killInTheMiddle(engine: Location['engine']): Promise<void> {
   const env = { ...loadServerEnv, ...storeEnv }
   // The runs take turns: the servers of the one before have stopped.
   servers.length = 0
-  const ports = await Promise.all(Array.from({ length: INSTANCES }, () => freePort()))
+  // A SQLite file takes one server process at a time.
+  const instances = engine === 'sqlite' ? 1 : INSTANCES
+  const ports = await Promise.all(Array.from({ length: instances }, () => freePort()))
   // The first server creates and seeds the database; the others open it as it is.
   for (const port of ports) servers.push(await startServer(dataDir, port, env))
   const buyers = await prepareBuyers(ports[0], BUYERS, FUNDED_YUAN)
@@ -139,7 +142,7 @@ async function killInTheMiddle(engine: Location['engine']): Promise<void> {
   const shopping = buyers.map((buyer, n) => shop(buyer, accounts[n], ports, () => finished, seen))
   for (let kill = 0; kill < KILLS; kill++) {
     await new Promise((wait) => setTimeout(wait, SECONDS_BETWEEN_KILLS * 1000))
-    const victim = kill % INSTANCES
+    const victim = kill % instances
     await stop(servers[victim], 'SIGKILL')
     servers[victim] = await startServer(dataDir, ports[victim], env)
   }

@@ -1,5 +1,5 @@
 // The server as a Fastify instance: external plugins first, then the modules under /admin-api.
-import { randomBytes } from 'node:crypto'
+import { randomBytes, randomUUID } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { basename, join, sep } from 'node:path'
 import compress from '@fastify/compress'
@@ -9,6 +9,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { locationOf, openDatabase, type Database, type Location } from './db.js'
 import { answerClientError, answerFrameworkError, errorMessageKeyword, installErrorHandling, ok } from './envelope.js'
+import { requestForLog } from './logRedaction.js'
+import { createMetrics, installMetrics } from './metrics.js'
 import { modules } from './modules/index.js'
 import { installRequestKeys } from './modules/requestKey/index.js'
 import { decimalKeyword, wholeKeyword } from './schemas.js'
@@ -44,6 +46,14 @@ function appCacheControl(path: string): string {
   return 'public, max-age=3600'
 }
 
+/** The logger's settings with requests logged without their tokens, phones and search texts. */
+function withRedaction(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const base = logger === true ? {} : logger
+  // Fastify hands the serializer its own request (its types name the raw one).
+  return { ...base, serializers: { ...base.serializers, req: requestForLog as never } }
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const overrides = options.settings ?? {}
   const base = loadSettings()
@@ -53,7 +63,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const operatorToken = overrides.operatorToken || base.operatorToken || randomBytes(16).toString('hex')
   const settings: Settings = { ...base, ...overrides, uploadDir, operatorToken }
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withRedaction(options.logger ?? false),
+    // Every request's log lines and its answer carry one id, unique across instances.
+    genReqId: () => randomUUID(),
+    requestIdHeader: false,
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     // A socket idle this long is closed; a request must arrive whole within its time.
     connectionTimeout: settings.connectionTimeoutMs,
@@ -81,16 +94,22 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   useTimeZone(settings.timeZone)
   mkdirSync(settings.uploadDir, { recursive: true })
   const location = options.database ?? locationOf(settings, join(settings.dataDir, 'app.sqlite'))
+  const metrics = createMetrics()
   const db = await openDatabase(location, settings, modules, {
-    onConnectionLost: (error) =>
-      app.log.warn({ err: error }, 'a database connection was lost; the next query opens another'),
+    onConnectionLost: (error) => {
+      metrics.databaseErrors.inc()
+      app.log.warn({ err: error }, 'a database connection was lost; the next query opens another')
+    },
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.addHook('onClose', async () => db.close())
 
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id)
+  })
   installErrorHandling(app)
-  installWriteTurns(app)
+  installMetrics(app, metrics, db, installWriteTurns(app))
   if (settings.catalogueOnly) answerOnlyTheCatalogue(app, settings.appDist)
 
   await registerSecurityHeaders(app, settings)

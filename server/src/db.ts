@@ -21,6 +21,7 @@ import pg from 'pg'
 import type { AppModule } from './module.js'
 import type { Settings } from './settings.js'
 import { migrate } from './migrations.js'
+import { holdSqliteFile } from './sqliteLock.js'
 
 export type Engine = 'sqlite' | 'postgres'
 
@@ -47,7 +48,17 @@ export class Database {
     private readonly root: Kysely<Tables>,
     readonly engine: Engine,
     private readonly outside: Kysely<Tables> = root,
+    private readonly pools: Record<string, pg.Pool> = {},
   ) {}
+
+  /** Of each PostgreSQL pool, the connections in use and the callers waiting for one (none on SQLite). */
+  poolUse(): { pool: string; inUse: number; waiting: number }[] {
+    return Object.entries(this.pools).map(([name, pool]) => ({
+      pool: name,
+      inUse: pool.totalCount - pool.idleCount,
+      waiting: pool.waitingCount,
+    }))
+  }
 
   /** The query builder, inside the running transaction when there is one. */
   get query(): Kysely<Tables> {
@@ -118,7 +129,8 @@ export interface OpenOptions {
 
 function connect(location: Location, settings: Settings, { onConnectionLost }: OpenOptions): Database {
   if (location.engine === 'postgres') {
-    const connectTo = () => {
+    const pools: Record<string, pg.Pool> = {}
+    const connectTo = (name: string) => {
       const pool = new pg.Pool({
         connectionString: location.url,
         max: settings.dbPoolSize,
@@ -127,17 +139,25 @@ function connect(location: Location, settings: Settings, { onConnectionLost }: O
       // Unheard, the error of an idle connection would end the process; the pool opens a new
       // connection when next asked.
       pool.on('error', (error) => onConnectionLost?.(error))
+      pools[name] = pool
       return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
     }
-    return new Database(connectTo(), 'postgres', connectTo())
+    return new Database(connectTo('transactions'), 'postgres', connectTo('statements'), pools)
   }
   const { file } = location
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const sqlite = new BetterSqlite3(file)
-  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
+  // No wait for another process's lock: the file is this process's alone, or the start stops.
+  const sqlite = new BetterSqlite3(file, { timeout: 0 })
+  if (file !== ':memory:') {
+    try {
+      holdSqliteFile(sqlite)
+    } catch (error) {
+      sqlite.close()
+      throw error
+    }
+    sqlite.pragma('journal_mode = WAL')
+  }
   sqlite.pragma('foreign_keys = ON')
-  // The driver is synchronous: a long wait for another process's lock would stall every request.
-  sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(settings.dbBusyTimeoutMs))}`)
   return new Database(new Kysely({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), 'sqlite')
 }
 

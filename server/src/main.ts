@@ -1,9 +1,12 @@
 // Process entry: check the settings and the data folder, build the app, listen, and tell how to sign in.
 import { randomBytes } from 'node:crypto'
 import { buildApp } from './app.js'
-import { startBanner } from './banner.js'
+import { operatorTokenShown, startBanner } from './banner.js'
 import { loadSettings } from './settings.js'
 import { dataDirProblem, describeStore, reasonOf, timeZoneMismatch, unsafeSettings } from './startup.js'
+
+/** Beyond the request time-out, what closing the database may take. */
+const SHUTDOWN_GRACE_MS = 5_000
 
 function stop(line: string): never {
   console.error(line)
@@ -37,13 +40,27 @@ try {
   stop(`Cannot listen on ${settings.host}:${settings.port}: ${reasonOf(error)}`)
 }
 
-console.log(`\n${startBanner(settings, Boolean(base.operatorToken))}`)
+const tokenShown = operatorTokenShown(Boolean(base.operatorToken), process.stdout.isTTY === true, settings.logLevel)
+console.log(`\n${startBanner(settings, tokenShown)}`)
 
+// Stops taking requests (new connections are refused, requests on kept-alive ones answer 503),
+// finishes those in flight, then closes the database. A request that outlives its own time-out
+// is cut: the process then exits anyway, and its supervisor starts it again.
+let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    if (stopping) return
+    stopping = true
+    setTimeout(() => {
+      console.error('Stopped before every request in flight had finished')
+      process.exit(1)
+    }, settings.requestTimeoutMs + SHUTDOWN_GRACE_MS).unref()
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        console.error(`Stopped with an error: ${reasonOf(error)}`)
+        process.exit(1)
+      },
     )
   })
 }

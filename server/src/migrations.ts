@@ -13,6 +13,17 @@ CREATE TABLE IF NOT EXISTS app_meta (
   value TEXT NOT NULL
 );`
 
+const HISTORY_INDEXES = `
+-- The daily order cap counts the merchant's orders of the last 24 hours.
+CREATE INDEX IF NOT EXISTS b2b_order_created ON b2b_order (merchant_id, create_time);
+-- The order page of all states: the merchant's newest orders first.
+CREATE INDEX IF NOT EXISTS b2b_order_page ON b2b_order (merchant_id, id);
+-- The overdue sweep: every merchant's unpaid orders by deadline.
+CREATE INDEX IF NOT EXISTS b2b_order_overdue ON b2b_order (order_status, deadline_at);
+-- The operator's pending withdrawals: the few records in process, then their withdrawals.
+CREATE INDEX IF NOT EXISTS balance_record_deal ON balance_record (deal_status, id);
+CREATE INDEX IF NOT EXISTS withdrawal_record ON withdrawal (balance_record_id);`
+
 /**
  * The tables in PostgreSQL's words: SQLite's row id becomes an identity column, whole numbers
  * 64-bit (fen totals and epoch milliseconds pass 2^31), REAL a double and BLOB bytes.
@@ -71,6 +82,8 @@ function migrationsFor(engine: Engine, modules: readonly AppModule[]): Record<st
         }
       },
     },
+    // Statements that would otherwise read a merchant's whole history (plans in server/README.md).
+    '0004_history_indexes': { up: async (db) => run(db, statementsOf(HISTORY_INDEXES)) },
   }
 }
 

@@ -40,8 +40,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
         imgSrc: ["'self'", 'data:', 'blob:', ...hosts.images],
         // The upload reads a chosen or compressed picture back from its local blob: address.
         connectSrc: ["'self'", 'blob:', ...hosts.api],
-        // Vant's icon font is inline; its stylesheet names a fallback copy on this host.
-        fontSrc: ["'self'", 'data:', 'https://at.alicdn.com', 'http://at.alicdn.com'],
+        // The build serves the UI kit's icon font itself (the kit's copy on a foreign host is dropped).
+        fontSrc: ["'self'", 'data:'],
         // The web-view screen frames this server's own contract and cashier pages.
         frameSrc: ["'self'"],
         frameAncestors: ["'self'"],

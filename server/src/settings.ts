@@ -57,8 +57,6 @@ export interface Settings {
   logLevel: string
   /** One log line per request (received and answered); off in production. */
   logRequests: boolean
-  /** How long a write waits for another process's lock before "busy" is answered. */
-  dbBusyTimeoutMs: number
   /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[]
   /** The platform's zone: every time text is written and read in it, whatever the machine's zone. */
@@ -129,7 +127,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     catalogueOnly: env.CATALOGUE_ONLY === '1',
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: env.LOG_REQUESTS === '1',
-    dbBusyTimeoutMs: numberFrom(env, 'DB_BUSY_TIMEOUT_MS', 100),
     trustProxy: (env.TRUST_PROXY || '')
       .split(',')
       .map((address) => address.trim())

@@ -11,6 +11,11 @@ export class WriteTurns {
   private readonly waiting: (() => void)[] = []
   private scheduled = false
 
+  /** Writes waiting for their turn. */
+  get waitingCount(): number {
+    return this.waiting.length
+  }
+
   /** Resolves when it is this write's turn; the turns go in the order they were asked for. */
   next(): Promise<void> {
     return new Promise((resolve) => {
@@ -32,9 +37,10 @@ export class WriteTurns {
 }
 
 /** Every request that may write (any method but GET, HEAD and OPTIONS) waits for its turn. */
-export function installWriteTurns(app: FastifyInstance): void {
+export function installWriteTurns(app: FastifyInstance): WriteTurns {
   const turns = new WriteTurns()
   app.addHook('preHandler', async (request) => {
     if (!READS.has(request.method)) await turns.next()
   })
+  return turns
 }

@@ -143,25 +143,27 @@ describe('an order page cached before its payment deadline', () => {
   })
 })
 
-it('sees a write made by another server process on the same database at once', async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-cache-'))
-  const settings = { dataDir, appDist: join(dataDir, 'no-app'), demo: true }
-  // Two instances over one database: a file of SQLite, or one schema of the test PostgreSQL.
-  const shared = await testDatabase()
-  const database =
-    shared.engine === 'postgres' ? shared : { engine: 'sqlite' as const, file: join(dataDir, 'app.sqlite') }
-  const first = await buildApp({ settings, database })
-  const second = await buildApp({ settings, database })
-  try {
-    expect(priceOf(await goodsList(second, 'gzip'), '黄心土豆')).toBe(2.4)
-    await setDiscount(first, '黄心土豆', 199)
-    expect(priceOf(await goodsList(second, 'gzip'), '黄心土豆')).toBe(1.99)
-  } finally {
-    await first.close()
-    await second.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  }
-})
+// Several instances share a PostgreSQL only: a SQLite file takes one process.
+it.skipIf(!process.env.TEST_DATABASE_URL)(
+  'sees a write made by another server process on the same database at once',
+  async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-cache-'))
+    const settings = { dataDir, appDist: join(dataDir, 'no-app'), demo: true }
+    // Two instances over one schema of the test PostgreSQL.
+    const database = await testDatabase()
+    const first = await buildApp({ settings, database })
+    const second = await buildApp({ settings, database })
+    try {
+      expect(priceOf(await goodsList(second, 'gzip'), '黄心土豆')).toBe(2.4)
+      await setDiscount(first, '黄心土豆', 199)
+      expect(priceOf(await goodsList(second, 'gzip'), '黄心土豆')).toBe(1.99)
+    } finally {
+      await first.close()
+      await second.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  },
+)
 
 it.each([
   ['gzip, deflate, br', 'br'],

@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { maskPhone } from '../src/logRedaction.js'
 import { buildTestApp, call, DEMO_CODE, merchantId, PAY_FIRST_PHONE, signIn, type Envelope } from './helpers.js'
 
 const LOGIN = '/admin-api/system/auth/merchant/oneClickeLogin'
@@ -21,7 +22,7 @@ async function appWithLog(demo: boolean) {
   })
   const app = await buildTestApp({ demo }, { level: 'info', stream })
   const codeFor = (phone: string) => {
-    const line = [...lines].reverse().find((entry) => entry.includes(`demo SMS code for ${phone}`))
+    const line = [...lines].reverse().find((entry) => entry.includes(`demo SMS code for ${maskPhone(phone)}`))
     return line ? /: (\d{6})/.exec(line)?.[1] : undefined
   }
   return { app, lines, codeFor }
@@ -85,6 +86,20 @@ describe('SMS codes', () => {
     })
     vi.setSystemTime(new Date('2025-03-01T10:01:01'))
     expect((await call(production.app, 'POST', SEND, { fields: { mobile: '13911110003' } })).code).toBe(0)
+  })
+
+  it.each([
+    ['half a second after the first', '2025-03-01T10:00:00.500'],
+    ["on a clock a little behind the first send's", '2025-03-01T09:59:59.700'],
+  ])('asks to wait at most the 60 s interval %s', async (_, again) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const mobile = `1391111${again.slice(-3)}9`
+    vi.setSystemTime(new Date('2025-03-01T10:00:00'))
+    expect((await call(production.app, 'POST', SEND, { fields: { mobile } })).code).toBe(0)
+    vi.setSystemTime(new Date(again))
+    expect((await call(production.app, 'POST', SEND, { fields: { mobile } })).msg).toBe(
+      '验证码发送太频繁，请60秒后再试',
+    )
   })
 
   it('gives up after five wrong codes, even for the right one', async () => {

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { purgeExpired } from '../src/modules/auth/purge.js'
 import { loadSettings } from '../src/settings.js'
+import { SQLITE_IN_USE } from '../src/sqliteLock.js'
 import { reasonOf, timeZoneMismatch, unsafeSettings } from '../src/startup.js'
 import { buildTestApp, call, signIn } from './helpers.js'
 
@@ -77,32 +78,34 @@ describe('connections', () => {
   })
 })
 
-describe('database lock held by another process', () => {
+describe('one server process on a SQLite file', () => {
   // Only the embedded file has a lock that another process can hold.
-  it.skipIf(process.env.TEST_DATABASE_URL)('answers busy at once instead of holding every request', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-busy-'))
-    const dbFile = join(dataDir, 'app.sqlite')
-    const app = await buildApp({
-      database: { engine: 'sqlite', file: dbFile },
-      settings: { dataDir, appDist: join(dataDir, 'none'), demo: true, smsDemoCode: '123456' },
-    })
-    await app.ready()
-    const other = new BetterSqlite3(dbFile)
-    try {
-      other.exec('BEGIN IMMEDIATE')
+  it.skipIf(process.env.TEST_DATABASE_URL)(
+    'refuses a second at once, and opens the file once the first is gone',
+    async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'velmora-lock-'))
+      const open = () =>
+        buildApp({
+          database: { engine: 'sqlite', file: join(dataDir, 'app.sqlite') },
+          settings: { dataDir, appDist: join(dataDir, 'none'), demo: true, smsDemoCode: '123456' },
+        })
+      const first = await open()
       const started = performance.now()
-      const answer = await call(app, 'POST', '/admin-api/system/auth/sendSms', { fields: { mobile: '13900000901' } })
-      expect(answer).toEqual({ code: 503, msg: '系统繁忙，请稍后重试' })
+      await expect(open()).rejects.toThrow(SQLITE_IN_USE)
       expect(performance.now() - started).toBeLessThan(1_000)
-      other.exec('ROLLBACK')
-      expect(
-        (await call(app, 'POST', '/admin-api/system/auth/sendSms', { fields: { mobile: '13900000901' } })).code,
-      ).toBe(0)
-    } finally {
+      // Nor can anything else write to it behind the server's back.
+      const other = new BetterSqlite3(join(dataDir, 'app.sqlite'), { timeout: 0 })
+      expect(() => other.exec('BEGIN IMMEDIATE')).toThrow(/locked/)
       other.close()
-      await app.close()
-    }
-  })
+      expect(
+        (await call(first, 'POST', '/admin-api/system/auth/sendSms', { fields: { mobile: '13900000901' } })).code,
+      ).toBe(0)
+      await first.close()
+      const second = await open()
+      expect((await call(second, 'GET', '/admin-api/shop/list')).code).toBe(0)
+      await second.close()
+    },
+  )
 })
 
 describe('logs and expired records', () => {

@@ -55,6 +55,9 @@ describe('security headers', () => {
     // The picture upload reads the chosen picture back from its blob: address.
     expect(policy).toMatch(/connect-src [^;]*blob:/)
     expect(policy).not.toContain('upgrade-insecure-requests')
+    // The icon font comes from this origin; no host over plain http anywhere.
+    expect(policy).toMatch(/font-src 'self' data:(;|$)/)
+    expect(policy).not.toContain('http://')
     expect(page.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'SAMEORIGIN',

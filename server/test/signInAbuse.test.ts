@@ -2,6 +2,7 @@ import { scryptSync } from 'node:crypto'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { maskPhone } from '../src/logRedaction.js'
 import { buildTestApp, call, DEMO_CODE, PAY_FIRST_PHONE, type Envelope } from './helpers.js'
 
 const PASSWORD_LOGIN = '/admin-api/system/auth/merchant/login'
@@ -136,18 +137,19 @@ describe('password hashing', () => {
   })
 
   it('takes as long for an unknown phone as for a wrong password', async () => {
-    const median = async (username: string) => {
-      const times: number[] = []
-      for (let n = 0; n < 5; n++) {
-        const started = performance.now()
-        expect((await passwordLogin(app, username, 'wrong-one')).msg).toBe('账号或密码错误')
-        times.push(performance.now() - started)
-      }
-      return times.sort((a, b) => a - b)[2]
+    // Taken in turns and compared by their fastest try: a busy machine only ever adds time, while a
+    // sign-in that skipped the hash would be fast every time.
+    const fastest = { known: Infinity, unknown: Infinity }
+    const time = async (who: keyof typeof fastest, username: string) => {
+      const started = performance.now()
+      expect((await passwordLogin(app, username, 'wrong-one')).msg).toBe('账号或密码错误')
+      fastest[who] = Math.min(fastest[who], performance.now() - started)
     }
-    const known = await median(PAY_FIRST_PHONE)
-    const unknown = await median('13912349999')
-    expect(unknown).toBeGreaterThan(known / 3)
+    for (let n = 0; n < 7; n++) {
+      await time('known', PAY_FIRST_PHONE)
+      await time('unknown', '13912349999')
+    }
+    expect(fastest.unknown).toBeGreaterThan(fastest.known / 3)
   })
 })
 
@@ -166,7 +168,7 @@ describe('SMS abuse', () => {
   afterAll(() => app.close())
 
   const codeFor = (phone: string) => {
-    const line = [...lines].reverse().find((entry) => entry.includes(`demo SMS code for ${phone}`))
+    const line = [...lines].reverse().find((entry) => entry.includes(`demo SMS code for ${maskPhone(phone)}`))
     return (line && /: (\d{6})/.exec(line)?.[1]) ?? ''
   }
   const wrongFor = (code: string) =>

@@ -6,7 +6,6 @@ import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.js'
-import type { Location } from '../src/db.js'
 import { MAX_PHOTO_SIDE } from '../src/modules/upload/photo.js'
 import { plainPng } from './pictureFixtures.js'
 import { buildTestApp, DEMO_CODE, signIn, testDatabase, type Envelope } from './helpers.js'
@@ -147,12 +146,11 @@ describe('uploaded photos', () => {
   )
 })
 
-describe('several instances over one database and one upload folder', () => {
+// Several instances share a PostgreSQL only: a SQLite file takes one process.
+describe.skipIf(!process.env.TEST_DATABASE_URL)('several instances over one database and one upload folder', () => {
   it('count an upload still streaming to one instance against the day on another', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-instances-'))
-    const database: Location = process.env.TEST_DATABASE_URL
-      ? await testDatabase()
-      : { engine: 'sqlite', file: join(dataDir, 'app.sqlite') }
+    const database = await testDatabase()
     const settings = { dataDir, appDist: join(dataDir, 'none'), demo: true, smsDemoCode: DEMO_CODE, uploadsPerDay: 2 }
     const first = await buildApp({ database, settings })
     const second = await buildApp({ database, settings })

@@ -121,9 +121,9 @@ describe('the bank’s answer to a withdrawal', () => {
     return { as, merchant, account: account.data ?? 0 }
   }
 
-  async function pendingWithdrawals() {
+  async function pendingWithdrawals(query = '') {
     const response = await app.inject({
-      url: '/operator-api/withdrawals',
+      url: `/operator-api/withdrawals${query}`,
       headers: { 'x-operator-token': OPERATOR_TOKEN },
     })
     return response.json<{ data: { id: number; merchantId: number; amount: number }[] }>().data
@@ -172,4 +172,17 @@ describe('the bank’s answer to a withdrawal', () => {
       expect((await fundsOf(app, merchant)).balance).toBe(balance)
     },
   )
+
+  it('pages the pending withdrawals, oldest first, of everybody or of one merchant', async () => {
+    const { as, merchant, account } = await withdrawer(10_000)
+    const ids = [(await withdraw(1, account, as)).data, (await withdraw(2, account, as)).data]
+    expect((await pendingWithdrawals(`?merchantId=${merchant}`)).map((row) => row.id)).toEqual(ids)
+    expect((await pendingWithdrawals(`?merchantId=${merchant}&pageSize=1&pageNo=2`)).map((row) => row.id)).toEqual([
+      ids[1],
+    ])
+    const everybody = await pendingWithdrawals('?pageSize=1')
+    expect(everybody).toHaveLength(1)
+    expect(everybody[0].id).toBeLessThan(ids[0] ?? 0)
+    expect((await pendingWithdrawals('?pageSize=101')) ?? null).toBeNull()
+  })
 })

@@ -12,7 +12,7 @@ const UnionId = Type.Optional(Type.String({ maxLength: 64 }))
 const PHONE = new RegExp(PHONE_PATTERN)
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const accounts = new AccountService(app.db, app.settings, app.log)
+  const accounts = new AccountService(app.db, app.settings)
   const catalogue = new CatalogueRepository(app.db)
 
   const purge = async () => {
@@ -28,7 +28,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onClose', async () => clearInterval(purging))
 
   app.post('/system/auth/sendSms', { schema: { body: Type.Object({ mobile: Phone() }) } }, async (request) => {
-    await accounts.sms.send(request.body.mobile, request.ip)
+    await accounts.sms.send(request.body.mobile, request.ip, request.log)
     return ok(true)
   })
 

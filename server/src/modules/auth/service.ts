@@ -1,5 +1,4 @@
 // Signing in, registering, resetting the password and cancelling an account.
-import type { FastifyBaseLogger } from 'fastify'
 import { hashPassword, issueToken, revokeAllTokens, verifyPassword } from '../../auth.js'
 import type { Database } from '../../db.js'
 import { BizError } from '../../envelope.js'
@@ -43,9 +42,8 @@ export class AccountService {
   constructor(
     private readonly db: Database,
     private readonly settings: Settings,
-    log: FastifyBaseLogger,
   ) {
-    this.sms = new SmsCodes(db, settings, log)
+    this.sms = new SmsCodes(db, settings)
     this.oneClick = new OneClickSimulator(db)
     this.merchants = new MerchantRepository(db)
     this.attempts = new Attempts(db)

@@ -3,6 +3,7 @@ import { createHash, randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Database } from '../../db.js'
 import { BizError } from '../../envelope.js'
+import { maskPhone } from '../../logRedaction.js'
 import type { Settings } from '../../settings.js'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../../time.js'
 import { ATTEMPT, Attempts } from './attempts.js'
@@ -21,13 +22,20 @@ const hashCode = (mobile: string, code: string): string =>
 export const SMS_TOO_OFTEN = '验证码发送太频繁，请稍后再试'
 export const SMS_WRONG_TODAY = '验证码错误次数过多，请明天再试'
 
+/**
+ * Whole seconds left of the resend interval, never more than the interval: another instance's clock
+ * may run a little ahead of this one's, and the app counts down from the interval too.
+ */
+function resendWaitSeconds(waitMs: number, settings: Settings): number {
+  return Math.min(Math.ceil(waitMs / 1000), settings.smsResendSeconds)
+}
+
 export class SmsCodes {
   private readonly attempts: Attempts
 
   constructor(
     private readonly db: Database,
     private readonly settings: Settings,
-    private readonly log: FastifyBaseLogger,
   ) {
     this.attempts = new Attempts(db)
   }
@@ -38,15 +46,20 @@ export class SmsCodes {
       .executeTakeFirst()
   }
 
-  /** Sends a code to the phone; `client` is the address asking, limited like the total of all sends. */
-  async send(mobile: string, client: string, now: number = Date.now()): Promise<void> {
+  /**
+   * Sends a code to the phone; `client` is the address asking, limited like the total of all sends.
+   * `log` is the request's, so a demo code's line carries its request id.
+   */
+  async send(mobile: string, client: string, log: FastifyBaseLogger): Promise<void> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     await this.db.transaction(async () => {
       // A phone's first code has no row to lock yet: its sends take turns by name.
       await this.db.lockName(`sms ${mobile}`)
+      // The clock is read once the turn is ours: read before, it could lag the send that went first.
+      const now = Date.now()
       const last = await this.row(mobile)
       const waitMs = last ? last.sent_at + this.settings.smsResendSeconds * 1000 - now : 0
-      if (waitMs > 0) throw new BizError(`验证码发送太频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
+      if (waitMs > 0) throw new BizError(`验证码发送太频繁，请${resendWaitSeconds(waitMs, this.settings)}秒后再试`)
       const hourAgo = now - HOUR_MS
       if (
         (await this.attempts.byClient(ATTEMPT.SMS_SEND, client, hourAgo)) >= this.settings.smsMaxSendsPerClientHour ||
@@ -68,7 +81,7 @@ export class SmsCodes {
         .execute()
     })
     // No SMS gateway is wired in; in demo mode the code goes to the log so it can be typed in.
-    if (this.settings.demo) this.log.info(`demo SMS code for ${mobile}: ${code}`)
+    if (this.settings.demo) log.info(`demo SMS code for ${maskPhone(mobile)}: ${code}`)
   }
 
   /**

@@ -1,10 +1,10 @@
 // What the seller's back office does on its own, as endpoints for the demo, the browser tests and
 // the operator CLI. Registered only in demo mode: they move orders and money without a merchant.
-import { createHash, timingSafeEqual } from 'node:crypto'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { BizError, ok } from '../../envelope.js'
 import { fenToYuan, hasAtMostTwoDecimals, yuanToFen } from '../../money.js'
-import { Id, Yuan } from '../../schemas.js'
+import { hasOperatorToken, OPERATOR_TOKEN_NEEDED } from '../../operatorToken.js'
+import { Id, Paging, Whole, Yuan } from '../../schemas.js'
 import { AfterSaleRepository, APPLY_STATUS } from '../aftersale/repository.js'
 import { AfterSales } from '../aftersale/service.js'
 import { Fulfilment } from '../order/fulfilment.js'
@@ -35,18 +35,17 @@ const SettleBody = Type.Object({
   ),
 })
 
-const digest = (text: string) => createHash('sha256').update(text).digest()
-
-/** Whether the request carries the operator token (header `x-operator-token`). */
-function hasOperatorToken(header: unknown, token: string): boolean {
-  return typeof header === 'string' && token !== '' && timingSafeEqual(digest(header), digest(token))
-}
+const WithdrawalsQuery = Type.Object({
+  merchantId: Type.Optional(Id()),
+  pageNo: Paging.pageNo,
+  pageSize: Whole({ minimum: 1, maximum: 100 }, undefined, 100),
+})
 
 export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.settings.demo) return
   app.addHook('onRequest', async (request) => {
-    if (!hasOperatorToken(request.headers['x-operator-token'], app.settings.operatorToken)) {
-      throw new BizError('需要运营口令（x-operator-token）', 401)
+    if (!hasOperatorToken(request, app.settings.operatorToken)) {
+      throw new BizError(OPERATOR_TOKEN_NEEDED, 401)
     }
   })
   const orders = new OrderRepository(app.db)
@@ -61,7 +60,6 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ledger = new Ledger(app.db)
 
   async function orderOf(key: string): Promise<OrderRow> {
-    await payments.expireOverdue()
     const order = /^\d+$/.test(key) ? await orders.find(Number(key)) : await orders.findByNumber(key)
     if (!order) throw new BizError('订单不存在', 404)
     return order
@@ -78,7 +76,6 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      await payments.expireOverdue()
       return ok(await lookups.orders(request.query.phone || undefined, request.query.status || undefined))
     },
   )
@@ -157,9 +154,9 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/withdrawals', async () =>
+  app.get('/withdrawals', { schema: { querystring: WithdrawalsQuery } }, async (request) =>
     ok(
-      (await wallet.pendingWithdrawals()).map((row) => ({
+      (await wallet.pendingWithdrawals(request.query)).map((row) => ({
         id: row.id,
         merchantId: row.merchant_id,
         memberAccountId: row.member_account_id,

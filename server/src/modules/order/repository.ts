@@ -261,11 +261,12 @@ export class OrderRepository {
     return new Map(rows.map((row) => [row.order_status, Number(row.n)]))
   }
 
-  /** Unpaid orders past their deadline: the merchant's, or everybody's without a merchant. */
-  overdue(nowMs: number, merchantId?: number): Promise<OrderRow[]> {
+  /** Unpaid orders past their deadline, oldest deadline first: the merchant's, or everybody's. */
+  overdue(nowMs: number, { merchantId, limit }: { merchantId?: number; limit?: number }): Promise<OrderRow[]> {
     let query = this.orders().where('order_status', '=', ORDER_STATUS.TO_PAID).where('deadline_at', '<', nowMs)
     if (merchantId !== undefined) query = query.where('merchant_id', '=', merchantId)
-    return query.orderBy('id').execute()
+    if (limit !== undefined) query = query.limit(limit)
+    return query.orderBy('deadline_at').orderBy('id').execute()
   }
 
   /** The merchant's oldest order whose top-up is asked and unpaid. */

@@ -35,6 +35,8 @@ function partsOf(payment: PaymentRow, from: number, amount: number) {
   return { balanceFen: taken[0], creditFen: taken[1], externalFen: taken[2] }
 }
 
+const OVERDUE_TEXT = '超时未支付，订单已自动取消'
+
 export class Payments {
   private readonly orders: OrderRepository
   private readonly payments: PaymentRepository
@@ -203,11 +205,27 @@ export class Payments {
     })
   }
 
-  /** Unpaid orders past their deadline are cancelled when next looked at. */
-  async expireOverdue(merchantId?: number): Promise<void> {
-    for (const order of await this.orders.overdue(Date.now(), merchantId)) {
-      await this.cancelIfUnpaid(order, '超时未支付，订单已自动取消')
+  /**
+   * The merchant's unpaid orders past their deadline are cancelled before its orders are read or
+   * paid, so it never sees one as payable (at most its cap of unpaid orders).
+   */
+  async expireOverdue(merchantId: number): Promise<void> {
+    for (const order of await this.orders.overdue(Date.now(), { merchantId })) {
+      await this.cancelIfUnpaid(order, OVERDUE_TEXT)
     }
+  }
+
+  /**
+   * Cancels up to `limit` of the platform's overdue unpaid orders, oldest deadline first, until
+   * `stop` says so; answers how many it found (fewer than `limit`: none are left).
+   */
+  async expireOverdueBatch(limit: number, stop: () => boolean): Promise<number> {
+    const batch = await this.orders.overdue(Date.now(), { limit })
+    for (const order of batch) {
+      if (stop()) break
+      await this.cancelIfUnpaid(order, OVERDUE_TEXT)
+    }
+    return batch.length
   }
 
   /** Cancels a paid order that has not been shipped and refunds everything paid. */

@@ -7,6 +7,7 @@ import { ORDER_STATUS } from '../order/codes.js'
 import { publicOrigin } from '../order/links.js'
 import { OrderRepository } from '../order/repository.js'
 import { payAnswer } from './answers.js'
+import { installOverdueSweep } from './overdueSweep.js'
 import { Payments } from './payments.js'
 import { isPayType, isSimulatedProvider } from './payTypes.js'
 import { PURPOSE, type Purpose } from './repository.js'
@@ -41,6 +42,7 @@ function purposeOf(body: { payStageFlag?: string | null; orderType?: number | ''
 export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const payments = new Payments(app.db)
   const orders = new OrderRepository(app.db)
+  installOverdueSweep(app, payments)
   await app.register(paySimulatorRoutes)
 
   app.post('/jeepay/pay/commonPay', { schema: { body: CommonPayBody } }, async (request) => {

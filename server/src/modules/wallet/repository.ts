@@ -131,8 +131,14 @@ export class WalletRepository {
     return this.withdrawals().where('w.id', '=', id).executeTakeFirst()
   }
 
-  /** Withdrawals still in process, oldest first. */
-  pendingWithdrawals(): Promise<WithdrawalRow[]> {
-    return this.withdrawals().where('r.deal_status', '=', DEAL_STATUS.IN_PROCESS).orderBy('w.id').execute()
+  /** A page of the withdrawals still in process, oldest first: everybody's, or one merchant's. */
+  pendingWithdrawals({ merchantId, pageNo, pageSize }: { merchantId?: number; pageNo: number; pageSize: number }) {
+    let query = this.withdrawals().where('r.deal_status', '=', DEAL_STATUS.IN_PROCESS)
+    if (merchantId !== undefined) query = query.where('w.merchant_id', '=', merchantId)
+    return query
+      .orderBy('w.id')
+      .limit(pageSize)
+      .offset((pageNo - 1) * pageSize)
+      .execute()
   }
 }
