@@ -9,8 +9,18 @@ function outsidePlatform(up) {
   const message = 'The platform imports nothing of the app; the app hands it what it needs.'
   return [
     { regex: '^@/(?!platform/)', message },
+    { regex: '^@common/', message },
     { regex: '^' + up.replaceAll('.', '\\.'), message },
   ]
+}
+
+/** The import pattern that leads from another root folder into `folder` (app, server). */
+const into = (folder, message) => ({ regex: `^(\\.\\./)+${folder}/`, message })
+
+/** Import patterns that lead from common/ into the app or the server. */
+const outsideCommon = () => {
+  const message = 'Shared code runs in the app and the server alike: it imports neither.'
+  return [into('app', message), into('server', message), { regex: '^@/', message }]
 }
 
 /** Import patterns that lead from app/src/utils/ up into the views, the screens or the shell. */
@@ -36,6 +46,30 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  // The app and the server share code only through common/, which imports neither of them. The
+  // platform's and utils' rules below refuse more, server/ included.
+  {
+    files: ['common/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: outsideCommon() }] },
+  },
+  {
+    files: ['app/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [into('server', 'The app does not import the server: what both need lies in common/.')] },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [into('app', 'The server does not import the app: what both need lies in common/.')] },
+      ],
     },
   },
   // The platform layer knows no app: nothing in it imports from outside its folder (the app hands

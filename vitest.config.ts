@@ -12,9 +12,14 @@ export default defineConfig({
   test: {
     projects: [
       {
-        // The app's tests resolve "@/" and the Vant controls in templates as the build does.
+        // The app's tests resolve "@/", "@common/" and the Vant controls in templates as the build does.
         plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
-        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+        resolve: {
+          alias: {
+            '@': fileURLToPath(new URL('./app/src', import.meta.url)),
+            '@common': fileURLToPath(new URL('./common', import.meta.url)),
+          },
+        },
         test: {
           name: 'app',
           ...patience,
@@ -28,7 +33,8 @@ export default defineConfig({
         test: {
           name: 'server',
           ...patience,
-          include: ['server/test/**/*.test.ts'],
+          // What the app and the server share runs here, in Node.
+          include: ['server/test/**/*.test.ts', 'common/**/*.test.ts'],
           environment: 'node',
         },
       },

@@ -1,7 +1,7 @@
 // What a screen says when an answer is odd or missing: an empty success, a lost answer, a lost
 // network, no rows.
 import { expect, test, type Page } from '@playwright/test'
-import { backend, findGoods, orderOf, placeOrder, type CartLine } from './backend'
+import { addToCart, backend, findGoods, orderOf, placeOrder, type CartLine } from './backend'
 import { acceptConsent, dialog, screen, signInNew } from './helpers'
 
 test.beforeEach(async ({ page }) => acceptConsent(page))
@@ -90,4 +90,21 @@ test('a cancellation of a paid order whose answer was lost shows the order as th
   await expect(detail.locator('[data-test="detail-title"]')).toHaveText('已取消')
   await expect(detail.locator('[data-test="order-cancel"]')).toHaveCount(0)
   expect((await orderOf(page, who, placed.id)).orderStatus).toBe('CANCELLED')
+})
+
+test('a batch delete of a line that went meanwhile says so and shows the cart as the server has it', async ({
+  page,
+}) => {
+  const who = await signInNew(page)
+  const gone = await addToCart(page, who, '胡萝卜')
+  await addToCart(page, who, '大白菜')
+  await page.goto('/#/pages/tabbar/cart/cart')
+  const cart = screen(page, 'pages/tabbar/cart/cart')
+  await expect(cart.locator('[data-test="cart-count"]')).toHaveText('共2件商品')
+  await cart.locator('[data-test="cart-edit"]').click()
+  // Ordered or deleted on another phone while this one showed it.
+  await backend(page, who, 'POST', '/b2b/car/batch-delete', { idList: [gone.id] })
+  await cart.locator('[data-test="goods-bar-button"]').click()
+  await dialog(page, '购物车中没有这件商品').getByRole('button', { name: '确定' }).click()
+  await expect(cart.locator('[data-test="cart-count"]')).toHaveText('共1件商品')
 })

@@ -26,7 +26,7 @@ export function freePort() {
  */
 export async function openWithBenchmarkGoods(dataDir, count) {
   const { loadSettings } = await import('../server/src/settings.ts')
-  const { openDatabase } = await import('../server/src/db.ts')
+  const { openDatabase } = await import('../server/src/openDatabase.ts')
   const { modules } = await import('../server/src/modules/index.ts')
   const { addBenchmarkGoods } = await import('../server/src/modules/catalogue/seed.ts')
   const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, DEMO: '1' })

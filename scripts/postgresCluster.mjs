@@ -1,6 +1,7 @@
 // A throwaway PostgreSQL cluster for tests and benches: made in a temporary folder, on a free
 // loopback port, run as an unprivileged user, and removed when stopped.
-import { execFileSync } from 'node:child_process'
+import { execFile, execFileSync } from 'node:child_process'
+import { promisify } from 'node:util'
 import { chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -23,6 +24,13 @@ function runAs(user, bin, program, args) {
   const command = join(bin, program)
   if (user) execFileSync('runuser', ['-u', user, '--', command, ...args], { stdio: 'pipe' })
   else execFileSync(command, args, { stdio: 'pipe' })
+}
+
+/** The same, without holding the event loop while it runs. */
+async function runAsInTheBackground(user, bin, program, args) {
+  const command = join(bin, program)
+  if (user) await promisify(execFile)('runuser', ['-u', user, '--', command, ...args])
+  else await promisify(execFile)(command, args)
 }
 
 function unprivilegedUser() {
@@ -112,5 +120,20 @@ export async function startCluster({ durable = false, maxConnections = 500 } = {
     }
   }
   process.once('exit', stop)
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, stop }
+  // Stops the server (`fast`: connections ended, `immediate`: as after a crash) and starts it again;
+  // resolves once it takes connections.
+  const restart = (mode) =>
+    runAsInTheBackground(user?.name, bin, 'pg_ctl', [
+      '-D',
+      data,
+      '-m',
+      mode,
+      '-o',
+      options,
+      '-l',
+      join(dir, 'log'),
+      '-w',
+      'restart',
+    ])
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, stop, restart }
 }

@@ -21,8 +21,10 @@ function newest(dir) {
   return latest
 }
 
+// The app bundles what it shares with the server too.
 const built = join(root, 'app', 'dist', 'index.html')
-if (!existsSync(built) || statSync(built).mtimeMs < newest(join(root, 'app'))) run('npm run build')
+const sources = Math.max(newest(join(root, 'app')), newest(join(root, 'common')))
+if (!existsSync(built) || statSync(built).mtimeMs < sources) run('npm run build')
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,

@@ -1,12 +1,13 @@
-// The app's records against the server's description of its answers: every field the app reads is
-// answered, with a type the app's record accepts. The record types come from the app's own
-// operation table, read with the TypeScript checker, so a renamed field on either side fails here.
+// The app's records against the description of the server's answers (common/records.ts): every
+// field the app reads is answered, with a type the app's record accepts. The record types come from
+// the app's own operation table, read with the TypeScript checker, so a renamed field on either side
+// fails here.
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import ts from 'typescript'
 import type { TSchema } from '@sinclair/typebox'
-import { answerRecords } from '../../server/src/records'
+import { answerRecords } from '@common/records'
 
 const sources = join(dirname(fileURLToPath(import.meta.url)), '../src')
 const source = (path: string) => join(sources, path)

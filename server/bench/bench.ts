@@ -5,8 +5,8 @@
 // submissions and payments with 100 connections, with /health measured beside them. The servers run
 // in processes of their own on a prepared temporary database, so the load generator does not share
 // their event loop: one process on SQLite (a SQLite file takes no more), then (where PostgreSQL is
-// installed) one and three processes on a throwaway PostgreSQL cluster, the connections spread over
-// the processes.
+// installed) one and three processes on PostgreSQL (the empty database of DATABASE_URL, else a
+// throwaway cluster), the connections spread over the processes.
 // Run: npm run bench:server   (BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_FLOOD change the defaults;
 // BENCH_ONLY=writes runs only the write cases, BENCH_ENGINES=sqlite or postgres only one engine,
 // DB_POOL_SIZE the PostgreSQL instances' pools (25), BENCH_PROFILE=<folder> profiles the first server)
@@ -16,6 +16,7 @@ import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { sql } from 'kysely'
+import pg from 'pg'
 import { startCluster, type Cluster } from '../../scripts/postgresCluster.mjs'
 import { buildApp } from '../src/app.js'
 import type { Location } from '../src/db.js'
@@ -253,6 +254,27 @@ async function cases(label: string, ports: number[], bulk: { treeCode: string; s
 const servers: ChildProcess[] = []
 const folders: string[] = []
 let cluster: Cluster | undefined
+const GIVEN_DATABASE_URL = process.env.DATABASE_URL
+
+/** PostgreSQL as it is installed: every commit waits for its disk, as SQLite's do. */
+async function throwawayCluster(): Promise<string | undefined> {
+  cluster = await startCluster({ durable: true, maxConnections: 200 })
+  return cluster?.url
+}
+
+/** The database of `DATABASE_URL`, which the bench fills with demo data and orders: it must be empty. */
+async function emptyDatabase(url: string): Promise<string> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    const { rows } = await client.query<{ found: string | null }>(`SELECT to_regclass('app_meta') AS found`)
+    if (rows[0]?.found) throw new Error('DATABASE_URL must name an empty database: the bench fills it with its data')
+  } finally {
+    await client.end()
+  }
+  return url
+}
+
 /** Orders per second of the submit case, by run. */
 const submitted: Record<string, number> = {}
 try {
@@ -268,17 +290,17 @@ try {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
     folders.push(dataDir)
     let database: Location = { engine: 'sqlite', file: join(dataDir, 'app.sqlite') }
-    let env: Record<string, string> = serverEnv
+    // The SQLite servers do not take the PostgreSQL address of the bench's own environment.
+    let env: Record<string, string> = { ...serverEnv, DATABASE_URL: '' }
     if (engine === 'postgres') {
-      // PostgreSQL as it is installed: every commit waits for its disk, as SQLite's do.
-      cluster = await startCluster({ durable: true, maxConnections: 200 })
-      if (!cluster) {
-        console.log('PostgreSQL SKIPPED: no PostgreSQL here (apt-get install postgresql).')
+      const url = GIVEN_DATABASE_URL ? await emptyDatabase(GIVEN_DATABASE_URL) : await throwawayCluster()
+      if (!url) {
+        console.log('PostgreSQL SKIPPED: no PostgreSQL here (apt-get install postgresql, or set DATABASE_URL).')
         continue
       }
-      database = { engine: 'postgres', url: cluster.url }
+      database = { engine: 'postgres', url }
       // Sized for 100 writers: each instance keeps 25 connections per pool (150 for three).
-      env = { ...serverEnv, DATABASE_URL: cluster.url, DB_POOL_SIZE: process.env.DB_POOL_SIZE || '25' }
+      env = { ...serverEnv, DATABASE_URL: url, DB_POOL_SIZE: process.env.DB_POOL_SIZE || '25' }
     }
     console.log(`\n${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}:`)
     const bulk = await prepare(dataDir, database)
@@ -305,6 +327,9 @@ try {
         `${ratio.toFixed(2)}x   target >= 2x: ${ratio >= 2 ? 'met' : 'MISSED'}`,
     )
   }
+} catch (error) {
+  console.error(`Bench stopped: ${error instanceof Error ? error.message : String(error)}`)
+  process.exitCode = 1
 } finally {
   for (const server of servers) server.kill('SIGTERM')
   cluster?.stop()

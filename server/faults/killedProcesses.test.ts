@@ -9,24 +9,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { sql } from 'kysely'
 import pg from 'pg'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, it } from 'vitest'
 import { postgresBinaries, startCluster, type Cluster } from '../../scripts/postgresCluster.mjs'
-import { openDatabase, type Location } from '../src/db.js'
-import { modules } from '../src/modules/index.js'
-import { loadSettings } from '../src/settings.js'
-import {
-  addBankAccount,
-  cancelUnpaid,
-  loadServerEnv,
-  payByBalance,
-  prepareBuyers,
-  submitOrder,
-  withdraw,
-  type Buyer,
-} from '../bench/client.js'
+import type { Location } from '../src/db.js'
+import { addBankAccount, loadServerEnv, prepareBuyers } from '../bench/client.js'
 import { freePort, startServer } from '../bench/servers.js'
+import { expectNothingLost, nothingAcknowledged, shop } from './shoppers.js'
 
 const INSTANCES = 3
 const KILLS = 3
@@ -68,55 +57,6 @@ async function freshStore(
   return { dataDir, env: { DATABASE_URL: url }, location: { engine, url } }
 }
 
-/** What the servers acknowledged. */
-interface Acknowledged {
-  orders: Map<number, { phone: string; state: 'SUBMITTED' | 'PAID' | 'CANCELLED' }>
-  withdrawnFen: Map<string, number>
-  withdrawals: Map<string, number>
-  paidAndCancelled: number[]
-}
-
-/** The buyer's loop: submit, then pay or cancel, and now and then withdraw; each call on the next server. */
-async function shop(buyer: Buyer, accountId: number, ports: number[], done: () => boolean, seen: Acknowledged) {
-  const agents = ports.map(() => new Agent({ keepAlive: false }))
-  let turn = ports.indexOf(ports[buyer.skuId % ports.length])
-  const next = () => {
-    turn = (turn + 1) % ports.length
-    return [agents[turn], ports[turn]] as const
-  }
-  for (let step = 0; !done(); step++) {
-    try {
-      const id = await submitOrder(...next(), buyer)
-      seen.orders.set(id, { phone: buyer.phone, state: 'SUBMITTED' })
-      if (step % 3 === 2) {
-        await cancelUnpaid(...next(), buyer, id)
-        seen.orders.set(id, { phone: buyer.phone, state: 'CANCELLED' })
-      } else if (step % 3 === 1) {
-        // Paid and cancelled at once on two servers: one of them at most may happen.
-        const [paid, cancelled] = await Promise.allSettled([
-          payByBalance(...next(), buyer, id),
-          cancelUnpaid(...next(), buyer, id),
-        ])
-        if (paid.status === 'fulfilled' && cancelled.status === 'fulfilled') seen.paidAndCancelled.push(id)
-        else if (paid.status === 'fulfilled') seen.orders.set(id, { phone: buyer.phone, state: 'PAID' })
-        else if (cancelled.status === 'fulfilled') seen.orders.set(id, { phone: buyer.phone, state: 'CANCELLED' })
-      } else {
-        await payByBalance(...next(), buyer, id)
-        seen.orders.set(id, { phone: buyer.phone, state: 'PAID' })
-      }
-      if (step % 4 === 3) {
-        const fen = 1 + (step % 97)
-        await withdraw(...next(), buyer, accountId, fen / 100)
-        seen.withdrawnFen.set(buyer.phone, (seen.withdrawnFen.get(buyer.phone) ?? 0) + fen)
-        seen.withdrawals.set(buyer.phone, (seen.withdrawals.get(buyer.phone) ?? 0) + 1)
-      }
-    } catch {
-      // Refused, or the server died under the call: not acknowledged, so nothing is expected of it.
-    }
-  }
-  for (const agent of agents) agent.destroy()
-}
-
 async function killInTheMiddle(engine: Location['engine']): Promise<void> {
   const { dataDir, env: storeEnv, location } = await freshStore(engine)
   const env = { ...loadServerEnv, ...storeEnv }
@@ -132,12 +72,7 @@ async function killInTheMiddle(engine: Location['engine']): Promise<void> {
   const accounts = await Promise.all(buyers.map((buyer) => addBankAccount(setup, ports[0], buyer)))
   setup.destroy()
 
-  const seen: Acknowledged = {
-    orders: new Map(),
-    withdrawnFen: new Map(),
-    withdrawals: new Map(),
-    paidAndCancelled: [],
-  }
+  const seen = nothingAcknowledged()
   let finished = false
   const shopping = buyers.map((buyer, n) => shop(buyer, accounts[n], ports, () => finished, seen))
   for (let kill = 0; kill < KILLS; kill++) {
@@ -151,68 +86,7 @@ async function killInTheMiddle(engine: Location['engine']): Promise<void> {
   await Promise.all(shopping)
   await Promise.all(servers.map((server) => stop(server, 'SIGTERM')))
 
-  const db = await openDatabase(location, loadSettings(), modules)
-  try {
-    const paidStates = ['TO_SHIPPED', 'TO_RECEIVED', 'TO_EVALUATED', 'HAVE_COMPLETE']
-    const lost: string[] = []
-    for (const [id, { phone, state }] of seen.orders) {
-      const { rows } = await sql<{ mobile_phone: string; order_status: string }>`
-        SELECT m.mobile_phone, o.order_status FROM b2b_order o JOIN merchant m ON m.id = o.merchant_id
-        WHERE o.id = ${id}`.execute(db.query)
-      const row = rows[0]
-      if (!row || row.mobile_phone !== phone) lost.push(`order ${id} missing`)
-      else if (state === 'PAID' && !paidStates.includes(row.order_status)) lost.push(`order ${id} ${row.order_status}`)
-      else if (state === 'CANCELLED' && row.order_status !== 'CANCELLED') lost.push(`order ${id} ${row.order_status}`)
-    }
-    expect(lost).toEqual([])
-    expect(seen.paidAndCancelled).toEqual([])
-    expect([...seen.orders.values()].filter((order) => order.state === 'PAID').length).toBeGreaterThan(20)
-    expect([...seen.orders.values()].filter((order) => order.state === 'CANCELLED').length).toBeGreaterThan(5)
-
-    const { rows: unrefunded } = await sql<{ n: number }>`
-      SELECT COUNT(*) AS n FROM payment p JOIN b2b_order o ON o.id = p.order_id
-      WHERE o.order_status = 'CANCELLED' AND p.status = 'PAID' AND p.refunded_fen < p.due_fen`.execute(db.query)
-    expect(Number(unrefunded[0]?.n)).toBe(0)
-    for (const { phone } of buyers) {
-      const { rows } = await sql<{
-        balance: number
-        ledger: number
-        last: number | null
-        paid: number
-        withdrawn: number
-        withdrawals: number
-      }>`
-        SELECT m.balance_fen AS balance,
-          (SELECT COALESCE(SUM(CASE r.io_type WHEN 'INCOME' THEN r.amount_fen ELSE -r.amount_fen END), 0)
-             FROM balance_record r WHERE r.merchant_id = m.id) AS ledger,
-          (SELECT r.now_balance_fen FROM balance_record r WHERE r.merchant_id = m.id ORDER BY r.id DESC LIMIT 1) AS last,
-          (SELECT COALESCE(SUM(p.balance_fen - p.refunded_fen), 0) FROM payment p
-             WHERE p.merchant_id = m.id AND p.status = 'PAID') AS paid,
-          (SELECT COALESCE(SUM(w.amount_fen), 0) FROM withdrawal w WHERE w.merchant_id = m.id) AS withdrawn,
-          (SELECT COUNT(*) FROM withdrawal w WHERE w.merchant_id = m.id) AS withdrawals
-        FROM merchant m WHERE m.mobile_phone = ${phone}`.execute(db.query)
-      const funds = rows[0]
-      if (!funds) throw new Error(`no merchant ${phone}`)
-      const [balance, ledger, last, paid, withdrawn, withdrawals] = [
-        funds.balance,
-        funds.ledger,
-        funds.last,
-        funds.paid,
-        funds.withdrawn,
-        funds.withdrawals,
-      ].map(Number)
-      // The balance is the sum of its records, and the last record says it.
-      expect(ledger).toBe(balance)
-      expect(last).toBe(balance)
-      // Money in = money held + money out.
-      expect(balance + paid + withdrawn).toBe(FUNDED_YUAN * 100)
-      // Every acknowledged withdrawal is there (one not acknowledged may be there too).
-      expect(withdrawals).toBeGreaterThanOrEqual(seen.withdrawals.get(phone) ?? 0)
-      expect(withdrawn).toBeGreaterThanOrEqual(seen.withdrawnFen.get(phone) ?? 0)
-    }
-  } finally {
-    await db.close()
-  }
+  await expectNothingLost(location, buyers, seen, FUNDED_YUAN)
 }
 
 const TIMEOUT = { timeout: 240_000 }

@@ -9,8 +9,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql, type RawBuilder } from 'kysely'
 import pg from 'pg'
-import { openDatabase, type Database, type Location } from '../src/db.js'
+import type { Database, Location } from '../src/db.js'
 import { modules } from '../src/modules/index.js'
+import { openDatabase } from '../src/openDatabase.js'
 import { loadSettings } from '../src/settings.js'
 import { DAY_MS, localDateTime, MINUTE_MS } from '../src/time.js'
 
@@ -123,7 +124,8 @@ async function plan(db: Database, statement: RawBuilder<unknown>): Promise<strin
 
 const { location: where, cleanUp } = await location()
 const settings = { ...loadSettings(), demo: true, dataDir: tmpdir() }
-const db = await openDatabase(where, settings, modules)
+// Filling 100 000 orders is maintenance: no time-outs of requests.
+const db = await openDatabase(where, settings, modules, { maintenance: true })
 try {
   const merchant = await db.query
     .selectFrom('merchant')

@@ -7,8 +7,18 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { locationOf, openDatabase, type Database, type Location } from './db.js'
-import { answerClientError, answerFrameworkError, errorMessageKeyword, installErrorHandling, ok } from './envelope.js'
+import { locationOf, type Database, type Location } from './db.js'
+import { openDatabase } from './openDatabase.js'
+import {
+  answerClientError,
+  answerFrameworkError,
+  BUSY,
+  errorMessageKeyword,
+  fail,
+  installErrorHandling,
+  ok,
+  RETRY_AFTER_SECONDS,
+} from './envelope.js'
 import { requestForLog } from './logRedaction.js'
 import { createMetrics, installMetrics } from './metrics.js'
 import { modules } from './modules/index.js'
@@ -17,6 +27,7 @@ import { decimalKeyword, wholeKeyword } from './schemas.js'
 import { answerOnlyTheCatalogue } from './catalogueOnly.js'
 import { registerSecurityHeaders } from './security.js'
 import { loadSettings, type Settings } from './settings.js'
+import { refuseControlCharacters } from './textInput.js'
 import { useTimeZone } from './time.js'
 import { installWriteTurns } from './writeTurns.js'
 
@@ -36,6 +47,8 @@ export interface BuildOptions {
 }
 
 const YEAR_SECONDS = 365 * 24 * 3600
+/** How soon the database must answer for the instance to be ready for requests. */
+const READY_WITHIN_MS = 1_000
 
 /** Hashed build files never change under their name; the entry page, the runtime config and the worker may. */
 function appCacheControl(path: string): string {
@@ -109,6 +122,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     reply.header('x-request-id', request.id)
   })
   installErrorHandling(app)
+  refuseControlCharacters(app)
   installMetrics(app, metrics, db, installWriteTurns(app))
   if (settings.catalogueOnly) answerOnlyTheCatalogue(app, settings.appDist)
 
@@ -126,7 +140,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
   }
 
+  // Liveness: the process answers. Readiness: its database answers too, soon enough for a request.
   app.get('/health', async () => ok({ status: 'UP' }))
+  app.get('/health/ready', async (_request, reply) => {
+    if (await db.answers(READY_WITHIN_MS)) return ok({ status: 'UP' })
+    return reply.status(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send(fail(503, BUSY))
+  })
 
   for (const module of modules) {
     if (module.routes) await app.register(module.routes, { prefix: module.prefix ?? '/admin-api' })

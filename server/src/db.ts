@@ -18,9 +18,7 @@ import {
   type DeleteResult,
 } from 'kysely'
 import pg from 'pg'
-import type { AppModule } from './module.js'
 import type { Settings } from './settings.js'
-import { migrate } from './migrations.js'
 import { holdSqliteFile } from './sqliteLock.js'
 
 export type Engine = 'sqlite' | 'postgres'
@@ -42,13 +40,15 @@ export class Database {
 
   /**
    * `root` runs the transactions; `outside` the statements outside one (on PostgreSQL a pool of
-   * its own, so reads are not queued behind transactions waiting for a merchant's lock).
+   * its own, so reads are not queued behind transactions waiting for a merchant's lock). No
+   * transaction commits after `transactionMs`.
    */
   constructor(
     private readonly root: Kysely<Tables>,
     readonly engine: Engine,
     private readonly outside: Kysely<Tables> = root,
     private readonly pools: Record<string, pg.Pool> = {},
+    private readonly transactionMs = Infinity,
   ) {}
 
   /** Of each PostgreSQL pool, the connections in use and the callers waiting for one (none on SQLite). */
@@ -71,12 +71,30 @@ export class Database {
    */
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     if (this.current.getStore()) return work()
+    const deadline = Date.now() + this.transactionMs
     for (let attempt = 1; ; attempt++) {
+      let committing = false
       try {
-        return await this.root.transaction().execute((tx) => this.current.run(tx, work))
+        return await this.root.transaction().execute((tx) =>
+          this.current.run(tx, async () => {
+            const result = await work()
+            // Past its time the request's socket may be cut before the answer gets out: rolled back
+            // instead, the request is answered as busy and nothing of it lands.
+            if (Date.now() > deadline) throw new TransactionTooLong()
+            committing = true
+            return result
+          }),
+        )
       } catch (error) {
+        if (attempt >= MAX_ATTEMPTS) throw error
         // PostgreSQL gave this transaction up to let another through: it is done again, from the start.
-        if (attempt >= 5 || !isRetryable(error)) throw error
+        if (isRetryable(error)) continue
+        // The connection was lost before the commit was asked for, so nothing of it landed: once the
+        // database is back (a restart takes about a second) it is done again. A commit cut off may
+        // have landed or not, and is answered as unavailable.
+        const pause = RECONNECT_PAUSE_MS * attempt
+        if (committing || databaseFault(error) !== 'unreachable' || Date.now() + pause > deadline) throw error
+        await new Promise((wait) => setTimeout(wait, pause))
       }
     }
   }
@@ -97,16 +115,81 @@ export class Database {
     if (this.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(this.query)
   }
 
+  /** Whether the database answers a query within `withinMs`. */
+  async answers(withinMs: number): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined
+    const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), withinMs)))
+    const answered = sql`SELECT 1`.execute(this.outside).then(
+      () => true,
+      () => false,
+    )
+    try {
+      return await Promise.race([answered, late])
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
   async close(): Promise<void> {
     await this.root.destroy()
     if (this.outside !== this.root) await this.outside.destroy()
   }
 }
 
+const MAX_ATTEMPTS = 5
+const RECONNECT_PAUSE_MS = 100
+
+/** A transaction that ran past its time: rolled back instead of committed. */
+class TransactionTooLong extends Error {
+  readonly code = 'TRANSACTION_TOO_LONG'
+}
+
 const RETRYABLE = new Set(['40001', '40P01'])
 
+const codeOf = (error: unknown): string =>
+  typeof error === 'object' && error !== null ? String((error as { code?: unknown }).code ?? '') : ''
+
 function isRetryable(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && RETRYABLE.has(String((error as { code?: unknown }).code))
+  return RETRYABLE.has(codeOf(error))
+}
+
+/**
+ * What keeps the database from doing a request's work, when it is not the work itself:
+ * - `busy`: it answers, but not in time (another process's SQLite lock, a PostgreSQL lock, statement
+ *   or connection wait past its time-out, a transaction past its time);
+ * - `unreachable`: it does not answer at all (down, restarting, the connection lost or refused).
+ */
+export type DatabaseFault = 'busy' | 'unreachable'
+
+// SQLSTATE: lock not available, statement cancelled by its time-out.
+const BUSY_CODES = new Set(['55P03', '57014', 'TRANSACTION_TOO_LONG'])
+// SQLSTATE: shut down by the operator or a crash, not accepting connections yet, too many connections.
+const UNREACHABLE_CODES = new Set(['57P01', '57P02', '57P03', '53300'])
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+])
+// The driver's own words for a connection that ended or never came up.
+const LOST_CONNECTION =
+  /^(Connection terminated|Client has encountered a connection error|Client was closed|Connection ended|timeout expired)/
+
+export function databaseFault(error: unknown): DatabaseFault | undefined {
+  const code = codeOf(error)
+  if (code.startsWith('SQLITE_BUSY') || BUSY_CODES.has(code)) return 'busy'
+  // The pool's wait for a free connection ran out.
+  if (error instanceof Error && error.message === 'timeout exceeded when trying to connect') return 'busy'
+  if (code.startsWith('08') || UNREACHABLE_CODES.has(code) || SOCKET_CODES.has(code)) return 'unreachable'
+  if (error instanceof Error && LOST_CONNECTION.test(error.message)) return 'unreachable'
+  // A failed DNS look-up or connect may come wrapped, several addresses tried at once.
+  if (error instanceof AggregateError)
+    return error.errors.some((each) => databaseFault(each)) ? 'unreachable' : undefined
+  return undefined
 }
 
 /** Whether `column` holds `text` as it stands (no wildcards, the case of letters counts). */
@@ -120,29 +203,41 @@ export function changedRows(result: UpdateResult | DeleteResult): number {
   return Number('numUpdatedRows' in result ? result.numUpdatedRows : result.numDeletedRows)
 }
 
-export interface OpenOptions {
-  /** Seed an empty database with the modules' demo data (default true). */
-  seed?: boolean
-  /** Told of a connection PostgreSQL dropped while it was idle (a restart, a failover). */
+export interface ConnectOptions {
+  /** Told of a connection PostgreSQL dropped, in use or idle (a restart, a failover). */
   onConnectionLost?: (error: Error) => void
+  /**
+   * For migrations, seeding and moves: no time-outs, as they may take long and wait for another
+   * instance doing the same.
+   */
+  maintenance?: boolean
 }
 
-function connect(location: Location, settings: Settings, { onConnectionLost }: OpenOptions): Database {
+/** Connects to the database as it is; `openDatabase` (openDatabase.ts) also brings it up to date. */
+export function connect(location: Location, settings: Settings, options: ConnectOptions = {}): Database {
   if (location.engine === 'postgres') {
+    const limits = options.maintenance
+      ? {}
+      : { lock_timeout: settings.dbLockTimeoutMs, statement_timeout: settings.dbStatementTimeoutMs }
     const pools: Record<string, pg.Pool> = {}
     const connectTo = (name: string) => {
       const pool = new pg.Pool({
         connectionString: location.url,
         max: settings.dbPoolSize,
+        connectionTimeoutMillis: settings.dbPoolWaitMs,
+        ...limits,
         ...(location.schema ? { options: `-c search_path=${location.schema}` } : {}),
       })
-      // Unheard, the error of an idle connection would end the process; the pool opens a new
-      // connection when next asked.
-      pool.on('error', (error) => onConnectionLost?.(error))
+      // Unheard, the error of a connection would end the process. The query running on it fails
+      // with it, and the pool drops it and opens a new one when next asked.
+      pool.on('connect', (client) => client.on('error', (error) => options.onConnectionLost?.(error)))
+      // An idle connection's error, told above already.
+      pool.on('error', () => {})
       pools[name] = pool
       return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
     }
-    return new Database(connectTo('transactions'), 'postgres', connectTo('statements'), pools)
+    const transactionMs = options.maintenance ? Infinity : settings.dbTransactionTimeoutMs
+    return new Database(connectTo('transactions'), 'postgres', connectTo('statements'), pools, transactionMs)
   }
   const { file } = location
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
@@ -189,36 +284,6 @@ export function locationOf(settings: Settings, sqliteFile: string): Location {
   return settings.databaseUrl
     ? { engine: 'postgres', url: settings.databaseUrl }
     : { engine: 'sqlite', file: sqliteFile }
-}
-
-/** Opens the database, brings its tables up to date and (unless told not to) seeds an empty one once. */
-export async function openDatabase(
-  location: Location,
-  settings: Settings,
-  modules: readonly AppModule[],
-  options: OpenOptions = {},
-): Promise<Database> {
-  const db = connect(location, settings, options)
-  try {
-    await migrate(db, modules)
-    if (options.seed ?? true) await seedOnce(db, settings, modules)
-  } catch (error) {
-    await db.close()
-    throw error
-  }
-  return db
-}
-
-async function seedOnce(db: Database, settings: Settings, modules: readonly AppModule[]): Promise<void> {
-  await db.transaction(async () => {
-    // Several instances may start at once on one PostgreSQL: the first seeds, the others wait and see it.
-    await db.lockName('seeding')
-    const seeded = await db.query.selectFrom('app_meta').select('value').where('key', '=', 'seeded').executeTakeFirst()
-    if (seeded) return
-    for (const module of modules) await module.seed?.({ db, settings })
-    if (db.engine === 'postgres') await restartIdentities(db)
-    await db.query.insertInto('app_meta').values({ key: 'seeded', value: new Date().toISOString() }).execute()
-  })
 }
 
 /**

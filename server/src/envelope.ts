@@ -1,6 +1,8 @@
-// The one answer shape of the API: HTTP 200 with { code, msg, data }, whatever happened.
+// The one answer shape of the API: HTTP 200 with { code, msg, data }, whatever happened (but for a
+// database out of reach: HTTP 503).
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { databaseFault } from './db.js'
 
 export interface Envelope<T> {
   code: number
@@ -119,16 +121,12 @@ function isFastifyError(error: unknown): error is FastifyError {
 
 export const BUSY = '系统繁忙，请稍后重试'
 
-/** Another process holds the database's write lock longer than the short busy wait. */
-function isDatabaseBusy(error: unknown): boolean {
-  return (
-    error instanceof Error && 'code' in error && typeof error.code === 'string' && error.code.startsWith('SQLITE_BUSY')
-  )
-}
+/** Seconds after which a client or balancer may try an instance again whose database was unreachable. */
+export const RETRY_AFTER_SECONDS = 5
 
 function answerFor(error: unknown, request: FastifyRequest): Envelope<never> {
   if (error instanceof BizError) return fail(error.code, error.message)
-  if (isDatabaseBusy(error)) return fail(503, BUSY)
+  if (databaseFault(error)) return fail(503, BUSY)
   if (isFastifyError(error)) {
     if (error.validation) return fail(400, validationMessage(error.validation))
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
@@ -144,10 +142,17 @@ function answerFor(error: unknown, request: FastifyRequest): Envelope<never> {
   return fail(500, '系统异常')
 }
 
-/** Turns every failure into the envelope with HTTP 200; unknown API paths answer HTTP 404. */
+/**
+ * Turns every failure into the envelope with HTTP 200, but for a database that cannot be reached:
+ * HTTP 503, so that a balancer takes the instance out. Unknown API paths answer HTTP 404.
+ */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply: FastifyReply) => {
-    reply.status(200).send(answerFor(error, request))
+    if (databaseFault(error) === 'unreachable') {
+      request.log.warn({ err: error }, 'the database cannot be reached')
+      reply.status(503).header('retry-after', String(RETRY_AFTER_SECONDS))
+    } else reply.status(200)
+    reply.send(answerFor(error, request))
   })
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send(fail(404, '接口不存在'))

@@ -4,26 +4,18 @@
 // registry, so the figures are this process's.
 import type { FastifyInstance } from 'fastify'
 import { Counter, Gauge, Histogram, Registry } from 'prom-client'
-import type { Database } from './db.js'
+import { databaseFault, type Database } from './db.js'
 import { fail } from './envelope.js'
-import { hasOperatorToken, OPERATOR_TOKEN_NEEDED } from './operatorToken.js'
+import { OperatorGate } from './modules/operator/token.js'
 import type { WriteTurns } from './writeTurns.js'
-
-/** Connection failures of the PostgreSQL client, which carry no SQLSTATE. */
-const CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH'])
-const CONNECTION_MESSAGES = /Connection terminated|timeout exceeded when trying to connect|connection error/i
 
 /** Whether an error came from the database or the way to it, not from a rule of ours. */
 export function isDatabaseError(error: unknown): boolean {
+  if (databaseFault(error)) return true
   if (!(error instanceof Error)) return false
   const code = 'code' in error && typeof error.code === 'string' ? error.code : ''
-  // SQLite's codes, PostgreSQL's five-character SQLSTATE codes, and the client's network failures.
-  return (
-    code.startsWith('SQLITE_') ||
-    /^[0-9A-Z]{5}$/.test(code) ||
-    CONNECTION_CODES.has(code) ||
-    CONNECTION_MESSAGES.test(error.message)
-  )
+  // SQLite's codes and PostgreSQL's five-character SQLSTATE codes.
+  return code.startsWith('SQLITE_') || /^[0-9A-Z]{5}$/.test(code)
 }
 
 /** The figures of one app; its gauges and hooks come with `installMetrics`, once the database is open. */
@@ -94,10 +86,11 @@ export function installMetrics(app: FastifyInstance, metrics: Metrics, db: Datab
     if (isDatabaseError(error)) databaseErrors.inc()
   })
 
+  const gate = new OperatorGate(db, app.settings)
   app.get('/metrics', async (request, reply) => {
-    // A scraper reads the HTTP status, so a refusal is one.
-    if (!hasOperatorToken(request, app.settings.operatorToken))
-      return reply.status(401).send(fail(401, OPERATOR_TOKEN_NEEDED))
+    // A scraper reads the HTTP status, so a refusal is one; guesses are limited as on the operator endpoints.
+    const refusal = await gate.refusal(request)
+    if (refusal) return reply.status(refusal.code === 401 ? 401 : 429).send(fail(refusal.code, refusal.message))
     reply.type(registry.contentType)
     return registry.metrics()
   })

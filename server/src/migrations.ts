@@ -3,6 +3,7 @@
 // later change to a table is a new migration at the end of the list, never an edit of an old one.
 import { Migrator, sql, type Kysely, type Migration } from 'kysely'
 import { countingTriggers, VERSION_TABLES } from './answerCache.js'
+import { claimSchema } from './modules/requestKey/claims.js'
 import type { Database, Engine } from './db.js'
 import type { AppModule } from './module.js'
 import { parseLocalDateTime } from './time.js'
@@ -84,6 +85,13 @@ function migrationsFor(engine: Engine, modules: readonly AppModule[]): Record<st
     },
     // Statements that would otherwise read a merchant's whole history (plans in server/README.md).
     '0004_history_indexes': { up: async (db) => run(db, statementsOf(HISTORY_INDEXES)) },
+    // Keys are claimed before the work: the store of finished answers gives way to the claims.
+    '0005_request_key_claims': {
+      up: async (db) => {
+        await run(db, ['DROP TABLE IF EXISTS request_key'])
+        await run(db, statementsOf(ddlFor(engine, claimSchema)))
+      },
+    },
   }
 }
 

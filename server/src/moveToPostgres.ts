@@ -2,7 +2,8 @@
 // database with the same tables: every row, in the order their references need, in one
 // transaction, so a failure leaves the target as empty as it was.
 import BetterSqlite3 from 'better-sqlite3'
-import { openDatabase, restartIdentities, type Location } from './db.js'
+import { restartIdentities, type Location } from './db.js'
+import { openDatabase } from './openDatabase.js'
 import { modules } from './modules/index.js'
 import type { Settings } from './settings.js'
 
@@ -39,7 +40,7 @@ export interface MoveReport {
 export async function moveToPostgres(sqliteFile: string, target: Location, settings: Settings): Promise<MoveReport[]> {
   if (target.engine !== 'postgres') throw new Error('the target must be a PostgreSQL database')
   const source = new BetterSqlite3(sqliteFile, { readonly: true, fileMustExist: true })
-  const db = await openDatabase(target, settings, modules, { seed: false })
+  const db = await openDatabase(target, settings, modules, { seed: false, maintenance: true })
   try {
     const report: MoveReport[] = []
     await db.transaction(async () => {

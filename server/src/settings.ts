@@ -1,7 +1,8 @@
 // Every setting of the server, read once from the environment with its default.
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_TIME_ZONE, isTimeZone } from './time.js'
+import { isTimeZone } from '../../common/platformTime.js'
+import { DEFAULT_TIME_ZONE } from './time.js'
 
 export interface Settings {
   port: number
@@ -46,6 +47,9 @@ export interface Settings {
   maxUnpaidOrders: number
   ordersPerDay: number
   uploadsPerDay: number
+  /** Per merchant over 24 hours: request keys kept, and the bytes of their stored answers. */
+  requestKeysPerDay: number
+  requestKeyBytesPerDay: number
   /** Socket idle time, time to receive the headers and the whole request, keep-alive time. */
   connectionTimeoutMs: number
   headersTimeoutMs: number
@@ -57,6 +61,16 @@ export interface Settings {
   logLevel: string
   /** One log line per request (received and answered); off in production. */
   logRequests: boolean
+  /**
+   * PostgreSQL, for the work of a request: the wait for a connection of the pool, for a lock, and
+   * the time of one statement; no transaction commits once it has run this long. All of them end
+   * in "busy" well before the socket's time-out, so a write either commits and is answered or is
+   * answered as failed and never commits.
+   */
+  dbPoolWaitMs: number
+  dbLockTimeoutMs: number
+  dbStatementTimeoutMs: number
+  dbTransactionTimeoutMs: number
   /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[]
   /** The platform's zone: every time text is written and read in it, whatever the machine's zone. */
@@ -119,6 +133,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxUnpaidOrders: numberFrom(env, 'MAX_UNPAID_ORDERS', 20),
     ordersPerDay: numberFrom(env, 'ORDERS_PER_DAY', 100),
     uploadsPerDay: numberFrom(env, 'UPLOADS_PER_DAY', 100),
+    requestKeysPerDay: numberFrom(env, 'REQUEST_KEYS_PER_DAY', 1000),
+    requestKeyBytesPerDay: numberFrom(env, 'REQUEST_KEY_BYTES_PER_DAY', 512 * 1024),
     connectionTimeoutMs: numberFrom(env, 'CONNECTION_TIMEOUT_MS', 10_000),
     headersTimeoutMs: numberFrom(env, 'HEADERS_TIMEOUT_MS', 10_000),
     requestTimeoutMs: numberFrom(env, 'REQUEST_TIMEOUT_MS', 30_000),
@@ -127,6 +143,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     catalogueOnly: env.CATALOGUE_ONLY === '1',
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: env.LOG_REQUESTS === '1',
+    dbPoolWaitMs: numberFrom(env, 'DB_POOL_WAIT_MS', 2_000),
+    dbLockTimeoutMs: numberFrom(env, 'DB_LOCK_TIMEOUT_MS', 2_000),
+    dbStatementTimeoutMs: numberFrom(env, 'DB_STATEMENT_TIMEOUT_MS', 3_000),
+    dbTransactionTimeoutMs: numberFrom(env, 'DB_TRANSACTION_TIMEOUT_MS', 5_000),
     trustProxy: (env.TRUST_PROXY || '')
       .split(',')
       .map((address) => address.trim())

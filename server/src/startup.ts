@@ -66,6 +66,14 @@ export function unsafeSettings(settings: Settings): string | undefined {
   if (!settings.demo && !settings.publicUrl && !isLoopback(settings.host)) {
     return `Set PUBLIC_URL (the address merchants reach this server at) when listening on ${settings.host}.`
   }
+  // A request still at work when its socket is cut must not commit afterwards.
+  const longest = settings.dbTransactionTimeoutMs + settings.dbStatementTimeoutMs
+  if (settings.databaseUrl && settings.connectionTimeoutMs > 0 && longest >= settings.connectionTimeoutMs) {
+    return (
+      `DB_TRANSACTION_TIMEOUT_MS + DB_STATEMENT_TIMEOUT_MS (${longest}) must be shorter than ` +
+      `CONNECTION_TIMEOUT_MS (${settings.connectionTimeoutMs}), or a write cut off as failed could still commit.`
+    )
+  }
   return undefined
 }
 

@@ -130,7 +130,7 @@ describe('whole numbers', () => {
 })
 
 describe('cart quantities', () => {
-  it('stops a line at the largest multiple of the minimum', async () => {
+  it('refuses an add beyond the largest multiple of the minimum, in words, and keeps the line', async () => {
     const {
       rows: [sku],
     } = await sql<{ id: number; goods_id: number; min_num: number }>`
@@ -141,8 +141,8 @@ describe('cart quantities', () => {
     const cap = 9999 - (9999 % sku.min_num)
     const add = (num: number) =>
       call<number>(app, 'POST', '/admin-api/b2b/car', { token, fields: { goodsSkuId: sku.id, num } })
-    await add(cap)
-    await add(sku.min_num)
+    expect((await add(cap)).code).toBe(0)
+    expect(await add(sku.min_num)).toEqual({ code: 1, msg: `购物车中该商品数量不能超过${cap}` })
     const line = await app.db.query
       .selectFrom('cart_item')
       .select('num')

@@ -124,20 +124,16 @@ describe('cart', () => {
     expect((await list(alice))[0]?.num).toBe(30)
   })
 
-  it("deletes own lines only; another merchant's ids change nothing", async () => {
+  it("deletes own lines only; another merchant's ids are refused in words and change nothing", async () => {
     const aliceLines = await list(alice, '')
     const bobLines = await list(bob, '')
     const remove = (token: string, idList: number[]) =>
       call(app, 'POST', '/admin-api/b2b/car/batch-delete', { token, fields: { idList } })
-    expect(
-      (
-        await remove(
-          bob,
-          aliceLines.map((entry) => entry.id),
-        )
-      ).code,
-    ).toBe(0)
+    const refused = { code: 404, msg: '购物车中没有这件商品' }
+    expect(await remove(bob, [aliceLines[0].id])).toEqual(refused)
+    expect(await remove(bob, [bobLines[0].id, aliceLines[0].id])).toEqual(refused)
     expect(await list(alice, '')).toHaveLength(aliceLines.length)
+    expect(await list(bob, '')).toHaveLength(bobLines.length)
     expect((await remove(alice, [aliceLines[0].id])).code).toBe(0)
     expect(await list(alice, '')).toHaveLength(aliceLines.length - 1)
     expect(await list(bob, '')).toHaveLength(bobLines.length)

@@ -34,14 +34,18 @@ export async function testDatabase(): Promise<Location> {
   return { engine: 'postgres', url, schema }
 }
 
-/** A fresh app (demo mode on) over a fresh database with the demo data; close it after the file. */
+/**
+ * A fresh app (demo mode on) over a fresh database with the demo data (unless `database` names
+ * one); close it after the file.
+ */
 export async function buildTestApp(
   settings: Partial<Settings> = {},
   logger: BuildOptions['logger'] = false,
+  database?: Location,
 ): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const app = await buildApp({
-    database: await testDatabase(),
+    database: database ?? (await testDatabase()),
     settings: {
       dataDir,
       appDist: join(dataDir, 'no-app'),
@@ -56,6 +60,42 @@ export async function buildTestApp(
   })
   await app.ready()
   return app
+}
+
+/**
+ * `count` instances (demo mode on) over one fresh database, for bursts spread over instances. On
+ * PostgreSQL each is an app with its own pools; over SQLite one app stands for all of them: instances
+ * in one test process would wait for each other's write lock with the event loop held.
+ */
+export async function buildInstances(count: number, settings: Partial<Settings> = {}): Promise<FastifyInstance[]> {
+  const database = await testDatabase()
+  if (database.engine === 'sqlite') {
+    const app = await buildTestApp(settings)
+    return Array.from({ length: count }, () => app)
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-instances-'))
+  const build = () =>
+    buildApp({
+      database,
+      settings: {
+        dataDir,
+        appDist: join(dataDir, 'no-app'),
+        demo: true,
+        smsDemoCode: DEMO_CODE,
+        operatorToken: OPERATOR_TOKEN,
+        dbPoolSize: 4,
+        ...settings,
+      },
+    })
+  // One after the other: the first creates the tables and the demo data.
+  const apps = [await build()]
+  for (let i = 1; i < count; i++) apps.push(await build())
+  return apps
+}
+
+/** Closes each instance once. */
+export async function closeAll(apps: FastifyInstance[]): Promise<void> {
+  await Promise.all([...new Set(apps)].map((app) => app.close()))
 }
 
 export interface Envelope<T = unknown> {

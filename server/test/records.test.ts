@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { Value } from '@sinclair/typebox/value'
-import { answerRecords } from '../src/records.js'
+import { answerRecords } from '../../common/records.js'
 import { buildTestApp } from './helpers.js'
 import { gatherSamples, type Sample } from './answerSamples.js'
 

@@ -171,6 +171,11 @@ describe('start-up', () => {
   it.each([
     ['demo mode on a public address', { DEMO: '1', HOST: '0.0.0.0' }, /DEMO_ALLOW_REMOTE/],
     ['a public address without PUBLIC_URL', { HOST: '0.0.0.0' }, /PUBLIC_URL/],
+    [
+      'database time-outs as long as the socket time-out',
+      { DATABASE_URL: 'postgres://db/velmora', DB_TRANSACTION_TIMEOUT_MS: '7000', DB_STATEMENT_TIMEOUT_MS: '3000' },
+      /shorter than CONNECTION_TIMEOUT_MS \(10000\)/,
+    ],
   ])('refuses %s', (_case, env, message) => {
     expect(unsafeSettings(loadSettings(env))).toMatch(message)
   })
@@ -179,6 +184,7 @@ describe('start-up', () => {
     ['the loopback demo', { DEMO: '1' }],
     ['a public demo allowed on purpose', { DEMO: '1', HOST: '0.0.0.0', DEMO_ALLOW_REMOTE: '1' }],
     ['production behind its public address', { HOST: '0.0.0.0', PUBLIC_URL: 'https://shop.example.cn' }],
+    ['PostgreSQL with the default time-outs', { DATABASE_URL: 'postgres://db/velmora' }],
   ])('starts %s', (_case, env) => {
     expect(unsafeSettings(loadSettings(env))).toBeUndefined()
   })

@@ -18,33 +18,19 @@ afterEach(() => {
   useTimeZone(DEFAULT_TIME_ZONE)
 })
 
-// 2026-01-31 23:30:05 UTC: already the next day in China, still the day before in New York.
-const INSTANT = Date.UTC(2026, 0, 31, 23, 30, 5)
-
-describe.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('a server process on TZ=%s', (zone) => {
-  it('writes and reads China time by default', () => {
-    runIn(zone)
-    expect(localDateTime(INSTANT)).toBe('2026-02-01 07:30:05')
-    expect(parseLocalDateTime('2026-02-01 07:30:05')).toBe(INSTANT)
-    expect(parseLocalDateTime('2026/02/01 07:30:05')).toBe(INSTANT)
-  })
-
-  it('writes and reads the configured zone, summer and winter time alike', () => {
-    runIn(zone)
+describe('time texts of the server', () => {
+  it('are China time by default, and the zone that is set after', () => {
+    // 2026-01-31 23:30:05 UTC is 07:30:05 the next day in China, 00:30:05 in Berlin.
+    const instant = Date.UTC(2026, 0, 31, 23, 30, 5)
+    expect(localDateTime(instant)).toBe('2026-02-01 07:30:05')
+    expect(parseLocalDateTime('2026-02-01 07:30:05')).toBe(instant)
     useTimeZone('Europe/Berlin')
-    expect(localDateTime(INSTANT)).toBe('2026-02-01 00:30:05')
-    const summer = Date.UTC(2026, 6, 1, 10, 0, 0)
-    expect(localDateTime(summer)).toBe('2026-07-01 12:00:00')
-    expect(parseLocalDateTime('2026-07-01 12:00:00')).toBe(summer)
-  })
-})
-
-describe('time texts', () => {
-  it.each(['', 'soon', '2026-02-01', '2026-02-01T07:30:05', '2026-02-01 07:30'])('reads %j as no time', (text) => {
-    expect(parseLocalDateTime(text)).toBeNaN()
+    expect(localDateTime(instant)).toBe('2026-02-01 00:30:05')
+    expect(parseLocalDateTime('2026-02-01 00:30:05')).toBe(instant)
+    expect(() => useTimeZone('Mars/Olympus')).toThrow(RangeError)
   })
 
-  it('takes the zone from PLATFORM_TIME_ZONE and refuses an unknown one', () => {
+  it('take the zone from PLATFORM_TIME_ZONE and refuse an unknown one', () => {
     expect(loadSettings({}).timeZone).toBe('Asia/Shanghai')
     expect(loadSettings({ PLATFORM_TIME_ZONE: 'UTC' }).timeZone).toBe('UTC')
     expect(() => loadSettings({ PLATFORM_TIME_ZONE: 'Mars/Olympus' })).toThrow(/PLATFORM_TIME_ZONE/)

@@ -1,7 +1,7 @@
 // The backend operations: one row each, with the fields it takes and the `data` it answers.
 // Screens call these and never build a path themselves.
-import { httpRequest, HttpError, type Fields, type Method } from './httpRequest'
-import { answered, requestKey } from './requestKeys'
+import { chosenShopId, httpRequest, HttpError, type Fields, type Method } from './httpRequest'
+import { answered, firstBody, requestKey } from './requestKeys'
 import type * as R from './records'
 
 /** The wholesale channel, sent as `dataSource` by several calls. */
@@ -14,7 +14,7 @@ export interface Op<F extends object, D> {
   readonly method: Method
   readonly url: string
   readonly defaults?: Defaults
-  /** Makes a record: sent with a request key, so a retry after a lost answer makes no second one. */
+  /** Makes or moves something: sent with a request key, so a retry after a lost answer does it no second time. */
   readonly creates?: boolean
   /** Never set: carries the field and answer types to `api`. */
   readonly types?: { fields: F; data: D }
@@ -24,7 +24,7 @@ function op<F extends object = NoFields, D = unknown>(method: Method, url: strin
   return { method, url, defaults }
 }
 
-/** A POST that makes a record (see `Op.creates`). */
+/** A POST that makes or moves something (see `Op.creates`). */
 function create<F extends object, D = unknown>(url: string): Op<F, D> {
   return { method: 'POST', url, creates: true }
 }
@@ -222,7 +222,7 @@ const operations = {
   orderQueryFilling: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryFillingOrder'),
   orderQueryFinal: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryFinalOrder'),
   orderQueryTwoStage: op<NoFields, R.Order | null>('GET', '/admin-api/b2b/order/queryTwoStageOrder'),
-  payCommonPay: op<PayRequest, R.PayAnswer | null>('POST', '/admin-api/jeepay/pay/commonPay'),
+  payCommonPay: create<PayRequest, R.PayAnswer | null>('/admin-api/jeepay/pay/commonPay'),
   /** 0 while the order awaits its payment; any other number means it does not. */
   payCheckOrder: op<{ orderId: IdField; dataSource?: string }, number>('POST', '/admin-api/jeepay/pay/checkOrder'),
   payPending: op<{ orderId: IdField }, R.PendingPayment | null>('GET', '/admin-api/jeepay/pay/pending'),
@@ -234,8 +234,7 @@ const operations = {
     'GET',
     '/admin-api/merchant/creditRecord/page',
   ),
-  evaluationCreate: op<{ b2bOrderId: IdField; score?: number; content?: string; imgUrl?: string }, unknown>(
-    'POST',
+  evaluationCreate: create<{ b2bOrderId: IdField; score?: number; content?: string; imgUrl?: string }>(
     '/admin-api/goods/evaluation/b2bCreate',
   ),
   evaluationPage: op<Paging & { goodsId: IdField }, R.Page<R.GoodsEvaluation>>(
@@ -244,7 +243,7 @@ const operations = {
   ),
   dictList: op<{ dictType: string }, R.DictItem[]>('GET', '/admin-api/system/dict-data/list-all-simple'),
   afterSalePage: op<Paging, R.Page<R.AfterSaleApply>>('GET', '/admin-api/b2c/apply/b2bPage'),
-  afterSaleApply: op<R.AfterSaleApply, unknown>('POST', '/admin-api/b2c/apply/b2bAfterSaleApply'),
+  afterSaleApply: create<R.AfterSaleApply>('/admin-api/b2c/apply/b2bAfterSaleApply'),
   collectToggle: op<{ goodsId: IdField; goodsSkuId?: IdField; dataSource?: string; flag: boolean }, unknown>(
     'POST',
     '/admin-api/b2c/collect',
@@ -260,8 +259,7 @@ const operations = {
   accountUpdate: op<AccountForm & { id: IdField }, unknown>('PUT', '/admin-api/b2c/account'),
   accountGet: op<{ id: IdField }, R.MemberAccount>('GET', '/admin-api/b2c/account'),
   accountDelete: op<{ id: IdField }, unknown>('POST', '/admin-api/b2c/account/delete'),
-  withdrawCash: op<{ memberAccountId: IdField; balanceValue: number | string }, unknown>(
-    'POST',
+  withdrawCash: create<{ memberAccountId: IdField; balanceValue: number | string }>(
     '/admin-api/member/person/withdrawCash',
   ),
   posGet: op<{ id: string }, R.PointOfSale>('GET', '/admin-api/pos'),
@@ -300,14 +298,16 @@ function call(definition: Op<object, unknown>) {
     defaults?.(fields as Fields)
     if (!creates) return httpRequest({ url, method, data: fields as Fields })
     const what = url + ' ' + JSON.stringify(fields)
-    return httpRequest({ url, method, data: fields as Fields, requestKey: requestKey(what) }).then(
+    // A retry sends what the first sending sent, the shop chosen then included.
+    const data = firstBody(what, () => ({ shopId: chosenShopId(), ...fields }))
+    return httpRequest({ url, method, data, requestKey: requestKey(what) }).then(
       (answer) => {
         answered(what)
         return answer
       },
       (error: unknown) => {
-        // Without a status the answer was lost: the retry carries the same key.
-        if (!(error instanceof HttpError) || error.status !== undefined) answered(what)
+        // Until an answer says what became of it, the retry carries the same key.
+        if (!(error instanceof HttpError) || error.outcomeKnown) answered(what)
         throw error
       },
     )

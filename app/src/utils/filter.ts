@@ -1,6 +1,6 @@
 // How prices, units, order states, addresses and money are shown everywhere.
 import type { AddressParts } from './records'
-import { scm_goods_unit } from './goodsUnits'
+import { scm_goods_unit } from '@common/goodsUnits'
 
 export const OrderStatus = {
   TO_PAID: 'TO_PAID',

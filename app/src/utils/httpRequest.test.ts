@@ -171,7 +171,18 @@ describe('outcomes', () => {
     await vi.waitFor(() => expect(shown()).toEqual([{ title: '服务器正忙,请稍后重试' }]))
   })
 
-  it.each([204, 302, 400, 403, 418])('status %i fails and shows nothing', async (status) => {
+  it.each([
+    [409, '请求正在处理中，请稍后再试'],
+    [422, '请求标识已用于另一内容的请求，请重新提交'],
+    [429, '今日提交次数过多，请明天再试'],
+  ])('status %i with a message fails and shows it', async (status, msg) => {
+    server.answer({ status, body: JSON.stringify({ code: status, msg }) })
+    const error = await failure(httpRequest({ url: '/admin-api/x' }))
+    expect(error.status).toBe(status)
+    expect(shown()).toEqual([{ title: '提示', content: msg }])
+  })
+
+  it.each([204, 302, 400, 403, 418])('status %i without a message fails and shows nothing', async (status) => {
     server.answer({ status, body: status === 204 ? '' : '{"code":0}' })
     const error = await failure(httpRequest({ url: '/admin-api/x', method: 'GET' }))
     expect(error.status).toBe(status)

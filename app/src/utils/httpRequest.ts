@@ -34,6 +34,24 @@ export class HttpError extends Error {
     super(status === undefined ? 'network failure' : `request failed with status ${status}`)
     this.name = 'HttpError'
   }
+
+  /** Whether the answer says what became of the request (see `outcomeKnown`). */
+  get outcomeKnown(): boolean {
+    return outcomeKnown(this.status, this.envelope)
+  }
+}
+
+/** The backend's answer to a request key still at work: the first request has not finished. */
+const KEY_AT_WORK = 409
+
+/**
+ * Whether an answer says what became of a write: done, or refused (a 4xx, a business code). Without
+ * an answer (lost, timed out), on a 5xx or a code 5xx, or while its key is still at work, the write
+ * may have been done or may still be: the retry has to carry the same request key.
+ */
+export function outcomeKnown(status: number | undefined, envelope?: ApiResponse): boolean {
+  if (status === undefined || status >= 500 || status === KEY_AT_WORK) return false
+  return !(Number(envelope?.code ?? 0) >= 500)
 }
 
 const loginRoute = 'pages/common/login/login'
@@ -42,9 +60,14 @@ export function adornUrl(url: string): string {
   return url.startsWith('http') ? url : config.baseUrl + url
 }
 
-function addedFields(): Fields {
+/** The shop chosen now, as every call sends it (`shopId`). */
+export function chosenShopId(): unknown {
   const shop = getStorageSync('shopInfo')
-  return { t: Date.now(), shopId: (shop && shop.id) ?? '' }
+  return (shop && shop.id) ?? ''
+}
+
+function addedFields(): Fields {
+  return { t: Date.now(), shopId: chosenShopId() }
 }
 
 export function adornParams(data: Fields = {}): Fields {
@@ -169,9 +192,12 @@ export async function httpRequest<T = unknown>(options: RequestOptions): Promise
     }
     throw new HttpError(request, status, envelope, answer.body)
   }
+  const envelope = decode(answer.body)
   if (status === 404) showMessageModal('接口不存在')
   else if (status >= 500) setTimeout(() => void confirm({ title: '服务器正忙,请稍后重试' }), 1)
-  throw new HttpError(request, status, decode(answer.body), answer.body)
+  // A refusal of the request itself (a request key at work or reused, a limit) says why.
+  else if (status >= 400 && typeof envelope?.msg === 'string' && envelope.msg) showMessageModal(envelope.msg)
+  throw new HttpError(request, status, envelope, answer.body)
 }
 
 export interface UploadOptions {
@@ -204,12 +230,12 @@ export async function fileUpload(options: UploadOptions): Promise<ApiResponse<st
     hideLoading()
     throw new HttpError(request, undefined, undefined, undefined, cause)
   }
-  answered(what)
+  const envelope = decode(answer.body)
+  if (outcomeKnown(answer.status, envelope)) answered(what)
   if (answer.status !== 200) {
     toast('上传失败，请稍后重试')
-    throw new HttpError(request, answer.status, decode(answer.body), answer.body)
+    throw new HttpError(request, answer.status, envelope, answer.body)
   }
-  const envelope = decode(answer.body)
   if (!envelope) throw new HttpError(request, answer.status, undefined, answer.body)
   return envelope as ApiResponse<string>
 }

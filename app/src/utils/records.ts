@@ -1,5 +1,5 @@
 // Records as the backend answers them. Ids may come as numbers or texts; every field may be missing.
-// The reference server describes its answers in server/src/records.ts; app/test/records.test.ts
+// The reference server's answers are described in common/records.ts; app/test/records.test.ts
 // checks every field here against it. A field the app sets itself is tagged `@local`.
 
 export type Id = number | string

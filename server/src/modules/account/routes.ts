@@ -43,7 +43,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(accountRecord(account))
   })
 
-  app.post('/b2c/account', { schema: { body: Type.Object(Fields) } }, async (request) => {
+  app.post('/b2c/account', { config: { requestKey: true }, schema: { body: Type.Object(Fields) } }, async (request) => {
     const merchantId = await requireMerchant(request)
     return ok(await accounts.create(merchantId, fieldsOf(request.body)))
   })

@@ -87,7 +87,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(addressRecord(await ownAddress(merchantId, request.query.id)))
   })
 
-  app.post('/member/addr', { schema: { body: AddressForm } }, async (request) => {
+  app.post('/member/addr', { config: { requestKey: true }, schema: { body: AddressForm } }, async (request) => {
     const merchantId = await requireMerchant(request)
     const input = addressInput(request.body)
     const id = await addresses.create(merchantId, input)

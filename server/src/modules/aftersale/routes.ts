@@ -47,22 +47,26 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const orders = new OrderRepository(app.db)
   const reader = new OrderReader(app.db)
 
-  app.post('/b2c/apply/b2bAfterSaleApply', { schema: { body: ApplyBody } }, async (request) => {
-    const merchantId = await requireMerchant(request)
-    const body = request.body
-    const applyDesc = body.applyDesc.trim()
-    if (applyDesc === '') throw new BizError('申请说明不能为空')
-    const id = await afterSales.apply(body.orderNumber, {
-      merchantId,
-      applyType: body.applyType,
-      applyReason: body.applyReason,
-      refundFen: claimedFen(body.refundAmount),
-      applyDesc,
-      imgList: body.imgList,
-      orderDetailIds: [...new Set(body.orderDetailIdList)],
-    })
-    return ok(id)
-  })
+  app.post(
+    '/b2c/apply/b2bAfterSaleApply',
+    { config: { requestKey: true }, schema: { body: ApplyBody } },
+    async (request) => {
+      const merchantId = await requireMerchant(request)
+      const body = request.body
+      const applyDesc = body.applyDesc.trim()
+      if (applyDesc === '') throw new BizError('申请说明不能为空')
+      const id = await afterSales.apply(body.orderNumber, {
+        merchantId,
+        applyType: body.applyType,
+        applyReason: body.applyReason,
+        refundFen: claimedFen(body.refundAmount),
+        applyDesc,
+        imgList: body.imgList,
+        orderDetailIds: [...new Set(body.orderDetailIdList)],
+      })
+      return ok(id)
+    },
+  )
 
   app.get('/b2c/apply/b2bPage', { schema: { querystring: Type.Object(Paging) } }, async (request) => {
     const merchantId = await requireMerchant(request)

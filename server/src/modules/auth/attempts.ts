@@ -1,12 +1,16 @@
-// Events that an attacker repeats (wrong passwords, SMS sends, wrong SMS codes), counted over a
-// window by phone, by client address or in all, so each limit is one count.
+// Events that an attacker repeats (wrong passwords, SMS sends, wrong SMS codes, wrong operator
+// tokens), counted over a window by phone, by client address or in all, so each limit is one count.
 import type { Database } from '../../db.js'
 
 export const ATTEMPT = {
   WRONG_PASSWORD: 'WRONG_PASSWORD',
   SMS_SEND: 'SMS_SEND',
   WRONG_SMS_CODE: 'WRONG_SMS_CODE',
+  WRONG_OPERATOR_TOKEN: 'WRONG_OPERATOR_TOKEN',
 } as const
+
+/** The refusal once the wrong guesses of a window are used up, even of the right secret. */
+export const tooManyTries = (windowMinutes: number): string => `尝试次数过多，请${windowMinutes}分钟后再试`
 
 export type AttemptKind = (typeof ATTEMPT)[keyof typeof ATTEMPT]
 

@@ -1,4 +1,4 @@
-// Sign-in records past any use: expired tokens and grants, spent SMS codes, attempts older than a day.
+// Records past any use: expired tokens and grants, spent SMS codes, attempts and request keys older than a day.
 import type { Database } from '../../db.js'
 import { DAY_MS, HOUR_MS } from '../../time.js'
 
@@ -14,5 +14,6 @@ export async function purgeExpired(db: Database, now: number = Date.now()): Prom
     // Kept a day after sending, long past the resend interval.
     await db.query.deleteFrom('sms_code').where('sent_at', '<=', dayAgo).execute()
     await db.query.deleteFrom('auth_attempt').where('at', '<=', dayAgo).execute()
+    await db.query.deleteFrom('request_claim').where('claimed_at', '<=', dayAgo).execute()
   })
 }

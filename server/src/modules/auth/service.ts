@@ -5,7 +5,7 @@ import { BizError } from '../../envelope.js'
 import type { Settings } from '../../settings.js'
 import { DAY_MS, MINUTE_MS } from '../../time.js'
 import { MerchantRepository, type MerchantRow } from '../merchant/repository.js'
-import { ATTEMPT, Attempts } from './attempts.js'
+import { ATTEMPT, Attempts, tooManyTries } from './attempts.js'
 import { OneClickSimulator, simulatedUnionId } from './simulators.js'
 import { SmsCodes } from './sms.js'
 
@@ -152,7 +152,7 @@ export class AccountService {
         (await this.attempts.byClient(ATTEMPT.WRONG_PASSWORD, client.address, since)) >=
           this.settings.loginMaxFailuresPerClient
       ) {
-        throw new BizError(`尝试次数过多，请${this.settings.loginFailureWindowMinutes}分钟后再试`)
+        throw new BizError(tooManyTries(this.settings.loginFailureWindowMinutes))
       }
       await this.attempts.record(ATTEMPT.WRONG_PASSWORD, mobile, client.address, now)
     })

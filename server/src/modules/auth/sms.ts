@@ -53,8 +53,12 @@ export class SmsCodes {
   async send(mobile: string, client: string, log: FastifyBaseLogger): Promise<void> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     await this.db.transaction(async () => {
-      // A phone's first code has no row to lock yet: its sends take turns by name.
+      // A phone's first code has no row to lock yet: its sends take turns by name. The counts per
+      // client and in all hold for sends of other phones too, so every send then takes its turn in
+      // all (sends are a few a second at most), on every instance: a parallel burst gets exactly the
+      // allowed number. Always in this order, so two sends never wait for each other's lock.
       await this.db.lockName(`sms ${mobile}`)
+      await this.db.lockName('sms sends')
       // The clock is read once the turn is ours: read before, it could lag the send that went first.
       const now = Date.now()
       const last = await this.row(mobile)
@@ -91,9 +95,10 @@ export class SmsCodes {
   async verify(mobile: string, code: string, client: string, now: number = Date.now()): Promise<void> {
     if (this.settings.demo && code === this.settings.smsDemoCode) return
     const refusal = await this.db.transaction(async () => {
+      // The phone's code row, locked first: wrong codes of one phone are counted one after another.
+      const row = await this.row(mobile)
       const wrongToday = await this.attempts.byMobile(ATTEMPT.WRONG_SMS_CODE, mobile, now - DAY_MS)
       if (wrongToday >= this.settings.smsMaxWrongPerDay) return SMS_WRONG_TODAY
-      const row = await this.row(mobile)
       if (!row) return '请先获取验证码'
       if (row.expires_at <= now) return '验证码已过期，请重新获取'
       if (row.wrong_tries >= this.settings.smsMaxTries) return '验证码错误次数过多，请重新获取'

@@ -1,6 +1,7 @@
 // Cart lines of one merchant; every query is bound to the merchant.
 import { sql } from 'kysely'
 import { changedRows, type Database } from '../../db.js'
+import { BizError } from '../../envelope.js'
 import { fenToYuan } from '../../money.js'
 import { localDateTime } from '../../time.js'
 import { unitWord } from '../catalogue/units.js'
@@ -65,6 +66,7 @@ export interface SkuForCart {
 }
 
 export const MAX_CART_NUM = 9999
+export const NOT_IN_CART = '购物车中没有这件商品'
 
 export class CartRepository {
   constructor(private readonly db: Database) {}
@@ -109,13 +111,19 @@ export class CartRepository {
       .executeTakeFirst()
   }
 
+  /** The most a line of the SKU may hold: the largest multiple of its minimum up to MAX_CART_NUM. */
+  static capOf(sku: SkuForCart): number {
+    return MAX_CART_NUM - (MAX_CART_NUM % Math.max(sku.min_num, 1))
+  }
+
   /**
-   * Adds the quantity to the SKU's line (a new line when there is none); answers the line id. The
-   * line stops at the largest multiple of the minimum a line may hold.
+   * Adds the quantity to the SKU's line (a new line when there is none); answers the line id, or
+   * undefined when the line would pass its cap (it then stays as it was).
    */
-  async add(merchantId: number, sku: SkuForCart, num: number): Promise<number> {
-    const cap = MAX_CART_NUM - (MAX_CART_NUM % Math.max(sku.min_num, 1))
-    const sum = sql`cart_item.num + excluded.num`
+  async add(merchantId: number, sku: SkuForCart, num: number): Promise<number | undefined> {
+    const cap = CartRepository.capOf(sku)
+    if (num > cap) return undefined
+    const sum = sql<number>`cart_item.num + excluded.num`
     const row = await this.db.query
       .insertInto('cart_item')
       .values({
@@ -127,14 +135,11 @@ export class CartRepository {
         create_time: localDateTime(),
       })
       .onConflict((conflict) =>
-        conflict
-          .columns(['merchant_id', 'goods_sku_id'])
-          .doUpdateSet({ num: sql`CASE WHEN ${sum} > ${cap} THEN ${cap} ELSE ${sum} END` }),
+        conflict.columns(['merchant_id', 'goods_sku_id']).doUpdateSet({ num: sum }).where(sum, '<=', cap),
       )
       .returning('id')
       .executeTakeFirst()
-    if (!row) throw new Error('cart line not written')
-    return Number(row.id)
+    return row ? Number(row.id) : undefined
   }
 
   async setNum(merchantId: number, id: number, num: number): Promise<void> {
@@ -147,13 +152,17 @@ export class CartRepository {
   }
 
   /** Removes the merchant's lines among the ids; ids of other merchants' lines change nothing. */
-  async remove(merchantId: number, ids: readonly number[]): Promise<number> {
-    if (!ids.length) return 0
-    const result = await this.db.query
-      .deleteFrom('cart_item')
-      .where('merchant_id', '=', merchantId)
-      .where('id', 'in', ids)
-      .executeTakeFirst()
-    return changedRows(result)
+  /** Deletes the merchant's lines of these ids, all or none: refused when one is not its own line. */
+  async remove(merchantId: number, ids: readonly number[]): Promise<void> {
+    const wanted = new Set(ids).size
+    await this.db.transaction(async () => {
+      const result = await this.db.query
+        .deleteFrom('cart_item')
+        .where('merchant_id', '=', merchantId)
+        .where('id', 'in', ids)
+        .executeTakeFirst()
+      // Thrown, so the deletes of the transaction are undone.
+      if (changedRows(result) !== wanted) throw new BizError(NOT_IN_CART, 404)
+    })
   }
 }

@@ -4,7 +4,7 @@ import { BizError, ok } from '../../envelope.js'
 import { shopIdOf } from '../../request.js'
 import { Id, Whole } from '../../schemas.js'
 import { checkQuantity } from './quantity.js'
-import { CartRepository, MAX_CART_NUM } from './repository.js'
+import { CartRepository, MAX_CART_NUM, NOT_IN_CART } from './repository.js'
 
 const Num = Whole({ minimum: 1, maximum: MAX_CART_NUM }, `数量需为1到${MAX_CART_NUM}`)
 
@@ -14,6 +14,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/b2b/car',
     {
+      config: { requestKey: true },
       schema: {
         body: Type.Object({ goodsSkuId: Id('请选择商品规格'), goodsId: Type.Optional(Whole()), num: Num }),
       },
@@ -25,7 +26,9 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!sku || (goodsId !== undefined && goodsId !== sku.goods_id)) throw new BizError('商品规格不存在')
       if (!sku.on_sale) throw new BizError('商品已下架')
       checkQuantity(sku.min_num, num)
-      return ok(await cart.add(merchantId, sku, num))
+      const lineId = await cart.add(merchantId, sku, num)
+      if (lineId === undefined) throw new BizError(`购物车中该商品数量不能超过${CartRepository.capOf(sku)}`)
+      return ok(lineId)
     },
   )
 
@@ -35,7 +38,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { id, num } = request.body
     const line = await cart.line(merchantId, id)
     const sku = line && (await cart.sku(line.goods_sku_id))
-    if (!line || !sku) throw new BizError('购物车中没有这件商品', 404)
+    if (!line || !sku) throw new BizError(NOT_IN_CART, 404)
     checkQuantity(sku.min_num, num)
     await cart.setNum(merchantId, id, num)
     return ok(true)

@@ -1,5 +1,5 @@
-// Unit words of goods: the app's own table, so the two never differ.
-import { scm_goods_unit } from '../../../../app/src/utils/goodsUnits.js'
+// Unit words of goods: the table the app shows too.
+import { scm_goods_unit } from '../../../../common/goodsUnits.js'
 
 /** The unit word of a goods: its own word, else the word of its unit code. */
 export function unitWord(goodsUnitName: string, unit: string): string {

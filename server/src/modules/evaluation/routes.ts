@@ -37,6 +37,7 @@ export const evaluationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/goods/evaluation/b2bCreate',
     {
+      config: { requestKey: true },
       schema: {
         body: Type.Object({
           b2bOrderId: Id('请选择订单'),

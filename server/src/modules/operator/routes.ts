@@ -3,7 +3,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { BizError, ok } from '../../envelope.js'
 import { fenToYuan, hasAtMostTwoDecimals, yuanToFen } from '../../money.js'
-import { hasOperatorToken, OPERATOR_TOKEN_NEEDED } from '../../operatorToken.js'
 import { Id, Paging, Whole, Yuan } from '../../schemas.js'
 import { AfterSaleRepository, APPLY_STATUS } from '../aftersale/repository.js'
 import { AfterSales } from '../aftersale/service.js'
@@ -15,6 +14,7 @@ import { Ledger, RECORD_TYPE } from '../wallet/ledger.js'
 import { WalletRepository } from '../wallet/repository.js'
 import { Withdrawals } from '../wallet/withdrawals.js'
 import { OperatorRepository } from './repository.js'
+import { OperatorGate } from './token.js'
 
 /** More than any order line weighs; bounds the settled amounts. */
 const MAX_SETTLE_WEIGHT = 1_000_000
@@ -43,11 +43,8 @@ const WithdrawalsQuery = Type.Object({
 
 export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.settings.demo) return
-  app.addHook('onRequest', async (request) => {
-    if (!hasOperatorToken(request, app.settings.operatorToken)) {
-      throw new BizError(OPERATOR_TOKEN_NEEDED, 401)
-    }
-  })
+  const gate = new OperatorGate(app.db, app.settings)
+  app.addHook('onRequest', async (request) => gate.admit(request))
   const orders = new OrderRepository(app.db)
   const fulfilment = new Fulfilment(app.db)
   const payments = new Payments(app.db)

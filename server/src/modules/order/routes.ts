@@ -134,27 +134,31 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.post('/b2b/order/submitOrder', { schema: { body: SubmitBody } }, async (request) => {
-    const merchantId = await requireMerchant(request)
-    const body = request.body
-    const stationTime = offeredStationTime(body.stationTime)
-    if (!stationTime) throw badRequest(STATION_TIME_MESSAGE)
-    // Overdue orders no longer count against the cap of unpaid ones.
-    await payments.expireOverdue(merchantId)
-    const id = await checkout.submit({
-      merchantId,
-      shopId: shopIdOf(request),
-      lines: body.orderDetailList,
-      memberAddrId: body.memberAddrId || undefined,
-      dvyType: body.dvyType,
-      stationTime,
-      remarks: body.remarks?.trim() || null,
-      payStageFlag: body.payStageFlag,
-      base64Img: body.base64Img,
-      submitType: body.submitType,
-    })
-    return ok(id)
-  })
+  app.post(
+    '/b2b/order/submitOrder',
+    { config: { requestKey: true }, schema: { body: SubmitBody } },
+    async (request) => {
+      const merchantId = await requireMerchant(request)
+      const body = request.body
+      const stationTime = offeredStationTime(body.stationTime)
+      if (!stationTime) throw badRequest(STATION_TIME_MESSAGE)
+      // Overdue orders no longer count against the cap of unpaid ones.
+      await payments.expireOverdue(merchantId)
+      const id = await checkout.submit({
+        merchantId,
+        shopId: shopIdOf(request),
+        lines: body.orderDetailList,
+        memberAddrId: body.memberAddrId || undefined,
+        dvyType: body.dvyType,
+        stationTime,
+        remarks: body.remarks?.trim() || null,
+        payStageFlag: body.payStageFlag,
+        base64Img: body.base64Img,
+        submitType: body.submitType,
+      })
+      return ok(id)
+    },
+  )
 
   app.get(
     '/b2b/order/page',

@@ -45,20 +45,24 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
   installOverdueSweep(app, payments)
   await app.register(paySimulatorRoutes)
 
-  app.post('/jeepay/pay/commonPay', { schema: { body: CommonPayBody } }, async (request) => {
-    const merchantId = await requireMerchant(request)
-    const { payType, orderId, isCompose } = request.body
-    if (!isPayType(payType)) throw new BizError('不支持的支付方式')
-    if (isSimulatedProvider(payType) && !app.settings.demo) throw new BizError('该支付方式暂未开通')
-    const payment = await payments.pay({
-      merchantId,
-      orderId,
-      payType,
-      purpose: purposeOf(request.body),
-      isCompose: isSet(isCompose),
-    })
-    return ok(payAnswer(payment, await orders.get(payment.order_id), publicOrigin(request)))
-  })
+  app.post(
+    '/jeepay/pay/commonPay',
+    { config: { requestKey: true }, schema: { body: CommonPayBody } },
+    async (request) => {
+      const merchantId = await requireMerchant(request)
+      const { payType, orderId, isCompose } = request.body
+      if (!isPayType(payType)) throw new BizError('不支持的支付方式')
+      if (isSimulatedProvider(payType) && !app.settings.demo) throw new BizError('该支付方式暂未开通')
+      const payment = await payments.pay({
+        merchantId,
+        orderId,
+        payType,
+        purpose: purposeOf(request.body),
+        isCompose: isSet(isCompose),
+      })
+      return ok(payAnswer(payment, await orders.get(payment.order_id), publicOrigin(request)))
+    },
+  )
 
   app.post(
     '/jeepay/pay/checkOrder',

@@ -1,84 +1,51 @@
-// Request keys: a create sent with an `Idempotency-Key` header is done once. Its success answer is
-// kept for a day, and a retry with the same key (its first answer lost on the way) gets that answer
-// again instead of a second record.
+// Request keys: a write that creates or moves something, sent by a signed-in merchant with an
+// `Idempotency-Key` header, is done once. The key is claimed before the work starts; a retry while
+// the first runs is told to come back (409, Retry-After), one after it gets the first answer again,
+// and the same key with another body is refused (422).
 import { createHash } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AppModule } from '../../module.js'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { currentMerchant } from '../../auth.js'
 import type { Database } from '../../db.js'
+import { fail } from '../../envelope.js'
+import type { AppModule } from '../../module.js'
+import { claimSchema, RequestClaims, type Claimed } from './claims.js'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route takes a request key: it creates or moves something. */
+    requestKey?: boolean
+  }
+}
 
 export const REQUEST_KEY_HEADER = 'idempotency-key'
-const KEEP_MS = 24 * 3600 * 1000
 const MAX_KEY_LENGTH = 100
+/** Seconds a retry of a key still at work is asked to wait. */
+const RETRY_AFTER_SECONDS = 1
 
-const schema = `
-CREATE TABLE IF NOT EXISTS request_key (
-  caller TEXT NOT NULL,
-  route TEXT NOT NULL,
-  key TEXT NOT NULL,
-  answer TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (caller, route, key)
-);
-CREATE INDEX IF NOT EXISTS request_key_created ON request_key (created_at);
-`
+export const requestKeyModule: AppModule = { name: 'requestKey', schema: claimSchema }
 
-export const requestKeyModule: AppModule = { name: 'requestKey', schema }
-
-interface Keyed {
-  caller: string
-  route: string
-  key: string
-}
-
-/** The key of a write, with who sent it (a hash of its token) and where; undefined without one. */
-function keyOf(request: FastifyRequest): Keyed | undefined {
-  const key = request.headers[REQUEST_KEY_HEADER]
-  if (request.method !== 'POST' || typeof key !== 'string' || !key || key.length > MAX_KEY_LENGTH) return undefined
-  const caller = createHash('sha256')
-    .update(request.headers.authorization ?? '')
+/** The fields that say what is asked; `t` (the app's time of sending) differs on every retry. */
+function digestOf(body: unknown): string {
+  const fields = body && typeof body === 'object' && !Array.isArray(body) ? { ...body, t: undefined } : body
+  return createHash('sha256')
+    .update(canonical(fields) ?? '')
     .digest('hex')
-  return { caller, route: request.routeOptions.url ?? request.url, key }
 }
 
-/** Answers a repeated key from the store and keeps the success answers of new ones. */
-export function installRequestKeys(app: FastifyInstance, db: Database): void {
-  const replayed = new WeakSet<FastifyRequest>()
+/** JSON with the fields of every object in name order, so the order they were sent in does not count. */
+function canonical(value: unknown): string | undefined {
+  if (Array.isArray(value)) return `[${value.map((item) => canonical(item) ?? 'null').join(',')}]`
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value)
+      .filter(([, item]) => item !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    return `{${entries.map(([name, item]) => `${JSON.stringify(name)}:${canonical(item)}`).join(',')}}`
+  }
+  return JSON.stringify(value)
+}
 
-  app.addHook('preHandler', async (request, reply) => {
-    const keyed = keyOf(request)
-    if (!keyed) return
-    const row = await db.query
-      .selectFrom('request_key')
-      .select('answer')
-      .where('caller', '=', keyed.caller)
-      .where('route', '=', keyed.route)
-      .where('key', '=', keyed.key)
-      .where('created_at', '>', Date.now() - KEEP_MS)
-      .executeTakeFirst()
-    if (!row) return
-    replayed.add(request)
-    return reply.header('idempotent-replayed', 'true').type('application/json; charset=utf-8').send(row.answer)
-  })
-
-  app.addHook('onSend', async (request, reply, payload) => {
-    const keyed = keyOf(request)
-    if (!keyed || replayed.has(request) || reply.statusCode !== 200 || typeof payload !== 'string') return payload
-    // Only a write that was done is remembered; a refused one may be sent again as it is.
-    if (!isSuccess(payload)) return payload
-    const now = Date.now()
-    await db.query
-      .deleteFrom('request_key')
-      .where('created_at', '<=', now - KEEP_MS)
-      .execute()
-    await db.query
-      .insertInto('request_key')
-      .values({ ...keyed, answer: payload, created_at: now })
-      .onConflict((conflict) =>
-        conflict.columns(['caller', 'route', 'key']).doUpdateSet({ answer: payload, created_at: now }),
-      )
-      .execute()
-    return payload
-  })
+function refuse(reply: FastifyReply, status: number, msg: string): FastifyReply {
+  return reply.status(status).send(fail(status, msg))
 }
 
 function isSuccess(payload: string): boolean {
@@ -87,4 +54,52 @@ function isSuccess(payload: string): boolean {
   } catch {
     return false
   }
+}
+
+/** Claims the keys of keyed routes before their handlers, and keeps or frees them with the answer. */
+export function installRequestKeys(app: FastifyInstance, db: Database): void {
+  const claims = new RequestClaims(db)
+  const ownClaims = new WeakMap<FastifyRequest, Claimed>()
+
+  app.addHook('preHandler', async (request, reply) => {
+    const key = request.headers[REQUEST_KEY_HEADER]
+    if (!request.routeOptions.config.requestKey || typeof key !== 'string' || !key) return
+    if (key.length > MAX_KEY_LENGTH) return refuse(reply, 400, `请求标识过长（最多${MAX_KEY_LENGTH}个字符）`)
+    // Signed out, the handler refuses the request anyway; keys are never shared between callers.
+    const merchantId = await currentMerchant(request)
+    if (merchantId === undefined) return
+    const claimed = { merchantId, route: request.routeOptions.url ?? request.url, key }
+    const { requestKeysPerDay, requestKeyBytesPerDay } = app.settings
+    const outcome = await claims.claim(claimed, digestOf(request.body), {
+      keysPerDay: requestKeysPerDay,
+      bytesPerDay: requestKeyBytesPerDay,
+    })
+    switch (outcome.kind) {
+      case 'claimed':
+        ownClaims.set(request, claimed)
+        return
+      case 'replay':
+        return reply.header('idempotent-replayed', 'true').type('application/json; charset=utf-8').send(outcome.answer)
+      case 'running':
+        reply.header('retry-after', String(RETRY_AFTER_SECONDS))
+        return refuse(reply, 409, '请求正在处理中，请稍后再试')
+      case 'otherBody':
+        return refuse(reply, 422, '请求标识已用于另一内容的请求，请重新提交')
+      case 'overCap':
+        return refuse(reply, 429, '今日提交次数过多，请明天再试')
+    }
+  })
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const claimed = ownClaims.get(request)
+    if (!claimed) return payload
+    ownClaims.delete(request)
+    // Only a write that was done is remembered; a refused one may be sent again once mended.
+    if (reply.statusCode === 200 && typeof payload === 'string' && isSuccess(payload)) {
+      await claims.keep(claimed, payload)
+    } else {
+      await claims.release(claimed)
+    }
+    return payload
+  })
 }

@@ -31,7 +31,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const uploads = new UploadRepository(app.db)
 
   // One picture under the form field "file", streamed to disk; answers the address it is served at.
-  app.post('/infra/file/upload', async (request) => {
+  app.post('/infra/file/upload', { config: { requestKey: true } }, async (request) => {
     const merchantId = await requireMerchant(request)
     if (!request.isMultipart()) throw badRequest(PICTURE_EXPECTED)
     // Written under a hidden name first, so a broken upload never shows under /files/uploads.

@@ -30,6 +30,7 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/member/person/withdrawCash',
     {
+      config: { requestKey: true },
       schema: {
         body: Type.Object({
           memberAccountId: Id('请选择银行卡'),

@@ -258,6 +258,16 @@ describe('deleting', () => {
     expect(cartBatchDelete).toHaveBeenCalledWith({ idList: [1, 2] })
     expect(cartList).toHaveBeenCalledTimes(2)
   })
+
+  it('reads the cart again after a refused batch delete (a line may have gone meanwhile)', async () => {
+    const { page, cartBatchDelete, cartList } = setup([three, three.slice(1)])
+    await page.list()
+    page.itemChecked(0, true)
+    cartBatchDelete.mockRejectedValueOnce(new Error('购物车中没有这件商品'))
+    await page.batchDelete()
+    expect(cartList).toHaveBeenCalledTimes(2)
+    expect(page.state.carList.map((l) => l.id)).toEqual([2, 3])
+  })
 })
 
 describe('checkout', () => {

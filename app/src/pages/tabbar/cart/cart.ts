@@ -267,11 +267,8 @@ export function createCart(overrides: Partial<CartDeps> = {}) {
         return
       }
       state.hasEdit = false
-      try {
-        await deps.api.cartBatchDelete({ idList: ids })
-      } catch {
-        return
-      }
+      // Read again after a refusal too: a line may have gone meanwhile (ordered on another phone).
+      await deps.api.cartBatchDelete({ idList: ids }).catch(() => undefined)
       await list()
     }),
 

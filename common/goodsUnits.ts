@@ -1,5 +1,5 @@
-// The goods unit words by unit code. The reference server names units from this same table, so it
-// has no imports: the server loads it as it is.
+// The goods unit words by unit code: the app shows them and the reference server names units from
+// them, so the two never differ.
 
 export const scm_goods_unit: Readonly<Record<string, string>> = {
   BAN: '板',
