@@ -1,6 +1,6 @@
 // Start-up: settings, the device services, the frame, the update check, then the first screen
 // (the entry tab, or the screen the address bar names above it).
-import { createApp, nextTick } from 'vue'
+import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './globals'
 import { config, entryRoute, loadConfig } from './utils/config'
@@ -10,6 +10,7 @@ import { setNavigator } from './platform/router'
 import { bindBrowserHistory, initialUrl } from './platform/history'
 import { useDevice } from './platform/device'
 import { toast } from './platform/ui'
+import { afterPaint } from './platform/paint'
 import { namePopupCloseControls } from './platform/popupNames'
 import { registry } from './pages'
 import { parseUrl } from './platform/screens'
@@ -91,18 +92,6 @@ async function start() {
 /** Takes index.html's first frame away: the first screen now covers it with the same bars. */
 function removeFirstFrame(): void {
   document.getElementById('first-frame')?.remove()
-}
-
-/**
- * After the frame that shows what was just drawn (the view is written on the next tick); a page
- * out of sight paints none, so not later than 100 ms.
- */
-async function afterPaint(): Promise<void> {
-  await nextTick()
-  await new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0))
-    setTimeout(resolve, 100)
-  })
 }
 
 function whenIdle(task: () => void): void {
