@@ -340,6 +340,38 @@ const ReorderLine = record({
   onSale: Bool,
 })
 
+/** A goods of the merchant's usual list, at today's price, with how often and when it was last bought. */
+const UsualItem = record({
+  goodsId: Int,
+  goodsSkuId: Int,
+  goodsName: Text,
+  skuName: Text,
+  imgUrl: Text,
+  goodsUnitName: Text,
+  minNum: Int,
+  price: Yuan,
+  presellFlag: Bool,
+  combineFlag: Bool,
+  combGoodsNum: Int,
+  onSale: Bool,
+  timesBought: Int,
+  lastBuyTime: Optional(Text),
+  lastNum: Optional(Int),
+  pinned: Bool,
+})
+
+/** What became of one line of the usual list put in the cart, and what changed on the way. */
+const UsualOutcome = record({ goodsSkuId: Int, added: Bool, num: Int, notes: Type.Array(Text) })
+
+/** A shop's cut-off today and the delivery days of an order placed before and after it. */
+const DeliveryPlan = record({
+  cutoffTime: Text,
+  cutoffAt: Text,
+  deliveryDate: Text,
+  lateDeliveryDate: Text,
+  windows: Type.Array(Text),
+})
+
 /** A pickup station: its code, and the shop of its order, where the goods are collected. */
 const Station = record({ id: Int, stationCode: Text, shop: Nullable(Shop) })
 
@@ -429,4 +461,7 @@ export const answerRecords: Readonly<Record<string, TSchema>> = {
   /** 0 while the order awaits its payment; any other number means it does not. */
   'POST /admin-api/jeepay/pay/checkOrder': Int,
   'GET /admin-api/jeepay/pay/pending': PendingPayment,
+  'GET /admin-api/shop/cutoff': Nullable(DeliveryPlan),
+  'GET /admin-api/b2b/usual/list': Type.Array(UsualItem),
+  'POST /admin-api/b2b/usual/addToCart': Type.Array(UsualOutcome),
 }

@@ -183,7 +183,7 @@ test.describe('registration and reset', () => {
     await expect(toast(page, '请输入登录密码')).toBeVisible()
 
     await form.getByPlaceholder('请输入登录密码').fill('Passw0rd')
-    await form.getByPlaceholder('请选择商户类型').click()
+    await form.getByRole('button', { name: /^商户类型/ }).click()
     await page.locator('.van-picker__confirm').click()
     await tickAgreement(page, form)
     await form.getByRole('button', { name: '注册' }).click()

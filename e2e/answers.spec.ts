@@ -47,6 +47,35 @@ test('an address list without addresses says there are none yet', async ({ page 
   await expect(list.getByRole('button', { name: '添加新地址' })).toBeVisible()
 })
 
+test('a failed list whose message view is slow to come, or lost once, waits visibly and then offers "重新加载"', async ({
+  page,
+}) => {
+  await signInNew(page)
+  let failing = true
+  await page.route(/\/admin-api\/member\/addr\/list\?/, (route) =>
+    failing ? route.fulfill({ status: 500, json: { code: 500, msg: 'boom' } }) : route.fallback(),
+  )
+  // The view's code is held, then its fetch is lost; the fetch made again comes through.
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let fetches = 0
+  await page.route(/\/t-load-message-[^/]*\.js/, async (route) => {
+    if (++fetches > 1) return route.fallback()
+    await held
+    await route.abort('connectionreset')
+  })
+  await page.goto('/#/pages/my/address/address')
+  const list = screen(page, 'pages/my/address/address')
+  await dialog(page, '服务器正忙,请稍后重试').getByRole('button', { name: '确定' }).click()
+  await expect(list.locator('[data-test="loading"]')).toBeVisible()
+  release()
+  const retry = list.locator('[data-test="state-failed"]').getByRole('button', { name: '重新加载' })
+  await expect(retry).toBeVisible()
+  failing = false
+  await retry.click()
+  await expect(list.locator('[data-test="state-empty"]')).toContainText('还没有收货地址')
+})
+
 /** The next answer of `path` is lost on its way back, after the server has done the write. */
 async function loseNextAnswer(page: Page, path: RegExp): Promise<void> {
   await page.route(

@@ -47,6 +47,7 @@ test('cart, confirmation, balance and transfer payments, orders, receipt and wal
   await page.locator('.van-tabbar-item').nth(1).click()
   const cart = screen(page, 'pages/tabbar/cart/cart')
   await expect(cart.locator('[data-test="cart-line"]')).toHaveCount(1)
+  await expect(cart.locator('[data-test="cart-usual"]')).toHaveCount(0)
   await cart.locator('[data-test="goods-bar-button"]').click()
   const confirmation = screen(page, 'pages/goods/submitOrder/submitOrder')
   await expect(confirmation.locator('[data-test="order-item"]')).toContainText('胡萝卜')
@@ -98,6 +99,9 @@ test('cart, confirmation, balance and transfer payments, orders, receipt and wal
   const wallet = screen(page, 'package-user/pages/my-wallet/my-wallet')
   await expect(wallet.locator('[data-test="total-balance"]')).toHaveText('468.00')
   await expect(wallet.locator('[data-test="record"]')).not.toHaveCount(0)
+  await page.goBack()
+  await expect(my(page).getByText('收货地址')).toBeVisible()
+  await expect(my(page).getByText('常购清单')).toHaveCount(0)
 
   // The address editor has no place chooser, the search results no price filter.
   await page.goto('/#/pages/my/editAddress/editAddress')

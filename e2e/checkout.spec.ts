@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { addToCart, backend, findGoods, orderOf, type Caller, type Goods } from './backend'
+import { addToCart, backend, findGoods, orderOf, placeOrder, type Caller, type Goods } from './backend'
 import {
   acceptConsent,
   dialog,
@@ -237,7 +237,7 @@ test('delivery without an address: add one with the map chooser, and the preview
   await editor.locator('[data-test="addr-mobile"] input').fill('13912345678')
   await editor.locator('[data-test="addr-city"]').click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()
-  await expect(editor.locator('[data-test="addr-city"] input')).toHaveValue(/^北京市/)
+  await expect(editor.locator('[data-test="addr-city"] .van-field__control')).toHaveText(/^北京市/)
 
   // No position is granted: the chooser searches by text, on the keyboard's search key.
   await editor.locator('[data-test="addr-locate"]').click()
@@ -251,9 +251,9 @@ test('delivery without an address: add one with the map chooser, and the preview
   await expect(editor.locator('[data-test="addr-street"] input')).toHaveValue('文三路90号')
   // The place lies in Hangzhou, not in the city picked before: the picker opens on its district
   // for the street, and the address is saved in Hangzhou.
-  await expect(editor.locator('[data-test="addr-city"] input')).toHaveValue('')
+  await expect(editor.locator('[data-test="addr-city"] .van-field__control')).toHaveText('请选择城市')
   await page.locator('.van-popup:visible .van-picker__confirm').click()
-  await expect(editor.locator('[data-test="addr-city"] input')).toHaveValue(/^浙江省杭州市西湖区.+街道$/)
+  await expect(editor.locator('[data-test="addr-city"] .van-field__control')).toHaveText(/^浙江省杭州市西湖区.+街道$/)
   await editor.locator('[data-test="addr-submit"]').click()
 
   await expect(confirmation(page)).toBeVisible()
@@ -514,4 +514,70 @@ test('the signature stays through resizes of the screen', async ({ page }) => {
     expect(await ink()).toBeGreaterThan(0)
   }
   await expect(screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-cover"]')).toBeHidden()
+})
+
+interface ListedGoods extends Goods {
+  presellFlag: boolean
+  combineFlag: boolean
+  wholesaleUnitPrice: number
+  discountPrice: number
+}
+
+test('the usual list: bought twice, a quantity typed, all ticked and added, what changed meanwhile told, to the confirmation', async ({
+  page,
+}) => {
+  // The pickup point's goods, which no other test changes; its 胡萝卜 is ordered elsewhere.
+  const shopId = 3
+  const merchant = await signInNew(page, { balance: 5000 })
+  const listed = await backend<ListedGoods[]>(page, merchant, 'GET', '/tms/goods/list', {
+    shopId,
+    type: 'ONLINE',
+    wholesaleStatus: 1,
+    disabled: false,
+  })
+  const plain = listed.filter(
+    (goods) => !goods.presellFlag && !goods.combineFlag && !goods.discountPrice && goods.goodsName !== '胡萝卜',
+  )
+  const [often, repriced, withdrawn] = plain
+  await placeOrder(page, merchant, [often.goodsName, repriced.goodsName], { paid: true, shopId })
+  await placeOrder(page, merchant, [often.goodsName, withdrawn.goodsName], { paid: true, shopId })
+  const shop = await backend<object>(page, merchant, 'GET', '/shop', { id: shopId })
+  await page.addInitScript((value) => localStorage.setItem('vm:shopInfo', JSON.stringify(value)), shop)
+  await page.goto('/#/pages/tabbar/cart/cart')
+
+  await cart(page).locator('[data-test="cart-usual"]').click()
+  const usual = screen(page, 'package-order/pages/usual/usual')
+  const lines = usual.locator('[data-test="usual-line"]')
+  await expect(lines).toHaveCount(3)
+  await expect(lines.first().locator('[data-test="usual-line-title"]')).toHaveText(often.goodsName)
+  await expect(lines.first().locator('[data-test="usual-line-bought"]')).toContainText('近90天购买2次，上次')
+  await retype(lines.first().locator('[data-test="usual-line-num"] input'), String(often.minNum * 3))
+  await usual.locator('[data-test="usual-all"]').click()
+
+  // Meanwhile the supplier changes a price and takes a goods off sale.
+  const newPrice = repriced.wholesaleUnitPrice + 0.5
+  await operator(page, `/skus/${repriced.goodsSkuId}`, { price: newPrice })
+  await operator(page, `/skus/${withdrawn.goodsSkuId}`, { onSale: false })
+  try {
+    await usual.locator('[data-test="usual-add"]').click()
+    const told = dialog(page)
+    await expect(told).toContainText(
+      `${repriced.goodsName}：价格已变：￥${repriced.wholesaleUnitPrice.toFixed(2)} → ￥${newPrice.toFixed(2)}`,
+    )
+    await expect(told).toContainText(`${withdrawn.goodsName}：已下架`)
+    await told.getByRole('button', { name: '确定' }).click()
+    // What could not be added stays ticked.
+    await expect(lines.nth(2).locator('.van-checkbox__icon--checked')).toHaveCount(1)
+    await expect(lines.first().locator('.van-checkbox__icon--checked')).toHaveCount(0)
+
+    await page.goBack()
+    const cartLines = cart(page).locator('[data-test="cart-line"]')
+    await expect(cartLines).toHaveCount(2)
+    await expect(cartLines.first().locator('[data-test="cart-line-num"] input')).toHaveValue(String(often.minNum * 3))
+    await cart(page).locator('[data-test="goods-bar-button"]').click()
+    await expect(confirmation(page).locator('[data-test="order-item"]')).toHaveCount(2)
+  } finally {
+    await operator(page, `/skus/${repriced.goodsSkuId}`, { price: repriced.wholesaleUnitPrice })
+    await operator(page, `/skus/${withdrawn.goodsSkuId}`, { onSale: true })
+  }
 })

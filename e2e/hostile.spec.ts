@@ -189,6 +189,12 @@ const targets: Target[] = [
     setup: withOrder,
   },
   {
+    screen: 'package-order/pages/usual/usual',
+    url: () => '/#/package-order/pages/usual/usual',
+    call: /\/admin-api\/b2b\/usual\/list\?/,
+    signedIn: true,
+  },
+  {
     screen: 'package-order/pages/refundList/refundList',
     url: () => '/#/package-order/pages/refundList/refundList',
     call: /\/admin-api\/b2c\/apply\/b2bPage\?/,
@@ -304,16 +310,12 @@ async function openWith(page: Page, target: Target, answer: Answer, own: Ids): P
   page.on('pageerror', (error) => errors.push(error.message))
   let answered!: () => void
   const delivered = new Promise<void>((resolve) => (answered = resolve))
-  // A linked screen's own call comes first; the tab underneath, loaded after it, may ask the same.
-  const linked = target.url(own).includes('#/')
-  await page.route(
-    target.call,
-    async (route) => {
-      await answer(route)
-      answered()
-    },
-    { times: linked ? 1 : undefined },
-  )
+  // Every call of the path is answered so, whichever comes first: the tab under a linked screen,
+  // built once the screen's calls have answered, may make the same call.
+  await page.route(target.call, async (route) => {
+    await answer(route)
+    answered()
+  })
   await page.goto(target.url(own))
   await delivered
   return errors

@@ -141,8 +141,11 @@ async function searchFor(page: Page, word: string): Promise<void> {
   await search.locator('input').pressSequentially(word)
   await search.locator('input').press('Enter')
   await expect(screen(page, 'pages/index/searchList/searchList')).toBeVisible()
+  // One step back at a time: the second waits until the first has shown the search again.
   await page.goBack()
+  await expect(search).toBeVisible()
   await page.goBack()
+  await expect(category(page)).toBeVisible()
 }
 
 const endings: [string, (page: Page, token: string) => Promise<void>][] = [
@@ -164,17 +167,24 @@ const endings: [string, (page: Page, token: string) => Promise<void>][] = [
 ]
 
 for (const [ending, end] of endings) {
-  test(`${ending} forgets the kept answers, the pictures and the search history`, async ({ page }) => {
+  test(`${ending} forgets the kept answers, the pictures, the search history and an unanswered order submission`, async ({
+    page,
+  }) => {
     const { token } = await signInNew(page)
     await launchAndKeep(page)
     expect(await keptCaches(page)).toContain('kept-catalogue')
     await searchFor(page, '萝卜')
+    // An order submission whose answer never came, with the signature it carried.
+    await page.evaluate(() =>
+      localStorage.setItem('vm:orderSubmission', JSON.stringify({ fields: { base64Img: 'data:,' }, at: Date.now() })),
+    )
 
     await end(page, token)
     const login = screen(page, 'pages/common/login/login')
     await expect(login).toBeVisible()
     const kept = await keptCaches(page)
     expect(kept.filter((name) => name.startsWith('kept-'))).toEqual([])
+    expect(await page.evaluate(() => localStorage.getItem('vm:orderSubmission'))).toBeNull()
 
     // The next merchant on this phone finds no words of the one before.
     const next = await newMerchant(page)

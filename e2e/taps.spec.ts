@@ -1,6 +1,6 @@
 // A write holds until its answer: taps while it is on its way send nothing more.
 import { expect, test, type Page } from '@playwright/test'
-import { backend, createAddress, placeOrder } from './backend'
+import { backend, createAddress, findGoods, placeOrder } from './backend'
 import { acceptConsent, hold, operator, signAndAgree, signInNew, uniquePhone } from './helpers'
 
 const tapThrice = async (page: Page, target: ReturnType<Page['locator']>) => {
@@ -136,6 +136,41 @@ test('three taps on "提交订单" submit one order', async ({ page }) => {
   await submits.release()
   await expect(page).toHaveURL(/#\/pages\/goods\/pay-way\/pay-way\?id=\d+$/)
   expect(submits.count()).toBe(1)
+  const orders = await backend<{ total: number }>(page, { token }, 'GET', '/b2b/order/page', {
+    pageNo: 1,
+    pageSize: 10,
+  })
+  expect(orders.total).toBe(1)
+})
+
+test('a reload while "提交订单" is answering: the confirmation offers the order it submitted, and makes no second', async ({
+  page,
+}) => {
+  const { token } = await signInNew(page)
+  const [g] = await someGoods(page, token)
+  await openApp(page)
+  await page.goto(
+    `/#/pages/goods/submitOrder/submitOrder?goodsId=${g!.id}&goodsSkuId=${g!.goodsSkuId}&productNums=${g!.minNum || 1}`,
+  )
+  const confirmation = screenOf(page, 'pages/goods/submitOrder/submitOrder')
+  await expect(confirmation.locator('[data-test="order-item"]')).toHaveCount(1)
+  await signAndAgree(page)
+  // The server makes the order; its answer never reaches the page.
+  let made: number | undefined
+  const submitted = /\/admin-api\/b2b\/order\/submitOrder/
+  await page.route(submitted, async (route) => {
+    // What is sent after the reload goes through as it is.
+    if (made !== undefined) return route.continue()
+    const answer = await route.fetch()
+    made = ((await answer.json()) as { data: number }).data
+  })
+  await confirmation.locator('[data-test="goods-bar-button"]').click()
+  await expect.poll(() => made).toBeDefined()
+  await page.reload()
+
+  const question = page.locator('.van-dialog:visible', { hasText: '您上次提交的订单未收到答复' })
+  await question.getByRole('button', { name: '查看订单' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/goods/pay-way/pay-way\\?id=${made}$`))
   const orders = await backend<{ total: number }>(page, { token }, 'GET', '/b2b/order/page', {
     pageNo: 1,
     pageSize: 10,
@@ -317,5 +352,60 @@ test.describe('wallet and profile', () => {
     await expect.poll(saves.count).toBe(1)
     await saves.release()
     expect(saves.count()).toBe(1)
+  })
+})
+
+test.describe('taps meant for one screen do not land on the next', () => {
+  test('the second tap of a double tap on "钱包余额", begun before the wallet showed, opens nothing on it', async ({
+    page,
+  }) => {
+    await signInNew(page, { balance: 500 })
+    await page.goto('/#/pages/tabbar/my/my')
+    const balance = page.locator('section.screen[data-route="pages/tabbar/my/my"]').getByText('钱包余额')
+    await expect(balance).toBeVisible()
+    const box = (await balance.boundingBox())!
+    const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await page.touchscreen.tap(spot.x, spot.y)
+    // The finger comes down again while the wallet is on its way, and lifts once it is shown.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [spot] })
+    const wallet = page.locator('section.screen[data-route="package-user/pages/my-wallet/my-wallet"]:visible')
+    await expect(wallet.locator('[data-test="withdraw"]')).toBeVisible()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await expect(page.locator('[data-opening]')).toHaveCount(0)
+    await expect(page).toHaveURL(/my-wallet\/my-wallet$/)
+    // A tap begun on the wallet is the wallet's.
+    await wallet.locator('[data-test="withdraw"]').tap()
+    await expect(page).toHaveURL(/withdraw\/withdraw$/)
+  })
+
+  test('a triple tap on "加入购物车" adds once, however fast each answer comes', async ({ page }) => {
+    const who = await signInNew(page)
+    const item = await findGoods(page, who, '胡萝卜')
+    await page.goto(`/#/pages/goods/goodsDetail/goodsDetail?id=${item.id}`)
+    let adds = 0
+    page.on('request', (req) => {
+      if (/\/admin-api\/b2b\/car(\?|$)/.test(req.url()) && req.method() === 'POST') adds++
+    })
+    const add = page.locator('[data-test="add-cart"]')
+    await expect(add).toBeVisible()
+    const box = (await add.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    // Each answer comes before the next tap of the run.
+    for (const clickCount of [1, 2, 3]) {
+      await page.mouse.down({ clickCount })
+      await page.mouse.up({ clickCount })
+      if (clickCount === 1) await expect.poll(() => adds).toBe(1)
+      await expect(add).not.toHaveClass(/van-button--loading/)
+    }
+    await expect(page.locator('.van-toast').getByText('添加成功')).toBeVisible()
+    // A tap of its own after the run adds again.
+    await page.mouse.down()
+    await page.mouse.up()
+    await expect.poll(() => adds).toBe(2)
+    await expect(add).not.toHaveClass(/van-button--loading/)
+    const cart = await backend<{ num?: number }[]>(page, who, 'GET', '/b2b/car/list')
+    expect([adds, cart.map((line) => line.num)]).toEqual([2, [2 * (item.minNum ?? 1)]])
   })
 })

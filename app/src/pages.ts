@@ -9,7 +9,7 @@ const entry = (): Promise<typeof category> => Promise.resolve(category)
 const CASHIER = 'pages/goods/pay-way/pay-way'
 
 export const screens: ScreenDef[] = [
-  { route: 'pages/tabbar/category/category', tab: 0, refresh: true, ownBar: true, load: entry },
+  { route: 'pages/tabbar/category/category', name: '商品', tab: 0, refresh: true, ownBar: true, load: entry },
   { route: 'pages/tabbar/cart/cart', title: '购物车', tab: 1, load: () => import('./pages/tabbar/cart/cart.vue') },
   { route: 'pages/tabbar/my/my', title: '我的', tab: 2, ownBar: true, load: () => import('./pages/tabbar/my/my.vue') },
   // catalogue screens
@@ -26,6 +26,7 @@ export const screens: ScreenDef[] = [
   },
   {
     route: 'pages/index/searchList/searchList',
+    name: '搜索结果',
     ownBar: true,
     load: () => import('./pages/index/searchList/searchList.vue'),
   },
@@ -46,7 +47,7 @@ export const screens: ScreenDef[] = [
   },
   // payment screens
   {
-    route: CASHIER,
+    route: 'pages/goods/pay-way/pay-way',
     title: '收银台',
     load: () => import('./pages/goods/pay-way/pay-way.vue'),
   },
@@ -85,6 +86,7 @@ export const screens: ScreenDef[] = [
   {
     route: 'pages/common/login/login',
     title: '',
+    name: '登录',
     ownBar: true,
     white: true,
     load: () => import('./pages/common/login/login.vue'),
@@ -92,6 +94,7 @@ export const screens: ScreenDef[] = [
   {
     route: 'pages/common/reg/reg',
     title: '',
+    name: 'B2B会员注册',
     ownBar: true,
     white: true,
     load: () => import('./pages/common/reg/reg.vue'),
@@ -99,6 +102,7 @@ export const screens: ScreenDef[] = [
   {
     route: 'pages/common/reset/reset',
     title: '',
+    name: '找回密码',
     ownBar: true,
     white: true,
     load: () => import('./pages/common/reset/reset.vue'),
@@ -108,16 +112,23 @@ export const screens: ScreenDef[] = [
     title: '用户协议',
     load: () => import('./pages/common/web-view/web-view.vue'),
   },
-  { route: 'pages/common/richText/richText', title: '', load: () => import('./pages/common/richText/richText.vue') },
+  {
+    route: 'pages/common/richText/richText',
+    title: '',
+    name: '协议',
+    load: () => import('./pages/common/richText/richText.vue'),
+  },
   {
     route: 'pages/my/verifyPhoneNo/verifyPhoneNo',
     title: '',
+    name: '验证原手机号',
     white: true,
     load: () => import('./pages/my/verifyPhoneNo/verifyPhoneNo.vue'),
   },
   {
     route: 'pages/my/modifyPhoneNo/modifyPhoneNo',
     title: '',
+    name: '修改新手机号',
     white: true,
     load: () => import('./pages/my/modifyPhoneNo/modifyPhoneNo.vue'),
   },
@@ -143,7 +154,7 @@ export const screens: ScreenDef[] = [
     title: '修改昵称',
     load: () => import('./pages/my/nickname/nickname.vue'),
   },
-  { route: 'pages/my/avatar/avatar', ownBar: true, load: () => import('./pages/my/avatar/avatar.vue') },
+  { route: 'pages/my/avatar/avatar', name: '头像', ownBar: true, load: () => import('./pages/my/avatar/avatar.vue') },
   {
     route: 'pages/my/invalidCoupon/invalidCoupon',
     title: '失效券',
@@ -196,6 +207,11 @@ export const screens: ScreenDef[] = [
     route: 'package-order/pages/refund/refund',
     title: '退货退款',
     load: () => import('./package-order/pages/refund/refund.vue'),
+  },
+  {
+    route: 'package-order/pages/usual/usual',
+    title: '常购清单',
+    load: () => import('./package-order/pages/usual/usual.vue'),
   },
   {
     route: 'package-order/pages/refundList/refundList',

@@ -1,6 +1,7 @@
 // The plans of the statements that grow with a merchant's history, on a merchant with 20 000
 // orders (among 100 000 of 200 other merchants, ids in the order of time) and 20 000 finished withdrawals beside a few pending ones:
-// the daily order cap, the order page, the operator's pending withdrawals and the overdue sweep.
+// the daily order cap, the order page, the operator's pending withdrawals and the overdue sweep; and
+// the time of the merchant's usual list, its orders having three lines each (target under 50 ms).
 //   npx tsx server/scripts/explain-history.ts                       (SQLite, a temporary file)
 //   DATABASE_URL=postgres://… npx tsx server/scripts/explain-history.ts   (a schema of its own, dropped after)
 import { randomBytes } from 'node:crypto'
@@ -14,6 +15,7 @@ import { modules } from '../src/modules/index.js'
 import { openDatabase } from '../src/openDatabase.js'
 import { loadSettings } from '../src/settings.js'
 import { DAY_MS, localDateTime, MINUTE_MS } from '../src/time.js'
+import { UsualRepository } from '../src/modules/usual/repository.js'
 
 const ORDERS = 20_000
 const ROWS_PER_INSERT = 500
@@ -73,6 +75,7 @@ async function fill(db: Database, merchantId: number): Promise<void> {
     ...orders(5 * ORDERS, 2 * MINUTE_MS, 'O', (n) => 100_000 + (n % 200), now),
   ].sort((a, b) => a.create_time.localeCompare(b.create_time))
   await insertAll(db, 'b2b_order', history)
+  await insertAll(db, 'b2b_order_item', await linesOf(db, merchantId))
   const records = Array.from({ length: ORDERS }, (_, n) => ({
     merchant_id: merchantId,
     type: 'WITHDRAW',
@@ -103,6 +106,41 @@ async function fill(db: Database, merchantId: number): Promise<void> {
   )
   // What autovacuum would have done by then on PostgreSQL (its visibility map lets counts read the index only).
   await sql.raw(db.engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE').execute(db.query)
+}
+
+/** Three lines for each of the merchant's orders, among the first shop's first 12 SKUs. */
+async function linesOf(db: Database, merchantId: number): Promise<Record<string, unknown>[]> {
+  const skus = await db.query
+    .selectFrom('goods_sku as s')
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .select(['s.id', 's.goods_id'])
+    .where('g.shop_id', '=', 1)
+    .orderBy('s.id')
+    .limit(12)
+    .$castTo<{ id: number; goods_id: number }>()
+    .execute()
+  const placed = await db.query
+    .selectFrom('b2b_order')
+    .select('id')
+    .where('merchant_id', '=', merchantId)
+    .$castTo<{ id: number }>()
+    .execute()
+  return placed.flatMap(({ id }, n) =>
+    [0, 1, 2].map((k) => {
+      const sku = skus[(n + k * 5) % skus.length]
+      return {
+        order_id: id,
+        goods_id: sku.goods_id,
+        goods_sku_id: sku.id,
+        img_url: '',
+        product_name: '商品',
+        presell_flag: 0,
+        unit_price_fen: 100,
+        product_nums: 10,
+        product_total_fen: 1000,
+      }
+    }),
+  )
 }
 
 /** Milliseconds per run, the mean of 20 after a first one. */
@@ -162,6 +200,13 @@ try {
   for (const [name, statement] of statements) {
     console.log(`  ${name} (${await timing(db, statement)}):\n    ${await plan(db, statement)}`)
   }
+  const usual = new UsualRepository(db)
+  await usual.list(merchant.id, 1)
+  const started = performance.now()
+  for (let n = 0; n < 20; n++) await usual.list(merchant.id, 1)
+  console.log(
+    `  usual list, the whole answer: ${((performance.now() - started) / 20).toFixed(2)} ms (target under 50 ms)`,
+  )
 } finally {
   await db.close()
   await cleanUp()

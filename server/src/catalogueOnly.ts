@@ -18,7 +18,15 @@ export const EXTENSIONS: readonly Extension[] = [
   { name: 'places', method: 'GET', path: '/admin-api/tms/places' },
   { name: 'reorder', method: 'GET', path: '/admin-api/b2b/order/reorderLines' },
   { name: 'priceFilter', method: 'GET', path: '/admin-api/tms/goods/page', fields: ['minPrice', 'maxPrice'] },
+  { name: 'usualList', method: 'GET', path: '/admin-api/b2b/usual/list' },
+  { name: 'usualList', method: 'POST', path: '/admin-api/b2b/usual/pin' },
+  { name: 'usualList', method: 'POST', path: '/admin-api/b2b/usual/hide' },
+  { name: 'usualList', method: 'POST', path: '/admin-api/b2b/usual/addToCart' },
+  { name: 'cutoff', method: 'GET', path: '/admin-api/shop/cutoff' },
 ]
+
+/** The extensions by name, each once, as config.json declares them. */
+export const EXTENSION_NAMES: readonly string[] = [...new Set(EXTENSIONS.map((extension) => extension.name))]
 
 const sent = (query: unknown, field: string) => {
   const value = query && typeof query === 'object' ? (query as Record<string, unknown>)[field] : undefined

@@ -25,6 +25,21 @@ CREATE INDEX IF NOT EXISTS b2b_order_overdue ON b2b_order (order_status, deadlin
 CREATE INDEX IF NOT EXISTS balance_record_deal ON balance_record (deal_status, id);
 CREATE INDEX IF NOT EXISTS withdrawal_record ON withdrawal (balance_record_id);`
 
+// The merchant's daily order: the goods it put on or took off its usual list, the index that finds
+// what it bought in a shop lately, and each shop's cut-off, delivery days and windows.
+const DAILY_ORDER = `
+CREATE TABLE IF NOT EXISTS usual_choice (
+  merchant_id INTEGER NOT NULL REFERENCES merchant (id),
+  goods_sku_id INTEGER NOT NULL,
+  choice TEXT NOT NULL,
+  PRIMARY KEY (merchant_id, goods_sku_id)
+);
+CREATE INDEX IF NOT EXISTS b2b_order_bought ON b2b_order (merchant_id, shop_id, create_time, order_status);
+CREATE INDEX IF NOT EXISTS b2b_order_item_bought ON b2b_order_item (order_id, goods_sku_id, product_nums);
+ALTER TABLE shop ADD COLUMN cutoff_time TEXT;
+ALTER TABLE shop ADD COLUMN delivery_days TEXT;
+ALTER TABLE shop ADD COLUMN delivery_windows TEXT;`
+
 /**
  * The tables in PostgreSQL's words: SQLite's row id becomes an identity column, whole numbers
  * 64-bit (fen totals and epoch milliseconds pass 2^31), REAL a double and BLOB bytes.
@@ -92,6 +107,7 @@ function migrationsFor(engine: Engine, modules: readonly AppModule[]): Record<st
         await run(db, statementsOf(ddlFor(engine, claimSchema)))
       },
     },
+    '0006_daily_order': { up: async (db) => run(db, statementsOf(ddlFor(engine, DAILY_ORDER))) },
   }
 }
 

@@ -128,6 +128,14 @@ export async function gatherSamples(app: FastifyInstance): Promise<Sample[]> {
     for (const path of ['queryFillingOrder', 'queryTwoStageOrder', 'queryFinalOrder']) {
       await ask(token, 'GET', `/b2b/order/${path}`)
     }
+
+    // The daily order.
+    await ask(token, 'GET', '/shop/cutoff')
+    const usual = listOf(await ask(token, 'GET', '/b2b/usual/list'))
+    if (usual.length) {
+      const lines = usual.map((item) => ({ goodsSkuId: item.goodsSkuId, num: item.lastNum ?? 1, price: item.price }))
+      await ask(token, 'POST', '/b2b/usual/addToCart', { lines })
+    }
     await ask(token, 'GET', '/b2c/apply/b2bPage', { pageNo: 1, pageSize: 100 })
   }
 

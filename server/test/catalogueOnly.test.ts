@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { EXTENSIONS } from '../src/catalogueOnly.js'
+import { EXTENSION_NAMES } from '../src/catalogueOnly.js'
 import { buildTestApp, signIn } from './helpers.js'
 import { placeOrder } from './orderFixtures.js'
 
@@ -57,7 +57,7 @@ describe('a server of the catalogue only', () => {
 
   it('has the app declare every extension of the full server, and none of the catalogue-only one', async () => {
     const declared = async (app: FastifyInstance) => (await app.inject({ url: '/config.json' })).json().extensions
-    expect(await declared(full)).toEqual(EXTENSIONS.map((extension) => extension.name))
+    expect(await declared(full)).toEqual(EXTENSION_NAMES)
     const config = (await catalogue.inject({ url: '/config.json' })).json()
     expect(config).toMatchObject({ ...JSON.parse(readFileSync(DEMO_CONFIG, 'utf8')), extensions: [] })
   })

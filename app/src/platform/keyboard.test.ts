@@ -4,8 +4,8 @@ import { onKeyDown } from './keyboard'
 afterEach(() => document.body.replaceChildren())
 
 /** A key pressed on the target, handed straight to the handler (the test DOM clicks on Enter by itself). */
-function press(target: HTMLElement, key: string) {
-  const event = { key, target, altKey: false, ctrlKey: false, metaKey: false, preventDefault: vi.fn() }
+function press(target: HTMLElement, key: string, repeat = false) {
+  const event = { key, repeat, target, altKey: false, ctrlKey: false, metaKey: false, preventDefault: vi.fn() }
   onKeyDown(event)
   return { defaultPrevented: event.preventDefault.mock.calls.length > 0 }
 }
@@ -26,6 +26,17 @@ describe('keys on controls with a role', () => {
     const event = press(target, key)
     expect(onClick).toHaveBeenCalledTimes(clicks)
     expect(event.defaultPrevented).toBe(clicks === 1)
+  })
+
+  it('activates once while a key is held: its repeats only keep the page from scrolling', () => {
+    document.body.innerHTML = '<div role="button" tabindex="0"></div>'
+    const target = document.body.firstElementChild as HTMLElement
+    const onClick = vi.fn()
+    target.addEventListener('click', onClick)
+    press(target, 'Enter')
+    const repeated = [press(target, 'Enter', true), press(target, ' ', true)]
+    expect(onClick).toHaveBeenCalledTimes(1)
+    expect(repeated.map((event) => event.defaultPrevented)).toEqual([true, true])
   })
 
   it('moves along the tabs of a tab list with the arrow keys, round at the ends', () => {

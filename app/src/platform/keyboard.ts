@@ -1,6 +1,7 @@
 // The keyboard works every control that has a role but is no native control: Enter and Space
 // activate a button, tab, radio, checkbox or switch; the arrow keys move between the tabs of a tab
-// list (the UI kit's tabs and radios take the focus but leave the keys unanswered).
+// list (the UI kit's tabs and radios take the focus but leave the keys unanswered). A held key
+// activates once: its repeats are not presses.
 const activated = new Set(['button', 'tab', 'radio', 'checkbox', 'switch', 'link', 'menuitem', 'option'])
 const native = new Set(['BUTTON', 'A', 'INPUT', 'TEXTAREA', 'SELECT', 'SUMMARY'])
 
@@ -18,7 +19,7 @@ function moveAlongTabs(tab: HTMLElement, step: 1 | -1): void {
   next.focus()
 }
 
-type KeyPress = Pick<KeyboardEvent, 'key' | 'target' | 'altKey' | 'ctrlKey' | 'metaKey' | 'preventDefault'>
+type KeyPress = Pick<KeyboardEvent, 'key' | 'repeat' | 'target' | 'altKey' | 'ctrlKey' | 'metaKey' | 'preventDefault'>
 
 export function onKeyDown(event: KeyPress): void {
   const target = event.target
@@ -26,7 +27,7 @@ export function onKeyDown(event: KeyPress): void {
   const role = roleOf(target)
   if ((event.key === 'Enter' || event.key === ' ') && activated.has(role) && !native.has(target.tagName)) {
     event.preventDefault()
-    target.click()
+    if (!event.repeat) target.click()
   } else if (role === 'tab' && (event.key === 'ArrowRight' || event.key === 'ArrowLeft')) {
     event.preventDefault()
     moveAlongTabs(target, event.key === 'ArrowRight' ? 1 : -1)

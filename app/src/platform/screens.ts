@@ -6,6 +6,8 @@ export interface ScreenDef {
   route: string
   /** Navigation-bar title; absent for screens without a title. */
   title?: string
+  /** What the document title calls the screen while its bar shows no title. */
+  name?: string
   /** Tab index for the tab screens. */
   tab?: number
   /** Pull-down refresh is enabled. */

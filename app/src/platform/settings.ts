@@ -21,4 +21,5 @@ export function installPlatform(given: PlatformSettings): void {
   Object.assign(settings, given)
   // Fetched beside the first screen, not before it: the first load stays small.
   void import('./keyboard').then(({ installKeyboard }) => installKeyboard())
+  void import('./popupFocus').then(({ installPopupFocus }) => installPopupFocus())
 }

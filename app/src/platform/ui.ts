@@ -5,6 +5,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { platformSettings } from './settings'
 import { dialogOpening } from './dialogTaps'
+import { announce } from './announce'
 
 // One toast is on screen at a time, as on a phone: a new one replaces the loading indicator.
 // hideLoading closes only the indicator, never a message shown after it.
@@ -14,16 +15,19 @@ let loadingOpen = false
 export function toast(text: string, duration = 2000): void {
   loadingOpen = false
   showToast({ message: text, duration, forbidClick: false })
+  announce(text)
 }
 
 export function successToast(text: string, duration = 1500): void {
   loadingOpen = false
   showSuccessToast({ message: text, duration })
+  announce(text)
 }
 
 export function errorToast(text: string, duration = 1500): void {
   loadingOpen = false
   showFailToast({ message: text, duration })
+  announce(text)
 }
 
 /** The loading indicator; its mask blocks touches until hideLoading. */

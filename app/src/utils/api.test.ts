@@ -24,8 +24,10 @@ const sent = () => {
 
 describe('the operations', () => {
   it('has one row per backend operation, each with its method and a path under /admin-api/', () => {
-    // 64, the place search, the pending payment, and the lines of an earlier order for buying it again
-    expect(Object.keys(catalogue)).toHaveLength(67)
+    // 64, the place search, the pending payment, the lines of an earlier order for buying it again,
+    // and the daily order's five: the usual list, putting a goods on it or off, adding it to the
+    // cart, and the shop's cut-off
+    expect(Object.keys(catalogue)).toHaveLength(72)
     for (const [name, [method, path]] of Object.entries(catalogue)) {
       expect(['GET', 'POST', 'PUT'], name).toContain(method)
       expect(path, name).toMatch(/^\/admin-api\//)

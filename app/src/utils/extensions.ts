@@ -1,5 +1,6 @@
 // Operations beyond the platform's catalogue, which a backend may lack: the cashier's pending
-// payment, the place chooser, buying an order again and the price filter of the goods page. The
+// payment, the place chooser, buying an order again, the price filter of the goods page, the
+// usual list and the shops' cut-off. The
 // deployment declares those its backend offers in config.json (`extensions`, read at start); the
 // screens leave out what an undeclared one serves, saying nothing. Nothing is asked of the backend.
 import { config } from './config'
@@ -9,6 +10,10 @@ export const Extension = {
   PLACES: 'places',
   REORDER: 'reorder',
   PRICE_FILTER: 'priceFilter',
+  /** The usual list (常购清单) and adding it to the cart. */
+  USUAL_LIST: 'usualList',
+  /** The shops' cut-off and next deliveries; the confirmation's slots start at the first one. */
+  CUTOFF: 'cutoff',
 } as const
 export type ExtensionName = (typeof Extension)[keyof typeof Extension]
 

@@ -349,6 +349,51 @@ export interface ReorderLine {
   onSale?: boolean
 }
 
+/** A goods of the merchant's usual list: today's price, how often and when it was last bought. */
+export interface UsualItem {
+  goodsId?: Id
+  goodsSkuId?: Id
+  goodsName?: string
+  skuName?: string
+  imgUrl?: string
+  goodsUnitName?: string
+  minNum?: number
+  price?: number
+  presellFlag?: boolean
+  combineFlag?: boolean
+  onSale?: boolean
+  timesBought?: number
+  lastBuyTime?: string
+  lastNum?: number
+  pinned?: boolean
+}
+
+/** A line of the usual list as it is put in the cart; `price` as the list showed it. */
+export interface UsualLine {
+  goodsSkuId: Id
+  num: number
+  price: number
+}
+
+/** What became of a line of the usual list put in the cart, and what changed on the way. */
+export interface UsualOutcome {
+  goodsSkuId?: Id
+  added?: boolean
+  num?: number
+  notes?: string[]
+}
+
+/** A shop's cut-off today and the delivery days of an order placed before and after it. */
+export interface DeliveryPlan {
+  cutoffTime?: string
+  /** Today's cut-off, a backend time text. */
+  cutoffAt?: string
+  /** "yyyy-MM-dd" */
+  deliveryDate?: string
+  lateDeliveryDate?: string
+  windows?: string[]
+}
+
 /** A pickup station. */
 export interface Station {
   stationCode?: string

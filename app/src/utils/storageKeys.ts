@@ -1,5 +1,6 @@
 // This app's keys of the device store, with the type of each value.
 import type { Shop, UserInfo } from './records'
+import type { FieldsOf } from './api'
 
 declare module '@/platform/storageKeys' {
   interface StorageValues {
@@ -13,5 +14,9 @@ declare module '@/platform/storageKeys' {
     unionId: string
     cityData: unknown[]
     paySwitchInfo: { switchInfo?: Record<string, unknown> }
+    /** Request keys of creates still awaiting their answer (utils/requestKeys.ts). */
+    requestKeys: Record<string, string>
+    /** The order submission on its way, and when it was sent: a reload before its answer finds it here. */
+    orderSubmission: { fields: FieldsOf<'orderSubmit'>; at: number }
   }
 }

@@ -20,6 +20,8 @@ import { orderModule } from './order/index.js'
 import { payModule } from './pay/index.js'
 import { walletModule } from './wallet/index.js'
 import { requestKeyModule } from './requestKey/index.js'
+import { cutoffModule } from './cutoff/index.js'
+import { usualModule } from './usual/index.js'
 
 export const modules: AppModule[] = [
   requestKeyModule,
@@ -43,4 +45,6 @@ export const modules: AppModule[] = [
   afterSaleModule,
   evaluationModule,
   operatorModule,
+  cutoffModule,
+  usualModule,
 ]

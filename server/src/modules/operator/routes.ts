@@ -174,6 +174,43 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
+  // Changes a goods as the supplier would: its SKU's price (the discount price goes), or the goods
+  // taken off sale and back.
+  app.post(
+    '/skus/:id',
+    {
+      schema: {
+        params: Type.Object({ id: Id() }),
+        body: Type.Object({ price: Type.Optional(Yuan()), onSale: Type.Optional(Type.Boolean()) }),
+      },
+    },
+    async (request) => {
+      const sku = await app.db.query
+        .selectFrom('goods_sku')
+        .select(['id', 'goods_id'])
+        .where('id', '=', request.params.id)
+        .$castTo<{ id: number; goods_id: number }>()
+        .executeTakeFirst()
+      if (!sku) throw new BizError('商品规格不存在', 404)
+      const { price, onSale } = request.body
+      if (price !== undefined) {
+        await app.db.query
+          .updateTable('goods_sku')
+          .set({ wholesale_unit_price_fen: yuanToFen(price), discount_price_fen: 0 })
+          .where('id', '=', sku.id)
+          .execute()
+      }
+      if (onSale !== undefined) {
+        await app.db.query
+          .updateTable('goods')
+          .set({ wholesale_status: onSale ? 1 : 0 })
+          .where('id', '=', sku.goods_id)
+          .execute()
+      }
+      return ok(true)
+    },
+  )
+
   // Sets a merchant up for a test: settlement type, credit line, and money added to the balance.
   app.post(
     '/merchants/:phone/fund',

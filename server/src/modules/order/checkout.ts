@@ -3,6 +3,8 @@ import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Database } from '../../db.js'
 import { BizError } from '../../envelope.js'
 import { DAY_MS, localDateTime, MINUTE_MS } from '../../time.js'
+import { firstDeliveryDate } from '../cutoff/plan.js'
+import { PlanRepository } from '../cutoff/repository.js'
 import { lockMerchant } from '../merchant/repository.js'
 import { DVY_TYPE, ORDER_STATUS, PAY_STAGE, PAY_STAGE_FLAG, type DvyType, type PayStageFlag } from './codes.js'
 import { priceOrder, type OrderedLine, type PricedOrder } from './pricing.js'
@@ -75,6 +77,7 @@ function shopAddress(shop: ShopRow): OrderAddress {
 export class Checkout {
   private readonly sources: OrderSources
   private readonly orders: OrderRepository
+  private readonly plans: PlanRepository
 
   /** `limits`: none for the demo data, which is made through this too. */
   constructor(
@@ -83,6 +86,7 @@ export class Checkout {
   ) {
     this.sources = new OrderSources(db)
     this.orders = new OrderRepository(db)
+    this.plans = new PlanRepository(db)
   }
 
   /**
@@ -109,6 +113,12 @@ export class Checkout {
     return { shop, priced, memberAddr: await this.applyAddress(request.merchantId, request.memberAddrId) }
   }
 
+  /** A delivery or pickup day the shop's cut-off no longer allows is refused: the merchant chooses again. */
+  private async checkCutoff(shopId: number, stationTime: string): Promise<void> {
+    const plan = await this.plans.ofShop(shopId)
+    if (plan && stationTime.slice(0, 10) < firstDeliveryDate(plan)) throw new BizError('该送达时间已截单，请重新选择')
+  }
+
   /**
    * The address a preview applies: the one asked for when it is the merchant's, else the default
    * address, else the latest one. A stale id (the address was deleted) so never blocks checkout.
@@ -125,6 +135,7 @@ export class Checkout {
       await lockMerchant(this.db, request.merchantId)
       await this.checkLimits(request.merchantId)
       const { shop, priced } = await this.preview(request)
+      await this.checkCutoff(shop.id, request.stationTime)
       const memberAddr = await this.deliveryAddress(request, shop)
       const signature = decodeSignature(request.base64Img)
       const payStageFlag = priced.presell ? request.payStageFlag : PAY_STAGE_FLAG.NO_PRESELL_ORDER

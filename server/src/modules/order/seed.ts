@@ -65,7 +65,7 @@ const SIGNATURE_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="48"><rect width="120" height="48" fill="#fff"/>' +
   `<polyline points="${WAVE}" fill="none" stroke="#1e1e1e" stroke-width="3"/></svg>`
 
-class DemoShop {
+export class DemoShop {
   private readonly checkout: Checkout
   readonly payments: Payments
   readonly fulfilment: Fulfilment
@@ -149,7 +149,8 @@ class DemoShop {
       lines,
       memberAddrId: address ? Number(address.id) : undefined,
       dvyType: order.dvyType,
-      stationTime: `${localDateTime(Date.now() + DAY_MS).slice(0, 10)} 20:59:59`,
+      // The last slot offered, which every shop's cut-off allows.
+      stationTime: `${localDateTime(Date.now() + 2 * DAY_MS).slice(0, 10)} 20:59:59`,
       remarks: null,
       payStageFlag: order.payStageFlag ?? PAY_STAGE_FLAG.PAY_FIRST,
       base64Img: this.signature,

@@ -1,10 +1,10 @@
 // The order confirmation: the backend's preview of the chosen lines, how and when the goods come,
 // the pre-sale stages, the signature and the contract, and one submission that leads to the cashier.
 import { reactive } from 'vue'
-import { api, type Api } from '@/utils/api'
+import { api, type Api, type FieldsOf } from '@/utils/api'
 import type { Address, Id, OrderItem, OrderPreview, Shop } from '@/utils/records'
 import { getShopInfo, openLocation } from '@/utils/util'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { confirm, hideLoading, showLoading, toast, type ConfirmOptions } from '@/platform/ui'
 import { uiHelper } from '@/platform/uiHelper'
 import { redirectTo } from '@/platform/router'
@@ -27,6 +27,10 @@ export const addressEditUrl = '/pages/my/editAddress/editAddress'
 export const contractUrl = '/pages/common/richText/richText?type=SALE_CONTRACT'
 export const cashierUrl = (id: Id) => '/pages/goods/pay-way/pay-way?id=' + encodeURIComponent(id)
 
+type Submission = FieldsOf<'orderSubmit'>
+/** A submission whose answer never came is offered again as long as the server keeps its key. */
+export const SUBMISSION_KEPT_MS = 24 * 3600 * 1000
+
 export interface TimeSlot {
   text: string
   value: string
@@ -47,6 +51,9 @@ export interface SubmitOrderDeps {
   openLocation: (shop: Shop) => void
   onSignature: (listener: (payload: unknown) => void) => () => void
   now: () => number
+  /** The submission on its way, kept in the device store until its answer comes. */
+  readSubmission: () => unknown
+  keepSubmission: (kept: { fields: Submission; at: number } | undefined) => void
 }
 
 const liveDeps = (): SubmitOrderDeps => ({
@@ -64,6 +71,8 @@ const liveDeps = (): SubmitOrderDeps => ({
   openLocation: (shop) => openLocation(shop),
   onSignature: (listener) => $on(SIGN_EVENT, listener),
   now: serverClock.now,
+  readSubmission: () => getStorageSync('orderSubmission'),
+  keepSubmission: (kept) => (kept ? setStorageSync('orderSubmission', kept) : removeStorageSync('orderSubmission')),
 })
 
 /** The pickup or delivery slots from now on (the platform's calendar and hours); a slot's value is its end. */
@@ -205,6 +214,37 @@ export function createSubmitOrder(overrides: Partial<SubmitOrderDeps> = {}) {
     deps.storeAddressId(state.memberAddrId)
   }
 
+  /** Sends a submission and opens the cashier of the order it answers. */
+  async function send(fields: Submission, waiting: string): Promise<void> {
+    deps.showLoading(waiting)
+    try {
+      const res = await deps.api.orderSubmit(fields)
+      deps.hideLoading()
+      if (isId(res.data)) await deps.redirectTo(cashierUrl(res.data))
+      else deps.toast('订单提交失败，请重试')
+    } catch {
+      deps.hideLoading()
+    }
+  }
+
+  /**
+   * A submission sent before the page was reloaded, its answer never come: sent again it carries
+   * the same request key, so the server answers with the order the first one made.
+   */
+  async function offerSubmitted(): Promise<void> {
+    const kept = deps.readSubmission()
+    if (!isRecord(kept) || !isRecord(kept.fields) || typeof kept.at !== 'number') return
+    deps.keepSubmission(undefined)
+    if (deps.now() - kept.at > SUBMISSION_KEPT_MS) return
+    const look = await deps.confirm({
+      title: '提示',
+      content: '您上次提交的订单未收到答复，可能已生成。是否查看该订单？',
+      cancel: true,
+      confirmText: '查看订单',
+    })
+    if (look) await send(kept.fields as Submission, '查询中...')
+  }
+
   function openPicker(): void {
     state.showPicker = true
   }
@@ -239,6 +279,7 @@ export function createSubmitOrder(overrides: Partial<SubmitOrderDeps> = {}) {
       stopListening = deps.onSignature((payload) => {
         if (isRecord(payload) && typeof payload.base64 === 'string') state.base64 = payload.base64
       })
+      void offerSubmitted()
     },
 
     onShow(): void {
@@ -327,35 +368,30 @@ export function createSubmitOrder(overrides: Partial<SubmitOrderDeps> = {}) {
         return
       }
       const flag = payStageFlag(state.twoStage, state.finalFlag)
-      deps.showLoading('提交中...')
-      state.isSubmit = true
       const detail = state.detail
-      try {
-        const res = await deps.api.orderSubmit({
-          totalDiscountAmount: money(detail.totalDiscountAmount),
-          orderDetailList: lines(),
-          freightAmount: money(detail.freightAmount),
-          memberAddrId: state.memberAddrId || 0,
-          stationTime: state.stationTime,
-          submitType: state.submitType,
-          remarks: state.remarks?.trim() ? state.remarks : null,
-          dvyType: state.dvyType,
-          payStageFlag: flag,
-          finalFlag: state.finalFlag,
-          finalAmount: money(detail.finalAmount),
-          presellAmount: money(detail.presellAmount),
-          twoStageAmount: money(detail.twoStageAmount),
-          base64Img: state.base64,
-          contractType: 'SALE_CONTRACT',
-        })
-        deps.hideLoading()
-        if (isId(res.data)) await deps.redirectTo(cashierUrl(res.data))
-        else deps.toast('订单提交失败，请重试')
-      } catch {
-        deps.hideLoading()
-      } finally {
-        state.isSubmit = false
+      const fields: Submission = {
+        totalDiscountAmount: money(detail.totalDiscountAmount),
+        orderDetailList: lines(),
+        freightAmount: money(detail.freightAmount),
+        memberAddrId: state.memberAddrId || 0,
+        stationTime: state.stationTime,
+        submitType: state.submitType,
+        remarks: state.remarks?.trim() ? state.remarks : null,
+        dvyType: state.dvyType,
+        payStageFlag: flag,
+        finalFlag: state.finalFlag,
+        finalAmount: money(detail.finalAmount),
+        presellAmount: money(detail.presellAmount),
+        twoStageAmount: money(detail.twoStageAmount),
+        base64Img: state.base64,
+        contractType: 'SALE_CONTRACT',
       }
+      state.isSubmit = true
+      // Kept until the answer comes: a reload before it finds the order again (see onLoad).
+      deps.keepSubmission({ fields, at: deps.now() })
+      await send(fields, '提交中...')
+      deps.keepSubmission(undefined)
+      state.isSubmit = false
     },
   }
 }
