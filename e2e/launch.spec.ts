@@ -105,3 +105,36 @@ test('after a code login the category tab shows the cart badge at once', async (
   // The badge counts the lines.
   await expect(page.locator('.van-tabbar-item[data-tab="1"] .van-badge')).toHaveText('1')
 })
+
+test.describe('the first frame', () => {
+  test('is drawn by the page before any script runs, inert', async ({ page }) => {
+    await page.route(/\/assets\/.*\.js$/, (route) => route.abort())
+    await page.goto('/')
+    const frame = page.locator('#first-frame')
+    await expect(frame.locator('.van-tabbar-item')).toHaveText(['商品', '购物车', '我的'])
+    await expect(frame.locator('.van-nav-bar')).toBeVisible()
+    await expect(frame).toHaveAttribute('inert', '')
+    // The bar is drawn where the app draws its own: the full width, at the bottom.
+    const { width, height } = page.viewportSize()!
+    expect(await frame.locator('.van-tabbar').boundingBox()).toEqual({ x: 0, y: height - 50, width, height: 50 })
+  })
+
+  test('is replaced by the returning merchant’s tab without anything moving', async ({ page }) => {
+    await page.goto('/')
+    await takeRecommendedShop(page)
+    await page.addInitScript(() => {
+      const shifts: number[] = []
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) shifts.push(entry.value)
+      }).observe({ type: 'layout-shift', buffered: true })
+      Object.assign(window, { shifts })
+    })
+    await page.reload()
+    await expect(category(page).locator('.goods-item__price').first()).toBeVisible()
+    await expect(dialog(page)).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await expect(page.locator('#first-frame')).toHaveCount(0)
+    await expect(page.locator('.van-tabbar')).toHaveCount(1)
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([])
+  })
+})

@@ -17,7 +17,7 @@ test.describe('app frame', () => {
     await expect(tabs.nth(0)).toHaveClass(/van-tabbar-item--active/)
     await expect(screen(page, category)).toBeVisible()
     await expect(page).toHaveURL(new RegExp(`#/${category}$`))
-    await expect(page.locator('#splash')).toHaveCount(0)
+    await expect(page.locator('#first-frame')).toHaveCount(0)
 
     // Every tab shows its picture: the selected one in green, the others in grey.
     const icons = tabs.locator('img')

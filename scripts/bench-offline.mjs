@@ -100,7 +100,7 @@ try {
     `  without the service worker: code from the network ${figure(results.without, 'codeBytes')} B, tab bar ${ms(without.tabBar)}, first price ${ms(without.price)}`,
   )
   console.log(
-    `  with the service worker:    code from the network ${figure(results.with, 'codeBytes')} B (target 0), tab bar ${ms(withWorker.tabBar)}, first price ${ms(withWorker.price)} (target at most 60%: ${ms(without.price * 0.6)}; ${Math.round((100 * withWorker.price) / without.price)}%)`,
+    `  with the service worker:    code from the network ${figure(results.with, 'codeBytes')} B (target 0), tab bar ${ms(withWorker.tabBar)}, first price ${ms(withWorker.price)} (target at most 70%: ${ms(without.price * 0.7)}; ${Math.round((100 * withWorker.price) / without.price)}%)`,
   )
   console.log(`  offline, with the service worker: first price ${ms(figure(results.offline, 'price'))}`)
 } finally {

@@ -1,6 +1,6 @@
 // Start-up: settings, the device services, the frame, the update check, then the first screen
 // (the entry tab, or the screen the address bar names above it).
-import { createApp, nextTick } from 'vue'
+import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './globals'
 import { config, entryRoute, loadConfig } from './utils/config'
@@ -10,6 +10,7 @@ import { setNavigator } from './platform/router'
 import { bindBrowserHistory, initialUrl } from './platform/history'
 import { useDevice } from './platform/device'
 import { toast } from './platform/ui'
+import { afterPaint } from './platform/paint'
 import { namePopupCloseControls } from './platform/popupNames'
 import { registry } from './pages'
 import { parseUrl } from './platform/screens'
@@ -17,15 +18,21 @@ import { getStorageSync } from './platform/storage'
 import { installAppPlatform } from './platformSetup'
 import { lazySimulatorDevice } from './simulator/lazySimulator'
 import { loadMessage } from './components/views/loadMessage'
+import { askCatalogueAhead } from './pages/tabbar/category/category'
 
 async function start() {
   installAppPlatform()
+  const firstScreen = registry.get(parseUrl(initialUrl()).route)
+  // An unknown address opens the entry tab too.
+  const opensEntryTab = !firstScreen || firstScreen.route === entryRoute
+  // index.html's first frame draws the entry tab; a launch at another screen takes it away at once.
+  if (!opensEntryTab) removeFirstFrame()
   // A linked screen's code is fetched while the settings load and the frame mounts.
-  void registry
-    .get(parseUrl(initialUrl()).route)
-    ?.load()
-    .catch(() => undefined)
+  void firstScreen?.load().catch(() => undefined)
   await loadConfig()
+  // A returning merchant's catalogue calls leave now, not once the tab's screen is built.
+  const consented = getStorageSync('privacyAccepted') === true
+  if (opensEntryTab && consented) askCatalogueAhead()
   // The simulator is used only when the setting asks for it, so production never fetches it.
   if (config.simulator) useDevice(lazySimulatorDevice)
 
@@ -54,7 +61,7 @@ async function start() {
 
   // First-run consent: shown here, before anything else runs. Once it is given, its dialog and
   // texts are not even loaded.
-  if (getStorageSync('privacyAccepted') !== true) {
+  if (!consented) {
     const consent = await import('./pages/common/consent/consent').catch(() => undefined)
     if (!consent) {
       toast('网络不可用，请检查网络后重试')
@@ -65,7 +72,7 @@ async function start() {
 
   // A linked screen's calls go first; the entry tab underneath follows once they have answered.
   await nav.launch(initialUrl(), () => requestsSettled(3000))
-  document.getElementById('splash')?.remove()
+  removeFirstFrame()
   // Not needed for the first screen: the update check and the load states' messages wait until
   // its calls have answered.
   await requestsSettled(3000)
@@ -82,16 +89,9 @@ async function start() {
   }
 }
 
-/**
- * After the frame that shows what was just drawn (the view is written on the next tick); a page
- * out of sight paints none, so not later than 100 ms.
- */
-async function afterPaint(): Promise<void> {
-  await nextTick()
-  await new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0))
-    setTimeout(resolve, 100)
-  })
+/** Takes index.html's first frame away: the first screen now covers it with the same bars. */
+function removeFirstFrame(): void {
+  document.getElementById('first-frame')?.remove()
 }
 
 function whenIdle(task: () => void): void {

@@ -20,12 +20,16 @@ export const UPDATE_READY = '新版本已就绪'
 
 export async function startServiceWorker(nav: Navigator): Promise<void> {
   if (!('serviceWorker' in navigator)) return
+  // A launch the worker was in charge of went through its routes, which kept what they keep.
+  const launchedWithout = navigator.serviceWorker.controller === null
   const registration = await navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined)
   if (!registration) return
   const holding = () => nav.pages.some((entry) => HOLD_UPDATE_ROUTES.includes(entry.def.route))
-  void navigator.serviceWorker.ready.then((ready) =>
-    ready.active?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: launchAddresses() } }),
-  )
+  if (launchedWithout) {
+    void navigator.serviceWorker.ready.then((ready) =>
+      ready.active?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: launchAddresses() } }),
+    )
+  }
 
   let offered = false
   /** Offers a build that waits behind the one in charge, unless the merchant is paying. */

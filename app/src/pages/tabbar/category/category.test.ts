@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCategory, type CategoryDeps } from './category'
+import { askCatalogueAhead, createCategory, type CategoryDeps } from './category'
 import {
   deferred,
   fakeBackend,
@@ -110,6 +110,17 @@ describe('launch', () => {
     expect(page.state.modal).toBe(false)
     expect(getStorageSync('shopInfo')).toMatchObject({ id: 3 })
     expect(backend.callsTo(paths.shopGet)).toHaveLength(0)
+  })
+
+  it('names the stored shop in the bar until the launch has chosen, or asks to choose one', async () => {
+    expect(setup().page.shopName()).toBe('选择商户')
+    setStorageSync('shopInfo', shops[2]!)
+    fakeBackend({ [paths.shopList]: () => shops, [paths.shopGet]: shopById })
+    const { page } = setup()
+    expect(page.shopName()).toBe('三号店')
+    page.onLoad()
+    await settle()
+    expect(page.shopName()).toBe('一号店')
   })
 
   it('keeps the dialog but not the shop when the first shop cannot be read', async () => {
@@ -233,6 +244,66 @@ describe('calls of the launch', () => {
     expect(getCarCount).toHaveBeenCalledTimes(1)
     expect(backend.callsTo(paths.classify)).toHaveLength(1)
     expect(shown(page)).toEqual(['3/A/NORMAL'])
+  })
+})
+
+describe('calls sent ahead as the app starts', () => {
+  const catalogue = () =>
+    fakeBackend({
+      [paths.shopList]: () => shops,
+      [paths.shopGet]: shopById,
+      [paths.classify]: () => classes,
+      [paths.dict]: () => storage(2),
+      [paths.goodsList]: goodsFor,
+    })
+
+  it.each([
+    ['the stored shop stays the chosen one', 1, 1],
+    ['another shop is chosen at launch', 3, 2],
+  ])(
+    'the first goods leave with the lists’ answers; the first load asks again only what changed, when %s',
+    async (_, stored, goodsCalls) => {
+      setStorageSync('shopInfo', shops[stored - 1]!)
+      const backend = catalogue()
+      askCatalogueAhead()
+      await settle()
+      expect(backend.callsTo(paths.goodsList).map((c) => c.fields.shopId)).toEqual([String(stored)])
+
+      const { page } = setup()
+      page.onLoad()
+      page.onShow()
+      await settle()
+      expect(backend.callsTo(paths.classify)).toHaveLength(1)
+      expect(backend.callsTo(paths.dict)).toHaveLength(1)
+      expect(backend.callsTo(paths.goodsList)).toHaveLength(goodsCalls)
+      expect(shown(page)).toEqual(['1/A/NORMAL'])
+
+      // Taken once: a pull-down asks everything anew.
+      page.onPullDownRefresh()
+      await settle()
+      expect(backend.callsTo(paths.classify)).toHaveLength(2)
+      expect(backend.callsTo(paths.goodsList)).toHaveLength(goodsCalls + 1)
+    },
+  )
+
+  it('failed ahead, the screen offers to try again, and the retry asks again', async () => {
+    setStorageSync('shopInfo', shops[0]!)
+    const backend = catalogue()
+    backend.on(paths.classify, () => Promise.reject(new Error('down')))
+    askCatalogueAhead()
+    await settle()
+    expect(backend.callsTo(paths.goodsList)).toHaveLength(0)
+
+    const { page } = setup({ firstLoadInRun: () => false })
+    page.onLoad()
+    await settle()
+    expect(page.state.status).toBe('failed')
+    expect(backend.callsTo(paths.classify)).toHaveLength(1)
+
+    backend.on(paths.classify, () => classes)
+    await page.getallList()
+    await settle()
+    expect(shown(page)).toEqual(['1/A/NORMAL'])
   })
 })
 

@@ -2,7 +2,7 @@
 // choice and recommendation of the shop.
 import { markRaw, reactive } from 'vue'
 import { api } from '@/utils/api'
-import type { DictItem, Goods, GoodsClassify, Id, Shop } from '@/utils/records'
+import type { ApiResponse, DictItem, Goods, GoodsClassify, Id, Shop } from '@/utils/records'
 import type { LoadStatus } from '@/utils/loadStatus'
 import { recordsOf } from '@/utils/read'
 import { getCarCount, getShopInfo, treeDataTranslate, type Point } from '@/utils/util'
@@ -73,6 +73,50 @@ export function linkedShopId(launchUrl: string): string {
   return route === goodsDetailRoute ? (query.shopId ?? '') : ''
 }
 
+type Lists = [ApiResponse<GoodsClassify[]>, ApiResponse<DictItem[]>]
+
+const askLists = (): Promise<Lists> =>
+  Promise.all([api.classifyAllList(), api.dictList({ dictType: 'scm_goods_storage' })])
+
+/** The first class and the storage kind at `current` (the first when there are fewer kinds). */
+function firstChoice(classes: GoodsClassify[], kinds: DictItem[], current: number) {
+  const tree = treeDataTranslate(classes)
+  const index = kinds.length > current ? current : 0
+  return { tree, code: tree[0]?.goodsSpecialClassifyTreeCode ?? '', index, storage: kinds[index]?.value ?? '' }
+}
+
+interface LaunchCalls {
+  lists: Promise<Lists>
+  /** Sent with the lists' answers: for this shop and these filters. */
+  goods?: { shopId: string; filters: string; answer: Promise<ApiResponse<Goods[]>> }
+}
+
+/** Sent ahead, waiting for the screen's first load to take them up. */
+let ahead: LaunchCalls | undefined
+
+const filtersKey = (storage: string, code: string) => `${storage}\n${code}`
+
+/**
+ * The calls of a returning merchant's launch, sent as the app starts rather than once the screen is
+ * built: classes and storage kinds side by side, and with their answers the goods of the first class.
+ * The screen's first load takes them up instead of asking again.
+ */
+export function askCatalogueAhead(): void {
+  const calls: LaunchCalls = { lists: askLists() }
+  ahead = calls
+  const shopId = idText(getShopInfo().id)
+  calls.lists.then(
+    ([classes, dict]) => {
+      const first = firstChoice(recordsOf<GoodsClassify>(classes.data), recordsOf<DictItem>(dict.data), 0)
+      const answer = api.goodsList({ goodsStorage: first.storage, goodsSpecialClassifyTreeCode: first.code })
+      // A failure is for the screen to report, once it takes the call up.
+      answer.catch(() => undefined)
+      calls.goods = { shopId, filters: filtersKey(first.storage, first.code), answer }
+    },
+    () => undefined,
+  )
+}
+
 /** The classes and storage kind whose goods are asked for. */
 interface Choice {
   top: string
@@ -128,10 +172,11 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
     goodsAsked = askedFor
     let list: Goods[]
     try {
-      const res = await api.goodsList({
-        goodsStorage: state.goodsStorage,
-        goodsSpecialClassifyTreeCode: state.goodsSpecialClassifyTreeCode,
-      })
+      const res = await (takeAheadGoods(askedFor) ??
+        api.goodsList({
+          goodsStorage: state.goodsStorage,
+          goodsSpecialClassifyTreeCode: state.goodsSpecialClassifyTreeCode,
+        }))
       list = recordsOf<Goods>(res.data)
     } catch {
       // The HTTP client has said why (offline, only once per spell: each failed tap says it
@@ -166,30 +211,39 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
     if (!state.goodsList.length) state.status = 'failed'
   }
 
+  /** The launch's calls sent ahead, taken up by the first load. */
+  let launchCalls: LaunchCalls | undefined
+
+  /** The goods call sent ahead, when it asked for what is wanted now; the next goods call in any case. */
+  function takeAheadGoods(shopId: string): Promise<ApiResponse<Goods[]>> | undefined {
+    const sent = launchCalls?.goods
+    launchCalls = undefined
+    const wanted = filtersKey(state.goodsStorage, state.goodsSpecialClassifyTreeCode)
+    return sent && sent.shopId === shopId && sent.filters === wanted ? sent.answer : undefined
+  }
+
   /** Classes and storage kinds side by side, then goods; a failed call ends the chain there. */
   async function getallList(): Promise<void> {
     reloading = true
     if (state.status === 'failed') state.status = 'loading'
+    launchCalls = ahead
+    ahead = undefined
+    const lists = launchCalls?.lists ?? askLists()
     try {
-      const [classes, dict] = await Promise.all([
-        api.classifyAllList(),
-        api.dictList({ dictType: 'scm_goods_storage' }),
-      ])
-      const top = treeDataTranslate(recordsOf<GoodsClassify>(classes.data))
-      state.allList = top
-      const first = top[0]?.goodsSpecialClassifyTreeCode ?? ''
-      if (top.length) {
-        if (!state.showGoodsClassifyCode) state.showGoodsClassifyCode = first
-        if (!state.goodsSpecialClassifyTreeCode) state.goodsSpecialClassifyTreeCode = first
+      const [classes, dict] = await lists
+      const entries = recordsOf<DictItem>(dict.data)
+      const first = firstChoice(recordsOf<GoodsClassify>(classes.data), entries, state.current)
+      state.allList = first.tree
+      if (first.tree.length) {
+        if (!state.showGoodsClassifyCode) state.showGoodsClassifyCode = first.code
+        if (!state.goodsSpecialClassifyTreeCode) state.goodsSpecialClassifyTreeCode = first.code
       }
 
-      const entries = recordsOf<DictItem>(dict.data)
       state.tabs = entries.map((e) => e.label ?? '')
       state.storageList = entries
-      if (entries.length > state.current) state.goodsStorage = entries[state.current]?.value ?? ''
-      else if (entries.length) {
-        state.current = 0
-        state.goodsStorage = entries[0]?.value ?? ''
+      if (entries.length) {
+        state.current = first.index
+        state.goodsStorage = first.storage
       }
     } catch {
       failed()
@@ -286,11 +340,19 @@ export function createCategory(overrides: Partial<CategoryDeps> = {}) {
     state.shopList = [...sortShopsByDistance(shops, position)]
   }
 
+  /** Named in the bar until the launch's refresh step takes the chosen shop. */
+  const storedShopName = getShopInfo().shopName ?? ''
+
   return {
     state,
     /** The cut-off line: empty where the shop or the backend has none. */
     cutoff: deps.cutoff.notice,
     init,
+
+    /** The shop named in the bar: drawn at once with the stored one, so the title does not move later. */
+    shopName(): string {
+      return state.shopInfo.shopName || storedShopName || '选择商户'
+    },
     getallList,
     getGoodsList,
 
