@@ -4,7 +4,7 @@
 // answer is never served after a write that changes it, in any instance.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 import type { Database, Engine } from './db.js'
 import { ok } from './envelope.js'
 
@@ -123,18 +123,26 @@ export class AnswerCache {
     this.merchants = tables.filter((t): t is MerchantTable => typeof t !== 'string').map(nameOf)
   }
 
-  /** The sum of the write counts; it grows with every write to the tables that the answer reads. */
-  private async version(merchantId: number): Promise<number> {
+  /**
+   * The sum of the write counts, as SQL of the merchant given as SQL (a value, or a column of a
+   * larger statement): it grows with every write to the tables that the answer reads.
+   */
+  versionOf(merchantId: RawBuilder<unknown>): RawBuilder<number> {
     const names = (list: string[]) => (list.length ? sql.join(list) : sql`NULL`)
-    const { rows } = await sql<{ n: number | null }>`
-      SELECT (SELECT coalesce(sum(n), 0) FROM table_version WHERE name IN (${names(this.shared)}))
+    return sql<number>`(SELECT coalesce(sum(n), 0) FROM table_version WHERE name IN (${names(this.shared)}))
            + (SELECT coalesce(sum(n), 0) FROM merchant_table_version
-              WHERE merchant_id = ${merchantId} AND name IN (${names(this.merchants)})) AS n`.execute(this.db.query)
+              WHERE merchant_id = ${merchantId} AND name IN (${names(this.merchants)}))`
+  }
+
+  private async version(merchantId: number): Promise<number> {
+    const { rows } = await sql<{ n: number | null }>`SELECT ${this.versionOf(sql`${merchantId}`)} AS n`.execute(
+      this.db.query,
+    )
     return Number(rows[0]?.n ?? 0)
   }
 
-  private async entry(key: string, build: () => unknown, merchantId: number): Promise<Entry> {
-    const version = await this.version(merchantId)
+  private async entry(key: string, build: () => unknown, merchantId: number, known?: number): Promise<Entry> {
+    const version = known ?? (await this.version(merchantId))
     const kept = this.entries.get(key)
     if (kept && kept.version === version) return kept
     // Concurrent misses of one key at one version build it once.
@@ -161,7 +169,8 @@ export class AnswerCache {
 
   /**
    * Sends `ok(await build())` for `key`, built and compressed once per version of the tables (for
-   * a merchant's tables, of that merchant's rows).
+   * a merchant's tables, of that merchant's rows). `version`: the version as read just now with
+   * `versionOf` in a statement of the caller's, so it is not asked again.
    */
   async send(
     request: FastifyRequest,
@@ -169,8 +178,9 @@ export class AnswerCache {
     key: string,
     build: () => unknown,
     merchantId = 0,
+    version?: number,
   ): Promise<FastifyReply> {
-    const entry = await this.entry(key, build, merchantId)
+    const entry = await this.entry(key, build, merchantId, version)
     const identity = entry.bodies.identity ?? Buffer.alloc(0)
     // Small answers are sent as they are, as the compression plugin does.
     const encoding = identity.length < 1024 ? 'identity' : chooseEncoding(request.headers['accept-encoding'])

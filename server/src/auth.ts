@@ -1,6 +1,7 @@
 // Sign-in tokens, password hashing and the one check a route makes to require a signed-in merchant.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import { sql, type RawBuilder } from 'kysely'
 import type { Database } from './db.js'
 import { BizError, NOT_SIGNED_IN } from './envelope.js'
 import { DAY_MS } from './time.js'
@@ -40,6 +41,28 @@ export async function revokeToken(db: Database, token: string): Promise<void> {
 
 export async function revokeAllTokens(db: Database, merchantId: number): Promise<void> {
   await db.query.deleteFrom('auth_token').where('merchant_id', '=', merchantId).execute()
+}
+
+/**
+ * The signed-in merchant (code 401 without a valid token) and, in the same statement, what
+ * `columns` asks of it, each column SQL of the merchant's id: a hot read asks the database once.
+ */
+export async function merchantWith<T extends Record<string, unknown>>(
+  request: FastifyRequest,
+  columns: (merchantId: RawBuilder<number>) => { [K in keyof T]: RawBuilder<T[K]> },
+): Promise<{ merchantId: number; values: T }> {
+  const token = bearerToken(request)
+  if (token === undefined) throw new BizError(NOT_SIGNED_IN, 401)
+  const asked = Object.entries(columns(sql<number>`t.merchant_id`)).map(
+    ([name, column]) => sql`${column} AS ${sql.ref(name)}`,
+  )
+  const { rows } = await sql<T & { merchant_id: number }>`
+    SELECT t.merchant_id, ${sql.join(asked)} FROM auth_token t
+    WHERE t.token_hash = ${sha256(token)} AND t.expires_at > ${Date.now()}`.execute(request.server.db.query)
+  const row = rows[0]
+  if (!row) throw new BizError(NOT_SIGNED_IN, 401)
+  const { merchant_id, ...values } = row
+  return { merchantId: Number(merchant_id), values: values as unknown as T }
 }
 
 export async function merchantOfToken(db: Database, token: string): Promise<number | undefined> {

@@ -1,5 +1,5 @@
 // Orders and what hangs on them: lines, payment stages, status history, stations, signatures.
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 import type { Database } from '../../db.js'
 import { localDateTime } from '../../time.js'
 import {
@@ -262,6 +262,12 @@ export class OrderRepository {
   }
 
   /** Unpaid orders past their deadline, oldest deadline first: the merchant's, or everybody's. */
+  /** SQL of 1 when the merchant (SQL of its id) has an unpaid order past its deadline, else 0. */
+  overdueFlag(merchantId: RawBuilder<number>, nowMs: number): RawBuilder<number> {
+    return sql<number>`CASE WHEN EXISTS (SELECT 1 FROM b2b_order o WHERE o.merchant_id = ${merchantId}
+      AND o.order_status = ${ORDER_STATUS.TO_PAID} AND o.deadline_at < ${nowMs}) THEN 1 ELSE 0 END`
+  }
+
   overdue(nowMs: number, { merchantId, limit }: { merchantId?: number; limit?: number }): Promise<OrderRow[]> {
     let query = this.orders().where('order_status', '=', ORDER_STATUS.TO_PAID).where('deadline_at', '<', nowMs)
     if (merchantId !== undefined) query = query.where('merchant_id', '=', merchantId)

@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { AnswerCache } from '../../answerCache.js'
 import { orderAnswerTables } from './schema.js'
-import { requireMerchant } from '../../auth.js'
+import { merchantWith, requireMerchant } from '../../auth.js'
 import { badRequest, BizError, ok } from '../../envelope.js'
 import { fenToYuan } from '../../money.js'
 import { shopIdOf } from '../../request.js'
@@ -164,9 +164,15 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/b2b/order/page',
     { schema: { querystring: Type.Object({ ...Paging, orderStatus: OrderStatusFilter }) } },
     async (request, reply) => {
-      const merchantId = await requireMerchant(request)
-      // Cancelling what is overdue is a write, so it also drops the pages it changes.
-      await payments.expireOverdue(merchantId)
+      // Who asks, whether an order of theirs is overdue, and the version of their pages: one statement.
+      const { merchantId, values } = await merchantWith<{ overdue: number; version: number }>(request, (merchant) => ({
+        overdue: orders.overdueFlag(merchant, Date.now()),
+        version: orderPages.versionOf(merchant),
+      }))
+      // Cancelling what is overdue is a write, so it also drops the pages it changes: their version
+      // is read again.
+      const overdue = Number(values.overdue) === 1
+      if (overdue) await payments.expireOverdue(merchantId)
       const { pageNo, pageSize, orderStatus } = request.query
       const origin = publicOrigin(request)
       const key = JSON.stringify([merchantId, orderStatus, pageNo, pageSize, origin])
@@ -174,7 +180,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const page = await orders.page(merchantId, orderStatus, pageNo, pageSize)
         return { list: await reader.records(page.rows, origin), total: page.total }
       }
-      return orderPages.send(request, reply, key, build, merchantId)
+      return orderPages.send(request, reply, key, build, merchantId, overdue ? undefined : Number(values.version))
     },
   )
 
