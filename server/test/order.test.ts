@@ -486,6 +486,23 @@ describe('order states', () => {
     expect(all.data?.total).toBeGreaterThan(unpaid.data?.total ?? 0)
   })
 
+  it('shows an order that went past its deadline as cancelled on a page already kept, and no page without a valid token', async () => {
+    const buyer = await fundedBuyer(app, '13900000331', 0)
+    const id = await placeOrder(app, buyer.token, { goods: [['烟台红富士苹果', 1]] })
+    const page = () =>
+      call<{ list: { id: number; orderStatus: string }[] }>(app, 'GET', '/admin-api/b2b/order/page', {
+        token: buyer.token,
+        fields: { pageNo: 1, pageSize: 10, orderStatus: '' },
+      })
+    expect((await page()).data?.list).toMatchObject([{ id, orderStatus: 'TO_PAID' }])
+    await makeOverdue(id)
+    expect((await page()).data?.list).toMatchObject([{ id, orderStatus: 'CANCELLED' }])
+    for (const token of [undefined, 'not-a-token']) {
+      const answer = await call(app, 'GET', '/admin-api/b2b/order/page', { token, fields: { pageNo: 1, pageSize: 10 } })
+      expect(answer.code).toBe(401)
+    }
+  })
+
   it('cancels an unpaid order past its deadline when it is next read', async () => {
     const id = await placeOrder(app, token, { goods: [['烟台红富士苹果', 1]] })
     await makeOverdue(id)
