@@ -21,6 +21,11 @@ export type ExtensionName = (typeof Extension)[keyof typeof Extension]
 export type Offers = Partial<Record<ExtensionName, boolean>>
 
 /** Whether config.json declares the extension; a config.json that names none offers none. */
+export function declared(name: ExtensionName): boolean {
+  return config.extensions.includes(name)
+}
+
+/** `declared`, as a screen takes it for a collaborator. */
 export function offered(name: ExtensionName): Promise<boolean> {
-  return Promise.resolve(config.extensions.includes(name))
+  return Promise.resolve(declared(name))
 }
