@@ -154,6 +154,27 @@ describe('adding the usual list to the cart', () => {
   })
 })
 
+describe('adding the usual list to the cart again with the same request key', () => {
+  it('adds the lines once: a retry after a lost answer gets the first outcome', async () => {
+    const buyer = await fundedBuyer(app, String(phone++), 0)
+    const carrot = await skuOf(app, '胡萝卜')
+    const send = () =>
+      app.inject({
+        method: 'POST',
+        url: '/admin-api/b2b/usual/addToCart',
+        headers: { 'tenant-id': '1', authorization: `Bearer ${buyer.token}`, 'idempotency-key': 'usual-1' },
+        payload: { shopId: SHOP_ID, lines: [{ goodsSkuId: carrot.id, num: carrot.minNum, price: 0 }] },
+      })
+    const [first, again] = [await send(), await send()]
+    expect(again.json()).toEqual(first.json())
+    const cart = await call<{ goodsSkuId: number; num: number }[]>(app, 'GET', '/admin-api/b2b/car/list', {
+      token: buyer.token,
+      fields: { shopId: SHOP_ID },
+    })
+    expect(cart.data?.map((line) => line.num)).toEqual([carrot.minNum])
+  })
+})
+
 describe('the cut-off', () => {
   const plan: DeliveryPlan = { cutoffTime: '22:00', days: [1, 2, 3, 4, 5, 6, 7], windows: ['06:00-08:00'] }
   // 2027-01-04 is a Monday.

@@ -38,6 +38,8 @@ export const usualRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/b2b/usual/addToCart',
     {
+      // A cart add: a retry after a lost answer must not add the lines again.
+      config: { requestKey: true },
       schema: {
         body: Type.Object({
           lines: Type.Array(
