@@ -617,8 +617,13 @@ test('the usual list: bought twice, a quantity typed, all ticked and added, what
     await expect(told).toContainText(`${withdrawn.goodsName}：已下架`)
     await told.getByRole('button', { name: '确定' }).click()
     // What could not be added stays ticked.
-    await expect(lines.nth(2).locator('.van-checkbox__icon--checked')).toHaveCount(1)
-    await expect(lines.first().locator('.van-checkbox__icon--checked')).toHaveCount(0)
+    // By name: goods bought as often come in the order of their last purchase, maybe a second apart.
+    const title = (goods: ListedGoods) => new RegExp(`^\\s*${goods.goodsName}\\s*$`)
+    const lineOf = (goods: ListedGoods) =>
+      lines.filter({ has: page.locator('[data-test="usual-line-title"]', { hasText: title(goods) }) })
+    await expect(lineOf(withdrawn).locator('.van-checkbox__icon--checked')).toHaveCount(1)
+    await expect(lineOf(often).locator('.van-checkbox__icon--checked')).toHaveCount(0)
+    await expect(lineOf(repriced).locator('.van-checkbox__icon--checked')).toHaveCount(0)
 
     await page.goBack()
     const cartLines = cart(page).locator('[data-test="cart-line"]')
