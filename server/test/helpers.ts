@@ -34,6 +34,20 @@ export async function testDatabase(): Promise<Location> {
   return { engine: 'postgres', url, schema }
 }
 
+/** The settings every test app runs with, in demo mode over its own data folder. */
+function testSettings(dataDir: string, settings: Partial<Settings>): Partial<Settings> {
+  return {
+    dataDir,
+    appDist: join(dataDir, 'no-app'),
+    demo: true,
+    smsDemoCode: DEMO_CODE,
+    operatorToken: OPERATOR_TOKEN,
+    // Many test apps share one PostgreSQL at a time: a few connections each leave room for all.
+    dbPoolSize: 4,
+    ...settings,
+  }
+}
+
 /**
  * A fresh app (demo mode on) over a fresh database with the demo data (unless `database` names
  * one); close it after the file.
@@ -46,16 +60,7 @@ export async function buildTestApp(
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const app = await buildApp({
     database: database ?? (await testDatabase()),
-    settings: {
-      dataDir,
-      appDist: join(dataDir, 'no-app'),
-      demo: true,
-      smsDemoCode: DEMO_CODE,
-      operatorToken: OPERATOR_TOKEN,
-      // Many test apps share one PostgreSQL at a time: a few connections each leave room for all.
-      dbPoolSize: 4,
-      ...settings,
-    },
+    settings: testSettings(dataDir, settings),
     logger,
   })
   await app.ready()
@@ -77,15 +82,7 @@ export async function buildInstances(count: number, settings: Partial<Settings> 
   const build = () =>
     buildApp({
       database,
-      settings: {
-        dataDir,
-        appDist: join(dataDir, 'no-app'),
-        demo: true,
-        smsDemoCode: DEMO_CODE,
-        operatorToken: OPERATOR_TOKEN,
-        dbPoolSize: 4,
-        ...settings,
-      },
+      settings: testSettings(dataDir, settings),
     })
   // One after the other: the first creates the tables and the demo data.
   const apps = [await build()]
