@@ -6,6 +6,7 @@ import type { Navigator } from '@/platform/navigator'
 import { confirm } from '@/platform/ui'
 import { CATALOGUE_PATHS } from '@/utils/keptAnswers'
 import { getShopInfo } from '@/utils/util'
+import { callHeaders } from '@/utils/httpRequest'
 
 /** Screens whose work a restart would lose: the confirmation, its signature, and paying. */
 export const HOLD_UPDATE_ROUTES: readonly string[] = [
@@ -65,25 +66,29 @@ export async function startServiceWorker(nav: Navigator): Promise<void> {
   })
 }
 
+/** An address handed to the worker, with the headers it is fetched with. */
+type HandedOver = string | [string, RequestInit]
+
 /**
  * What this launch has fetched that the worker keeps for the next one: the settings, the catalogue
  * answers and the pictures (the code it has already). The worker came after the first screen's
  * calls, so without these a launch without a network would find nothing kept. A first launch asks
  * its first catalogue calls before a shop is chosen; the next one asks them for the shop chosen
- * since, so that is how they are handed over.
+ * since, so that is how they are handed over, with the headers the HTTP client sends, as the worker
+ * sends the reads of the last launch ahead of the next one.
  */
-function launchAddresses(): string[] {
-  const kept = (url: URL) =>
-    url.pathname.endsWith('/config.json') ||
-    url.pathname.startsWith('/files/') ||
-    CATALOGUE_PATHS.includes(url.pathname)
+function launchAddresses(): HandedOver[] {
   const shopId = String(getShopInfo().id ?? '')
-  const addresses = new Set<string>()
+  const addresses = new Map<string, HandedOver>()
   for (const entry of performance.getEntriesByType('resource')) {
     const url = new URL(entry.name, location.href)
-    if (url.origin !== location.origin || !kept(url)) continue
-    if (shopId && url.searchParams.get('shopId') === '') url.searchParams.set('shopId', shopId)
-    addresses.add(url.href)
+    if (url.origin !== location.origin) continue
+    if (CATALOGUE_PATHS.includes(url.pathname)) {
+      if (shopId && url.searchParams.get('shopId') === '') url.searchParams.set('shopId', shopId)
+      addresses.set(url.href, [url.href, { headers: callHeaders() }])
+    } else if (url.pathname.endsWith('/config.json') || url.pathname.startsWith('/files/')) {
+      addresses.set(url.href, url.href)
+    }
   }
-  return [...addresses]
+  return [...addresses.values()]
 }

@@ -10,12 +10,33 @@ import {
 } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { getOrCreateDefaultRouter } from 'workbox-routing/utils/getOrCreateDefaultRouter.js'
-import { CacheFirst, NetworkFirst } from 'workbox-strategies'
+import { CacheFirst, NetworkFirst, type StrategyHandler } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
 import type { WorkboxPlugin } from 'workbox-core/types'
 import { CATALOGUE_PATHS, KEPT_CACHES, OFFLINE_COPY_HEADER } from '../utils/keptAnswers'
+import { createLaunchReads, type LaunchRead } from './launchReads'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] }
+
+/** The last launch's reads, kept with the catalogue answers: a logout forgets them with those. */
+const launchReadsAddress = new URL('launch-reads', self.registration.scope).href
+const launchReads = createLaunchReads(
+  {
+    load: async () => {
+      const kept = await (await caches.open(KEPT_CACHES.catalogue)).match(launchReadsAddress)
+      const reads: unknown = kept ? await kept.json() : []
+      return Array.isArray(reads) ? (reads as LaunchRead[]) : []
+    },
+    save: async (reads) => (await caches.open(KEPT_CACHES.catalogue)).put(launchReadsAddress, Response.json(reads)),
+  },
+  (input, init) => fetch(input, init),
+)
+
+// A launch: the last launch's reads go out at once, beside the entry page. First of the fetch
+// listeners, as the first to answer a request ends its turn.
+self.addEventListener('fetch', (event) => {
+  if (event.request.mode === 'navigate') event.waitUntil(launchReads.launched())
+})
 
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
@@ -34,6 +55,20 @@ registerRoute(
     denylist: [/^\/(admin-api|operator-api|files|agreement|health)(\/|$)/],
   }),
 )
+
+/**
+ * Network first, where the network's answer may be on its way already: the page's read takes the
+ * answer sent ahead for it at the launch, and it is kept as the network's would be.
+ */
+class NetworkFirstAhead extends NetworkFirst {
+  override async _handle(request: Request, handler: StrategyHandler): Promise<Response> {
+    launchReads.note(request, handler.event instanceof ExtendableMessageEvent)
+    const sent = await launchReads.answerFor(request)
+    if (!sent) return super._handle(request, handler)
+    handler.waitUntil(handler.cachePut(request, sent.clone()))
+    return sent
+  }
+}
 
 const sameOrigin = (url: URL) => url.origin === self.location.origin
 
@@ -66,12 +101,12 @@ const keptEnvelopes: WorkboxPlugin = {
 
 registerRoute(
   ({ url }) => sameOrigin(url) && url.pathname.endsWith('/config.json'),
-  new NetworkFirst({ cacheName: KEPT_CACHES.settings }),
+  new NetworkFirstAhead({ cacheName: KEPT_CACHES.settings }),
 )
 
 registerRoute(
   ({ url, request }) => sameOrigin(url) && CATALOGUE_PATHS.includes(url.pathname) && request.method === 'GET',
-  new NetworkFirst({ cacheName: KEPT_CACHES.catalogue, plugins: [withoutTimestamp, keptEnvelopes] }),
+  new NetworkFirstAhead({ cacheName: KEPT_CACHES.catalogue, plugins: [withoutTimestamp, keptEnvelopes] }),
 )
 
 // Goods pictures and the demo's map tiles never change under their address; the copies are

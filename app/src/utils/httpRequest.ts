@@ -3,7 +3,7 @@
 // Nothing is retried: a payment or an order must never go out twice.
 import { config, locale, tenantId, timeoutMs } from './config'
 import type { ApiResponse } from './records'
-import { OFFLINE_COPY_HEADER } from './keptAnswers'
+import { OFFLINE_COPY_HEADER, SENT_AT_HEADER, type CallHeaders } from './keptAnswers'
 import { isOffline, NO_NETWORK, noteAnswer, tellOffline } from './offline'
 import { serverClock } from './serverClock'
 import { forgetSignIn } from './session'
@@ -80,6 +80,11 @@ function authorization(): string {
   return 'Bearer ' + (getStorageSync('token') || '')
 }
 
+/** The headers of every call. */
+export function callHeaders(): CallHeaders {
+  return { Authorization: authorization(), locale, 'tenant-id': String(tenantId) }
+}
+
 function queryString(fields: Fields): string {
   const search = new URLSearchParams()
   for (const [key, value] of Object.entries(fields)) {
@@ -136,8 +141,10 @@ async function send(url: string, init: RequestInit): Promise<{ status: number; b
     const res = await fetch(url, { ...init, signal: controller.signal })
     const fromCopy = res.headers.has(OFFLINE_COPY_HEADER)
     noteAnswer(fromCopy)
-    // A kept copy carries the server's time of when it was first answered.
-    if (!fromCopy) serverClock.note(res.headers.get('date'), sentAt, Date.now())
+    // A kept copy carries the server's time of when it was first answered; an answer the service
+    // worker sent ahead, the time it went out.
+    const sentAhead = Number(res.headers.get(SENT_AT_HEADER)) || sentAt
+    if (!fromCopy) serverClock.note(res.headers.get('date'), Math.min(sentAhead, sentAt), Date.now())
     return { status: res.status, body: await res.text() }
   } finally {
     clearTimeout(timer)
@@ -149,11 +156,7 @@ export async function httpRequest<T = unknown>(options: RequestOptions): Promise
   const method = (options.method ?? 'POST').toUpperCase()
   const fields = adornData(options.data)
   let url = adornUrl(options.url)
-  const headers: Record<string, string> = {
-    Authorization: authorization(),
-    locale,
-    'tenant-id': String(tenantId),
-  }
+  const headers: Record<string, string> = callHeaders()
   if (options.requestKey) headers['Idempotency-Key'] = options.requestKey
   let body: string | undefined
   if (method === 'GET') {
