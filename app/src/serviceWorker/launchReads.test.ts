@@ -28,7 +28,10 @@ function worker(reads: LaunchRead[] | Error = [kept()]) {
       saved.push(list)
     },
   }
-  const send = vi.fn(async (input: RequestInfo | URL) => new Response(`answer of ${String(input)}`, { status: 200 }))
+  const send = vi.fn(
+    async (input: RequestInfo | URL, _init?: RequestInit) =>
+      new Response(`answer of ${String(input)}`, { status: 200 }),
+  )
   const launchReads = createLaunchReads(store, send as typeof fetch, () => clock)
   return { launchReads, send, saved, later: (ms: number) => (clock += ms), now: () => clock }
 }
@@ -40,11 +43,11 @@ describe('a launch sends the last launch’s reads ahead', () => {
     void launchReads.launched()
     const answer = await launchReads.answerFor(pageRead())
     expect(send).toHaveBeenCalledTimes(1)
-    const [address, init] = send.mock.calls[0] as [string, RequestInit]
-    expect(new URL(address).searchParams.get('t')).toBe(String(sentAt))
-    expect(init.headers).toEqual(kept().headers)
+    const [address, init] = send.mock.calls[0] ?? []
+    expect(new URL(String(address)).searchParams.get('t')).toBe(String(sentAt))
+    expect(init?.headers).toEqual(kept().headers)
     expect(answer?.headers.get(SENT_AT_HEADER)).toBe(String(sentAt))
-    expect(await answer?.text()).toBe(`answer of ${address}`)
+    expect(await answer?.text()).toBe(`answer of ${String(address)}`)
     // A second read of it (a pull-down) goes to the network.
     expect(await launchReads.answerFor(pageRead())).toBeUndefined()
   })
