@@ -33,6 +33,19 @@ async function launchAndKeep(page: Page): Promise<string> {
 
 const keptCaches = (page: Page) => page.evaluate(() => caches.keys())
 
+/** The worker came after the launch's calls: it keeps what the page hands it. */
+async function keptHandedOver(page: Page): Promise<void> {
+  const asked = ['/specialClassify/allList?shopId=1', '/list-all-simple?shopId=1', '/tms/goods/list?shopId=1']
+  await expect
+    .poll(() =>
+      page.evaluate(async (paths) => {
+        const kept = (await (await caches.open('kept-catalogue')).keys()).map((request) => request.url)
+        return paths.filter((path) => !kept.some((url) => url.includes(path)))
+      }, asked),
+    )
+    .toEqual([])
+}
+
 /** The built worker the test server hands out. */
 const workerScript = join(dirname(fileURLToPath(import.meta.url)), '../app/dist/sw.js')
 const waitingBuild = async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)
@@ -96,21 +109,30 @@ test('offline after one launch online, the merchant sees the catalogue that laun
   await takeRecommendedShop(page)
   const name = (await firstCard(page).locator('.goods-item__title').textContent()) ?? ''
   await workerInCharge(page)
-  // The worker came after the launch's calls: it keeps what the page hands it.
-  const asked = ['/specialClassify/allList?shopId=1', '/list-all-simple?shopId=1', '/tms/goods/list?shopId=1']
-  await expect
-    .poll(() =>
-      page.evaluate(async (paths) => {
-        const kept = (await (await caches.open('kept-catalogue')).keys()).map((request) => request.url)
-        return paths.filter((path) => !kept.some((url) => url.includes(path)))
-      }, asked),
-    )
-    .toEqual([])
+  await keptHandedOver(page)
 
   await context.setOffline(true)
   await page.reload()
   await takeRecommendedShop(page)
   await expect(firstCard(page).locator('.goods-item__title')).toHaveText(name)
+})
+
+test('the next launch’s reads go out at its navigation, and the page takes those answers of the network', async ({
+  page,
+}) => {
+  await signInNew(page)
+  await page.goto('/')
+  await takeRecommendedShop(page)
+  await workerInCharge(page)
+  await keptHandedOver(page)
+
+  const goodsAnswer = page.waitForResponse((response) => response.url().includes('/tms/goods/list'))
+  await page.reload()
+  await takeRecommendedShop(page)
+  await expect(firstCard(page)).toBeVisible()
+  // Sent by the worker at this launch, not a copy kept from the one before.
+  const sentAt = Number((await goodsAnswer).headers()['x-sent-at'])
+  expect(sentAt).toBeGreaterThanOrEqual(Math.floor(await page.evaluate(() => performance.timeOrigin)))
 })
 
 test('offline, a class whose goods were never kept is not chosen, and each tap on one says why', async ({
