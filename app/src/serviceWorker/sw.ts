@@ -1,7 +1,7 @@
 // The service worker: the app's code for launches without a network, and the last catalogue answers
 // and goods pictures that were shown. Only reads are answered from copies; a write goes to the
 // network or fails, and nothing is ever sent later.
-import { clientsClaim } from 'workbox-core'
+import { cacheNames, clientsClaim } from 'workbox-core'
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
@@ -17,6 +17,12 @@ import { CATALOGUE_PATHS, KEPT_CACHES, OFFLINE_COPY_HEADER } from '../utils/kept
 import { createLaunchReads, type LaunchRead } from './launchReads'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] }
+
+/** A static route: requests matching the pattern are answered from the cache by the browser. */
+interface StaticRoute {
+  condition: { urlPattern: { pathname: string } }
+  source: { cacheName: string }
+}
 
 /** The last launch's reads, kept with the catalogue answers: a logout forgets them with those. */
 const launchReadsAddress = new URL('launch-reads', self.registration.scope).href
@@ -39,6 +45,16 @@ self.addEventListener('fetch', (event) => {
 })
 
 precacheAndRoute(self.__WB_MANIFEST)
+// The build's hashed files (the precache keeps them under their own address) are read from the
+// precache by the browser itself, without the worker's script running for each: the static routes
+// of a worker, where the browser has them. One missing goes to the network.
+self.addEventListener('install', (event) => {
+  const install = event as ExtendableEvent & { addRoutes?: (rules: StaticRoute[]) => Promise<void> }
+  const hashed = new URL('assets/*', self.registration.scope).pathname
+  install
+    .addRoutes?.([{ condition: { urlPattern: { pathname: hashed } }, source: { cacheName: cacheNames.precache } }])
+    .catch(() => undefined)
+})
 cleanupOutdatedCaches()
 // The first launch is looked after as soon as the worker is in; a new build waits for the merchant.
 clientsClaim()
