@@ -24,6 +24,15 @@ interface StaticRoute {
   source: { cacheName: string }
 }
 
+/** Addresses in the scope that are not the app: the backend's calls, files and pages. */
+const notTheApp = [/^\/(admin-api|operator-api|files|agreement|health)(\/|$)/]
+
+/** The app opened in the window itself (not a page shown in a frame of it). */
+const isLaunch = (request: Request) =>
+  request.mode === 'navigate' &&
+  request.destination === 'document' &&
+  !notTheApp.some((pattern) => pattern.test(new URL(request.url).pathname))
+
 /** The last launch's reads, kept with the catalogue answers: a logout forgets them with those. */
 const launchReadsAddress = new URL('launch-reads', self.registration.scope).href
 const launchReads = createLaunchReads(
@@ -41,7 +50,7 @@ const launchReads = createLaunchReads(
 // A launch: the last launch's reads go out at once, beside the entry page. First of the fetch
 // listeners, as the first to answer a request ends its turn.
 self.addEventListener('fetch', (event) => {
-  if (event.request.mode === 'navigate') event.waitUntil(launchReads.launched())
+  if (isLaunch(event.request)) event.waitUntil(launchReads.launched())
 })
 
 precacheAndRoute(self.__WB_MANIFEST)
@@ -66,11 +75,7 @@ self.addEventListener('message', (event) => {
 getOrCreateDefaultRouter().addCacheListener()
 
 // Every launch opens the entry page; the screen is in the address's hash.
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/^\/(admin-api|operator-api|files|agreement|health)(\/|$)/],
-  }),
-)
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: notTheApp }))
 
 /**
  * Network first, where the network's answer may be on its way already: the page's read takes the
