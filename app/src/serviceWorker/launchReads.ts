@@ -1,6 +1,5 @@
-// Reads sent ahead. A launch asks for the settings, then the catalogue, then the goods, each a
-// round trip after the one before and after the entry script has run, and each launch asks for
-// what the last one did. So the worker notes the reads of a launch, and at the next launch's
+// Reads sent ahead. A launch asks for the classes, then the goods, each a round trip after the one
+// before and after the entry script has run, and each launch asks for what the last one did. So the worker notes the reads of a launch, and at the next launch's
 // navigation sends them itself at once. The page's own call, when it is the same read (the same
 // address but for its time stamp, the same headers), takes that answer instead of going out again.
 // What it gets is the network's answer of this launch, sent a moment sooner, never a kept copy.

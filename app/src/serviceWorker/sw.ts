@@ -10,7 +10,7 @@ import {
 } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { getOrCreateDefaultRouter } from 'workbox-routing/utils/getOrCreateDefaultRouter.js'
-import { CacheFirst, NetworkFirst, type StrategyHandler } from 'workbox-strategies'
+import { CacheFirst, NetworkFirst, StaleWhileRevalidate, type StrategyHandler } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
 import type { WorkboxPlugin } from 'workbox-core/types'
 import { CATALOGUE_PATHS, KEPT_CACHES, OFFLINE_COPY_HEADER } from '../utils/keptAnswers'
@@ -120,9 +120,11 @@ const keptEnvelopes: WorkboxPlugin = {
   },
 }
 
+// The settings change with a deployment, as the code does, and hold no price: the kept copy answers
+// at once and the network's is kept for the next launch, as a new build waits for a restart.
 registerRoute(
   ({ url }) => sameOrigin(url) && url.pathname.endsWith('/config.json'),
-  new NetworkFirstAhead({ cacheName: KEPT_CACHES.settings }),
+  new StaleWhileRevalidate({ cacheName: KEPT_CACHES.settings }),
 )
 
 registerRoute(
