@@ -5,8 +5,8 @@
 // before the launch, as it is on a phone that opens the app again hours later.
 //
 // Measured twice: on loopback, where a round trip costs nothing, and on a phone network (150 ms
-// per round trip, as a 4G phone meets it), where each call the launch waits for costs a round
-// trip. Run after `npm run build`.
+// per round trip, as on a slow 4G connection), where each call the launch waits for costs a round
+// trip. The target is the phone network's. Run after `npm run build`.
 import { createServer, connect } from 'node:net'
 import { loadavg } from 'node:os'
 import { launchBrowser, pageValue, phoneContext } from './benchBrowser.mjs'
@@ -136,6 +136,7 @@ async function launch(context, url, { offline = false } = {}) {
   return { ...marks, codeBytes: codeBytes() }
 }
 
+const loadAtStart = loadavg()[0].toFixed(1)
 const server = await startBenchServer()
 const network = await phoneNetwork(server.url)
 const browser = await launchBrowser()
@@ -164,7 +165,7 @@ try {
   const figure = (list, key) => median(list.map((r) => r[key]))
   console.log(
     `Second launch of a signed-in merchant, 390x844, CPU ${slowdown}x slower, median of ${runs} runs each, ` +
-      `load average ${loadavg()[0].toFixed(1)}`,
+      `load average ${loadAtStart} at the start, ${loadavg()[0].toFixed(1)} at the end`,
   )
   for (const [name, roundTripMs] of Object.entries(networks)) {
     const { without, with: withWorker } = results[name]
@@ -175,10 +176,12 @@ try {
       `    without the service worker: code from the network ${figure(without, 'codeBytes')} B, ` +
         `tab bar ${ms(figure(without, 'tabBar'))}, first price ${ms(price.without)}`,
     )
+    // The target is a phone's: on loopback the worker has no round trip to save, only its own start.
+    const target = roundTripMs ? `, target at most ${100 * TARGET_SHARE}%: ${verdict(share, TARGET_SHARE)}` : ''
     console.log(
       `    with the service worker:    code from the network ${figure(withWorker, 'codeBytes')} B (target 0), ` +
         `tab bar ${ms(figure(withWorker, 'tabBar'))}, first price ${ms(price.with)} ` +
-        `(${Math.round(100 * share)}% of without, target at most ${100 * TARGET_SHARE}%: ${verdict(share, TARGET_SHARE)})`,
+        `(${Math.round(100 * share)}% of without${target})`,
     )
   }
   console.log(`  offline, with the service worker: first price ${ms(figure(offline, 'price'))}`)
