@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { addToCart, backend, findGoods, orderOf, placeOrder, type Caller, type Goods } from './backend'
+import { addToCart, backend, createAddress, findGoods, orderOf, placeOrder, type Caller, type Goods } from './backend'
 import {
   acceptConsent,
+  animationsDone,
   dialog,
   drawOnPad,
   operator,
@@ -563,6 +564,45 @@ test('the cut-off passes while the confirmation is open: the server refuses the 
     await expectCashierWithOrder(page, who)
   } finally {
     await setPickupCutoff(page, '20:00')
+  }
+})
+
+test('a shop that delivers on none of the next three days offers its first delivery day, and takes an order for it', async ({
+  page,
+}) => {
+  // The cold-chain warehouse delivers only: no other test orders there, so its days may change under this one.
+  const shopId = 2
+  const later = chinaDay(4)
+  const weekday = new Date(later.replaceAll('/', '-') + 'T00:00:00Z').getUTCDay() || 7
+  const setDays = (deliveryDays: string) =>
+    operator(page, `/shops/${shopId}/plan`, { cutoffTime: '21:00', deliveryDays, windows: ['07:00-09:00'] })
+  await setDays(String(weekday))
+  try {
+    const who = await signInNew(page)
+    await createAddress(page, who)
+    await addToCart(page, who, '上海青', shopId)
+    const shop = await backend<object>(page, who, 'GET', '/shop', { id: shopId })
+    await page.addInitScript((value) => localStorage.setItem('vm:shopInfo', JSON.stringify(value)), shop)
+    await page.goto('/#/pages/tabbar/cart/cart')
+    await cart(page).locator('[data-test="goods-bar-button"]').click()
+
+    const time = confirmation(page).locator('[data-test="time-row"]')
+    await expect(time).toContainText(`预计时间 ${later} 11:59:59 前`)
+    await time.click()
+    const [, month, day] = later.split('/').map(Number)
+    await expect(page.locator('[data-test="time-picker"] .van-picker-column__item')).toHaveText([
+      `${month}月${day}日上午`,
+      `${month}月${day}日下午`,
+    ])
+    await animationsDone(page)
+    await page.screenshot({ path: '/tmp/shots/slots-first-delivery.png' })
+    await page.locator('[data-test="time-picker"]').getByRole('button', { name: '确认' }).click()
+    await signAndAgree(page)
+    await confirmation(page).locator('[data-test="goods-bar-button"]').click()
+    const id = await expectCashierWithOrder(page, who)
+    expect((await orderOf(page, who, id)).stationTime).toBe(`${later.replaceAll('/', '-')} 11:59:59`)
+  } finally {
+    await setDays('1234567')
   }
 })
 

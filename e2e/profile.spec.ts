@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
 import { backend, findGoods } from './backend'
-import { acceptConsent, dialog, screen, signInNew, takeRecommendedShop, toast } from './helpers'
+import { acceptConsent, animationsDone, dialog, screen, signInNew, takeRecommendedShop, toast } from './helpers'
 import { storeMerchant } from './merchantRecord'
 
 const my = (page: Page) => screen(page, 'pages/tabbar/my/my')
@@ -135,9 +135,7 @@ test('goods of another shop are bought at once only once the merchant switches t
   await detail.locator('[data-test="buy-now"]').click()
   const question = dialog(page, '该商品属于“Velmora西湖鲜供中心”，立即购买需切换到该商户，是否切换？')
   await expect(question).toBeVisible()
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  )
+  await animationsDone(page)
   await page.screenshot({ path: '/tmp/shots/buy-now-other-shop.png' })
   await question.getByRole('button', { name: '取消' }).click()
   await expect(question).toBeHidden()
