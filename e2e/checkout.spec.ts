@@ -185,6 +185,35 @@ test('a quantity typed past the cap says so and keeps the most the cart takes in
     .toBe(9990)
 })
 
+test('at 200% zoom a cart line wraps rather than cut its price or its number box', async ({ page }) => {
+  const who = await signInNew(page)
+  for (const name of ['黄心土豆', '猪五花肉']) await addToCart(page, who, name)
+  const shop = await backend<object>(page, who, 'GET', '/shop', { id: 1 })
+  await page.addInitScript((value) => localStorage.setItem('vm:shopInfo', JSON.stringify(value)), shop)
+  // A 390 px phone zoomed to 200% lays out 195 px.
+  await page.setViewportSize({ width: 195, height: 422 })
+  await page.goto('/#/pages/tabbar/cart/cart')
+  const lines = cart(page).locator('[data-test="cart-line"]')
+  await expect(lines).toHaveCount(2)
+  await animationsDone(page)
+  await page.screenshot({ path: '/tmp/shots/cart-zoomed.png' })
+  for (const line of await lines.all()) {
+    const outer = (await line.boundingBox())!
+    const [price, num] = await Promise.all(
+      [line.locator('.cart-line__price'), line.locator('.van-stepper')].map(
+        async (part) => (await part.boundingBox())!,
+      ),
+    )
+    for (const part of [price!, num!]) {
+      expect(part.x).toBeGreaterThanOrEqual(outer.x)
+      expect(part.x + part.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5)
+    }
+    // Side by side only where both fit; else the number box goes under the price.
+    const apart = price!.x + price!.width <= num!.x || price!.y + price!.height <= num!.y
+    expect(apart).toBe(true)
+  }
+})
+
 test('with many lines, rows scrolled into view show the ticks of check-all', async ({ page }) => {
   const who = await signInNew(page)
   const listed = await backend<{ records: (Goods & { presellFlag?: boolean; combineFlag?: boolean })[] }>(
