@@ -14,7 +14,7 @@ import { freePort, startBenchServer } from './benchServer.mjs'
 import { median, ms, verdict } from './benchFigures.mjs'
 
 const slowdown = 4
-const runs = Number(process.env.BENCH_RUNS ?? 5)
+const runs = Number(process.env.BENCH_RUNS ?? 7)
 const PHONE_ROUND_TRIP_MS = 150
 const TARGET_SHARE = 0.7
 
