@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '../../test/support/testServer'
 import { config } from './config'
 import { fileUpload, httpRequest, HttpError, requestsSettled } from './httpRequest'
 import { serverClock } from './serverClock'
+import { SENT_AT_HEADER } from './keptAnswers'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 // What the user sees and where the app goes are recorded; the HTTP traffic is real.
@@ -68,6 +69,19 @@ describe('the server clock', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('is reckoned from when an answer the service worker sent ahead went out, not from the call', async () => {
+    // Phone and server agree; the answer was given when the worker sent it, 5 s before the call.
+    server.envelope({ code: 0, data: null })
+    await httpRequest({ url: '/admin-api/b2b/order', method: 'GET' })
+    const sentAt = Date.now() - 5000
+    server.answer({
+      body: JSON.stringify({ code: 0, data: [] }),
+      headers: { date: new Date(sentAt).toUTCString(), [SENT_AT_HEADER]: String(sentAt) },
+    })
+    await httpRequest({ url: '/admin-api/specialClassify/allList', method: 'GET' })
+    expect(Math.abs(serverClock.offset())).toBeLessThan(2000)
   })
 })
 

@@ -20,6 +20,8 @@ export interface Answer {
   hang?: boolean
   /** Answer only after this many milliseconds. */
   delayMs?: number
+  /** Headers beside the content type (a `date` replaces the server's own). */
+  headers?: Record<string, string>
 }
 
 export type Responder = (req: Received) => Answer
@@ -41,6 +43,7 @@ export async function startTestServer(): Promise<TestServer> {
     res.setHeader('access-control-allow-origin', '*')
     res.setHeader('access-control-allow-headers', '*')
     res.setHeader('access-control-allow-methods', '*')
+    res.setHeader('access-control-expose-headers', '*')
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end()
       return
@@ -60,7 +63,10 @@ export async function startTestServer(): Promise<TestServer> {
       const answer = responder(entry)
       if (answer.hang) return
       setTimeout(() => {
-        res.writeHead(answer.status ?? 200, { 'content-type': answer.contentType ?? 'application/json' })
+        res.writeHead(answer.status ?? 200, {
+          'content-type': answer.contentType ?? 'application/json',
+          ...answer.headers,
+        })
         res.end(answer.body ?? '')
       }, answer.delayMs ?? 0)
     })
