@@ -96,6 +96,20 @@ describe('the reads kept for the next launch', () => {
     expect(send.mock.calls.map(([address]) => new URL(String(address)).pathname)).toEqual(['/config.json'])
   })
 
+  it('are not written again when a launch asks what the last one did', async () => {
+    const { launchReads, saved } = worker([kept(), kept(`${origin}/admin-api/shop/list?shopId=1`)])
+    await launchReads.launched()
+    launchReads.note(pageRead(), false)
+    launchReads.note(pageRead(`${origin}/admin-api/shop/list?shopId=1`), false)
+    launchReads.note(pageRead(`${origin}/admin-api/tms/goods/list?shopId=1`), false)
+    await vi.waitFor(() => expect(saved).toHaveLength(1))
+    expect(saved[0]?.map((read) => new URL(read.url).pathname)).toEqual([
+      '/admin-api/specialClassify/allList',
+      '/admin-api/shop/list',
+      '/admin-api/tms/goods/list',
+    ])
+  })
+
   it('take what the page hands over after a launch the worker was not in charge of', async () => {
     const { launchReads, saved } = worker()
     launchReads.note(pageRead(), true)

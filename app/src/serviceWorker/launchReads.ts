@@ -40,6 +40,10 @@ function readOf(request: Request): LaunchRead {
 
 const sameHeaders = (a: LaunchRead, b: LaunchRead) => JSON.stringify(a.headers) === JSON.stringify(b.headers)
 
+/** Whether `list` begins with the reads of `start`. */
+const startsWith = (list: LaunchRead[], start: LaunchRead[]) =>
+  start.every((read, i) => list[i]?.url === read.url && sameHeaders(list[i], read))
+
 interface SentAhead {
   read: LaunchRead
   sentAt: number
@@ -52,6 +56,7 @@ export function createLaunchReads(store: ReadStore, send: typeof fetch, now: () 
   let sentAhead = new Map<string, SentAhead>()
   // The last launch's reads are loaded (and sent) before this launch's first read is noted over them.
   let loaded: Promise<unknown> = Promise.resolve()
+  let last: LaunchRead[] = []
   let saving: Promise<unknown> = Promise.resolve()
 
   function sendAhead(read: LaunchRead): SentAhead {
@@ -73,6 +78,7 @@ export function createLaunchReads(store: ReadStore, send: typeof fetch, now: () 
       const sending = store
         .load()
         .then((reads) => {
+          last = reads
           sentAhead = new Map(reads.map((read) => [read.url, sendAhead(read)]))
           return [...sentAhead.values()]
         })
@@ -92,7 +98,15 @@ export function createLaunchReads(store: ReadStore, send: typeof fetch, now: () 
       if (noted.length >= MAX_READS || noted.some((n) => n.url === read.url)) return
       noted.push(read)
       const reads = [...noted]
-      saving = Promise.all([saving, loaded]).then(() => store.save(reads).catch(() => undefined))
+      saving = Promise.all([saving, loaded]).then(() =>
+        // A launch that asks what the last one did, in its order, changes nothing kept.
+        startsWith(last, reads)
+          ? undefined
+          : store.save(reads).then(
+              () => void (last = reads),
+              () => undefined,
+            ),
+      )
     },
 
     /** The answer sent ahead for this very read, if there is one still waiting; each is taken once. */
@@ -109,8 +123,8 @@ export function createLaunchReads(store: ReadStore, send: typeof fetch, now: () 
 }
 
 /** The answer with the time it was sent, for the page's reckoning of the server's clock. */
-async function markSent(response: Response, sentAt: number): Promise<Response> {
+function markSent(response: Response, sentAt: number): Response {
   const headers = new Headers(response.headers)
   headers.set(SENT_AT_HEADER, String(sentAt))
-  return new Response(await response.blob(), { status: response.status, statusText: response.statusText, headers })
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers })
 }
