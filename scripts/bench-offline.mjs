@@ -8,8 +8,10 @@
 // per round trip, as on a slow 4G connection), where each call the launch waits for costs a round
 // trip. The target is the phone network's. Run after `npm run build`.
 import { createServer, connect } from 'node:net'
-import { loadavg } from 'node:os'
-import { launchBrowser, pageValue, phoneContext } from './benchBrowser.mjs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { loadavg, tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pageValue, phoneProfile } from './benchBrowser.mjs'
 import { freePort, startBenchServer } from './benchServer.mjs'
 import { median, ms, verdict } from './benchFigures.mjs'
 
@@ -90,8 +92,9 @@ function countCodeBytes(cdp) {
 }
 
 /** A profile that has opened the app once: the shop taken, and the worker in charge when allowed. */
-async function returningProfile(browser, url, token, serviceWorkers) {
-  const context = await phoneContext(browser, { serviceWorkers })
+async function returningProfile(url, token, serviceWorkers) {
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-bench-profile-'))
+  const context = await phoneProfile(folder, { serviceWorkers })
   await context.addInitScript(returning, token)
   const page = await context.newPage()
   await page.goto(url)
@@ -112,7 +115,11 @@ async function returningProfile(browser, url, token, serviceWorkers) {
     }
   }
   await page.close()
-  return context
+  const close = async () => {
+    await context.close()
+    rmSync(folder, { recursive: true, force: true })
+  }
+  return { context, close }
 }
 
 async function launch(context, url, { offline = false } = {}) {
@@ -139,7 +146,6 @@ async function launch(context, url, { offline = false } = {}) {
 const loadAtStart = loadavg()[0].toFixed(1)
 const server = await startBenchServer()
 const network = await phoneNetwork(server.url)
-const browser = await launchBrowser()
 try {
   const token = await signIn(server.url)
   const networks = { loopback: 0, phone: PHONE_ROUND_TRIP_MS }
@@ -154,11 +160,11 @@ try {
         ['with', 'allow'],
       ]) {
         network.setRoundTrip(0)
-        const context = await returningProfile(browser, network.url, token, serviceWorkers)
+        const { context, close } = await returningProfile(network.url, token, serviceWorkers)
         network.setRoundTrip(roundTripMs)
         results[name][way].push(await launch(context, network.url))
         if (way === 'with' && name === 'loopback') offline.push(await launch(context, network.url, { offline: true }))
-        await context.close()
+        await close()
       }
     }
   }
@@ -186,7 +192,6 @@ try {
   }
   console.log(`  offline, with the service worker: first price ${ms(figure(offline, 'price'))}`)
 } finally {
-  await browser.close()
   await network.close()
   await server.stop()
 }
