@@ -5,7 +5,7 @@
 // `node --import tsx scripts/bench-launch.mjs`.
 import { loadavg } from 'node:os'
 import { launchBrowser, pageValue, phoneContext } from './benchBrowser.mjs'
-import { startBenchServer } from './benchServer.mjs'
+import { signIn, startBenchServer } from './benchServer.mjs'
 import { median, ms, verdict } from './benchFigures.mjs'
 
 const runs = Number(process.env.BENCH_RUNS ?? 9)
@@ -43,19 +43,6 @@ function returning({ token, shop }) {
     }
   })
   observer.observe(document, { childList: true, subtree: true })
-}
-
-async function signIn(url) {
-  const headers = { 'content-type': 'application/json', 'tenant-id': '1' }
-  const login = await fetch(url + '/admin-api/system/auth/merchant/login', {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ username: '13800000001', password: process.env.DEMO_PASSWORD ?? 'Velmora123' }),
-  }).then((r) => r.json())
-  const shops = await fetch(url + '/admin-api/shop/list', { headers }).then((r) => r.json())
-  const token = login.data?.accessToken
-  if (!token) throw new Error('sign-in failed')
-  return { token, shop: shops.data[0] }
 }
 
 async function coldLaunch(browser, url, session) {

@@ -75,3 +75,17 @@ export async function startBenchServer(seed = async () => ({})) {
     })
   return { url, stop, ...seeded }
 }
+
+/** The demo merchant's token and the first shop, as the app keeps them once signed in. */
+export async function signIn(url) {
+  const headers = { 'content-type': 'application/json', 'tenant-id': '1' }
+  const login = await fetch(url + '/admin-api/system/auth/merchant/login', {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ username: '13800000001', password: process.env.DEMO_PASSWORD ?? 'Velmora123' }),
+  }).then((r) => r.json())
+  const shops = await fetch(url + '/admin-api/shop/list', { headers }).then((r) => r.json())
+  const token = login.data?.accessToken
+  if (!token) throw new Error('sign-in failed')
+  return { token, shop: shops.data[0] }
+}
