@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -58,6 +59,34 @@ function compileEntryEagerly(): Plugin {
 }
 
 /**
+ * Each hashed file of the build written compressed beside it, once, as small as the formats go
+ * (brotli at its highest quality as name.br, gzip as name.gz), for the server to send as it is.
+ * Only hashed files: a name that never shows other contents cannot be sent stale.
+ */
+function precompressAssets(): Plugin {
+  const compressible = /^assets\/.+\.(js|css|svg|json)$/
+  return {
+    name: 'precompress-assets',
+    apply: 'build',
+    // After the other plugins have finished writing the files.
+    writeBundle: {
+      order: 'post',
+      sequential: true,
+      handler(options, bundle) {
+        for (const fileName of Object.keys(bundle)) {
+          if (!compressible.test(fileName)) continue
+          const file = join(options.dir ?? '', fileName)
+          const source = readFileSync(file)
+          const brotli = { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY }
+          writeFileSync(file + '.br', brotliCompressSync(source, { params: brotli }))
+          writeFileSync(file + '.gz', gzipSync(source, { level: 9 }))
+        }
+      },
+    },
+  }
+}
+
+/**
  * The web app manifest and the service worker (`src/serviceWorker/sw.ts`). The worker precaches
  * the whole build: the app registers it once its first screen is up and the browser is idle, so
  * the first load fetches what it did before.
@@ -102,6 +131,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     installable(),
     compileEntryEagerly(),
+    precompressAssets(),
   ],
   // The code the app shares with the reference server lies beside the app, in common/.
   resolve: {

@@ -7,56 +7,22 @@
 // full report there as JSON.
 import lighthouse from 'lighthouse'
 import { chromium } from '@playwright/test'
-import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { startDebuggableChromium } from './benchBrowser.mjs'
 import { signIn, startBenchServer } from './benchServer.mjs'
 import { median, ms, verdict } from './benchFigures.mjs'
 import { largestPaintPhases } from './lighthousePhases.mjs'
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const reportDir = process.env.LIGHTHOUSE_REPORTS
 const SCORE_TARGET = 100
 const RETURNING_LCP_TARGET = 2000
 
-/** Chromium with its debugging port open on loopback, over the profile in `profileDir`. */
-function startChromium(profileDir) {
-  const child = spawn(
-    chromiumPath,
-    [
-      '--headless=new',
-      '--no-sandbox',
-      '--remote-debugging-address=127.0.0.1',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profileDir}`,
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--mute-audio',
-      'about:blank',
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  )
-  const port = new Promise((resolve, reject) => {
-    let said = ''
-    child.stderr.on('data', (chunk) => {
-      said += chunk
-      const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(said)
-      if (found) resolve(Number(found[1]))
-    })
-    child.once('exit', () => reject(new Error(`Chromium stopped before it listened:\n${said}`)))
-  })
-  const exited = new Promise((resolve) => child.once('exit', resolve))
-  return { port, exited, kill: () => child.kill('SIGTERM') }
-}
-
 /** Chromium over `profileDir` for the length of `work(port)`. */
 async function withChromium(profileDir, work) {
-  const browser = startChromium(profileDir)
+  const browser = startDebuggableChromium(profileDir)
   try {
     return await work(await browser.port)
   } finally {

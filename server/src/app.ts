@@ -135,6 +135,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await app.register(fastifyStatic, {
       root: settings.appDist,
       prefix: '/',
+      // The build writes each hashed file compressed beside it (name.br, name.gz): sent as they
+      // are, smaller than compressing on each request and without its work.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => reply.header('cache-control', appCacheControl(path)),
     })
