@@ -29,9 +29,11 @@ async function start() {
   if (!opensEntryTab) removeFirstFrame()
   // A linked screen's code is fetched while the settings load and the frame mounts.
   void firstScreen?.load().catch(() => undefined)
+  // A first run's consent dialog too: it is fetched while the frame mounts, not once it has.
+  const consented = getStorageSync('privacyAccepted') === true
+  const consentLoad = consented ? undefined : import('./pages/common/consent/consent').catch(() => undefined)
   await loadConfig()
   // A returning merchant's catalogue calls leave now, not once the tab's screen is built.
-  const consented = getStorageSync('privacyAccepted') === true
   if (opensEntryTab && consented) askCatalogueAhead()
   // The simulator is used only when the setting asks for it, so production never fetches it.
   if (config.simulator) useDevice(lazySimulatorDevice)
@@ -62,7 +64,7 @@ async function start() {
   // First-run consent: shown here, before anything else runs. Once it is given, its dialog and
   // texts are not even loaded.
   if (!consented) {
-    const consent = await import('./pages/common/consent/consent').catch(() => undefined)
+    const consent = await consentLoad
     if (!consent) {
       toast('网络不可用，请检查网络后重试')
       return
