@@ -19,13 +19,17 @@ const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const reportDir = process.env.LIGHTHOUSE_REPORTS
 const SCORE_TARGET = 100
 const RETURNING_LCP_TARGET = 2000
+// A run takes some 10 s; one stuck far longer ends with its browser, and is made once more.
+const RUN_LIMIT_MS = 120_000
 
-/** Chromium over `profileDir` for the length of `work(port)`. */
+/** Chromium over `profileDir` for the length of `work(port)`, at most RUN_LIMIT_MS. */
 async function withChromium(profileDir, work) {
   const browser = startDebuggableChromium(profileDir)
+  const limit = setTimeout(browser.kill, RUN_LIMIT_MS)
   try {
     return await work(await browser.port)
   } finally {
+    clearTimeout(limit)
     browser.kill()
     await browser.exited
   }
@@ -66,10 +70,26 @@ async function audit(url, { returning, session }, label) {
       lighthouse(url, { port, logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: returning }),
     )
     if (!result) throw new Error('Lighthouse gave no result')
+    // A trace it could not read (now and then on a loaded machine) leaves the metrics empty.
+    if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message)
     if (reportDir) writeFileSync(join(reportDir, `${label}.json`), JSON.stringify(result.lhr, null, 1))
     return { ...figures(result.lhr), ...(await largestPaintPhases(result)) }
   } finally {
     rmSync(profileDir, { recursive: true, force: true })
+  }
+}
+
+// A browser ended under Lighthouse leaves a wait of its own behind, whose failure nothing awaits:
+// the run has failed already and is made once more, so that failure must not end the bench.
+process.on('unhandledRejection', (error) => console.log(`  (Lighthouse, its browser gone: ${error.message})`))
+
+/** A run, made once more if it fails. */
+async function auditOnceMore(url, visit, label) {
+  try {
+    return await audit(url, visit, label)
+  } catch (error) {
+    console.log(`  (${label} failed, made once more: ${error.message})`)
+    return audit(url, visit, label)
   }
 }
 
@@ -113,8 +133,8 @@ try {
   const loads = [loadavg()[0]]
   // Interleaved, so the machine's load falls on both alike.
   for (let run = 1; run <= runs; run++) {
-    results.first.push(await audit(server.url, { returning: false }, `first-${run}`))
-    results.returning.push(await audit(server.url, { returning: true, session }, `returning-${run}`))
+    results.first.push(await auditOnceMore(server.url, { returning: false }, `first-${run}`))
+    results.returning.push(await auditOnceMore(server.url, { returning: true, session }, `returning-${run}`))
     loads.push(loadavg()[0])
   }
   console.log(
