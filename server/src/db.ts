@@ -135,6 +135,9 @@ export class Database {
   async close(): Promise<void> {
     await this.root.destroy()
     if (this.outside !== this.root) await this.outside.destroy()
+    // Left on, the context of a closed database would still be carried into every promise the
+    // process makes after it (a test process builds and closes hundreds of apps).
+    this.current.disable()
   }
 }
 
