@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { addToCart, backend, findGoods, orderOf, placeOrder, type Caller, type Goods } from './backend'
+import { addToCart, backend, createAddress, findGoods, orderOf, placeOrder, type Caller, type Goods } from './backend'
 import {
   acceptConsent,
+  animationsDone,
   dialog,
   drawOnPad,
   operator,
@@ -182,6 +183,35 @@ test('a quantity typed past the cap says so and keeps the most the cart takes in
   await expect
     .poll(async () => (await backend<{ num: number }[]>(page, who, 'GET', '/b2b/car/list'))[0]?.num)
     .toBe(9990)
+})
+
+test('at 200% zoom a cart line wraps rather than cut its price or its number box', async ({ page }) => {
+  const who = await signInNew(page)
+  for (const name of ['黄心土豆', '猪五花肉']) await addToCart(page, who, name)
+  const shop = await backend<object>(page, who, 'GET', '/shop', { id: 1 })
+  await page.addInitScript((value) => localStorage.setItem('vm:shopInfo', JSON.stringify(value)), shop)
+  // A 390 px phone zoomed to 200% lays out 195 px.
+  await page.setViewportSize({ width: 195, height: 422 })
+  await page.goto('/#/pages/tabbar/cart/cart')
+  const lines = cart(page).locator('[data-test="cart-line"]')
+  await expect(lines).toHaveCount(2)
+  await animationsDone(page)
+  await page.screenshot({ path: '/tmp/shots/cart-zoomed.png' })
+  for (const line of await lines.all()) {
+    const outer = (await line.boundingBox())!
+    const [price, num] = await Promise.all(
+      [line.locator('.cart-line__price'), line.locator('.van-stepper')].map(
+        async (part) => (await part.boundingBox())!,
+      ),
+    )
+    for (const part of [price!, num!]) {
+      expect(part.x).toBeGreaterThanOrEqual(outer.x)
+      expect(part.x + part.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5)
+    }
+    // Side by side only where both fit; else the number box goes under the price.
+    const apart = price!.x + price!.width <= num!.x || price!.y + price!.height <= num!.y
+    expect(apart).toBe(true)
+  }
 })
 
 test('with many lines, rows scrolled into view show the ticks of check-all', async ({ page }) => {
@@ -486,35 +516,53 @@ test('odd preview answers render without a fault, and an order without lines can
   expect(errors).toEqual([])
 })
 
-test('the signature stays through resizes of the screen', async ({ page }) => {
-  await signInNew(page)
-  await page.goto('/#/pages/goods/zign/zign')
-  await drawOnPad(page)
-  const canvas = screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-canvas"]')
-  /** Pixels of the pad that are not the white ground: the ink. */
-  const ink = () =>
-    canvas.evaluate((el: HTMLCanvasElement) => {
-      const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height)
-      let count = 0
-      for (let i = 0; i < data.length; i += 4) if (data[i]! < 128) count++
-      return count
-    })
-  expect(await ink()).toBeGreaterThan(0)
-  const size = page.viewportSize()!
-  for (const height of [size.height - 200, size.height]) {
-    await page.setViewportSize({ width: size.width, height })
-    // Once the canvas is sized to its new box, the strokes are on it again.
-    await expect
-      .poll(() =>
-        canvas.evaluate(
-          (el: HTMLCanvasElement) => el.height === Math.round(el.clientHeight * Math.max(devicePixelRatio, 1)),
-        ),
-      )
-      .toBe(true)
-    expect(await ink()).toBeGreaterThan(0)
-  }
-  await expect(screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-cover"]')).toBeHidden()
-})
+/** Signs the pad by typing the name, as the keyboard does. */
+async function typeName(page: Page): Promise<void> {
+  const sign = screen(page, 'pages/goods/zign/zign')
+  await sign.getByRole('button', { name: '使用键盘签名' }).click()
+  await sign.getByPlaceholder('请输入您的姓名').pressSequentially('王经理')
+  await sign.getByRole('button', { name: '写入签名' }).click()
+  await expect(sign.locator('[data-test="sign-cover"]')).toBeHidden()
+}
+
+for (const [how, sign] of [
+  ['drawn with a finger', drawOnPad],
+  ['typed', typeName],
+] as const) {
+  test(`a signature ${how} stays through resizes of the screen`, async ({ page }) => {
+    await signInNew(page)
+    await page.goto('/#/pages/goods/zign/zign')
+    const zign = screen(page, 'pages/goods/zign/zign')
+    await sign(page)
+    const canvas = zign.locator('[data-test="sign-canvas"]')
+    /** Pixels of the pad that are not the white ground: the ink. */
+    const ink = () =>
+      canvas.evaluate((el: HTMLCanvasElement) => {
+        const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height)
+        let count = 0
+        for (let i = 0; i < data.length; i += 4) if (data[i]! < 128) count++
+        return count
+      })
+    await expect.poll(ink).toBeGreaterThan(0)
+    const size = page.viewportSize()!
+    for (const height of [size.height - 200, size.height]) {
+      await page.setViewportSize({ width: size.width, height })
+      // Once the canvas is sized to its new box, the signature is on it again.
+      await expect
+        .poll(() =>
+          canvas.evaluate(
+            (el: HTMLCanvasElement) => el.height === Math.round(el.clientHeight * Math.max(devicePixelRatio, 1)),
+          ),
+        )
+        .toBe(true)
+      await expect.poll(ink).toBeGreaterThan(0)
+    }
+    await expect(zign.locator('[data-test="sign-cover"]')).toBeHidden()
+    // The pad still holds a signature: "确认" takes it and closes the screen.
+    await zign.getByRole('button', { name: '确认' }).click()
+    await expect(zign).toHaveCount(0)
+  })
+}
 
 /** The pickup point: no other test orders there, so its cut-off may change under this one. */
 const PICKUP_SHOP = 3
@@ -563,6 +611,45 @@ test('the cut-off passes while the confirmation is open: the server refuses the 
     await expectCashierWithOrder(page, who)
   } finally {
     await setPickupCutoff(page, '20:00')
+  }
+})
+
+test('a shop that delivers on none of the next three days offers its first delivery day, and takes an order for it', async ({
+  page,
+}) => {
+  // The cold-chain warehouse delivers only: no other test orders there, so its days may change under this one.
+  const shopId = 2
+  const later = chinaDay(4)
+  const weekday = new Date(later.replaceAll('/', '-') + 'T00:00:00Z').getUTCDay() || 7
+  const setDays = (deliveryDays: string) =>
+    operator(page, `/shops/${shopId}/plan`, { cutoffTime: '21:00', deliveryDays, windows: ['07:00-09:00'] })
+  await setDays(String(weekday))
+  try {
+    const who = await signInNew(page)
+    await createAddress(page, who)
+    await addToCart(page, who, '上海青', shopId)
+    const shop = await backend<object>(page, who, 'GET', '/shop', { id: shopId })
+    await page.addInitScript((value) => localStorage.setItem('vm:shopInfo', JSON.stringify(value)), shop)
+    await page.goto('/#/pages/tabbar/cart/cart')
+    await cart(page).locator('[data-test="goods-bar-button"]').click()
+
+    const time = confirmation(page).locator('[data-test="time-row"]')
+    await expect(time).toContainText(`预计时间 ${later} 11:59:59 前`)
+    await time.click()
+    const [, month, day] = later.split('/').map(Number)
+    await expect(page.locator('[data-test="time-picker"] .van-picker-column__item')).toHaveText([
+      `${month}月${day}日上午`,
+      `${month}月${day}日下午`,
+    ])
+    await animationsDone(page)
+    await page.screenshot({ path: '/tmp/shots/slots-first-delivery.png' })
+    await page.locator('[data-test="time-picker"]').getByRole('button', { name: '确认' }).click()
+    await signAndAgree(page)
+    await confirmation(page).locator('[data-test="goods-bar-button"]').click()
+    const id = await expectCashierWithOrder(page, who)
+    expect((await orderOf(page, who, id)).stationTime).toBe(`${later.replaceAll('/', '-')} 11:59:59`)
+  } finally {
+    await setDays('1234567')
   }
 })
 
