@@ -16,6 +16,7 @@ import { registry } from './pages'
 import { parseUrl } from './platform/screens'
 import { getStorageSync } from './platform/storage'
 import { installAppPlatform } from './platformSetup'
+import { installKeyboardAids } from './platform/settings'
 import { lazySimulatorDevice } from './simulator/lazySimulator'
 import { loadMessage } from './components/views/loadMessage'
 import { askCatalogueAhead } from './pages/tabbar/category/category'
@@ -62,6 +63,7 @@ async function start() {
   // First-run consent: shown here, before anything else runs. Once it is given, its dialog and
   // texts are not even loaded.
   if (!consented) {
+    installKeyboardAids()
     const consent = await import('./pages/common/consent/consent').catch(() => undefined)
     if (!consent) {
       toast('网络不可用，请检查网络后重试')
@@ -73,6 +75,7 @@ async function start() {
   // A linked screen's calls go first; the entry tab underneath follows once they have answered.
   await nav.launch(initialUrl(), () => requestsSettled(3000))
   removeFirstFrame()
+  installKeyboardAids()
   // Not needed for the first screen: the update check and the load states' messages wait until
   // its calls have answered.
   await requestsSettled(3000)
