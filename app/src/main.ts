@@ -21,6 +21,9 @@ import { lazySimulatorDevice } from './simulator/lazySimulator'
 import { loadMessage } from './components/views/loadMessage'
 import { askCatalogueAhead } from './pages/tabbar/category/category'
 
+/** How long the entry tab waits for its calls sent ahead before it is built with its skeleton. */
+const CATALOGUE_WAIT_MS = 300
+
 async function start() {
   installAppPlatform()
   const firstScreen = registry.get(parseUrl(initialUrl()).route)
@@ -33,7 +36,7 @@ async function start() {
   await loadConfig()
   // A returning merchant's catalogue calls leave now, not once the tab's screen is built.
   const consented = getStorageSync('privacyAccepted') === true
-  if (opensEntryTab && consented) askCatalogueAhead()
+  const catalogueAnswered = opensEntryTab && consented ? askCatalogueAhead() : undefined
   // The simulator is used only when the setting asks for it, so production never fetches it.
   if (config.simulator) useDevice(lazySimulatorDevice)
 
@@ -51,8 +54,11 @@ async function start() {
           .catch(() => undefined)
     })
   }
-  // A returning merchant's tab bar is painted before the tab's screen is built.
-  nav.beforeFirstTab = afterPaint
+  // A returning merchant's tab bar is painted before the tab's screen is built, and the screen waits
+  // a while for the calls sent ahead: answered, its first render shows the goods.
+  nav.beforeFirstTab = async () => {
+    await Promise.all([afterPaint(), catalogueAnswered && within(CATALOGUE_WAIT_MS, catalogueAnswered)])
+  }
   setNavigator(nav)
 
   const app = createApp(App)
@@ -75,10 +81,10 @@ async function start() {
   // A linked screen's calls go first; the entry tab underneath follows once they have answered.
   await nav.launch(initialUrl(), () => requestsSettled(3000))
   removeFirstFrame()
-  installKeyboardAids()
-  // Not needed for the first screen: the update check and the load states' messages wait until
-  // its calls have answered.
+  // Not needed for the first screen: the keyboard's aids, the update check and the load states'
+  // messages wait until its calls have answered.
   await requestsSettled(3000)
+  installKeyboardAids()
   void import('./utils/checkUpdate').then(({ checkUpdate }) => checkUpdate()).catch(() => undefined)
   loadMessage.prefetch()
 
@@ -95,6 +101,11 @@ async function start() {
 /** Takes index.html's first frame away: the first screen now covers it with the same bars. */
 function removeFirstFrame(): void {
   document.getElementById('first-frame')?.remove()
+}
+
+/** Once the promise has settled, or after `ms` at the latest. */
+function within(ms: number, promise: Promise<void>): Promise<void> {
+  return Promise.race([promise, new Promise<void>((resolve) => setTimeout(resolve, ms))])
 }
 
 function whenIdle(task: () => void): void {

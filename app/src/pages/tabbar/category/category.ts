@@ -108,9 +108,9 @@ function askGoodsAhead(shopId: string, storage: string, code: string): LaunchCal
  * built: classes and storage kinds side by side, and beside them the goods of the first class and
  * kind of the launch before (they rarely change). When the lists answer another first choice, its
  * goods are asked with their answers instead. The screen's first load takes them up instead of
- * asking again.
+ * asking again. Resolves once they have answered or failed.
  */
-export function askCatalogueAhead(): void {
+export function askCatalogueAhead(): Promise<void> {
   const calls: LaunchCalls = { lists: askLists() }
   ahead = calls
   const shopId = idText(getShopInfo().id)
@@ -125,6 +125,12 @@ export function askCatalogueAhead(): void {
     },
     () => undefined,
   )
+  return calls.lists
+    .then(() => calls.goods?.answer)
+    .then(
+      () => undefined,
+      () => undefined,
+    )
 }
 
 /** The classes and storage kind whose goods are asked for. */
