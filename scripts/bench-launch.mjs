@@ -1,6 +1,6 @@
 // A returning merchant's launch, measured cold as a phone meets the app: each run in a fresh
-// browser context (its own renderer, empty cache, no compiled code kept), 390x844, CPU four times
-// slower, against the reference server on loopback. Notes when the tab bar and the first goods
+// browser context (its own renderer, empty cache, no compiled code kept) holding the device store an
+// earlier launch left, 390x844, CPU four times slower, against the reference server on loopback. Notes when the tab bar and the first goods
 // price are painted, and prints the medians beside their targets. Run after `npm run build`:
 // `node --import tsx scripts/bench-launch.mjs`.
 import { loadavg } from 'node:os'
@@ -16,11 +16,15 @@ const PEER_BAR_MS = 292
 const TAB_BAR_TARGET = 120
 const PRICE_TARGET = 300
 
-/** Signed in, consent given, a shop chosen; notes the frame after each mark enters the page. */
-function returning({ token, shop }) {
+/** Signed in, consent given, a shop chosen: the store of the launch that leaves a returning merchant's. */
+function signedIn({ token, shop }) {
   localStorage.setItem('vm:privacyAccepted', 'true')
   localStorage.setItem('vm:token', JSON.stringify(token))
   localStorage.setItem('vm:shopInfo', JSON.stringify(shop))
+}
+
+/** Notes the frame after each mark enters the page. */
+function marked() {
   const marks = {}
   const wanted = {
     tabBar: '.van-tabbar',
@@ -58,13 +62,29 @@ async function signIn(url) {
   return { token, shop: shops.data[0] }
 }
 
-async function coldLaunch(browser, url, session) {
+/** The device store after a first launch of the signed-in merchant, as the next launch finds it. */
+async function returningStore(browser, url, session) {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
+    await page.addInitScript(signedIn, session)
+    await page.addInitScript(marked)
+    await page.goto(url)
+    await pageValue(cdp, 'window.__launch')
+    return await context.storageState()
+  } finally {
+    await context.close()
+  }
+}
+
+async function coldLaunch(browser, url, storageState) {
+  const context = await phoneContext(browser, { storageState })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
-    await page.addInitScript(returning, session)
+    await page.addInitScript(marked)
     await page.goto(url)
     return await pageValue(cdp, 'window.__launch')
   } finally {
@@ -75,13 +95,13 @@ async function coldLaunch(browser, url, session) {
 const server = await startBenchServer()
 const browser = await launchBrowser()
 try {
-  const session = await signIn(server.url)
+  const store = await returningStore(browser, server.url, await signIn(server.url))
   const results = []
-  for (let i = 0; i < runs; i++) results.push(await coldLaunch(browser, server.url, session))
+  for (let i = 0; i < runs; i++) results.push(await coldLaunch(browser, server.url, store))
   const load = loadavg()[0].toFixed(1)
   console.log(
     `Launch of a returning merchant: 390x844, CPU ${slowdown}x slower, median of ${runs} cold runs ` +
-      `(fresh context each), load average ${load}`,
+      `(fresh context each, with the device store an earlier launch left), load average ${load}`,
   )
   const spread = (values) => `${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`
   const line = (label, values, target, note) =>
