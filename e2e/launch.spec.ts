@@ -132,9 +132,31 @@ test.describe('the first frame', () => {
     await page.reload()
     await expect(category(page).locator('.goods-item__price').first()).toBeVisible()
     await expect(dialog(page)).toBeVisible()
+    await expect(category(page).locator('.storage-tabs')).toBeVisible()
     await page.waitForLoadState('networkidle')
     await expect(page.locator('#first-frame')).toHaveCount(0)
     await expect(page.locator('.van-tabbar')).toHaveCount(1)
     expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([])
+  })
+
+  test('draws the first goods before the storage tabs’ code is here, and they stay put when it comes', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await takeRecommendedShop(page)
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/StorageTabs-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.reload()
+    const first = category(page).locator('[data-test="goods-item"]').first()
+    await expect(first.locator('.goods-item__price')).toBeVisible()
+    await expect(category(page).locator('.storage-tabs')).toHaveCount(0)
+    const before = await first.boundingBox()
+    release()
+    await expect(category(page).locator('.storage-tabs .van-tab--active')).toHaveText('常温')
+    expect(await first.boundingBox()).toEqual(before)
   })
 })
