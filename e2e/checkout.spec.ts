@@ -486,35 +486,53 @@ test('odd preview answers render without a fault, and an order without lines can
   expect(errors).toEqual([])
 })
 
-test('the signature stays through resizes of the screen', async ({ page }) => {
-  await signInNew(page)
-  await page.goto('/#/pages/goods/zign/zign')
-  await drawOnPad(page)
-  const canvas = screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-canvas"]')
-  /** Pixels of the pad that are not the white ground: the ink. */
-  const ink = () =>
-    canvas.evaluate((el: HTMLCanvasElement) => {
-      const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height)
-      let count = 0
-      for (let i = 0; i < data.length; i += 4) if (data[i]! < 128) count++
-      return count
-    })
-  expect(await ink()).toBeGreaterThan(0)
-  const size = page.viewportSize()!
-  for (const height of [size.height - 200, size.height]) {
-    await page.setViewportSize({ width: size.width, height })
-    // Once the canvas is sized to its new box, the strokes are on it again.
-    await expect
-      .poll(() =>
-        canvas.evaluate(
-          (el: HTMLCanvasElement) => el.height === Math.round(el.clientHeight * Math.max(devicePixelRatio, 1)),
-        ),
-      )
-      .toBe(true)
-    expect(await ink()).toBeGreaterThan(0)
-  }
-  await expect(screen(page, 'pages/goods/zign/zign').locator('[data-test="sign-cover"]')).toBeHidden()
-})
+/** Signs the pad by typing the name, as the keyboard does. */
+async function typeName(page: Page): Promise<void> {
+  const sign = screen(page, 'pages/goods/zign/zign')
+  await sign.getByRole('button', { name: '使用键盘签名' }).click()
+  await sign.getByPlaceholder('请输入您的姓名').pressSequentially('王经理')
+  await sign.getByRole('button', { name: '写入签名' }).click()
+  await expect(sign.locator('[data-test="sign-cover"]')).toBeHidden()
+}
+
+for (const [how, sign] of [
+  ['drawn with a finger', drawOnPad],
+  ['typed', typeName],
+] as const) {
+  test(`a signature ${how} stays through resizes of the screen`, async ({ page }) => {
+    await signInNew(page)
+    await page.goto('/#/pages/goods/zign/zign')
+    const zign = screen(page, 'pages/goods/zign/zign')
+    await sign(page)
+    const canvas = zign.locator('[data-test="sign-canvas"]')
+    /** Pixels of the pad that are not the white ground: the ink. */
+    const ink = () =>
+      canvas.evaluate((el: HTMLCanvasElement) => {
+        const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height)
+        let count = 0
+        for (let i = 0; i < data.length; i += 4) if (data[i]! < 128) count++
+        return count
+      })
+    await expect.poll(ink).toBeGreaterThan(0)
+    const size = page.viewportSize()!
+    for (const height of [size.height - 200, size.height]) {
+      await page.setViewportSize({ width: size.width, height })
+      // Once the canvas is sized to its new box, the signature is on it again.
+      await expect
+        .poll(() =>
+          canvas.evaluate(
+            (el: HTMLCanvasElement) => el.height === Math.round(el.clientHeight * Math.max(devicePixelRatio, 1)),
+          ),
+        )
+        .toBe(true)
+      await expect.poll(ink).toBeGreaterThan(0)
+    }
+    await expect(zign.locator('[data-test="sign-cover"]')).toBeHidden()
+    // The pad still holds a signature: "确认" takes it and closes the screen.
+    await zign.getByRole('button', { name: '确认' }).click()
+    await expect(zign).toHaveCount(0)
+  })
+}
 
 /** The pickup point: no other test orders there, so its cut-off may change under this one. */
 const PICKUP_SHOP = 3

@@ -31,6 +31,9 @@ async function payAtCashier(page: Page, who: Caller): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => acceptConsent(page))
+// Every call of the page goes through a route here, and some are still on their way when a test
+// ends: their answers are dropped with the page instead of failing a test that has passed.
+test.afterEach(async ({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }))
 
 for (const zone of ['Asia/Shanghai', 'UTC', 'America/Los_Angeles']) {
   test.describe(`a phone in ${zone}`, () => {

@@ -1,13 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { PointGroup } from 'signature_pad'
 import { createZign, fitPad, type Pad, type PadCanvas } from './zign'
 
-const pad = (empty: boolean, strokes: PointGroup[] = []): Pad => ({
+const pad = (empty: boolean): Pad => ({
   isEmpty: () => empty,
   clear: vi.fn(),
   toDataURL: () => 'data:image/png;base64,iVBOR',
-  toData: () => strokes,
-  fromData: vi.fn(),
+  redraw: vi.fn(),
 })
 
 describe('signature screen', () => {
@@ -28,34 +26,25 @@ describe('signature screen', () => {
 })
 
 describe('fitting the pad to its box', () => {
-  const stroke: PointGroup = {
-    penColor: '#222',
-    dotSize: 0,
-    minWidth: 1,
-    maxWidth: 3,
-    velocityFilterWeight: 0.7,
-    compositeOperation: 'source-over',
-    points: [{ x: 10, y: 20, time: 1, pressure: 0.5 }],
-  }
   const canvas = (width: number, height: number): PadCanvas & { scale: ReturnType<typeof vi.fn> } => {
     const scale = vi.fn()
     return { clientWidth: 300, clientHeight: 500, width, height, getContext: () => ({ scale }), scale }
   }
 
-  it('sizes the canvas at the pixel density and draws the strokes so far again', () => {
+  it('sizes the canvas at the pixel density and draws what the pad holds again', () => {
     const el = canvas(300, 150)
-    const signed = pad(false, [stroke])
+    const signed = pad(false)
     fitPad(el, signed, 2)
     expect([el.width, el.height]).toEqual([600, 1000])
     expect(el.scale).toHaveBeenCalledWith(2, 2)
-    expect(signed.fromData).toHaveBeenCalledWith([stroke])
+    expect(signed.redraw).toHaveBeenCalled()
   })
 
   it('leaves a canvas of the right size alone', () => {
     const el = canvas(600, 1000)
-    const signed = pad(false, [stroke])
+    const signed = pad(false)
     fitPad(el, signed, 2)
-    expect(signed.fromData).not.toHaveBeenCalled()
+    expect(signed.redraw).not.toHaveBeenCalled()
     expect(el.scale).not.toHaveBeenCalled()
   })
 })

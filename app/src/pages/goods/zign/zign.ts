@@ -3,7 +3,6 @@
 import { $emit } from '@/platform/events'
 import { navigateBack } from '@/platform/router'
 import { toast } from '@/platform/ui'
-import type { PointGroup } from 'signature_pad'
 
 /** The app-wide event that carries the signature to the order confirmation. */
 export const SIGN_EVENT = 'getSignImg'
@@ -14,10 +13,8 @@ export interface Pad {
   clear(): void
   /** The drawing as a picture, a data address with base64 content. */
   toDataURL(type?: string): string
-  /** The strokes drawn so far. */
-  toData(): PointGroup[]
-  /** Draws the strokes anew on a cleared pad. */
-  fromData(strokes: PointGroup[]): void
+  /** Draws anew what the pad holds: the strokes and the picture written into it (a typed name). */
+  redraw(): void
 }
 
 /** What fitting needs of the canvas element. */
@@ -31,17 +28,17 @@ export interface PadCanvas {
 
 /**
  * Sizes the canvas to its box at the screen's pixel density (else the drawing blurs). Sizing a
- * canvas wipes it, so the strokes drawn so far are drawn again: a resize keeps the signature.
+ * canvas wipes it, so what the pad holds is drawn again, strokes and a typed name alike: a resize
+ * keeps the signature.
  */
 export function fitPad(canvas: PadCanvas, pad: Pad, ratio: number): void {
   const width = Math.round(canvas.clientWidth * ratio)
   const height = Math.round(canvas.clientHeight * ratio)
   if (canvas.width === width && canvas.height === height) return
-  const strokes = pad.toData()
   canvas.width = width
   canvas.height = height
   canvas.getContext('2d')?.scale(ratio, ratio)
-  pad.fromData(strokes)
+  pad.redraw()
 }
 
 export interface ZignDeps {
