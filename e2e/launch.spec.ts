@@ -29,6 +29,8 @@ async function holdPosition(page: Page) {
 }
 
 test.beforeEach(async ({ page }) => acceptConsent(page))
+// A held chunk may still be on its way when a test ends.
+test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }))
 
 test.describe('the shop choice at launch', () => {
   // Without this bound, a position that never comes held the choice for 5 s.
