@@ -81,10 +81,11 @@ async function start() {
   // A linked screen's calls go first; the entry tab underneath follows once they have answered.
   await nav.launch(initialUrl(), () => requestsSettled(3000))
   removeFirstFrame()
-  // Not needed for the first screen: the keyboard's aids, the update check and the load states'
-  // messages wait until its calls have answered.
+  // The keyboard's aids once the first screen is painted: there is nothing to press before.
+  void afterPaint().then(installKeyboardAids)
+  // Not needed for the first screen: the update check and the load states' messages wait until
+  // its calls have answered.
   await requestsSettled(3000)
-  installKeyboardAids()
   void import('./utils/checkUpdate').then(({ checkUpdate }) => checkUpdate()).catch(() => undefined)
   loadMessage.prefetch()
 

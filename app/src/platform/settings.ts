@@ -23,8 +23,8 @@ export function installPlatform(given: PlatformSettings): void {
 
 /**
  * The keyboard's aids (keys on roles, popups that hold the focus), called by the app once its first
- * screen is up (or before a dialog it shows first): fetched then, and not at work while the first
- * screen is drawn.
+ * screen is painted (or before a dialog it shows first): fetched then, and not at work while the
+ * first screen is drawn.
  */
 export function installKeyboardAids(): void {
   void import('./keyboard').then(({ installKeyboard }) => installKeyboard())
