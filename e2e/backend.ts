@@ -106,6 +106,7 @@ export interface OrderRecord {
   orderNumber: string
   orderStatus: string
   selfStationId?: number
+  stationTime?: string
   deadlineTime: string
   actualTotalAmount: number
   fillingFinshSign?: boolean

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { addToCart, backend, findGoods, orderOf, placeOrder, type Caller, type Goods } from './backend'
+import { addToCart, backend, createAddress, findGoods, orderOf, placeOrder, type Caller, type Goods } from './backend'
 import {
   acceptConsent,
+  animationsDone,
   dialog,
   drawOnPad,
   operator,
@@ -182,6 +183,35 @@ test('a quantity typed past the cap says so and keeps the most the cart takes in
   await expect
     .poll(async () => (await backend<{ num: number }[]>(page, who, 'GET', '/b2b/car/list'))[0]?.num)
     .toBe(9990)
+})
+
+test('at 200% zoom a cart line wraps rather than cut its price or its number box', async ({ page }) => {
+  const who = await signInNew(page)
+  for (const name of ['黄心土豆', '猪五花肉']) await addToCart(page, who, name)
+  const shop = await backend<object>(page, who, 'GET', '/shop', { id: 1 })
+  await page.addInitScript((value) => localStorage.setItem('vm:shopInfo', JSON.stringify(value)), shop)
+  // A 390 px phone zoomed to 200% lays out 195 px.
+  await page.setViewportSize({ width: 195, height: 422 })
+  await page.goto('/#/pages/tabbar/cart/cart')
+  const lines = cart(page).locator('[data-test="cart-line"]')
+  await expect(lines).toHaveCount(2)
+  await animationsDone(page)
+  await page.screenshot({ path: '/tmp/shots/cart-zoomed.png' })
+  for (const line of await lines.all()) {
+    const outer = (await line.boundingBox())!
+    const [price, num] = await Promise.all(
+      [line.locator('.cart-line__price'), line.locator('.van-stepper')].map(
+        async (part) => (await part.boundingBox())!,
+      ),
+    )
+    for (const part of [price!, num!]) {
+      expect(part.x).toBeGreaterThanOrEqual(outer.x)
+      expect(part.x + part.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5)
+    }
+    // Side by side only where both fit; else the number box goes under the price.
+    const apart = price!.x + price!.width <= num!.x || price!.y + price!.height <= num!.y
+    expect(apart).toBe(true)
+  }
 })
 
 test('with many lines, rows scrolled into view show the ticks of check-all', async ({ page }) => {
@@ -581,6 +611,45 @@ test('the cut-off passes while the confirmation is open: the server refuses the 
     await expectCashierWithOrder(page, who)
   } finally {
     await setPickupCutoff(page, '20:00')
+  }
+})
+
+test('a shop that delivers on none of the next three days offers its first delivery day, and takes an order for it', async ({
+  page,
+}) => {
+  // The cold-chain warehouse delivers only: no other test orders there, so its days may change under this one.
+  const shopId = 2
+  const later = chinaDay(4)
+  const weekday = new Date(later.replaceAll('/', '-') + 'T00:00:00Z').getUTCDay() || 7
+  const setDays = (deliveryDays: string) =>
+    operator(page, `/shops/${shopId}/plan`, { cutoffTime: '21:00', deliveryDays, windows: ['07:00-09:00'] })
+  await setDays(String(weekday))
+  try {
+    const who = await signInNew(page)
+    await createAddress(page, who)
+    await addToCart(page, who, '上海青', shopId)
+    const shop = await backend<object>(page, who, 'GET', '/shop', { id: shopId })
+    await page.addInitScript((value) => localStorage.setItem('vm:shopInfo', JSON.stringify(value)), shop)
+    await page.goto('/#/pages/tabbar/cart/cart')
+    await cart(page).locator('[data-test="goods-bar-button"]').click()
+
+    const time = confirmation(page).locator('[data-test="time-row"]')
+    await expect(time).toContainText(`预计时间 ${later} 11:59:59 前`)
+    await time.click()
+    const [, month, day] = later.split('/').map(Number)
+    await expect(page.locator('[data-test="time-picker"] .van-picker-column__item')).toHaveText([
+      `${month}月${day}日上午`,
+      `${month}月${day}日下午`,
+    ])
+    await animationsDone(page)
+    await page.screenshot({ path: '/tmp/shots/slots-first-delivery.png' })
+    await page.locator('[data-test="time-picker"]').getByRole('button', { name: '确认' }).click()
+    await signAndAgree(page)
+    await confirmation(page).locator('[data-test="goods-bar-button"]').click()
+    const id = await expectCashierWithOrder(page, who)
+    expect((await orderOf(page, who, id)).stationTime).toBe(`${later.replaceAll('/', '-')} 11:59:59`)
+  } finally {
+    await setDays('1234567')
   }
 })
 

@@ -95,6 +95,13 @@ export const screenInStack = (page: Page, route: string): Locator =>
 export const dialog = (page: Page, text?: string): Locator =>
   page.locator('.van-dialog:visible', text === undefined ? {} : { hasText: text })
 
+/** Waits until no transition or animation is running but endless ones (a spinner): for a screenshot. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+}
+
 /** The toast with the given text. */
 export const toast = (page: Page, text: string): Locator => page.locator('.van-toast', { hasText: text })
 

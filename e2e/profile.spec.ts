@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
 import { backend, findGoods } from './backend'
-import { acceptConsent, dialog, screen, signInNew, takeRecommendedShop, toast } from './helpers'
+import { acceptConsent, animationsDone, dialog, screen, signInNew, takeRecommendedShop, toast } from './helpers'
 import { storeMerchant } from './merchantRecord'
 
 const my = (page: Page) => screen(page, 'pages/tabbar/my/my')
@@ -56,11 +56,11 @@ test('collected and viewed goods appear in the waterfall and in the counts', asy
   await expect(page).toHaveURL(/#\/pages\/goods\/goodsDetail\/goodsDetail\?id=\d+/)
 })
 
-test('goods of another shop in the footprint name their shop, and go into its cart only once the merchant switches', async ({
-  page,
-  context,
-}) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+/**
+ * A merchant whose footprint holds 大白菜 of Velmora西湖鲜供中心 while Velmora滨江冷链仓 is chosen,
+ * the footprint open; its card.
+ */
+async function footprintOfAnotherShop(page: Page) {
   const who = await signInNew(page)
   const cabbage = await findGoods(page, who, '大白菜')
   await backend(page, who, 'POST', '/b2c/footprint/updateOrCreate', {
@@ -84,6 +84,15 @@ test('goods of another shop in the footprint name their shop, and go into its ca
   await my(page).locator('[data-test="footprint"]').click()
   const card = screen(page, 'pages/my/footprint/footprint').locator('.wf-item--show')
   await expect(card.locator('[data-test="waterfall-shop"]')).toHaveText('Velmora西湖鲜供中心')
+  return { who, cabbage, card }
+}
+
+test('goods of another shop in the footprint name their shop, and go into its cart only once the merchant switches', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const { who, cabbage, card } = await footprintOfAnotherShop(page)
   const cartOf = (shopId: number) => backend<{ goodsId: number }[]>(page, who, 'GET', '/b2b/car/list', { shopId })
 
   // Its detail's "客服" is its own shop's.
@@ -113,6 +122,34 @@ test('goods of another shop in the footprint name their shop, and go into its ca
   await page.goBack()
   await page.locator('[data-tab="1"]').click()
   await expect(screen(page, 'pages/tabbar/cart/cart').locator('[data-test="cart-line-title"]')).toHaveText(['大白菜'])
+})
+
+test('goods of another shop are bought at once only once the merchant switches to their shop', async ({ page }) => {
+  const { card } = await footprintOfAnotherShop(page)
+  await card.click()
+  const detail = screen(page, 'pages/goods/goodsDetail/goodsDetail')
+  await expect(detail.locator('[data-test="goods-title"]')).toHaveText('大白菜')
+  const chosenShop = () => page.evaluate(() => JSON.parse(localStorage.getItem('vm:shopInfo') ?? '{}').shopName)
+
+  // Kept with the chosen shop: nothing opens.
+  await detail.locator('[data-test="buy-now"]').click()
+  const question = dialog(page, '该商品属于“Velmora西湖鲜供中心”，立即购买需切换到该商户，是否切换？')
+  await expect(question).toBeVisible()
+  await animationsDone(page)
+  await page.screenshot({ path: '/tmp/shots/buy-now-other-shop.png' })
+  await question.getByRole('button', { name: '取消' }).click()
+  await expect(question).toBeHidden()
+  await expect(page.locator('[data-test="buy-panel"]')).toBeHidden()
+  expect(await chosenShop()).toBe('Velmora滨江冷链仓')
+
+  // Switched: the confirmation is that shop's order of the goods.
+  await detail.locator('[data-test="buy-now"]').click()
+  await question.getByRole('button', { name: '切换' }).click()
+  await page.locator('[data-test="buy-confirm"]').click()
+  const confirmation = screen(page, 'pages/goods/submitOrder/submitOrder')
+  await expect(confirmation.locator('[data-test="order-item"]')).toContainText('大白菜')
+  await expect(confirmation).toContainText('Velmora西湖鲜供中心')
+  expect(await chosenShop()).toBe('Velmora西湖鲜供中心')
 })
 
 test('a new nickname and avatar show at once and after a relaunch', async ({ page }) => {

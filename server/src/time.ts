@@ -12,6 +12,9 @@ export function useTimeZone(zone: string): void {
   timeZone = zone
 }
 
+/** The zone set last: the platform's. */
+export const platformTimeZone = (): string => timeZone
+
 export function localDateTime(ms: number = Date.now()): string {
   return secondText(timeZone, ms)
 }

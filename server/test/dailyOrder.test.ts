@@ -236,6 +236,32 @@ describe('the cut-off', () => {
     }
   })
 
+  it('takes the first delivery of a plan that skips the usual days, and refuses the days before and after it', async () => {
+    const buyer = await fundedBuyer(app, String(phone++), 0)
+    const day = (n: number) => localDateTime(Date.now() + n * DAY_MS).slice(0, 10)
+    // Only on the weekday four days from now: none today, tomorrow or the day after, whatever the hour.
+    const weekday = new Date(`${day(4)}T00:00:00Z`).getUTCDay() || 7
+    await app.db.query
+      .updateTable('shop')
+      .set({ delivery_days: String(weekday) })
+      .where('id', '=', SHOP_ID)
+      .execute()
+    const submit = async (date: string) =>
+      call(app, 'POST', '/admin-api/b2b/order/submitOrder', {
+        token: buyer.token,
+        fields: { ...(await submitFields(app)), stationTime: `${date.replaceAll('-', '/')} 11:59:59` },
+      })
+    try {
+      const plan = await call(app, 'GET', '/admin-api/shop/cutoff', { fields: { shopId: SHOP_ID } })
+      expect(plan.data).toMatchObject({ deliveryDate: day(4), lateDeliveryDate: day(4) })
+      expect(await submit(day(2))).toMatchObject({ code: 1, msg: '该送达时间已截单，请重新选择' })
+      expect(await submit(day(5))).toMatchObject({ code: 400, msg: '请选择提货或配送时间' })
+      expect((await submit(day(4))).code).toBe(0)
+    } finally {
+      await app.db.query.updateTable('shop').set({ delivery_days: '1234567' }).where('id', '=', SHOP_ID).execute()
+    }
+  })
+
   it('lets the operator set a shop’s plan, and refuses one it could not keep', async () => {
     const cutoff = () => call(app, 'GET', '/admin-api/shop/cutoff', { fields: { shopId: 3 } })
     const before = (await cutoff()).data

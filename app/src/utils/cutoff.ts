@@ -1,8 +1,10 @@
 // A shop's daily cut-off as the merchant sees it: which delivery an order placed now comes with,
-// and the words for it, on the category tab (a line) and the cart bar (in short). Every instant is
+// and the words for it, on the category tab (a line) and the cart bar (in short), and the slots the
+// confirmation offers. Every instant is
 // on the server's clock; days and hours are the platform's.
 import type { DeliveryPlan } from './records'
-import { platformDayText, platformTimeMs } from './platformTime'
+import type { StationSlot } from '@common/stationSlots'
+import { platformDayText, platformStationSlots, platformTimeMs } from './platformTime'
 
 /** The plan of a shop as the screens rely on it. */
 export interface Cutoff {
@@ -24,9 +26,6 @@ export interface CutoffNotice {
   /** In the cart bar. */
   short: string
 }
-
-/** The server's refusal of a slot the cut-off no longer allows. */
-export const SLOT_CLOSED = '该送达时间已截单，请重新选择'
 
 /** The countdown shows in the cut-off's last hour. */
 export const COUNTDOWN_MS = 3600_000
@@ -58,6 +57,14 @@ export function isStale(cutoff: Cutoff, now: number): boolean {
 /** "yyyy-MM-dd": the first day an order placed now can come. */
 export function firstDeliveryDate(cutoff: Cutoff, now: number): string {
   return now < cutoff.cutoffAt ? cutoff.deliveryDate : cutoff.lateDeliveryDate
+}
+
+/**
+ * The pickup or delivery slots offered now: none of a day before the shop's first delivery, and
+ * that day's where it lies beyond the usual days. Without a plan, every usual slot.
+ */
+export function offeredSlots(now: number, cutoff: Cutoff | undefined): StationSlot[] {
+  return platformStationSlots(now, cutoff && firstDeliveryDate(cutoff, now))
 }
 
 /** "明天", "后天", else "M月D日", of a "yyyy-MM-dd" date by the platform's date now. */

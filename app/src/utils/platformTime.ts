@@ -1,6 +1,7 @@
 // The backend's times are the platform's local time ("2026-12-24 05:20:00", the date parts may be
 // separated by "/"), in the zone `config.json` names (`timeZone`), whatever zone the phone is in.
 import { dayText, isTimeZone, minuteText, timeTextMs, wallClockIn, type WallClock } from '@common/platformTime'
+import { stationSlots, type StationSlot } from '@common/stationSlots'
 import { config, defaultConfig } from './config'
 
 let checkedZone: string | undefined
@@ -28,3 +29,7 @@ export const platformMinuteText = (ms: number): string => minuteText(platformZon
 
 /** "yyyy/MM/dd" of the platform's date `days` after the one at an instant. */
 export const platformDayText = (ms: number, days = 0): string => dayText(platformZone(), ms, days)
+
+/** The pickup or delivery slots offered at an instant, from a shop's first delivery day ("yyyy-MM-dd") on. */
+export const platformStationSlots = (ms: number, firstDelivery?: string): StationSlot[] =>
+  stationSlots(platformZone(), ms, firstDelivery)

@@ -22,7 +22,7 @@ const liveDeps: WaterfallItemDeps = {
   navigateTo,
   toast,
   addCart,
-  chooseShopOf: (item) => chooseShopOfGoods(item.shopId, item.shopName ?? ''),
+  chooseShopOf: (item) => chooseShopOfGoods(item.shopId, item.shopName ?? '', '加入购物车'),
 }
 
 export const sampleText = '演示商品'

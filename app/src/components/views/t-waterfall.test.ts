@@ -173,7 +173,7 @@ describe('goods of another shop than the chosen one', () => {
     ['another shop, kept away from', 2, false, false, 1],
   ] as const)('of %s (agreeing: %s): may be added %s, shop %i chosen after', async (_, shopId, agreed, may, chosen) => {
     const deps = setup(agreed)
-    await expect(chooseShopOfGoods(shopId, '滨江店', deps)).resolves.toBe(may)
+    await expect(chooseShopOfGoods(shopId, '滨江店', '加入购物车', deps)).resolves.toBe(may)
     expect(deps.confirm).toHaveBeenCalledTimes(shopId === 2 ? 1 : 0)
     if (shopId === 2) expect(deps.confirm.mock.calls[0]![0].content).toContain('“滨江店”')
     expect(getStorageSync('shopInfo')).toEqual({ id: chosen })
@@ -182,13 +182,13 @@ describe('goods of another shop than the chosen one', () => {
   it('asks nothing while no shop is chosen yet', async () => {
     setStorageSync('shopInfo', {})
     const deps = setup(false)
-    await expect(chooseShopOfGoods(2, '', deps)).resolves.toBe(true)
+    await expect(chooseShopOfGoods(2, '', '加入购物车', deps)).resolves.toBe(true)
     expect(deps.confirm).not.toHaveBeenCalled()
   })
 
   it('stays with the chosen shop when the switch fails', async () => {
     const deps = { ...setup(true), setShop: vi.fn(async () => Promise.reject(new Error('down'))) }
-    await expect(chooseShopOfGoods(2, '', deps)).resolves.toBe(false)
+    await expect(chooseShopOfGoods(2, '', '加入购物车', deps)).resolves.toBe(false)
     expect(deps.confirm.mock.calls[0]![0].content).toContain('其他商户')
   })
 })

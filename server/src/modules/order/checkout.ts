@@ -1,7 +1,8 @@
 // From cart lines or one SKU to a priced preview, and from a confirmed preview to an order.
 import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { SLOT_CLOSED } from '../../../../common/stationSlots.js'
 import type { Database } from '../../db.js'
-import { BizError } from '../../envelope.js'
+import { badRequest, BizError } from '../../envelope.js'
 import { DAY_MS, localDateTime, MINUTE_MS } from '../../time.js'
 import { firstDeliveryDate } from '../cutoff/plan.js'
 import { PlanRepository } from '../cutoff/repository.js'
@@ -10,6 +11,7 @@ import { DVY_TYPE, ORDER_STATUS, PAY_STAGE, PAY_STAGE_FLAG, type DvyType, type P
 import { priceOrder, type OrderedLine, type PricedOrder } from './pricing.js'
 import { OrderRepository, type OrderRow } from './repository.js'
 import { decodeSignature } from './signature.js'
+import { offeredStationTime, STATION_TIME_MESSAGE } from './stationTime.js'
 import { OrderSources, type AddressRecord, type OrderAddress, type ShopRow } from './sources.js'
 import { planStages } from './stages.js'
 
@@ -113,10 +115,18 @@ export class Checkout {
     return { shop, priced, memberAddr: await this.applyAddress(request.merchantId, request.memberAddrId) }
   }
 
-  /** A delivery or pickup day the shop's cut-off no longer allows is refused: the merchant chooses again. */
-  private async checkCutoff(shopId: number, stationTime: string): Promise<void> {
+  /**
+   * The pickup or delivery time as stored, when it ends a slot the shop offers now. A slot of a day
+   * before the shop's first delivery (its cut-off has passed, or it does not deliver on that day) is
+   * refused in words that have the merchant choose again.
+   */
+  private async stationTime(shopId: number, sent: string): Promise<string> {
+    const now = Date.now()
     const plan = await this.plans.ofShop(shopId)
-    if (plan && stationTime.slice(0, 10) < firstDeliveryDate(plan)) throw new BizError('该送达时间已截单，请重新选择')
+    const time = offeredStationTime(sent, now, plan && firstDeliveryDate(plan, now))
+    if (time) return time
+    if (plan && offeredStationTime(sent, now)) throw new BizError(SLOT_CLOSED)
+    throw badRequest(STATION_TIME_MESSAGE)
   }
 
   /**
@@ -128,14 +138,17 @@ export class Checkout {
     return asked ?? (await this.sources.defaultAddress(merchantId))
   }
 
-  /** Creates the order and answers its id; the same submission again soon answers the same order. */
-  submit(request: SubmitRequest): Promise<number> {
+  /**
+   * Creates the order and answers its id; the same submission again soon answers the same order.
+   * `stationTime` may be sent as the app sends it ("yyyy/MM/dd HH:mm:ss").
+   */
+  submit(sent: SubmitRequest): Promise<number> {
     return this.db.transaction(async () => {
       // The caps and the double-tap check count the merchant's orders: one submission at a time.
-      await lockMerchant(this.db, request.merchantId)
-      await this.checkLimits(request.merchantId)
-      const { shop, priced } = await this.preview(request)
-      await this.checkCutoff(shop.id, request.stationTime)
+      await lockMerchant(this.db, sent.merchantId)
+      await this.checkLimits(sent.merchantId)
+      const { shop, priced } = await this.preview(sent)
+      const request = { ...sent, stationTime: await this.stationTime(shop.id, sent.stationTime) }
       const memberAddr = await this.deliveryAddress(request, shop)
       const signature = decodeSignature(request.base64Img)
       const payStageFlag = priced.presell ? request.payStageFlag : PAY_STAGE_FLAG.NO_PRESELL_ORDER

@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { AnswerCache } from '../../answerCache.js'
 import { orderAnswerTables } from './schema.js'
 import { merchantWith, requireMerchant } from '../../auth.js'
-import { badRequest, BizError, ok } from '../../envelope.js'
+import { BizError, ok } from '../../envelope.js'
 import { fenToYuan } from '../../money.js'
 import { shopIdOf } from '../../request.js'
 import { Id, Paging, Whole } from '../../schemas.js'
@@ -15,7 +15,7 @@ import { contractPage } from './contract.js'
 import { DVY_TYPE, ORDER_STATUS, PAY_STAGE, PAY_STAGE_FLAG } from './codes.js'
 import { Fulfilment } from './fulfilment.js'
 import { publicOrigin } from './links.js'
-import { offeredStationTime } from './stationTime.js'
+import { STATION_TIME_MESSAGE } from './stationTime.js'
 import { OrderReader } from './reader.js'
 import { OrderRepository, type OrderRow } from './repository.js'
 import { ShopRepository, shopRecord } from '../shop/repository.js'
@@ -37,8 +37,6 @@ const OrderStatusFilter = Type.Union(
 const AddressId = Type.Optional(
   Type.Union([Whole(), Type.Literal(''), Type.Null()], { errorMessage: '收货地址不正确' }),
 )
-
-const STATION_TIME_MESSAGE = '请选择提货或配送时间'
 
 const OrderLine = Type.Object({ goodsSkuId: Id('请选择商品规格'), productNums: Quantity })
 
@@ -140,8 +138,6 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const merchantId = await requireMerchant(request)
       const body = request.body
-      const stationTime = offeredStationTime(body.stationTime)
-      if (!stationTime) throw badRequest(STATION_TIME_MESSAGE)
       // Overdue orders no longer count against the cap of unpaid ones.
       await payments.expireOverdue(merchantId)
       const id = await checkout.submit({
@@ -150,7 +146,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         lines: body.orderDetailList,
         memberAddrId: body.memberAddrId || undefined,
         dvyType: body.dvyType,
-        stationTime,
+        stationTime: body.stationTime,
         remarks: body.remarks?.trim() || null,
         payStageFlag: body.payStageFlag,
         base64Img: body.base64Img,

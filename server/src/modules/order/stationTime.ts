@@ -1,20 +1,22 @@
-// The pickup or delivery time of an order: the end of one of the slots the confirmation offers
-// (the morning or the afternoon of today, tomorrow or the day after), and not yet past.
-import { DAY_MS, localDateTime } from '../../time.js'
+// The pickup or delivery time of an order: the end of a slot the confirmation offers, and not yet
+// past (the rule the app shares, in common/stationSlots.ts).
+import { endsOfferedSlot } from '../../../../common/stationSlots.js'
+import { DAY_MS, localDateTime, platformTimeZone } from '../../time.js'
 
-const SLOT_ENDS = ['11:59:59', '20:59:59']
+/** What a submission without an offered time is told. */
+export const STATION_TIME_MESSAGE = '请选择提货或配送时间'
 
-/** The time as stored ("yyyy-MM-dd HH:mm:ss") when it ends an offered slot; undefined otherwise. */
-export function offeredStationTime(sent: string, now: number = Date.now()): string | undefined {
-  const time = sent.replaceAll('/', '-')
-  const days = [0, 1, 2].map((n) => localDateTime(now + n * DAY_MS).slice(0, 10))
-  const offered = days.some((day) => SLOT_ENDS.some((end) => time === `${day} ${end}`))
-  return offered && time > localDateTime(now) ? time : undefined
+/**
+ * The time as stored ("yyyy-MM-dd HH:mm:ss") when it ends an offered slot; undefined otherwise.
+ * `firstDelivery` ("yyyy-MM-dd"): the shop's first delivery day for an order placed now, if it has a plan.
+ */
+export function offeredStationTime(sent: string, now: number = Date.now(), firstDelivery?: string): string | undefined {
+  return endsOfferedSlot(platformTimeZone(), sent, now, firstDelivery) ? sent.replaceAll('/', '-') : undefined
 }
 
-/** The last slot offered now, as the app sends it ("yyyy/MM/dd HH:mm:ss"): for scripts and tests. */
+/** The last slot offered now by a shop that delivers every day, as the app sends it: for scripts and tests. */
 export function lastOfferedSlot(now: number = Date.now()): string {
   return `${localDateTime(now + 2 * DAY_MS)
     .slice(0, 10)
-    .replaceAll('-', '/')} ${SLOT_ENDS.at(-1)}`
+    .replaceAll('-', '/')} 20:59:59`
 }

@@ -274,10 +274,35 @@ describe('actions', () => {
     await page.onLoad({ id: '7' })
     toast.mockClear()
     await page.addToCart()
-    page.openBuy()
+    await page.openBuy()
     expect(backend.callsTo(paths.cartAdd)).toHaveLength(0)
     expect(page.state.buyShow).toBe(false)
     expect(toast.mock.calls).toEqual([['商品规格错误'], ['商品规格错误']])
+  })
+
+  it.each([
+    ['switches to its shop and adds', '加入购物车', true],
+    ['stays with the chosen shop and adds nothing', '加入购物车', false],
+    ['switches to its shop and opens the buy sheet', '立即购买', true],
+    ['stays with the chosen shop and opens no buy sheet', '立即购买', false],
+  ] as const)('goods of another shop, asked to %s: %s', async (_, action, agreed) => {
+    setStorageSync('shopInfo', { id: 1, shopName: '西湖店' })
+    const backend = fakeBackend({
+      [paths.goodsGet]: () => goods({ shopId: 2 }),
+      [paths.shopGet]: (f) => ({ id: Number(f.id), shopName: '滨江店' }),
+      [paths.cartCount]: () => ({ num: 1 }),
+    })
+    const confirm = vi.fn(async () => agreed)
+    const { page } = setup({ confirm })
+    await page.onLoad({ id: '7' })
+    await settle()
+    await (action === '加入购物车' ? page.addToCart() : page.openBuy())
+    expect(confirm).toHaveBeenCalledWith(
+      expect.objectContaining({ content: `该商品属于“滨江店”，${action}需切换到该商户，是否切换？` }),
+    )
+    expect(getStorageSync('shopInfo')).toMatchObject({ id: agreed ? 2 : 1 })
+    expect(backend.callsTo(paths.cartAdd)).toHaveLength(agreed && action === '加入购物车' ? 1 : 0)
+    expect(page.state.buyShow).toBe(agreed && action === '立即购买')
   })
 
   it('flips the heart only when the backend confirms', async () => {
@@ -320,7 +345,7 @@ describe('actions', () => {
     fakeBackend({ [paths.goodsGet]: () => goods() })
     const { page, navigateTo, share } = setup()
     await page.onLoad({ id: '7' })
-    page.openBuy()
+    await page.openBuy()
     expect(page.state.buyShow).toBe(true)
     page.state.value = 30
     page.buyNow()

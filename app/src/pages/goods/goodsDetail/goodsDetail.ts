@@ -15,7 +15,7 @@ import type { LoadStatus } from '@/utils/loadStatus'
 import { recordOf, recordsOf, textOf } from '@/utils/read'
 import { timesYuan } from '@/utils/money'
 import { exclusive } from '@/utils/busy'
-import { chooseShopOfGoods, ofAnotherShop } from '@/utils/goodsShop'
+import { chooseShopOfGoods, ofAnotherShop, type GoodsAction } from '@/utils/goodsShop'
 import { HttpError } from '@/utils/httpRequest'
 import { quantityOf } from '@/utils/quantity'
 import { confirm, toast, type ConfirmOptions } from '@/platform/ui'
@@ -198,6 +198,10 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
     return false
   }
 
+  /** Goods of another shop are added or bought once the merchant agreed to switch to it. */
+  const inGoodsShop = (action: GoodsAction) =>
+    chooseShopOfGoods(state.detail.shopId, textOf(state.shopInfo.shopName), action, { confirm: deps.confirm, setShop })
+
   return {
     state,
     chooseSku,
@@ -236,7 +240,7 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
 
     addToCart: exclusive(async (): Promise<void> => {
       if (!skuChosen()) return
-      if (!(await chooseShopOfGoods(state.detail.shopId, textOf(state.shopInfo.shopName)))) return
+      if (!(await inGoodsShop('加入购物车'))) return
       try {
         await addCarts(state.selectSku, state.detail.goodsSkuResVOList ?? [])
       } catch {
@@ -273,9 +277,10 @@ export function createGoodsDetail(overrides: Partial<GoodsDetailDeps> = {}) {
       void deps.navigateTo('/pages/my/evaluateList/evaluateList?goodsId=' + encodeURIComponent(state.id))
     },
 
-    openBuy(): void {
-      if (skuChosen()) state.buyShow = true
-    },
+    openBuy: exclusive(async (): Promise<void> => {
+      if (!skuChosen() || !(await inGoodsShop('立即购买'))) return
+      state.buyShow = true
+    }),
 
     /** The typed quantity is taken when the box is left: a multiple of the minimum, said so if rounded. */
     settleValue(): void {

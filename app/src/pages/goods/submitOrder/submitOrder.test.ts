@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { amountDue, createSubmitOrder, readPreview, timeSlots, type SubmitOrderDeps } from './submitOrder'
+import { amountDue, createSubmitOrder, readPreview, type SubmitOrderDeps } from './submitOrder'
 import type { OrderPreview, Shop } from '@/utils/records'
-import { readCutoff, SLOT_CLOSED, type Cutoff } from '@/utils/cutoff'
+import { readCutoff, type Cutoff } from '@/utils/cutoff'
+import { SLOT_CLOSED } from '@common/stationSlots'
 import { HttpError } from '@/utils/httpRequest'
 import { chinaInstant } from '../../../../test/support/chinaTime'
 
@@ -70,15 +71,6 @@ describe('time slots', () => {
     expect(s.page.state.slots[0]).toEqual({ text: first, value })
     expect(s.page.state.stationTime).toBe(value)
   })
-
-  it('crosses months and years', () => {
-    expect(timeSlots(chinaInstant(2026, 12, 31, 18, 0, 0)).map((slot) => slot.value)).toEqual([
-      '2027/01/01 11:59:59',
-      '2027/01/01 20:59:59',
-      '2027/01/02 11:59:59',
-      '2027/01/02 20:59:59',
-    ])
-  })
 })
 
 describe('the shop’s cut-off', () => {
@@ -100,6 +92,21 @@ describe('the shop’s cut-off', () => {
     s.page.onLoad({})
     await vi.waitFor(() => expect(texts(s)).toEqual(slots))
     expect(s.page.state.stationTime).toBe(s.page.state.slots[0]!.value)
+  })
+
+  it('offers the first delivery day of a shop that delivers on none of the usual days', async () => {
+    // Saturday 31 January: a shop that delivers on Tuesdays comes next on 3 February.
+    const tuesdays = readCutoff({
+      cutoffTime: '22:00',
+      cutoffAt: '2026-01-31 22:00:00',
+      deliveryDate: '2026-02-03',
+      lateDeliveryDate: '2026-02-03',
+      windows: ['06:00-08:00'],
+    })
+    const s = setup({ cutoff: async () => tuesdays })
+    s.page.onLoad({})
+    await vi.waitFor(() => expect(texts(s)).toEqual(['2月3日上午', '2月3日下午']))
+    expect(s.page.state.stationTime).toBe('2026/02/03 11:59:59')
   })
 
   it('offers the slots anew when the server refuses one past the cut-off, and the merchant chooses again', async () => {

@@ -15,11 +15,11 @@ import type { LoadStatus } from '@/utils/loadStatus'
 import { DvyType, PayStageFlag } from '@/utils/orderCodes'
 import { isRecord } from '@/utils/read'
 import { addYuan } from '@/utils/money'
-import { platformDayText, wallClockAt } from '@/utils/platformTime'
 import { serverClock } from '@/utils/serverClock'
 import { Extension, offered } from '@/utils/extensions'
 import { HttpError } from '@/utils/httpRequest'
-import { firstDeliveryDate, readCutoff, SLOT_CLOSED, type Cutoff } from '@/utils/cutoff'
+import { offeredSlots, readCutoff, type Cutoff } from '@/utils/cutoff'
+import { SLOT_CLOSED, type StationSlot } from '@common/stationSlots'
 
 export type DvyTypeCode = (typeof DvyType)[keyof typeof DvyType]
 export const dvyTypeText: Readonly<Record<DvyTypeCode, string>> = { SELF_LIFTING: '门店自提', INTRA_CITY: '快递配送' }
@@ -33,11 +33,6 @@ export const cashierUrl = (id: Id) => '/pages/goods/pay-way/pay-way?id=' + encod
 type Submission = FieldsOf<'orderSubmit'>
 /** A submission whose answer never came is offered again as long as the server keeps its key. */
 export const SUBMISSION_KEPT_MS = 24 * 3600 * 1000
-
-export interface TimeSlot {
-  text: string
-  value: string
-}
 
 export interface SubmitOrderDeps {
   api: Pick<Api, 'orderCartSubmit' | 'orderBuyNowSubmit' | 'orderSubmit'>
@@ -89,31 +84,6 @@ const liveDeps = (): SubmitOrderDeps => ({
   readSubmission: () => getStorageSync('orderSubmission'),
   keepSubmission: (kept) => (kept ? setStorageSync('orderSubmission', kept) : removeStorageSync('orderSubmission')),
 })
-
-/** The pickup or delivery slots from now on (the platform's calendar and hours); a slot's value is its end. */
-export function timeSlots(now: number): TimeSlot[] {
-  const { hour, minute, second } = wallClockAt(now)
-  const seconds = hour * 3600 + minute * 60 + second
-  const [today, tomorrow, after] = [0, 1, 2].map((days) => platformDayText(now, days))
-  const slots: TimeSlot[] = []
-  if (seconds < 11 * 3600 + 30 * 60) slots.push({ text: '当日上午', value: today + ' 11:59:59' })
-  if (seconds < 17 * 3600 + 30 * 60) slots.push({ text: '当日下午', value: today + ' 20:59:59' })
-  slots.push(
-    { text: '次日上午', value: tomorrow + ' 11:59:59' },
-    { text: '次日下午', value: tomorrow + ' 20:59:59' },
-    { text: '隔日上午', value: after + ' 11:59:59' },
-    { text: '隔日下午', value: after + ' 20:59:59' },
-  )
-  return slots
-}
-
-/** The slots from now on that the shop's cut-off still allows: none of a day before its first delivery. */
-export function allowedSlots(now: number, cutoff: Cutoff | undefined): TimeSlot[] {
-  const slots = timeSlots(now)
-  if (!cutoff) return slots
-  const first = firstDeliveryDate(cutoff, now)
-  return slots.filter((slot) => slot.value.slice(0, 10).replaceAll('/', '-') >= first)
-}
 
 /** A finite number from what the backend sent (amounts may arrive as text or not at all). */
 export function money(value: unknown): number {
@@ -177,7 +147,7 @@ export function createSubmitOrder(overrides: Partial<SubmitOrderDeps> = {}) {
     dvyType: DvyType.SELF_LIFTING as DvyTypeCode,
     shopInfo: {} as Shop & { address?: string },
     stationTime: '',
-    slots: [] as TimeSlot[],
+    slots: [] as StationSlot[],
     showPicker: false,
     twoStage: false,
     finalFlag: false,
@@ -281,7 +251,7 @@ export function createSubmitOrder(overrides: Partial<SubmitOrderDeps> = {}) {
     const call = ++slotsCall
     const cutoff = await deps.cutoff()
     if (call !== slotsCall) return
-    state.slots = allowedSlots(deps.now(), cutoff)
+    state.slots = offeredSlots(deps.now(), cutoff)
     if (state.slots.some((slot) => slot.value === state.stationTime)) return
     state.stationTime = pick === 'first' ? (state.slots[0]?.value ?? '') : ''
   }
