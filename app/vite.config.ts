@@ -35,6 +35,29 @@ function iconFontFile(): Plugin {
 }
 
 /**
+ * The UI kit's fixed bars (tab bar, navigation bar, action and submit bars) measure their height as
+ * they mount and three times more in the next 300 ms, for a placeholder of that height, even when
+ * none is asked for: each measurement forces a layout while the first screen is being drawn. The
+ * build has them measure only where the placeholder is asked for (we ask for none).
+ */
+function measureOnlyPlaceholders(): Plugin {
+  const bars = ['action-bar/ActionBar.mjs', 'nav-bar/NavBar.mjs', 'submit-bar/SubmitBar.mjs', 'tabbar/Tabbar.mjs']
+  const measured = /const renderPlaceholder = usePlaceholder\((\w+), bem\);/
+  return {
+    name: 'measure-only-placeholders',
+    apply: 'build',
+    transform(code, id) {
+      if (!bars.some((bar) => id.endsWith(`/vant/es/${bar}`))) return
+      if (!measured.test(code)) this.error(`${id} no longer makes its placeholder as expected`)
+      return code.replace(
+        measured,
+        'const renderPlaceholder = props.placeholder ? usePlaceholder($1, bem) : (renderContent) => renderContent();',
+      )
+    },
+  }
+}
+
+/**
  * The entry runs almost whole at start. Its first line asks the browser to compile all of it while
  * it streams in, off the main thread, instead of function by function during the first render.
  */
@@ -127,6 +150,7 @@ export default defineConfig({
   base: './',
   plugins: [
     iconFontFile(),
+    measureOnlyPlaceholders(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     installable(),

@@ -44,16 +44,16 @@ export async function openWithBenchmarkGoods(dataDir, count) {
 
 /**
  * Starts the server in demo mode; `seed(dataDir)` fills the database first, and what it answers
- * comes back beside the address.
+ * comes back beside the address. `env` adds to the server's settings (`APP_DIST`: another build).
  */
-export async function startBenchServer(seed = async () => ({})) {
+export async function startBenchServer(seed = async () => ({}), env = {}) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   const seeded = (await seed(dataDir)) ?? {}
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO: '1' },
+    env: { ...process.env, ...env, PORT: String(port), DATA_DIR: dataDir, DEMO: '1' },
   })
   const url = `http://127.0.0.1:${port}`
   for (let i = 0; i < 300; i++) {
