@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -34,6 +35,29 @@ function iconFontFile(): Plugin {
 }
 
 /**
+ * The UI kit's fixed bars (tab bar, navigation bar, action and submit bars) measure their height as
+ * they mount and three times more in the next 300 ms, for a placeholder of that height, even when
+ * none is asked for: each measurement forces a layout while the first screen is being drawn. The
+ * build has them measure only where the placeholder is asked for (we ask for none).
+ */
+function measureOnlyPlaceholders(): Plugin {
+  const bars = ['action-bar/ActionBar.mjs', 'nav-bar/NavBar.mjs', 'submit-bar/SubmitBar.mjs', 'tabbar/Tabbar.mjs']
+  const measured = /const renderPlaceholder = usePlaceholder\((\w+), bem\);/
+  return {
+    name: 'measure-only-placeholders',
+    apply: 'build',
+    transform(code, id) {
+      if (!bars.some((bar) => id.endsWith(`/vant/es/${bar}`))) return
+      if (!measured.test(code)) this.error(`${id} no longer makes its placeholder as expected`)
+      return code.replace(
+        measured,
+        'const renderPlaceholder = props.placeholder ? usePlaceholder($1, bem) : (renderContent) => renderContent();',
+      )
+    },
+  }
+}
+
+/**
  * The entry runs almost whole at start. Its first line asks the browser to compile all of it while
  * it streams in, off the main thread, instead of function by function during the first render.
  */
@@ -53,6 +77,34 @@ function compileEntryEagerly(): Plugin {
         const map = JSON.parse(readFileSync(file + '.map', 'utf8')) as { mappings: string }
         writeFileSync(file + '.map', JSON.stringify({ ...map, mappings: ';' + map.mappings }))
       }
+    },
+  }
+}
+
+/**
+ * Each hashed file of the build written compressed beside it, once, as small as the formats go
+ * (brotli at its highest quality as name.br, gzip as name.gz), for the server to send as it is.
+ * Only hashed files: a name that never shows other contents cannot be sent stale.
+ */
+function precompressAssets(): Plugin {
+  const compressible = /^assets\/.+\.(js|css|svg|json)$/
+  return {
+    name: 'precompress-assets',
+    apply: 'build',
+    // After the other plugins have finished writing the files.
+    writeBundle: {
+      order: 'post',
+      sequential: true,
+      handler(options, bundle) {
+        for (const fileName of Object.keys(bundle)) {
+          if (!compressible.test(fileName)) continue
+          const file = join(options.dir ?? '', fileName)
+          const source = readFileSync(file)
+          const brotli = { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY }
+          writeFileSync(file + '.br', brotliCompressSync(source, { params: brotli }))
+          writeFileSync(file + '.gz', gzipSync(source, { level: 9 }))
+        }
+      },
     },
   }
 }
@@ -98,10 +150,12 @@ export default defineConfig({
   base: './',
   plugins: [
     iconFontFile(),
+    measureOnlyPlaceholders(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     installable(),
     compileEntryEagerly(),
+    precompressAssets(),
   ],
   // The code the app shares with the reference server lies beside the app, in common/.
   resolve: {

@@ -29,6 +29,8 @@ async function holdPosition(page: Page) {
 }
 
 test.beforeEach(async ({ page }) => acceptConsent(page))
+// A held chunk may still be on its way when a test ends.
+test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }))
 
 test.describe('the shop choice at launch', () => {
   // Without this bound, a position that never comes held the choice for 5 s.
@@ -132,9 +134,31 @@ test.describe('the first frame', () => {
     await page.reload()
     await expect(category(page).locator('.goods-item__price').first()).toBeVisible()
     await expect(dialog(page)).toBeVisible()
+    await expect(category(page).locator('.storage-tabs')).toBeVisible()
     await page.waitForLoadState('networkidle')
     await expect(page.locator('#first-frame')).toHaveCount(0)
     await expect(page.locator('.van-tabbar')).toHaveCount(1)
     expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([])
+  })
+
+  test('draws the first goods before the storage tabs’ code is here, and they stay put when it comes', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await takeRecommendedShop(page)
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/StorageTabs-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.reload()
+    const first = category(page).locator('[data-test="goods-item"]').first()
+    await expect(first.locator('.goods-item__price')).toBeVisible()
+    await expect(category(page).locator('.storage-tabs')).toHaveCount(0)
+    const before = await first.boundingBox()
+    release()
+    await expect(category(page).locator('.storage-tabs .van-tab--active')).toHaveText('常温')
+    expect(await first.boundingBox()).toEqual(before)
   })
 })

@@ -95,10 +95,10 @@ const extraSize = async (files) => {
 const simulator = lazy.find((files) => /\/simulator-[^/]*\.js$/.test(files[0]))
 if (simulator) console.log(`  the simulator (demo), fetched on first use: +${kb(await extraSize(simulator)).trim()}`)
 
-// The category's storage tabs follow the first frame: asked for at start, needed by the first goods.
+// The category's storage tabs follow the first goods: fetched once they are painted.
 const storageTabs = lazy.find((files) => /\/StorageTabs-[^/]*\.js$/.test(files[0]))
 if (storageTabs) {
-  console.log(`  the storage tabs, fetched after the first frame: +${kb(await extraSize(storageTabs)).trim()}`)
+  console.log(`  the storage tabs, fetched after the first goods: +${kb(await extraSize(storageTabs)).trim()}`)
 }
 
 let largest = { size: 0, files: [] }

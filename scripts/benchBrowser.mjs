@@ -1,9 +1,10 @@
 // The browser of the benchmarks: the system Chromium, and a phone-sized page as a merchant holds it.
 import { chromium } from '@playwright/test'
+import { spawn } from 'node:child_process'
 
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
-export const launchBrowser = () => chromium.launch({ executablePath })
+export const launchBrowser = () => chromium.launch({ executablePath: chromiumPath })
 
 const phone = {
   viewport: { width: 390, height: 844 },
@@ -22,7 +23,7 @@ export const phoneContext = (browser, options = {}) => browser.newContext({ ...p
  */
 export const phoneProfile = (folder, options = {}) =>
   chromium.launchPersistentContext(folder, {
-    executablePath,
+    executablePath: chromiumPath,
     ...phone,
     ...options,
   })
@@ -40,4 +41,40 @@ export async function pageValue(cdp, expression) {
   })
   if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text)
   return result.value
+}
+
+/**
+ * Chromium with its debugging port open on loopback, over the profile in `profileDir`, for tools
+ * that drive it through the port (Lighthouse).
+ */
+export function startDebuggableChromium(profileDir) {
+  const child = spawn(
+    chromiumPath,
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--remote-debugging-address=127.0.0.1',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profileDir}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--mute-audio',
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  )
+  const port = new Promise((resolve, reject) => {
+    let said = ''
+    child.stderr.on('data', (chunk) => {
+      said += chunk
+      const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(said)
+      if (found) resolve(Number(found[1]))
+    })
+    child.once('exit', () => reject(new Error(`Chromium stopped before it listened:\n${said}`)))
+  })
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  return { port, exited, kill: () => child.kill('SIGTERM') }
 }

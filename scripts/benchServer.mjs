@@ -44,16 +44,16 @@ export async function openWithBenchmarkGoods(dataDir, count) {
 
 /**
  * Starts the server in demo mode; `seed(dataDir)` fills the database first, and what it answers
- * comes back beside the address.
+ * comes back beside the address. `env` adds to the server's settings (`APP_DIST`: another build).
  */
-export async function startBenchServer(seed = async () => ({})) {
+export async function startBenchServer(seed = async () => ({}), env = {}) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   const seeded = (await seed(dataDir)) ?? {}
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO: '1' },
+    env: { ...process.env, ...env, PORT: String(port), DATA_DIR: dataDir, DEMO: '1' },
   })
   const url = `http://127.0.0.1:${port}`
   for (let i = 0; i < 300; i++) {
@@ -74,4 +74,18 @@ export async function startBenchServer(seed = async () => ({})) {
       child.kill('SIGTERM')
     })
   return { url, stop, ...seeded }
+}
+
+/** The demo merchant's token and the first shop, as the app keeps them once signed in. */
+export async function signIn(url) {
+  const headers = { 'content-type': 'application/json', 'tenant-id': '1' }
+  const login = await fetch(url + '/admin-api/system/auth/merchant/login', {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ username: '13800000001', password: process.env.DEMO_PASSWORD ?? 'Velmora123' }),
+  }).then((r) => r.json())
+  const shops = await fetch(url + '/admin-api/shop/list', { headers }).then((r) => r.json())
+  const token = login.data?.accessToken
+  if (!token) throw new Error('sign-in failed')
+  return { token, shop: shops.data[0] }
 }

@@ -167,6 +167,8 @@ const pictures = {
   'static/icons/icon-512.png': logoAt(512),
   'static/icons/icon-maskable-512.png': fullBleedLogo(512),
   'static/icons/apple-touch-icon.png': fullBleedLogo(180),
+  // The tab's icon, at the size browsers show it: the first load fetches it beside the app's code.
+  'static/icons/favicon-48.png': logoAt(48),
 
   'static/images/tabbar/goods.png': goods,
   'static/images/tabbar/gooss_actice.png': goodsOn,

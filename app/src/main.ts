@@ -16,9 +16,13 @@ import { registry } from './pages'
 import { parseUrl } from './platform/screens'
 import { getStorageSync } from './platform/storage'
 import { installAppPlatform } from './platformSetup'
+import { installKeyboardAids } from './platform/settings'
 import { lazySimulatorDevice } from './simulator/lazySimulator'
 import { loadMessage } from './components/views/loadMessage'
 import { askCatalogueAhead } from './pages/tabbar/category/category'
+
+/** How long the entry tab waits for its calls sent ahead before it is built with its skeleton. */
+const CATALOGUE_WAIT_MS = 300
 
 async function start() {
   installAppPlatform()
@@ -29,10 +33,12 @@ async function start() {
   if (!opensEntryTab) removeFirstFrame()
   // A linked screen's code is fetched while the settings load and the frame mounts.
   void firstScreen?.load().catch(() => undefined)
+  // A first run's consent dialog too: it is fetched while the frame mounts, not once it has.
+  const consented = getStorageSync('privacyAccepted') === true
+  const consentLoad = consented ? undefined : import('./pages/common/consent/consent').catch(() => undefined)
   await loadConfig()
   // A returning merchant's catalogue calls leave now, not once the tab's screen is built.
-  const consented = getStorageSync('privacyAccepted') === true
-  if (opensEntryTab && consented) askCatalogueAhead()
+  const catalogueAnswered = opensEntryTab && consented ? askCatalogueAhead() : undefined
   // The simulator is used only when the setting asks for it, so production never fetches it.
   if (config.simulator) useDevice(lazySimulatorDevice)
 
@@ -50,8 +56,11 @@ async function start() {
           .catch(() => undefined)
     })
   }
-  // A returning merchant's tab bar is painted before the tab's screen is built.
-  nav.beforeFirstTab = afterPaint
+  // A returning merchant's tab bar is painted before the tab's screen is built, and the screen waits
+  // a while for the calls sent ahead: answered, its first render shows the goods.
+  nav.beforeFirstTab = async () => {
+    await Promise.all([afterPaint(), catalogueAnswered && within(CATALOGUE_WAIT_MS, catalogueAnswered)])
+  }
   setNavigator(nav)
 
   const app = createApp(App)
@@ -62,7 +71,8 @@ async function start() {
   // First-run consent: shown here, before anything else runs. Once it is given, its dialog and
   // texts are not even loaded.
   if (!consented) {
-    const consent = await import('./pages/common/consent/consent').catch(() => undefined)
+    installKeyboardAids()
+    const consent = await consentLoad
     if (!consent) {
       toast('网络不可用，请检查网络后重试')
       return
@@ -73,6 +83,8 @@ async function start() {
   // A linked screen's calls go first; the entry tab underneath follows once they have answered.
   await nav.launch(initialUrl(), () => requestsSettled(3000))
   removeFirstFrame()
+  // The keyboard's aids once the first screen is painted: there is nothing to press before.
+  void afterPaint().then(installKeyboardAids)
   // Not needed for the first screen: the update check and the load states' messages wait until
   // its calls have answered.
   await requestsSettled(3000)
@@ -92,6 +104,11 @@ async function start() {
 /** Takes index.html's first frame away: the first screen now covers it with the same bars. */
 function removeFirstFrame(): void {
   document.getElementById('first-frame')?.remove()
+}
+
+/** Once the promise has settled, or after `ms` at the latest. */
+function within(ms: number, promise: Promise<void>): Promise<void> {
+  return Promise.race([promise, new Promise<void>((resolve) => setTimeout(resolve, ms))])
 }
 
 function whenIdle(task: () => void): void {

@@ -6,16 +6,15 @@
 import type { ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { Agent } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import { afterAll, describe, it } from 'vitest'
 import { postgresBinaries, startCluster, type Cluster } from '../../scripts/postgresCluster.mjs'
 import type { Location } from '../src/db.js'
-import { addBankAccount, loadServerEnv, prepareBuyers } from '../bench/client.js'
+import { loadServerEnv } from '../bench/client.js'
 import { freePort, startServer } from '../bench/servers.js'
-import { expectNothingLost, nothingAcknowledged, shop } from './shoppers.js'
+import { expectNothingLost, prepareShoppers, startShopping } from './shoppers.js'
 
 const INSTANCES = 3
 const KILLS = 3
@@ -67,14 +66,8 @@ async function killInTheMiddle(engine: Location['engine']): Promise<void> {
   const ports = await Promise.all(Array.from({ length: instances }, () => freePort()))
   // The first server creates and seeds the database; the others open it as it is.
   for (const port of ports) servers.push(await startServer(dataDir, port, env))
-  const buyers = await prepareBuyers(ports[0], BUYERS, FUNDED_YUAN)
-  const setup = new Agent({ keepAlive: true })
-  const accounts = await Promise.all(buyers.map((buyer) => addBankAccount(setup, ports[0], buyer)))
-  setup.destroy()
-
-  const seen = nothingAcknowledged()
-  let finished = false
-  const shopping = buyers.map((buyer, n) => shop(buyer, accounts[n], ports, () => finished, seen))
+  const shoppers = await prepareShoppers(ports[0], BUYERS, FUNDED_YUAN)
+  const shopping = startShopping(shoppers, ports)
   for (let kill = 0; kill < KILLS; kill++) {
     await new Promise((wait) => setTimeout(wait, SECONDS_BETWEEN_KILLS * 1000))
     const victim = kill % instances
@@ -82,11 +75,10 @@ async function killInTheMiddle(engine: Location['engine']): Promise<void> {
     servers[victim] = await startServer(dataDir, ports[victim], env)
   }
   await new Promise((wait) => setTimeout(wait, SECONDS_BETWEEN_KILLS * 1000))
-  finished = true
-  await Promise.all(shopping)
+  const seen = await shopping.stop()
   await Promise.all(servers.map((server) => stop(server, 'SIGTERM')))
 
-  await expectNothingLost(location, buyers, seen, FUNDED_YUAN)
+  await expectNothingLost(location, shoppers, seen, FUNDED_YUAN)
 }
 
 const TIMEOUT = { timeout: 240_000 }

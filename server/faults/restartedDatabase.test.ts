@@ -5,15 +5,14 @@
 import type { ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { Agent } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import { afterAll, describe, expect, it } from 'vitest'
 import { postgresBinaries, startCluster, type Cluster } from '../../scripts/postgresCluster.mjs'
-import { addBankAccount, loadServerEnv, prepareBuyers } from '../bench/client.js'
+import { loadServerEnv } from '../bench/client.js'
 import { freePort, startServer } from '../bench/servers.js'
-import { expectNothingLost, nothingAcknowledged, shop } from './shoppers.js'
+import { expectNothingLost, prepareShoppers, startShopping } from './shoppers.js'
 
 const INSTANCES = 3
 const WRITERS = 50
@@ -56,14 +55,8 @@ describe.skipIf(!postgresBinaries())('PostgreSQL restarted under the writers of 
       const env = { ...loadServerEnv, DATABASE_URL: url, LOG_LEVEL: 'error' }
       const ports = await Promise.all(Array.from({ length: INSTANCES }, () => freePort()))
       for (const port of ports) servers.push(await startServer(dataDir, port, env))
-      const buyers = await prepareBuyers(ports[0], WRITERS, FUNDED_YUAN)
-      const setup = new Agent({ keepAlive: true })
-      const accounts = await Promise.all(buyers.map((buyer) => addBankAccount(setup, ports[0], buyer)))
-      setup.destroy()
-
-      const seen = nothingAcknowledged()
-      let finished = false
-      const shopping = buyers.map((buyer, n) => shop(buyer, accounts[n], ports, () => finished, seen))
+      const shoppers = await prepareShoppers(ports[0], WRITERS, FUNDED_YUAN)
+      const shopping = startShopping(shoppers, ports)
       const backAt: number[] = []
       for (const mode of ['fast', 'immediate'] as const) {
         await pause(SECONDS_BEFORE_EACH_RESTART)
@@ -71,8 +64,7 @@ describe.skipIf(!postgresBinaries())('PostgreSQL restarted under the writers of 
         backAt.push(Date.now())
       }
       await pause(SECONDS_BEFORE_EACH_RESTART)
-      finished = true
-      await Promise.all(shopping)
+      const seen = await shopping.stop()
 
       expect(servers.map((server) => [server.exitCode, server.signalCode])).toEqual(servers.map(() => [null, null]))
       const late = backAt.flatMap((back, restart) =>
@@ -86,7 +78,7 @@ describe.skipIf(!postgresBinaries())('PostgreSQL restarted under the writers of 
         server.kill('SIGTERM')
         await exited
       }
-      await expectNothingLost({ engine: 'postgres', url }, buyers, seen, FUNDED_YUAN)
+      await expectNothingLost({ engine: 'postgres', url }, shoppers, seen, FUNDED_YUAN)
     },
   )
 })

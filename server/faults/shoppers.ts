@@ -3,7 +3,15 @@
 import { Agent } from 'node:http'
 import { sql } from 'kysely'
 import { expect } from 'vitest'
-import { cancelUnpaid, payByBalance, submitOrder, withdraw, type Buyer } from '../bench/client.js'
+import {
+  addBankAccount,
+  cancelUnpaid,
+  payByBalance,
+  prepareBuyers,
+  submitOrder,
+  withdraw,
+  type Buyer,
+} from '../bench/client.js'
 import type { Location } from '../src/db.js'
 import { modules } from '../src/modules/index.js'
 import { openDatabase } from '../src/openDatabase.js'
@@ -19,7 +27,7 @@ export interface Acknowledged {
   writesAt: Map<number, number[]>
 }
 
-export function nothingAcknowledged(): Acknowledged {
+function nothingAcknowledged(): Acknowledged {
   return {
     orders: new Map(),
     withdrawnFen: new Map(),
@@ -29,8 +37,40 @@ export function nothingAcknowledged(): Acknowledged {
   }
 }
 
+/** A merchant of the fault tests and the bank account it withdraws to. */
+export interface Shopper {
+  buyer: Buyer
+  accountId: number
+}
+
+/** `count` merchants with `fundedYuan` each and a bank account, set up through the server on `port`. */
+export async function prepareShoppers(port: number, count: number, fundedYuan: number): Promise<Shopper[]> {
+  const buyers = await prepareBuyers(port, count, fundedYuan)
+  const setup = new Agent({ keepAlive: true })
+  try {
+    const accounts = await Promise.all(buyers.map((buyer) => addBankAccount(setup, port, buyer)))
+    return buyers.map((buyer, n) => ({ buyer, accountId: accounts[n] }))
+  } finally {
+    setup.destroy()
+  }
+}
+
+/** Every shopper's loop over the servers on `ports`; `stop` ends them and answers what was acknowledged. */
+export function startShopping(shoppers: Shopper[], ports: number[]): { stop: () => Promise<Acknowledged> } {
+  const seen = nothingAcknowledged()
+  let finished = false
+  const shopping = shoppers.map(({ buyer, accountId }) => shop(buyer, accountId, ports, () => finished, seen))
+  return {
+    stop: async () => {
+      finished = true
+      await Promise.all(shopping)
+      return seen
+    },
+  }
+}
+
 /** The buyer's loop: submit, then pay or cancel, and now and then withdraw; each call on the next server. */
-export async function shop(
+async function shop(
   buyer: Buyer,
   accountId: number,
   ports: number[],
@@ -90,7 +130,7 @@ export async function shop(
  */
 export async function expectNothingLost(
   location: Location,
-  buyers: Buyer[],
+  shoppers: Shopper[],
   seen: Acknowledged,
   fundedYuan: number,
 ): Promise<void> {
@@ -116,7 +156,9 @@ export async function expectNothingLost(
       SELECT COUNT(*) AS n FROM payment p JOIN b2b_order o ON o.id = p.order_id
       WHERE o.order_status = 'CANCELLED' AND p.status = 'PAID' AND p.refunded_fen < p.due_fen`.execute(db.query)
     expect(Number(unrefunded[0]?.n)).toBe(0)
-    for (const { phone } of buyers) {
+    for (const {
+      buyer: { phone },
+    } of shoppers) {
       const { rows } = await sql<{
         balance: number
         ledger: number

@@ -20,7 +20,7 @@ import {
   RETRY_AFTER_SECONDS,
 } from './envelope.js'
 import { requestForLog } from './logRedaction.js'
-import { createMetrics, installMetrics } from './metrics.js'
+import { createMetrics, installMetrics, type Metrics } from './metrics.js'
 import { modules } from './modules/index.js'
 import { installRequestKeys } from './modules/requestKey/index.js'
 import { decimalKeyword, wholeKeyword } from './schemas.js'
@@ -35,6 +35,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database
     settings: Settings
+    metrics: Metrics
   }
 }
 
@@ -116,6 +117,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
+  app.decorate('metrics', metrics)
   app.addHook('onClose', async () => db.close())
 
   app.addHook('onRequest', async (request, reply) => {
@@ -135,6 +137,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await app.register(fastifyStatic, {
       root: settings.appDist,
       prefix: '/',
+      // The build writes each hashed file compressed beside it (name.br, name.gz): sent as they
+      // are, smaller than compressing on each request and without its work.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => reply.header('cache-control', appCacheControl(path)),
     })

@@ -109,10 +109,12 @@ export class Database {
 
   /**
    * Holds a lock named `name` until the transaction ends, for a rule whose rows may not exist yet
-   * (the attempts of a phone). SQLite needs none.
+   * (the attempts of a phone). SQLite needs none. On PostgreSQL a name stands for the data of the
+   * current schema only: instances over other schemas of the database never wait for it.
    */
   async lockName(name: string): Promise<void> {
-    if (this.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(this.query)
+    if (this.engine === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(hashtext(current_schema() || ' ' || ${name}))`.execute(this.query)
   }
 
   /** Whether the database answers a query within `withinMs`. */
@@ -133,6 +135,9 @@ export class Database {
   async close(): Promise<void> {
     await this.root.destroy()
     if (this.outside !== this.root) await this.outside.destroy()
+    // Left on, the context of a closed database would still be carried into every promise the
+    // process makes after it (a test process builds and closes hundreds of apps).
+    this.current.disable()
   }
 }
 

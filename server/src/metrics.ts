@@ -1,6 +1,6 @@
 // What an operator's monitoring scrapes, in the Prometheus text format at `/metrics` (guarded by the
 // operator token): requests and their time by route, the database pools' connections in use and
-// callers waiting, the writes waiting for their turn, and database errors. Each app keeps its own
+// callers waiting, the writes waiting for their turn, database errors and failed overdue sweeps. Each app keeps its own
 // registry, so the figures are this process's.
 import type { FastifyInstance } from 'fastify'
 import { Counter, Gauge, Histogram, Registry } from 'prom-client'
@@ -40,6 +40,11 @@ export function createMetrics() {
     databaseErrors: new Counter({
       name: 'db_errors_total',
       help: 'Errors of the database or of the connection to it',
+      registers,
+    }),
+    sweepFailures: new Counter({
+      name: 'overdue_sweep_failures_total',
+      help: 'Rounds of the overdue sweep that failed (the next round sweeps again)',
       registers,
     }),
   }

@@ -1,7 +1,7 @@
 // One set of migrations for both engines, run at every start in order and once each. A module's
 // `schema` is its tables as first created (in SQLite's words, turned into PostgreSQL's here); a
 // later change to a table is a new migration at the end of the list, never an edit of an old one.
-import { Migrator, sql, type Kysely, type Migration } from 'kysely'
+import { sql, type Kysely, type Migration } from 'kysely'
 import { countingTriggers, VERSION_TABLES } from './answerCache.js'
 import { claimSchema } from './modules/requestKey/claims.js'
 import type { Database, Engine } from './db.js'
@@ -111,21 +111,34 @@ function migrationsFor(engine: Engine, modules: readonly AppModule[]): Record<st
   }
 }
 
-/** Brings the schema up to date; several instances starting at once take turns. */
+// The names of the migrations done, with when. Earlier versions kept them here through the query
+// builder's migrator, which looked for this table among every table of every schema in the
+// database: a table renamed or dropped elsewhere meanwhile failed that look-up, and the start.
+const DONE_TABLE = 'kysely_migration'
+
+/** Brings the schema up to date in one transaction; several instances starting at once take turns. */
 export async function migrate(db: Database, modules: readonly AppModule[]): Promise<void> {
-  // Named, or the migrator would take another schema's bookkeeping tables for its own.
-  const schema =
-    db.engine === 'postgres'
-      ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db.query)).rows[0]?.name
-      : undefined
-  const migrator = new Migrator({
-    db: db.query,
-    migrationTableSchema: schema,
-    provider: { getMigrations: async () => migrationsFor(db.engine, modules) },
+  const migrations = migrationsFor(db.engine, modules)
+  await db.transaction(async () => {
+    // The first to take the lock creates the tables; the others wait, then find them done.
+    await db.lockName('migrations')
+    await sql`CREATE TABLE IF NOT EXISTS ${sql.table(DONE_TABLE)} (
+      name VARCHAR(255) NOT NULL PRIMARY KEY,
+      timestamp VARCHAR(255) NOT NULL
+    )`.execute(db.query)
+    const done = new Set<string>(
+      (await db.query.selectFrom(DONE_TABLE).select('name').execute()).map((row: { name: string }) => row.name),
+    )
+    const unknown = [...done].find((name) => !(name in migrations))
+    if (unknown) throw new Error(`migration ${unknown} of the database is unknown here: the server is older than it`)
+    for (const name of Object.keys(migrations).sort()) {
+      if (done.has(name)) continue
+      try {
+        await migrations[name].up(db.query)
+      } catch (error) {
+        throw new Error(`migration ${name} failed: ${error instanceof Error ? error.message : String(error)}`)
+      }
+      await db.query.insertInto(DONE_TABLE).values({ name, timestamp: new Date().toISOString() }).execute()
+    }
   })
-  const { error, results } = await migrator.migrateToLatest()
-  if (error) {
-    const failed = results?.find((result) => result.status === 'Error')?.migrationName
-    throw new Error(`migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`)
-  }
 }

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { ShopRepository } from '../src/modules/shop/repository.js'
 import { buildTestApp, call } from './helpers.js'
@@ -9,7 +10,11 @@ const appDist = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
 mkdirSync(join(appDist, 'assets'))
 writeFileSync(join(appDist, 'index.html'), '<!doctype html><title>Velmora</title>')
 writeFileSync(join(appDist, 'config.json'), '{"simulator":true}')
-writeFileSync(join(appDist, 'assets', 'index-3f2a9c.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
+const script = `console.log(${JSON.stringify('x'.repeat(4000))})`
+writeFileSync(join(appDist, 'assets', 'index-3f2a9c.js'), script)
+// As the build writes it, marked so that an answer compressed on the spot cannot pass for it.
+const builtBrotli = brotliCompressSync(script + '// compressed by the build')
+writeFileSync(join(appDist, 'assets', 'index-3f2a9c.js.br'), builtBrotli)
 
 const app = await buildTestApp({ appDist })
 afterAll(() => app.close())
@@ -82,6 +87,19 @@ describe('the built app', () => {
     expect(asset.headers['content-encoding']).toBe('gzip')
     const api = await app.inject({ url: '/admin-api/tms/areas', headers: { 'accept-encoding': 'br, gzip' } })
     expect(api.headers['content-encoding']).toBe('br')
+  })
+
+  it('sends the compressed file the build wrote as it is, and the plain file to a client that takes none', async () => {
+    const built = await app.inject({ url: '/assets/index-3f2a9c.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(built.headers['content-encoding']).toBe('br')
+    expect(built.headers.vary).toMatch(/accept-encoding/i)
+    expect(built.headers['content-type']).toMatch(/javascript/)
+    expect(built.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(brotliDecompressSync(built.rawPayload).toString()).toBe(script + '// compressed by the build')
+
+    const plain = await app.inject({ url: '/assets/index-3f2a9c.js', headers: { 'accept-encoding': 'identity' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(script)
   })
 
   it('draws the goods pictures as PNG', async () => {

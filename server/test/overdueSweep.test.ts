@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createMetrics } from '../src/metrics.js'
 import { installOverdueSweep, SWEEP_BATCH, SWEEP_EVERY_MS } from '../src/modules/pay/overdueSweep.js'
 import { Payments } from '../src/modules/pay/payments.js'
 import { buildTestApp, call, OPERATOR_TOKEN, signIn } from './helpers.js'
@@ -104,7 +105,7 @@ describe('the sweep in the background', () => {
     vi.useFakeTimers()
     const app = Fastify()
     const fake = fakePayments([SWEEP_BATCH, SWEEP_BATCH, 3])
-    installOverdueSweep(app, fake.payments as unknown as Payments)
+    installOverdueSweep(app, fake.payments as unknown as Payments, createMetrics())
     await app.ready()
     expect(fake.payments.expireOverdueBatch).toHaveBeenCalledTimes(1)
     // The interval comes while the first sweep still runs: no second one starts beside it.
@@ -125,7 +126,7 @@ describe('the sweep in the background', () => {
   it('stops a running sweep when the app closes, and the close waits for it', async () => {
     const app = Fastify()
     const fake = fakePayments([SWEEP_BATCH, SWEEP_BATCH])
-    installOverdueSweep(app, fake.payments as unknown as Payments)
+    installOverdueSweep(app, fake.payments as unknown as Payments, createMetrics())
     await app.ready()
     let closed = false
     const closing = app.close().then(() => (closed = true))
@@ -135,5 +136,32 @@ describe('the sweep in the background', () => {
     fake.release()
     await closing
     expect(fake.payments.expireOverdueBatch).toHaveBeenCalledTimes(1)
+  })
+
+  it('counts its failed rounds in the metrics, those of the database among the database errors too', async () => {
+    vi.useFakeTimers()
+    const app = Fastify()
+    const metrics = createMetrics()
+    const rounds: (Error | number)[] = [
+      new Error('Connection terminated unexpectedly'),
+      new TypeError('x is undefined'),
+      0,
+    ]
+    const payments = {
+      expireOverdueBatch: async () => {
+        const outcome = rounds.shift() ?? 0
+        if (outcome instanceof Error) throw outcome
+        return outcome
+      },
+    }
+    installOverdueSweep(app, payments as unknown as Payments, metrics)
+    await app.ready()
+    await vi.advanceTimersByTimeAsync(SWEEP_EVERY_MS)
+    await vi.advanceTimersByTimeAsync(SWEEP_EVERY_MS)
+    expect(rounds).toEqual([])
+    const text = await metrics.registry.metrics()
+    expect(text).toMatch(/^overdue_sweep_failures_total 2$/m)
+    expect(text).toMatch(/^db_errors_total 1$/m)
+    await app.close()
   })
 })

@@ -19,7 +19,14 @@ export const platformSettings: Readonly<PlatformSettings> = settings
 /** Called by the app at start, before anything of the platform is used. */
 export function installPlatform(given: PlatformSettings): void {
   Object.assign(settings, given)
-  // Fetched beside the first screen, not before it: the first load stays small.
+}
+
+/**
+ * The keyboard's aids (keys on roles, popups that hold the focus), called by the app once its first
+ * screen is painted (or before a dialog it shows first): fetched then, and not at work while the
+ * first screen is drawn.
+ */
+export function installKeyboardAids(): void {
   void import('./keyboard').then(({ installKeyboard }) => installKeyboard())
   void import('./popupFocus').then(({ installPopupFocus }) => installPopupFocus())
 }

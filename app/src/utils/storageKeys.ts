@@ -18,5 +18,7 @@ declare module '@/platform/storageKeys' {
     requestKeys: Record<string, string>
     /** The order submission on its way, and when it was sent: a reload before its answer finds it here. */
     orderSubmission: { fields: FieldsOf<'orderSubmit'>; at: number }
+    /** The first class and storage kind of the category's last launch: their goods are asked at once next time. */
+    launchGoods: { shopId: string; storage: string; code: string }
   }
 }

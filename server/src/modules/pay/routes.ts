@@ -42,7 +42,7 @@ function purposeOf(body: { payStageFlag?: string | null; orderType?: number | ''
 export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const payments = new Payments(app.db)
   const orders = new OrderRepository(app.db)
-  installOverdueSweep(app, payments)
+  installOverdueSweep(app, payments, app.metrics)
   await app.register(paySimulatorRoutes)
 
   app.post(

@@ -286,6 +286,53 @@ describe('calls sent ahead as the app starts', () => {
     },
   )
 
+  it.each([
+    ['the same first choice: its goods are taken up', 'A', 1, ['1/A/NORMAL']],
+    ['another first class since: its goods are asked with the lists’ answers', 'B', 2, ['1/A/NORMAL']],
+  ])(
+    'a launch after one of the same shop asks the goods of that launch’s first choice beside the lists, %s',
+    async (_, storedCode, goodsCalls, expected) => {
+      setStorageSync('shopInfo', shops[0]!)
+      setStorageSync('launchGoods', { shopId: '1', storage: 'NORMAL', code: storedCode })
+      const backend = catalogue()
+      const classesAnswer = deferred()
+      backend.on(paths.classify, async () => {
+        await classesAnswer.promise
+        return classes
+      })
+      askCatalogueAhead()
+      await settle()
+      expect(backend.callsTo(paths.goodsList).map((c) => c.fields.goodsSpecialClassifyTreeCode)).toEqual([storedCode])
+
+      classesAnswer.resolve(undefined)
+      const { page } = setup()
+      page.onLoad()
+      page.onShow()
+      await settle()
+      expect(backend.callsTo(paths.goodsList)).toHaveLength(goodsCalls)
+      expect(shown(page)).toEqual(expected)
+      expect(getStorageSync('launchGoods')).toEqual({ shopId: '1', storage: 'NORMAL', code: 'A' })
+    },
+  )
+
+  it('the first choice is kept for the next launch; one of another shop asks nothing ahead', async () => {
+    setStorageSync('shopInfo', shops[1]!)
+    setStorageSync('launchGoods', { shopId: '1', storage: 'NORMAL', code: 'A' })
+    const backend = catalogue()
+    const classesAnswer = deferred()
+    backend.on(paths.classify, async () => {
+      await classesAnswer.promise
+      return classes
+    })
+    askCatalogueAhead()
+    await settle()
+    expect(backend.callsTo(paths.goodsList)).toHaveLength(0)
+    classesAnswer.resolve(undefined)
+    await settle()
+    expect(backend.callsTo(paths.goodsList).map((c) => c.fields.shopId)).toEqual(['2'])
+    expect(getStorageSync('launchGoods')).toEqual({ shopId: '2', storage: 'NORMAL', code: 'A' })
+  })
+
   it('failed ahead, the screen offers to try again, and the retry asks again', async () => {
     setStorageSync('shopInfo', shops[0]!)
     const backend = catalogue()

@@ -7,7 +7,7 @@ import type { LoadStatus } from '@/utils/loadStatus'
 import { recordsOf } from '@/utils/read'
 import { getCarCount, getShopInfo, treeDataTranslate, type Point } from '@/utils/util'
 import { globalData } from '@/utils/globalData'
-import { setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateTo, stopPullDownRefresh } from '@/platform/router'
 import { uiHelper } from '@/platform/uiHelper'
 import { toast } from '@/platform/ui'
@@ -87,7 +87,7 @@ function firstChoice(classes: GoodsClassify[], kinds: DictItem[], current: numbe
 
 interface LaunchCalls {
   lists: Promise<Lists>
-  /** Sent with the lists' answers: for this shop and these filters. */
+  /** Sent beside the lists, or with their answers: for this shop and these filters. */
   goods?: { shopId: string; filters: string; answer: Promise<ApiResponse<Goods[]>> }
 }
 
@@ -96,25 +96,41 @@ let ahead: LaunchCalls | undefined
 
 const filtersKey = (storage: string, code: string) => `${storage}\n${code}`
 
+function askGoodsAhead(shopId: string, storage: string, code: string): LaunchCalls['goods'] {
+  const answer = api.goodsList({ goodsStorage: storage, goodsSpecialClassifyTreeCode: code })
+  // A failure is for the screen to report, once it takes the call up.
+  answer.catch(() => undefined)
+  return { shopId, filters: filtersKey(storage, code), answer }
+}
+
 /**
  * The calls of a returning merchant's launch, sent as the app starts rather than once the screen is
- * built: classes and storage kinds side by side, and with their answers the goods of the first class.
- * The screen's first load takes them up instead of asking again.
+ * built: classes and storage kinds side by side, and beside them the goods of the first class and
+ * kind of the launch before (they rarely change). When the lists answer another first choice, its
+ * goods are asked with their answers instead. The screen's first load takes them up instead of
+ * asking again. Resolves once they have answered or failed.
  */
-export function askCatalogueAhead(): void {
+export function askCatalogueAhead(): Promise<void> {
   const calls: LaunchCalls = { lists: askLists() }
   ahead = calls
   const shopId = idText(getShopInfo().id)
+  const last = getStorageSync('launchGoods')
+  if (last && last.shopId === shopId) calls.goods = askGoodsAhead(shopId, last.storage, last.code)
   calls.lists.then(
     ([classes, dict]) => {
       const first = firstChoice(recordsOf<GoodsClassify>(classes.data), recordsOf<DictItem>(dict.data), 0)
-      const answer = api.goodsList({ goodsStorage: first.storage, goodsSpecialClassifyTreeCode: first.code })
-      // A failure is for the screen to report, once it takes the call up.
-      answer.catch(() => undefined)
-      calls.goods = { shopId, filters: filtersKey(first.storage, first.code), answer }
+      if (calls.goods?.filters === filtersKey(first.storage, first.code)) return
+      calls.goods = askGoodsAhead(shopId, first.storage, first.code)
+      setStorageSync('launchGoods', { shopId, storage: first.storage, code: first.code })
     },
     () => undefined,
   )
+  return calls.lists
+    .then(() => calls.goods?.answer)
+    .then(
+      () => undefined,
+      () => undefined,
+    )
 }
 
 /** The classes and storage kind whose goods are asked for. */
