@@ -23,6 +23,7 @@ const STATES = ['TO_PAID', 'TO_SHIPPED', 'TO_RECEIVED', 'TO_EVALUATED', 'HAVE_CO
 
 /** `count` orders of the merchant with that phone, as many in each state. */
 async function addOrders(db, checkout, plainPng, phone, count) {
+  const { lastOfferedSlot } = await import('../server/src/modules/order/stationTime.ts')
   const merchant = await db.query
     .selectFrom('merchant')
     .select('id')
@@ -56,7 +57,7 @@ async function addOrders(db, checkout, plainPng, phone, count) {
           { goodsSkuId: second.id, productNums: second.min_num },
         ],
         dvyType: n % 2 ? 'INTRA_CITY' : 'SELF_LIFTING',
-        stationTime: '2030-01-01 20:59:59',
+        stationTime: lastOfferedSlot(),
         remarks: null,
         payStageFlag: 'PAY_FIRST',
         base64Img: signature,
