@@ -2,8 +2,10 @@
 // and waiting sign, or the screen itself) and until the screen itself shows, for screens whose code
 // is fetched on their first opening. Each case starts in a fresh browser context (nothing cached)
 // and is throttled only from the tap on. Run after `npm run build`: `node scripts/bench-opening.mjs`.
+import { loadavg } from 'node:os'
 import { launchBrowser, phoneContext } from './benchBrowser.mjs'
 import { startBenchServer } from './benchServer.mjs'
+import { ms, verdict } from './benchFigures.mjs'
 
 // The network profile browsers call Slow 3G.
 const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 }
@@ -100,6 +102,7 @@ const cases = [
     tap: 'button:has-text("去支付")',
     route: 'pages/goods/pay-way/pay-way',
     ready: '[data-test="amount"]',
+    targetMs: 6000,
   },
 ]
 
@@ -151,11 +154,14 @@ try {
   const token = await merchant(server.url)
   const shop = await call(server.url, '/shop?id=1', { token })
   const order = await unpaidOrder(server.url, token)
-  console.log('Opening a screen on Slow 3G (2 s latency, 50 KB/s), from the tap:')
+  console.log(
+    `Opening a screen on Slow 3G (2 s latency, 50 KB/s), from the tap, load average ${loadavg()[0].toFixed(1)}:`,
+  )
   console.log('screen'.padEnd(30) + 'something shows'.padStart(18) + 'the screen shows'.padStart(18))
   for (const item of cases) {
     const { something, screen } = await measure(browser, server.url, token, shop, order, item)
-    console.log(item.name.padEnd(30) + `${something} ms`.padStart(18) + `${screen} ms`.padStart(18))
+    const judged = item.targetMs ? `   target at most ${ms(item.targetMs)}: ${verdict(screen, item.targetMs)}` : ''
+    console.log(item.name.padEnd(30) + `${something} ms`.padStart(18) + `${screen} ms`.padStart(18) + judged)
   }
 } finally {
   await browser.close()

@@ -13,7 +13,7 @@
 import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { sql } from 'kysely'
 import pg from 'pg'
@@ -280,7 +280,7 @@ const submitted: Record<string, number> = {}
 try {
   console.log(
     `${CONNECTIONS} connections, ${SECONDS} s per case, loopback, accept-encoding ${ENCODING}; ` +
-      `goods list: a class of 500 goods; order page: 1 of ${ORDERS / 10}`,
+      `goods list: a class of 500 goods; order page: 1 of ${ORDERS / 10}; load average ${loadavg()[0].toFixed(1)}`,
   )
   // BENCH_PROFILE=<folder>: the first server writes a CPU profile of its run there when it stops.
   const profile = process.env.BENCH_PROFILE
