@@ -48,16 +48,18 @@ describe('a server told to stop', () => {
     let answer = ''
     socket.on('data', (chunk) => (answer += chunk.toString()))
     const closed = once(socket, 'close')
+    // The server says "100 Continue" once it has taken the request in hand: only then is it in flight.
     socket.write(
-      `POST /admin-api/system/auth/sendSms HTTP/1.1\r\nHost: x\r\nConnection: close\r\n` +
-        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 5)}`,
+      `POST /admin-api/system/auth/sendSms HTTP/1.1\r\nHost: x\r\nConnection: close\r\nExpect: 100-continue\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
     )
+    while (!answer.includes('100 Continue')) await once(socket, 'data')
     server.kill('SIGTERM')
     await refusing(port)
-    socket.end(body.slice(5))
+    socket.end(body)
     await closed
 
-    expect(answer).toMatch(/^HTTP\/1\.1 200 /)
+    expect(answer).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200 /)
     expect(answer).toContain('"code":0')
     expect(await exited).toEqual([0, null])
     // Its write is in the file, and the file is free again.
