@@ -1,11 +1,12 @@
 // Opening a screen on Slow 3G: the time from a tap until something of the new screen shows (its bar
 // and waiting sign, or the screen itself) and until the screen itself shows, for screens whose code
 // is fetched on their first opening. Each case starts in a fresh browser context (nothing cached)
-// and is throttled only from the tap on. Run after `npm run build`: `node scripts/bench-opening.mjs`.
+// and is throttled only from the tap on. Run after `npm run build`: `node --import tsx scripts/bench-opening.mjs`.
 import { loadavg } from 'node:os'
 import { launchBrowser, phoneContext } from './benchBrowser.mjs'
 import { startBenchServer } from './benchServer.mjs'
 import { ms, verdict } from './benchFigures.mjs'
+import { lastOfferedSlot } from '../server/src/modules/order/stationTime.ts'
 
 // The network profile browsers call Slow 3G.
 const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 }
@@ -17,12 +18,6 @@ async function call(url, path, { token, method = 'GET', body } = {}) {
   const envelope = await res.json()
   if (envelope.code) throw new Error(`${path}: ${envelope.msg}`)
   return envelope.data
-}
-
-/** The last pickup slot the confirmation offers: the afternoon of the day after tomorrow, China time. */
-function lastOfferedSlot() {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(Date.now() + 2 * 86_400_000)
-  return `${day.replaceAll('-', '/')} 20:59:59`
 }
 
 /** An unpaid self-pickup order of the merchant's cart line, as the confirmation submits it. */
