@@ -256,6 +256,16 @@ describe('calls sent ahead as the app starts', () => {
       [paths.dict]: () => storage(2),
       [paths.goodsList]: goodsFor,
     })
+  /** The catalogue with its classes held back until `classesAnswer` is resolved. */
+  const catalogueWithClassesHeld = () => {
+    const backend = catalogue()
+    const classesAnswer = deferred()
+    backend.on(paths.classify, async () => {
+      await classesAnswer.promise
+      return classes
+    })
+    return { backend, classesAnswer }
+  }
 
   it.each([
     ['the stored shop stays the chosen one', 1, 1],
@@ -294,12 +304,7 @@ describe('calls sent ahead as the app starts', () => {
     async (_, storedCode, goodsCalls, expected) => {
       setStorageSync('shopInfo', shops[0]!)
       setStorageSync('launchGoods', { shopId: '1', storage: 'NORMAL', code: storedCode })
-      const backend = catalogue()
-      const classesAnswer = deferred()
-      backend.on(paths.classify, async () => {
-        await classesAnswer.promise
-        return classes
-      })
+      const { backend, classesAnswer } = catalogueWithClassesHeld()
       askCatalogueAhead()
       await settle()
       expect(backend.callsTo(paths.goodsList).map((c) => c.fields.goodsSpecialClassifyTreeCode)).toEqual([storedCode])
@@ -318,12 +323,7 @@ describe('calls sent ahead as the app starts', () => {
   it('the first choice is kept for the next launch; one of another shop asks nothing ahead', async () => {
     setStorageSync('shopInfo', shops[1]!)
     setStorageSync('launchGoods', { shopId: '1', storage: 'NORMAL', code: 'A' })
-    const backend = catalogue()
-    const classesAnswer = deferred()
-    backend.on(paths.classify, async () => {
-      await classesAnswer.promise
-      return classes
-    })
+    const { backend, classesAnswer } = catalogueWithClassesHeld()
     askCatalogueAhead()
     await settle()
     expect(backend.callsTo(paths.goodsList)).toHaveLength(0)
